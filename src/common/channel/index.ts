@@ -1,0 +1,2 @@
+export type { ChannelError, ChannelFrame, ChannelValue } from "./messages.js";
+export { encodeChannelFrame, PlatformException, parseChannelFrame } from "./messages.js";

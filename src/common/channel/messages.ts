@@ -1,0 +1,91 @@
+// The frames that travel on one app instance's channel socket (/d/<device>/channels).
+// Both sides may call methods; event channels are started by the app with "listen".
+
+/** A channel value: what JSON can carry. */
+export type ChannelValue =
+  null | boolean | number | string | ChannelValue[] | { [key: string]: ChannelValue };
+
+/** An error answer, as a platform channel reports it. */
+export interface ChannelError {
+  code: string;
+  message: string;
+  details: ChannelValue;
+}
+
+export type ChannelFrame =
+  /** A method call; `id` is unique among the sender's open calls. */
+  | { type: "call"; id: number; channel: string; method: string; args: ChannelValue }
+  | { type: "result"; id: number; value: ChannelValue }
+  | { type: "error"; id: number; error: ChannelError }
+  /** Start an event stream; `id` names the stream until "end" or "cancel". */
+  | { type: "listen"; id: number; channel: string; args: ChannelValue }
+  | { type: "event"; id: number; value: ChannelValue }
+  | { type: "streamError"; id: number; error: ChannelError }
+  | { type: "end"; id: number }
+  | { type: "cancel"; id: number };
+
+const FRAME_TYPES = new Set([
+  "call",
+  "result",
+  "error",
+  "listen",
+  "event",
+  "streamError",
+  "end",
+  "cancel",
+]);
+
+/** Parses one socket text into a frame; anything malformed is null. */
+export function parseChannelFrame(text: string): ChannelFrame | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof raw !== "object" || raw === null) return null;
+  const frame = raw as Record<string, unknown>;
+  if (typeof frame.type !== "string" || !FRAME_TYPES.has(frame.type)) return null;
+  if (typeof frame.id !== "number" || !Number.isSafeInteger(frame.id)) return null;
+  switch (frame.type) {
+    case "call":
+    case "listen":
+      if (frame.type === "call" && typeof frame.method !== "string") return null;
+      if (typeof frame.channel !== "string") return null;
+      if (!("args" in frame)) frame.args = null;
+      break;
+    case "error":
+    case "streamError": {
+      const error = frame.error as Record<string, unknown> | null;
+      if (typeof error !== "object" || error === null) return null;
+      if (typeof error.code !== "string" || typeof error.message !== "string") return null;
+      if (!("details" in error)) error.details = null;
+      break;
+    }
+    case "result":
+    case "event":
+      if (!("value" in frame)) frame.value = null;
+      break;
+  }
+  return frame as unknown as ChannelFrame;
+}
+
+export function encodeChannelFrame(frame: ChannelFrame): string {
+  return JSON.stringify(frame);
+}
+
+/** Thrown by a method handler to answer with an error frame instead of a value. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details: ChannelValue = null,
+  ) {
+    super(message);
+    this.name = "PlatformException";
+  }
+
+  toChannelError(): ChannelError {
+    return { code: this.code, message: this.message, details: this.details };
+  }
+}
