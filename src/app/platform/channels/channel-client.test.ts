@@ -1,0 +1,105 @@
+import { describe, expect, it } from "vitest";
+import { PlatformException } from "../../../common/channel/index.js";
+import { ChannelClient, type ChannelSocket } from "./channel-client.js";
+import { EventChannel, MethodChannel } from "./platform-channels.js";
+
+class FakeSocket implements ChannelSocket {
+  readyState = 1;
+  sent: Record<string, unknown>[] = [];
+  private listeners: Record<string, ((event: { data: unknown }) => void)[]> = {};
+  send(data: string) {
+    this.sent.push(JSON.parse(data));
+  }
+  close() {
+    this.readyState = 3;
+    this.emit("close", undefined);
+  }
+  addEventListener(type: string, listener: (event: { data: unknown }) => void) {
+    this.listeners[type] ??= [];
+    this.listeners[type].push(listener);
+  }
+  emit(type: string, data: unknown) {
+    for (const l of this.listeners[type] ?? []) l({ data });
+  }
+  deliver(frame: object) {
+    this.emit("message", JSON.stringify(frame));
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe("ChannelClient", () => {
+  it("matches answers to calls, values and errors alike", async () => {
+    const socket = new FakeSocket();
+    const channel = new MethodChannel("prefs", new ChannelClient(socket));
+    const first = channel.invokeMethod("getAll");
+    const second = channel.invokeMethod("set", { key: "a", value: 1 });
+    const [a, b] = socket.sent as { id: number }[];
+    socket.deliver({ type: "error", id: b.id, error: { code: "bad", message: "no" } });
+    socket.deliver({ type: "result", id: a.id, value: { k: true } });
+    await expect(first).resolves.toEqual({ k: true });
+    await expect(second).rejects.toMatchObject({ code: "bad", message: "no", details: null });
+  });
+
+  it("shares one device stream among broadcast listeners and cancels with the last", async () => {
+    const socket = new FakeSocket();
+    const stream = new EventChannel("peers", new ChannelClient(socket)).receiveBroadcastStream();
+    const seen: unknown[] = [];
+    const one = stream.listen({ onData: (v) => seen.push(["one", v]) });
+    const two = stream.listen({ onData: (v) => seen.push(["two", v]) });
+    expect(socket.sent).toHaveLength(1);
+    const { id } = socket.sent[0] as { id: number };
+    socket.deliver({ type: "event", id, value: "x" });
+    one.cancel();
+    socket.deliver({ type: "event", id, value: "y" });
+    two.cancel();
+    expect(seen).toEqual([
+      ["one", "x"],
+      ["two", "x"],
+      ["two", "y"],
+    ]);
+    expect(socket.sent.at(-1)).toEqual({ type: "cancel", id });
+  });
+
+  it("answers locally routed methods in the page and the device's calls by handler", async () => {
+    const socket = new FakeSocket();
+    const client = new ChannelClient(socket);
+    client.routeLocally("permissions", "request", (args) => ({ asked: args }));
+    await expect(client.invokeMethod("permissions", "request", "camera")).resolves.toEqual({
+      asked: "camera",
+    });
+    expect(socket.sent).toHaveLength(0);
+
+    client.setMethodCallHandler("feed", (method, args) => {
+      if (method === "fail") throw new PlatformException("nope", "refused");
+      return [method, args];
+    });
+    socket.deliver({ type: "call", id: 7, channel: "feed", method: "size", args: 3 });
+    socket.deliver({ type: "call", id: 8, channel: "feed", method: "fail", args: null });
+    socket.deliver({ type: "call", id: 9, channel: "other", method: "x", args: null });
+    await flush();
+    const byId = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+      (a.id as number) - (b.id as number);
+    expect(socket.sent.sort(byId)).toEqual([
+      { type: "result", id: 7, value: ["size", 3] },
+      { type: "error", id: 8, error: { code: "nope", message: "refused", details: null } },
+      {
+        type: "error",
+        id: 9,
+        error: { code: "not-implemented", message: "no handler for other", details: null },
+      },
+    ]);
+  });
+
+  it("fails open calls and ends streams when the socket closes", async () => {
+    const socket = new FakeSocket();
+    const client = new ChannelClient(socket);
+    const call = client.invokeMethod("prefs", "getAll");
+    let ended = false;
+    client.listen("peers", null, { onData() {}, onDone: () => (ended = true) });
+    socket.close();
+    await expect(call).rejects.toMatchObject({ code: "channel-closed" });
+    expect(ended).toBe(true);
+    await expect(client.invokeMethod("prefs", "getAll")).rejects.toBeInstanceOf(PlatformException);
+  });
+});

@@ -1,0 +1,211 @@
+import {
+  type ChannelError,
+  type ChannelFrame,
+  type ChannelValue,
+  encodeChannelFrame,
+  PlatformException,
+  parseChannelFrame,
+} from "../../../common/channel/index.js";
+
+/** What the client needs of a WebSocket; the browser's and the `ws` package's both fit. */
+export interface ChannelSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  addEventListener(type: "message", listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: "open" | "close" | "error", listener: () => void): void;
+}
+
+export type MethodHandler = (args: ChannelValue) => ChannelValue | Promise<ChannelValue>;
+export type MethodCallHandler = (
+  method: string,
+  args: ChannelValue,
+) => ChannelValue | Promise<ChannelValue>;
+
+export interface StreamHandlers {
+  onData(value: ChannelValue): void;
+  onError?(error: PlatformException): void;
+  onDone?(): void;
+}
+
+export interface ChannelSubscription {
+  cancel(): void;
+}
+
+const OPEN = 1;
+
+function toException(error: ChannelError): PlatformException {
+  return new PlatformException(error.code, error.message, error.details);
+}
+
+function toChannelError(error: unknown): ChannelError {
+  if (error instanceof PlatformException) return error.toChannelError();
+  return {
+    code: "error",
+    message: error instanceof Error ? error.message : String(error),
+    details: null,
+  };
+}
+
+/**
+ * One app instance's side of its channel socket: method calls both ways, event streams from the
+ * device, and methods answered by local handlers (facilities the device draws in the page).
+ */
+export class ChannelClient {
+  private nextId = 1;
+  private readonly pendingCalls = new Map<
+    number,
+    { resolve(value: ChannelValue): void; reject(error: PlatformException): void }
+  >();
+  private readonly streams = new Map<number, StreamHandlers>();
+  private readonly methodHandlers = new Map<string, MethodCallHandler>();
+  private readonly localHandlers = new Map<string, MethodHandler>();
+  private readonly closeListeners = new Set<() => void>();
+  private closed = false;
+
+  constructor(private readonly socket: ChannelSocket) {
+    socket.addEventListener("message", (event) => {
+      if (typeof event.data === "string") this.receive(event.data);
+    });
+    socket.addEventListener("close", () => this.shutDown());
+  }
+
+  /** Opens the socket at `url` and resolves once it is open. */
+  static connect(
+    url: string,
+    WebSocketImpl: new (url: string) => ChannelSocket = globalThis.WebSocket as never,
+  ): Promise<ChannelClient> {
+    return new Promise((resolve, reject) => {
+      const socket = new WebSocketImpl(url);
+      const client = new ChannelClient(socket);
+      socket.addEventListener("open", () => resolve(client));
+      socket.addEventListener("error", () => {
+        if (socket.readyState !== OPEN) reject(new Error(`cannot open channels at ${url}`));
+      });
+    });
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  invokeMethod(channel: string, method: string, args: ChannelValue = null): Promise<ChannelValue> {
+    const local = this.localHandlers.get(`${channel}#${method}`);
+    if (local) return Promise.resolve().then(() => local(args));
+    if (this.closed) {
+      return Promise.reject(new PlatformException("channel-closed", "the device is not connected"));
+    }
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pendingCalls.set(id, { resolve, reject });
+      this.send({ type: "call", id, channel, method, args });
+    });
+  }
+
+  listen(channel: string, args: ChannelValue, handlers: StreamHandlers): ChannelSubscription {
+    const id = this.nextId++;
+    if (this.closed) {
+      queueMicrotask(() => handlers.onDone?.());
+      return { cancel() {} };
+    }
+    this.streams.set(id, handlers);
+    this.send({ type: "listen", id, channel, args });
+    return {
+      cancel: () => {
+        if (this.streams.delete(id) && !this.closed) this.send({ type: "cancel", id });
+      },
+    };
+  }
+
+  /** Answers the device's calls on `channel` (null removes the handler). */
+  setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler) this.methodHandlers.set(channel, handler);
+    else this.methodHandlers.delete(channel);
+  }
+
+  /** Answers the app's own calls of `channel`.`method` in the page instead of on the device. */
+  routeLocally(channel: string, method: string, handler: MethodHandler): void {
+    this.localHandlers.set(`${channel}#${method}`, handler);
+  }
+
+  onClose(listener: () => void): () => void {
+    this.closeListeners.add(listener);
+    return () => this.closeListeners.delete(listener);
+  }
+
+  close(): void {
+    this.socket.close();
+    this.shutDown();
+  }
+
+  private send(frame: ChannelFrame): void {
+    if (this.socket.readyState === OPEN) this.socket.send(encodeChannelFrame(frame));
+  }
+
+  private receive(text: string): void {
+    const frame = parseChannelFrame(text);
+    if (!frame) return;
+    switch (frame.type) {
+      case "result":
+      case "error": {
+        const call = this.pendingCalls.get(frame.id);
+        if (!call) return;
+        this.pendingCalls.delete(frame.id);
+        if (frame.type === "result") call.resolve(frame.value);
+        else call.reject(toException(frame.error));
+        return;
+      }
+      case "event":
+        this.streams.get(frame.id)?.onData(frame.value);
+        return;
+      case "streamError":
+        this.streams.get(frame.id)?.onError?.(toException(frame.error));
+        return;
+      case "end": {
+        const stream = this.streams.get(frame.id);
+        this.streams.delete(frame.id);
+        stream?.onDone?.();
+        return;
+      }
+      case "call":
+        void this.answer(frame.id, frame.channel, frame.method, frame.args);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async answer(
+    id: number,
+    channel: string,
+    method: string,
+    args: ChannelValue,
+  ): Promise<void> {
+    const handler = this.methodHandlers.get(channel);
+    if (!handler) {
+      this.send({
+        type: "error",
+        id,
+        error: { code: "not-implemented", message: `no handler for ${channel}`, details: null },
+      });
+      return;
+    }
+    try {
+      this.send({ type: "result", id, value: (await handler(method, args)) ?? null });
+    } catch (error) {
+      this.send({ type: "error", id, error: toChannelError(error) });
+    }
+  }
+
+  private shutDown(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const gone = new PlatformException("channel-closed", "the device is not connected");
+    for (const call of this.pendingCalls.values()) call.reject(gone);
+    this.pendingCalls.clear();
+    const streams = [...this.streams.values()];
+    this.streams.clear();
+    for (const stream of streams) stream.onDone?.();
+    for (const listener of this.closeListeners) listener();
+  }
+}
