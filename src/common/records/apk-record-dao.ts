@@ -1,0 +1,46 @@
+import { ApkRecordBean } from "./apk-record-bean.js";
+import { readFlag, readInteger, readText } from "./record-columns.js";
+import { RecordDao, type RecordTable } from "./record-dao.js";
+import type { SqlPort } from "./sql-port.js";
+
+const apkRecordTable: RecordTable<ApkRecordBean> = {
+  name: "ApkRecordBean",
+  toColumns: (record) => [
+    ["id", record.id],
+    ["apkPackageName", record.apkPackageName],
+    ["apkName", record.apkName],
+    ["apkPath", record.apkPath],
+    ["apkPic", record.apkPic],
+    ["apkVersion", record.apkVersion],
+    ["apkSize", record.apkSize],
+    ["isSelected", record.isSelected],
+    ["apkType", record.apkType],
+  ],
+  fromRow: (row) =>
+    new ApkRecordBean({
+      id: readInteger(row, "id"),
+      apkPackageName: readText(row, "apkPackageName"),
+      apkName: readText(row, "apkName"),
+      apkPath: readText(row, "apkPath"),
+      apkPic: readText(row, "apkPic"),
+      apkVersion: readText(row, "apkVersion"),
+      apkSize: readInteger(row, "apkSize"),
+      isSelected: readFlag(row, "isSelected"),
+      apkType: readInteger(row, "apkType"),
+    }),
+};
+
+export class ApkRecordDao extends RecordDao<ApkRecordBean> {
+  constructor(port: SqlPort) {
+    super(port, apkRecordTable);
+  }
+
+  /** Records of one direction, in insertion order. */
+  queryAll(direction: number): Promise<ApkRecordBean[]> {
+    return this.select("SELECT * FROM ApkRecordBean WHERE apkType=?1", [direction]);
+  }
+
+  queryCountByType(direction: number): Promise<number | undefined> {
+    return this.count("SELECT count() FROM ApkRecordBean WHERE apkType=?1", [direction]);
+  }
+}

@@ -1,0 +1,42 @@
+import { ContactsRecordBean } from "./contacts-record-bean.js";
+import { readFlag, readInteger, readText } from "./record-columns.js";
+import { RecordDao, type RecordTable } from "./record-dao.js";
+import type { SqlPort } from "./sql-port.js";
+
+const contactsRecordTable: RecordTable<ContactsRecordBean> = {
+  name: "ContactsRecordBean",
+  toColumns: (record) => [
+    ["id", record.id],
+    ["connectsName", record.connectsName],
+    ["connectsPhone", record.connectsPhone],
+    ["firstLetter", record.firstLetter],
+    ["isShowLetter", record.isShowLetter],
+    ["isChecked", record.isChecked === true],
+    ["connectsType", record.connectsType],
+  ],
+  // isChecked is deliberately not read: a loaded contact starts unticked.
+  fromRow: (row) =>
+    new ContactsRecordBean({
+      id: readInteger(row, "id"),
+      connectsName: readText(row, "connectsName"),
+      connectsPhone: readText(row, "connectsPhone"),
+      firstLetter: readText(row, "firstLetter"),
+      isShowLetter: readFlag(row, "isShowLetter"),
+      connectsType: readInteger(row, "connectsType"),
+    }),
+};
+
+export class ContactsRecordDao extends RecordDao<ContactsRecordBean> {
+  constructor(port: SqlPort) {
+    super(port, contactsRecordTable);
+  }
+
+  /** Records of one direction, in insertion order. */
+  queryAll(direction: number): Promise<ContactsRecordBean[]> {
+    return this.select("SELECT * FROM ContactsRecordBean WHERE connectsType=?1", [direction]);
+  }
+
+  queryCountByType(direction: number): Promise<number | undefined> {
+    return this.count("SELECT count() FROM ContactsRecordBean WHERE connectsType=?1", [direction]);
+  }
+}

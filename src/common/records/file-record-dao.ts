@@ -1,0 +1,57 @@
+import { FileRecordBean } from "./file-record-bean.js";
+import { readInteger, readText } from "./record-columns.js";
+import { RecordDao, type RecordTable } from "./record-dao.js";
+import type { SqlPort } from "./sql-port.js";
+
+const fileRecordTable: RecordTable<FileRecordBean> = {
+  name: "FileRecordBean",
+  toColumns: (record) => [
+    ["id", record.id],
+    ["fileName", record.fileName],
+    ["fileType", record.fileType],
+    ["fileSize", record.fileSize],
+    ["filePath", record.filePath],
+    ["fileTime", record.fileTime],
+    ["fileExtension", record.fileExtension],
+    ["fileRecordType", record.fileRecordType],
+  ],
+  fromRow: (row) =>
+    new FileRecordBean({
+      id: readInteger(row, "id"),
+      fileName: readText(row, "fileName"),
+      fileType: readInteger(row, "fileType"),
+      fileSize: readInteger(row, "fileSize"),
+      filePath: readText(row, "filePath"),
+      fileTime: readText(row, "fileTime"),
+      fileExtension: readText(row, "fileExtension"),
+      fileRecordType: readInteger(row, "fileRecordType"),
+    }),
+};
+
+export class FileRecordDao extends RecordDao<FileRecordBean> {
+  constructor(port: SqlPort) {
+    super(port, fileRecordTable);
+  }
+
+  /** Records of one direction and file kind, in insertion order. */
+  queryAll(direction: number, fileType: number): Promise<FileRecordBean[]> {
+    return this.select("SELECT * FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2", [
+      direction,
+      fileType,
+    ]);
+  }
+
+  queryCountByType(direction: number, fileType: number): Promise<number | undefined> {
+    return this.count(
+      "SELECT count() FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2",
+      [direction, fileType],
+    );
+  }
+
+  async deleteBeanByType(direction: number, fileType: number): Promise<void> {
+    await this.port.execute("DELETE FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2", [
+      direction,
+      fileType,
+    ]);
+  }
+}

@@ -1,0 +1,12 @@
+export { ApkRecordBean } from "./apk-record-bean.js";
+export { ApkRecordDao } from "./apk-record-dao.js";
+export { AppDatabase } from "./app-database.js";
+export { ContactsRecordBean } from "./contacts-record-bean.js";
+export { ContactsRecordDao } from "./contacts-record-dao.js";
+export { DBUtils, type SqlPortOpener } from "./db-utils.js";
+export { FileRecordBean } from "./file-record-bean.js";
+export { FileRecordDao } from "./file-record-dao.js";
+export { RecordDirection } from "./record-direction.js";
+export { formatRecordTime, parseRecordTime } from "./record-time.js";
+export { DATABASE_FILE_NAME } from "./schema.js";
+export type { SqlPort, SqlRow, SqlStatement, SqlValue } from "./sql-port.js";

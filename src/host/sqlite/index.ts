@@ -1,0 +1,1 @@
+export { openSqlitePort } from "./sqlite-port.js";
