@@ -1,0 +1,21 @@
+import { GlobalConfig } from "./global-config.js";
+
+/** Where the brick images load from: the asset package's image folder. */
+export function imagePackage(): string {
+  return `${GlobalConfig.productConfig.assetPath}/images`;
+}
+
+/** The asset path of an image file name, e.g. "ic_play.png". */
+export function asImageAssetPath(fileName: string): string {
+  return `packages/${imagePackage()}/${fileName}`;
+}
+
+/** The project file, whose "channel" names the distribution channel. */
+export function projectConfigPath(): string {
+  return `packages/${GlobalConfig.productConfig.assetPath}/file/project_config.json`;
+}
+
+/** The font family of the home title. */
+export function homeTitleFontFamily(): string {
+  return `packages/${GlobalConfig.productConfig.assetPackage}/Alimama`;
+}

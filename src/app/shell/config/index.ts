@@ -1,0 +1,10 @@
+export { AnswerParamsConfig } from "./answer-params-config.js";
+export {
+  asImageAssetPath,
+  homeTitleFontFamily,
+  imagePackage,
+  projectConfigPath,
+} from "./asset-paths.js";
+export { BrickKit } from "./brick-kit.js";
+export { GlobalConfig } from "./global-config.js";
+export type { PackageInfo } from "./package-info.js";

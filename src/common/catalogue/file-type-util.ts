@@ -1,0 +1,66 @@
+import { FileTypeBean } from "./file-type-bean.js";
+
+/** File-kind codes, as stored in `FileRecordBean.fileType`. */
+export const FileKind = {
+  pictures: 1,
+  videos: 2,
+  documents: 3,
+  applications: 4,
+  contacts: 5,
+  music: 6,
+} as const;
+
+export type FileKindCode = (typeof FileKind)[keyof typeof FileKind];
+
+const KIND_BY_EXTENSION: ReadonlyMap<string, FileKindCode> = new Map([
+  ["jpg", FileKind.pictures],
+  ["png", FileKind.pictures],
+  ["mp4", FileKind.videos],
+  ["doc", FileKind.documents],
+  ["docx", FileKind.documents],
+  ["ppt", FileKind.documents],
+  ["pptx", FileKind.documents],
+  ["xls", FileKind.documents],
+  ["xlsx", FileKind.documents],
+  ["pdf", FileKind.documents],
+  ["txt", FileKind.documents],
+  ["apk", FileKind.applications],
+  ["connect", FileKind.contacts],
+  ["audio", FileKind.music],
+  ["mp3", FileKind.music],
+  ["wav", FileKind.music],
+  ["aac", FileKind.music],
+]);
+
+const NAME_AND_ICON: Readonly<Record<FileKindCode, readonly [string, string]>> = {
+  1: ["图片", "ic_file_typ1.png"],
+  2: ["视频", "ic_file_typ2.png"],
+  3: ["文档", "ic_file_typ3.png"],
+  4: ["应用", "ic_file_typ4.png"],
+  5: ["通讯录", "ic_file_typ5.png"],
+  6: ["音乐", "ic_file_typ6.png"],
+};
+
+const CHOICE_ORDER: readonly FileKindCode[] = [1, 2, 3, 4, 6, 5];
+const RECORD_ORDER: readonly FileKindCode[] = [1, 2, 4, 5, 3, 6];
+
+function beansInOrder(order: readonly FileKindCode[]): FileTypeBean[] {
+  return order.map((code) => new FileTypeBean(...NAME_AND_ICON[code]));
+}
+
+export const FileTypeUtil = {
+  /** Exact, case-sensitive match; every unknown extension counts as a document. */
+  getFileTypeByExtension(extension: string): FileKindCode {
+    return KIND_BY_EXTENSION.get(extension) ?? FileKind.documents;
+  },
+
+  /** The send flow's choice tiles; a new list on every call. */
+  getFileTypeList(): FileTypeBean[] {
+    return beansInOrder(CHOICE_ORDER);
+  },
+
+  /** The record hub's rows; a new list on every call. */
+  getRecordFileTypeList(): FileTypeBean[] {
+    return beansInOrder(RECORD_ORDER);
+  },
+} as const;

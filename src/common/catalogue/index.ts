@@ -1,0 +1,3 @@
+export { FileTypeBean } from "./file-type-bean.js";
+export { FileKind, type FileKindCode, FileTypeUtil } from "./file-type-util.js";
+export { StringFormat } from "./string-format.js";

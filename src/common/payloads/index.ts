@@ -1,0 +1,23 @@
+export {
+  buildConnectInfo,
+  type ConnectInfo,
+  isConnectInfoText,
+  isSendingPeer,
+  parseConnectInfo,
+  wifiNamesMatch,
+} from "./connect-info.js";
+export {
+  buildStartTransferText,
+  CONNECT_SUCCESS_TEXT,
+  parseStartTransferTotal,
+} from "./control-texts.js";
+export {
+  type Direction,
+  decodeApkList,
+  decodeContactList,
+  decodeReceivedList,
+  encodeApkList,
+  encodeContactList,
+  type ListKind,
+  type ReceivedList,
+} from "./list-json.js";
