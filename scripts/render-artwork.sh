@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Renders art/images/*.svg to the app's PNG assets and squeezes them.
+# Renders art/images/*.svg to the app's PNG assets, and art/launcher/ic_launcher.svg to the
+# launcher icon and favicon, and squeezes them.
 # Needs Debian's librsvg2-bin, pngquant, optipng and fonts-wqy-microhei (see art/README.md).
 # Usage: scripts/render-artwork.sh [name ...]   (names without .svg; default: all)
 set -euo pipefail
@@ -29,21 +30,39 @@ if [ $# -gt 0 ]; then
 else
   names=()
   for f in "$src"/*.svg; do names+=("$(basename "$f" .svg)"); done
+  names+=(ic_launcher)
 fi
 
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
 
-for name in "${names[@]}"; do
-  svg="$src/$name.svg"
-  [ -f "$svg" ] || { echo "no such source: $svg" >&2; exit 1; }
-  rsvg-convert --zoom "$(scale_of "$name")" "$svg" -o "$tmp/$name.png"
+# render <svg> <zoom> <png>
+render() {
+  local png
+  png="$tmp/$(basename "$3")"
+  rsvg-convert --zoom "$2" "$1" -o "$png"
   # No dithering: the palettes hold the soft gradients without visible bands, at half the size.
   # pngquant refuses (exit 99) when it cannot meet the quality floor; keep the lossless file then.
-  if pngquant --quality 85-100 --speed 1 --nofs --strip --force --output "$tmp/$name.q.png" "$tmp/$name.png"; then
-    mv "$tmp/$name.q.png" "$tmp/$name.png"
+  if pngquant --quality 85-100 --speed 1 --nofs --strip --force --output "$png.q" "$png"; then
+    mv "$png.q" "$png"
   fi
-  optipng -quiet -o5 -strip all "$tmp/$name.png"
-  mv "$tmp/$name.png" "$out/$name.png"
-  printf '%-34s %6d bytes\n' "$name.png" "$(stat -c %s "$out/$name.png")"
+  optipng -quiet -o5 -strip all "$png"
+  mkdir -p "$(dirname "$3")"
+  mv "$png" "$3"
+  printf '%-34s %6d bytes\n' "$(basename "$3")" "$(stat -c %s "$3")"
+}
+
+for name in "${names[@]}"; do
+  if [ "$name" = ic_launcher ]; then
+    # 64-unit design: 192 px for the launcher, 64 px for the browser tab.
+    launcher=src/app/public/android/app/src/main/res/mipmap-xhdpi/ic_launcher.png
+    render art/launcher/ic_launcher.svg 3 "$launcher"
+    render art/launcher/ic_launcher.svg 1 src/app/public/favicon.png
+    # The splash screen looks the icon up among the app pictures.
+    cp "$launcher" "$out/ic_launcher.png"
+    continue
+  fi
+  svg="$src/$name.svg"
+  [ -f "$svg" ] || { echo "no such source: $svg" >&2; exit 1; }
+  render "$svg" "$(scale_of "$name")" "$out/$name.png"
 done
