@@ -1,0 +1,227 @@
+import { PlatformException } from "../../../common/channel/index.js";
+import {
+  type DiscoveredPeers,
+  type Parsed,
+  parseGroupInfo,
+  parseLocationEnabled,
+  parsePeers,
+  parseWifiP2PInfo,
+  type TransferUpdate,
+  type WifiP2PGroupInfo,
+  type WifiP2PInfo,
+} from "../../../common/link-protocol/index.js";
+import { type ChannelClient, type ChannelSubscription, MethodChannel } from "../channels/index.js";
+import { LinkEngineChannel } from "./link-engine-channel.js";
+import { tandemLinkPlatform } from "./platform-instance.js";
+import type { RawEventStream, TandemLinkPlatform } from "./tandem-link-platform.js";
+
+export const GROUP_INFO_TIMEOUT_MS = 1000;
+
+export interface StreamListener<T> {
+  onData(value: T): void;
+  onError?(error: PlatformException): void;
+  onDone?(): void;
+}
+
+/** A broadcast stream of parsed records. */
+export interface RecordStream<T> {
+  listen(listener: StreamListener<T>): ChannelSubscription;
+}
+
+function badAnswer(error: string): PlatformException {
+  return new PlatformException("bad-answer", error);
+}
+
+function parsedStream<T>(
+  raw: RawEventStream,
+  parse: (event: unknown) => Parsed<T>,
+): RecordStream<T> {
+  return {
+    listen: (listener) =>
+      raw.listen({
+        onData: (event) => {
+          const result = parse(event);
+          if (result.ok) listener.onData(result.value);
+          else listener.onError?.(badAnswer(result.error));
+        },
+        onError: (error) => listener.onError?.(error),
+        onDone: () => listener.onDone?.(),
+      }),
+  };
+}
+
+export interface TandemLinkOptions {
+  /** The Wi-Fi Direct side; the process's current platform by default. */
+  platform?: TandemLinkPlatform;
+  /** The device's channels; the app's own by default. */
+  client?: ChannelClient;
+}
+
+/**
+ * The peer link as the app sees it: the Wi-Fi Direct bridge, the two permission requests, and
+ * the transfer engine, which runs on the device and is reached over the `link` channel. Creating
+ * one opens nothing.
+ */
+export class TandemLink {
+  private readonly engine: LinkEngineChannel;
+  private readonly permissions: MethodChannel;
+
+  constructor(private readonly options: TandemLinkOptions = {}) {
+    this.engine = new LinkEngineChannel(options.client);
+    this.permissions = new MethodChannel("permissions", options.client);
+  }
+
+  private get platform(): TandemLinkPlatform {
+    return this.options.platform ?? tandemLinkPlatform();
+  }
+
+  // Wi-Fi Direct: errors of the native side reach the caller unchanged.
+
+  async initialize(): Promise<boolean> {
+    return (await this.platform.initialize()) === true;
+  }
+
+  async register(): Promise<boolean> {
+    return (await this.platform.resume()) === true;
+  }
+
+  async unregister(): Promise<boolean> {
+    return (await this.platform.pause()) === true;
+  }
+
+  async discover(): Promise<boolean> {
+    return (await this.platform.discover()) === true;
+  }
+
+  async stopDiscovery(): Promise<boolean> {
+    return (await this.platform.stopDiscovery()) === true;
+  }
+
+  async createGroup(): Promise<boolean> {
+    return (await this.platform.createGroup()) === true;
+  }
+
+  async removeGroup(): Promise<boolean> {
+    return (await this.platform.removeGroup()) === true;
+  }
+
+  async connect(address: string): Promise<boolean> {
+    return (await this.platform.connect(address)) === true;
+  }
+
+  async checkWifiEnabled(): Promise<boolean> {
+    return (await this.platform.checkWifiEnabled()) === true;
+  }
+
+  async checkLocationEnabled(): Promise<boolean> {
+    return parseLocationEnabled(await this.platform.checkLocationEnabled());
+  }
+
+  async enableWifiServices(): Promise<boolean> {
+    return (await this.platform.enableWifiServices()) === true;
+  }
+
+  async enableLocationServices(): Promise<boolean> {
+    return (await this.platform.enableLocationServices()) === true;
+  }
+
+  /** The current group, or null when there is none or no answer came within a second. */
+  groupInfo(): Promise<WifiP2PGroupInfo | null> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => resolve(null), GROUP_INFO_TIMEOUT_MS);
+      this.platform.groupInfo().then(
+        (answer) => {
+          clearTimeout(timer);
+          const result = parseGroupInfo(answer);
+          if (result.ok) resolve(result.value);
+          else reject(badAnswer(result.error));
+        },
+        (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  streamPeers(): RecordStream<DiscoveredPeers[]> {
+    return parsedStream(this.platform.foundPeers(), parsePeers);
+  }
+
+  streamWifiP2PInfo(): RecordStream<WifiP2PInfo> {
+    return parsedStream(this.platform.connectedPeers(), parseWifiP2PInfo);
+  }
+
+  // Without the bridge.
+
+  askStoragePermission(): Promise<boolean> {
+    return this.askPermission("storage");
+  }
+
+  askLocationPermission(): Promise<boolean> {
+    return this.askPermission("location");
+  }
+
+  getIPAddress(): Promise<string | null> {
+    return this.engine.getIPAddress();
+  }
+
+  // The engine.
+
+  startSocket(
+    downloadDir: string,
+    hostAddress: string,
+    maxDownloads: number,
+    onPeerConnected: (name: string, address: string) => void,
+    onText: (text: string) => void,
+    onProgress: (update: TransferUpdate) => void,
+  ): Promise<boolean> {
+    this.engine.callbacks = {
+      onPeerConnected: (name, address) => onPeerConnected(name ?? "", address),
+      onText,
+      onProgress,
+    };
+    return this.engine.startSocket(hostAddress, downloadDir, maxDownloads);
+  }
+
+  connectToSocket(
+    downloadDir: string,
+    hostAddress: string,
+    onPeerConnected: (address: string) => void,
+    onText: (text: string) => void,
+    onProgress: (update: TransferUpdate) => void,
+  ): Promise<boolean> {
+    this.engine.callbacks = {
+      onPeerConnected: (_name, address) => onPeerConnected(address),
+      onText,
+      onProgress,
+    };
+    return this.engine.connectToSocket(hostAddress, downloadDir);
+  }
+
+  sendFiletoSocket(paths: string[]): Promise<TransferUpdate[] | null> {
+    return this.engine.sendFiletoSocket(paths);
+  }
+
+  sendStringToSocket(text: string): Promise<boolean> {
+    return this.engine.sendStringToSocket(text);
+  }
+
+  closeSocket(notify = true): Promise<boolean> {
+    return this.engine.closeSocket(notify);
+  }
+
+  /** Releases the engine on the device (it also goes when the app instance does). */
+  dispose(): Promise<void> {
+    this.engine.callbacks = null;
+    return this.engine.dispose();
+  }
+
+  private async askPermission(permission: string): Promise<boolean> {
+    try {
+      return (await this.permissions.invokeMethod("request", { permission })) === "granted";
+    } catch {
+      return false;
+    }
+  }
+}

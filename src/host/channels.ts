@@ -1,0 +1,258 @@
+import {
+  type ChannelError,
+  type ChannelFrame,
+  type ChannelValue,
+  encodeChannelFrame,
+  PlatformException,
+  parseChannelFrame,
+} from "../common/channel/index.js";
+import { logDebug } from "../common/log/index.js";
+
+// The host side of one app instance's channel socket: calls go to the facility plugins, event
+// streams run until cancelled, and everything is closed when the socket goes.
+
+export interface EventSink {
+  event(value: ChannelValue): void;
+  error(error: PlatformException): void;
+  /** Ends the stream from the device side. */
+  end(): void;
+}
+
+export type MethodHandler = (
+  method: string,
+  args: ChannelValue,
+) => ChannelValue | Promise<ChannelValue>;
+
+/** Starts a stream; the returned function stops it (the app cancelled or went away). */
+export type StreamHandler = (args: ChannelValue, sink: EventSink) => () => void;
+
+/** One facility's native side for one app instance. */
+export interface ChannelPlugin {
+  readonly methods?: Readonly<Record<string, MethodHandler>>;
+  readonly streams?: Readonly<Record<string, StreamHandler>>;
+  /** Closes what the plugin opened for its app instance. */
+  dispose?(): void | Promise<void>;
+}
+
+/** What the session needs of a server-side WebSocket (`ws` fits). */
+export interface HostSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number): void;
+  on(event: "message", listener: (data: unknown, isBinary: boolean) => void): void;
+  on(event: "close", listener: () => void): void;
+}
+
+const OPEN = 1;
+
+export function notImplemented(what: string): PlatformException {
+  return new PlatformException("not-implemented", `${what} is not implemented`);
+}
+
+export function badArgs(message: string): PlatformException {
+  return new PlatformException("bad-args", message);
+}
+
+function toChannelError(error: unknown, where: string): ChannelError {
+  if (error instanceof PlatformException) return error.toChannelError();
+  // Internal errors may name real host paths; the app gets a plain message, the log the detail.
+  logDebug(`channels: ${where} failed: ${error instanceof Error ? error.message : String(error)}`);
+  return { code: "error", message: `${where} failed`, details: null };
+}
+
+export class ChannelSession {
+  private readonly methods = new Map<string, MethodHandler>();
+  private readonly streamHandlers = new Map<string, StreamHandler>();
+  private readonly openStreams = new Map<number, () => void>();
+  private closing: Promise<void> | null = null;
+
+  constructor(
+    private readonly socket: HostSocket,
+    private readonly plugins: readonly ChannelPlugin[],
+  ) {
+    for (const plugin of plugins) {
+      for (const [name, handler] of Object.entries(plugin.methods ?? {})) {
+        this.methods.set(name, handler);
+      }
+      for (const [name, handler] of Object.entries(plugin.streams ?? {})) {
+        this.streamHandlers.set(name, handler);
+      }
+    }
+    socket.on("message", (data, isBinary) => {
+      if (!isBinary) this.receive(String(data));
+    });
+    socket.on("close", () => void this.close());
+  }
+
+  /** Closes the socket and everything opened for this instance; resolves when all is closed. */
+  close(): Promise<void> {
+    if (!this.closing) {
+      if (this.socket.readyState === OPEN) this.socket.close();
+      this.closing = this.release();
+    }
+    return this.closing;
+  }
+
+  private async release(): Promise<void> {
+    const stops = [...this.openStreams.values()];
+    this.openStreams.clear();
+    for (const stop of stops) this.guard("stopping a stream", stop);
+    for (const plugin of this.plugins) {
+      try {
+        await plugin.dispose?.();
+      } catch (error) {
+        logDebug(`channels: disposing a plugin failed: ${String(error)}`);
+      }
+    }
+  }
+
+  private receive(text: string): void {
+    if (this.closing) return;
+    const frame = parseChannelFrame(text);
+    if (!frame) {
+      logDebug("channels: dropped a malformed frame");
+      return;
+    }
+    switch (frame.type) {
+      case "call":
+        void this.answer(frame.id, frame.channel, frame.method, frame.args);
+        return;
+      case "listen":
+        this.startStream(frame.id, frame.channel, frame.args);
+        return;
+      case "cancel": {
+        const stop = this.openStreams.get(frame.id);
+        this.openStreams.delete(frame.id);
+        if (stop) this.guard("stopping a stream", stop);
+        return;
+      }
+      default:
+        // Answers to host-side calls: the host makes none yet.
+        return;
+    }
+  }
+
+  private async answer(
+    id: number,
+    channel: string,
+    method: string,
+    args: ChannelValue,
+  ): Promise<void> {
+    const handler = this.methods.get(channel);
+    if (!handler) {
+      this.send({
+        type: "error",
+        id,
+        error: notImplemented(`channel ${channel}`).toChannelError(),
+      });
+      return;
+    }
+    try {
+      const value = await handler(method, args);
+      this.send({ type: "result", id, value: value ?? null });
+    } catch (error) {
+      this.send({
+        type: "error",
+        id,
+        error: toChannelError(error, `${channel}.${method}`),
+      });
+    }
+  }
+
+  private startStream(id: number, channel: string, args: ChannelValue): void {
+    const previous = this.openStreams.get(id);
+    if (previous) this.guard("stopping a stream", previous);
+    this.openStreams.delete(id);
+    const handler = this.streamHandlers.get(channel);
+    if (!handler) {
+      this.send({
+        type: "streamError",
+        id,
+        error: notImplemented(`event channel ${channel}`).toChannelError(),
+      });
+      this.send({ type: "end", id });
+      return;
+    }
+    let live = true;
+    const sink: EventSink = {
+      event: (value) => {
+        if (live) this.send({ type: "event", id, value });
+      },
+      error: (error) => {
+        if (live) this.send({ type: "streamError", id, error: error.toChannelError() });
+      },
+      end: () => {
+        if (!live) return;
+        live = false;
+        this.openStreams.delete(id);
+        this.send({ type: "end", id });
+      },
+    };
+    try {
+      const stop = handler(args, sink);
+      if (live) {
+        this.openStreams.set(id, () => {
+          live = false;
+          stop();
+        });
+      } else stop();
+    } catch (error) {
+      const failure = toChannelError(error, `listening to ${channel}`);
+      if (live) this.send({ type: "streamError", id, error: failure });
+      sink.end();
+    }
+  }
+
+  private guard(what: string, action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      logDebug(`channels: ${what} failed: ${String(error)}`);
+    }
+  }
+
+  private send(frame: ChannelFrame): void {
+    if (this.socket.readyState === OPEN) this.socket.send(encodeChannelFrame(frame));
+  }
+}
+
+// Reading argument maps; a wrong or missing argument answers "bad-args".
+
+type ArgMap = { readonly [key: string]: ChannelValue };
+
+function argMap(args: ChannelValue): ArgMap {
+  return typeof args === "object" && args !== null && !Array.isArray(args) ? args : {};
+}
+
+export function optionalArg(args: ChannelValue, key: string): ChannelValue | undefined {
+  const value = argMap(args)[key];
+  return value === null ? undefined : value;
+}
+
+export function stringArg(args: ChannelValue, key: string): string {
+  const value = argMap(args)[key];
+  if (typeof value !== "string") throw badArgs(`"${key}" must be a text`);
+  return value;
+}
+
+export function boolArg(args: ChannelValue, key: string): boolean {
+  const value = argMap(args)[key];
+  if (typeof value !== "boolean") throw badArgs(`"${key}" must be a boolean`);
+  return value;
+}
+
+export function intArg(args: ChannelValue, key: string): number {
+  const value = argMap(args)[key];
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
+    throw badArgs(`"${key}" must be an integer`);
+  }
+  return value;
+}
+
+export function stringListArg(args: ChannelValue, key: string): string[] {
+  const value = argMap(args)[key];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === "string")) {
+    throw badArgs(`"${key}" must be a list of texts`);
+  }
+  return value as string[];
+}

@@ -1,0 +1,38 @@
+import { fileURLToPath } from "node:url";
+import { logDebug, setLogSink } from "../common/log/index.js";
+import { startDeviceHost } from "./server.js";
+import { defaultDataDir, parseHostOptions } from "./sim/index.js";
+
+const USAGE =
+  "usage: node dist/host/main.js [--port <n>] [--data <dir>] [--radio-subnet <a.b.c>] [--static <dir>]";
+
+async function main(): Promise<void> {
+  const options = parseHostOptions(process.argv.slice(2), {
+    dataDir: defaultDataDir(),
+    staticDir: fileURLToPath(new URL("../web", import.meta.url)),
+  });
+  if (typeof options === "string") {
+    process.stderr.write(`${options}\n${USAGE}\n`);
+    process.exitCode = 2;
+    return;
+  }
+  const host = await startDeviceHost(options);
+  process.stdout.write(`${host.url}\n`);
+  const stop = () => {
+    host.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+setLogSink((line) => process.stderr.write(`${line}\n`));
+
+main().catch((error) => {
+  logDebug(
+    `device host: could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exitCode = 1;
+});

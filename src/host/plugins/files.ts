@@ -1,0 +1,85 @@
+import { rm, stat } from "node:fs/promises";
+import path from "node:path";
+import { PlatformException } from "../../common/channel/index.js";
+import { boolArg, type ChannelPlugin, notImplemented, stringArg } from "../channels.js";
+import { listStorage, PHONE_STORAGE_ROOT, type StorageRoot } from "../sim/index.js";
+import type { PluginContext } from "./context.js";
+
+function outsideStorage(): PlatformException {
+  return new PlatformException("outside-storage", "the path is outside the phone's storage");
+}
+
+async function resolveOrRefuse(storage: StorageRoot, phonePath: string): Promise<string> {
+  const real = await storage.resolve(phonePath);
+  if (real === null) throw outsideStorage();
+  return real;
+}
+
+async function exists(real: string): Promise<boolean> {
+  try {
+    await stat(real);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Deletes the entry itself, not what a symlink points at: the parent folder is resolved and the
+ * last name removed, as a phone's file API does.
+ */
+async function deleteEntry(storage: StorageRoot, phonePath: string): Promise<boolean> {
+  const lexical = storage.toRealPath(phonePath);
+  if (lexical === null) throw outsideStorage();
+  if (lexical === storage.realRoot) return false;
+  const parent = await resolveOrRefuse(
+    storage,
+    path.posix.dirname(path.posix.normalize(phonePath)),
+  );
+  const target = path.join(parent, path.basename(lexical));
+  try {
+    await rm(target, { recursive: true, force: true });
+  } catch {
+    return false;
+  }
+  return !(await exists(target));
+}
+
+export function filesPlugin({ device }: PluginContext): ChannelPlugin {
+  const storage = device.storage;
+  return {
+    methods: {
+      files: async (method, args) => {
+        switch (method) {
+          case "externalStoragePath":
+            return PHONE_STORAGE_ROOT;
+          case "length": {
+            const real = await resolveOrRefuse(storage, stringArg(args, "path"));
+            const info = await stat(real).catch(() => null);
+            return info?.isFile() ? info.size : null;
+          }
+          case "exists":
+            return exists(await resolveOrRefuse(storage, stringArg(args, "path")));
+          case "delete":
+            return deleteEntry(storage, stringArg(args, "path"));
+          case "list": {
+            const phonePath = stringArg(args, "path");
+            const real = await resolveOrRefuse(storage, phonePath);
+            const entries = await listStorage(storage, phonePath, real, {
+              recursive: boolArg(args, "recursive"),
+              includeHidden: true,
+            });
+            return entries.map(({ path, isDirectory, size, modified }) => ({
+              path,
+              isDirectory,
+              size,
+              modified,
+            }));
+          }
+          default:
+            throw notImplemented(`files.${method}`);
+        }
+      },
+    },
+  };
+}

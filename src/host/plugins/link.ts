@@ -1,0 +1,169 @@
+import type { ChannelValue } from "../../common/channel/index.js";
+import { getIPAddress, type TransferUpdate } from "../../common/link-protocol/index.js";
+import {
+  badArgs,
+  type ChannelPlugin,
+  type EventSink,
+  intArg,
+  notImplemented,
+  optionalArg,
+  stringArg,
+  stringListArg,
+} from "../channels.js";
+import { type LinkNetwork, TandemLink } from "../link/index.js";
+import type { SimDevice } from "../sim/index.js";
+import { PHONE_DOWNLOAD_DIR } from "../sim/index.js";
+import type { PluginContext } from "./context.js";
+
+/** Handles are unique in the whole host, so a stale one never reaches another instance's engine. */
+let lastHandle = 0;
+
+const HOST_MAX_DOWNLOADS = 10;
+
+/** A phone's view of the network: one interface with its radio address, the wildcard bound to it. */
+function radioNetwork(radioAddress: string, radioSubnet: string): LinkNetwork {
+  return {
+    listInterfaces: () => ({
+      p2p0: [{ address: radioAddress, family: "IPv4", internal: false }],
+    }),
+    bindAddress: (address) => (address === "0.0.0.0" ? radioAddress : address),
+    wifiAddressPrefix: `${radioSubnet}.`,
+  };
+}
+
+interface Engine {
+  link: TandemLink;
+  listeners: Set<EventSink>;
+}
+
+/** The engine's callbacks as event maps; real paths go back to phone paths. */
+function eventsOf(device: SimDevice, engine: Engine) {
+  const emit = (event: ChannelValue) => {
+    for (const sink of engine.listeners) sink.event(event);
+  };
+  return {
+    onPeerConnected: (name: string | null, address: string) =>
+      emit({ type: "peerConnected", name, address }),
+    onText: (text: string) => emit({ type: "text", text }),
+    onProgress: (update: TransferUpdate) =>
+      emit({ type: "progress", ...toPhoneUpdate(device, update) }),
+    onClosed: () => emit({ type: "closed" }),
+  };
+}
+
+function toPhoneUpdate(device: SimDevice, update: TransferUpdate) {
+  return { ...update, path: device.storage.toPhonePath(update.path) ?? "" };
+}
+
+/** The engine, one per handle; handles and their engines go with the app instance. */
+export function linkPlugin({ device, radio }: PluginContext): ChannelPlugin {
+  const network = radioNetwork(device.radioAddress, radio.subnet);
+  const engines = new Map<number, Engine>();
+
+  function engineOf(args: ChannelValue): Engine {
+    const engine = engines.get(intArg(args, "handle"));
+    if (!engine) throw badArgs("unknown engine handle");
+    return engine;
+  }
+
+  /** The real download folder for a phone folder; null when it is outside the storage. */
+  async function downloadDirOf(args: ChannelValue): Promise<string | null> {
+    const dir = optionalArg(args, "downloadDir") ?? PHONE_DOWNLOAD_DIR;
+    if (typeof dir !== "string") throw badArgs('"downloadDir" must be a text');
+    return device.storage.resolve(dir);
+  }
+
+  async function release(handle: number): Promise<void> {
+    const engine = engines.get(handle);
+    if (!engine) return;
+    engines.delete(handle);
+    await engine.link.dispose();
+    for (const sink of [...engine.listeners]) sink.end();
+  }
+
+  return {
+    methods: {
+      link: async (method, args) => {
+        switch (method) {
+          case "create": {
+            const handle = ++lastHandle;
+            engines.set(handle, {
+              link: new TandemLink({
+                network,
+                getPlatformModel: async () => `model: ${device.profile.model}`,
+              }),
+              listeners: new Set(),
+            });
+            return handle;
+          }
+          case "startSocket": {
+            const engine = engineOf(args);
+            const address = stringArg(args, "address");
+            const maxDownloads = optionalArg(args, "maxDownloads");
+            const dir = await downloadDirOf(args);
+            if (dir === null) return false;
+            const events = eventsOf(device, engine);
+            return engine.link.startSocket(
+              dir,
+              address,
+              maxDownloads === undefined ? HOST_MAX_DOWNLOADS : intArg(args, "maxDownloads"),
+              events.onPeerConnected,
+              events.onText,
+              events.onProgress,
+              events.onClosed,
+            );
+          }
+          case "connectToSocket": {
+            const engine = engineOf(args);
+            const address = stringArg(args, "address");
+            const dir = await downloadDirOf(args);
+            if (dir === null) return false;
+            const events = eventsOf(device, engine);
+            return engine.link.connectToSocket(
+              dir,
+              address,
+              (hostAddress) => events.onPeerConnected(null, hostAddress),
+              events.onText,
+              events.onProgress,
+              events.onClosed,
+            );
+          }
+          case "sendFiletoSocket": {
+            const engine = engineOf(args);
+            // A path outside the phone's storage is dropped, like a file that does not exist.
+            const resolved = await Promise.all(
+              stringListArg(args, "paths").map((path) => device.storage.resolve(path)),
+            );
+            const updates = await engine.link.sendFiletoSocket(
+              resolved.filter((path): path is string => path !== null),
+            );
+            return updates?.map((update) => toPhoneUpdate(device, update)) ?? null;
+          }
+          case "sendStringToSocket":
+            return engineOf(args).link.sendStringToSocket(stringArg(args, "text"));
+          case "closeSocket": {
+            const notify = optionalArg(args, "notify");
+            return engineOf(args).link.closeSocket(notify !== false);
+          }
+          case "getIPAddress":
+            return getIPAddress(network.listInterfaces(), network.wifiAddressPrefix);
+          case "dispose":
+            await release(intArg(args, "handle"));
+            return true;
+          default:
+            throw notImplemented(`link.${method}`);
+        }
+      },
+    },
+    streams: {
+      link: (args, sink) => {
+        const engine = engineOf(args);
+        engine.listeners.add(sink);
+        return () => engine.listeners.delete(sink);
+      },
+    },
+    dispose: async () => {
+      await Promise.all([...engines.keys()].map(release));
+    },
+  };
+}

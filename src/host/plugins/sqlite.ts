@@ -1,0 +1,123 @@
+import path from "node:path";
+import { type ChannelValue, PlatformException } from "../../common/channel/index.js";
+import type { SqlPort, SqlStatement, SqlValue } from "../../common/records/index.js";
+import {
+  badArgs,
+  type ChannelPlugin,
+  intArg,
+  notImplemented,
+  optionalArg,
+  stringArg,
+} from "../channels.js";
+import { openSqlitePort } from "../sqlite/index.js";
+import type { PluginContext } from "./context.js";
+
+/** A database name is one plain file name inside the device's databases folder, nothing more. */
+function isPlainFileName(name: string): boolean {
+  return (
+    name.length > 0 && name.length <= 255 && name !== "." && name !== ".." && !/[/\\\0]/.test(name)
+  );
+}
+
+function paramsArg(value: ChannelValue | undefined): SqlValue[] {
+  if (value === undefined) return [];
+  if (
+    !Array.isArray(value) ||
+    !value.every((item) => item === null || typeof item === "string" || typeof item === "number")
+  ) {
+    throw badArgs('"params" must be a list of null, numbers and texts');
+  }
+  return value as SqlValue[];
+}
+
+function statementsArg(args: ChannelValue): SqlStatement[] {
+  const statements = optionalArg(args, "statements");
+  if (!Array.isArray(statements)) throw badArgs('"statements" must be a list');
+  return statements.map((statement) => ({
+    sql: stringArg(statement, "sql"),
+    params: paramsArg(optionalArg(statement, "params")),
+  }));
+}
+
+async function sqlite<T>(action: () => Promise<T>): Promise<T> {
+  try {
+    return await action();
+  } catch (error) {
+    if (error instanceof PlatformException) throw error;
+    throw new PlatformException(
+      "sqlite-error",
+      error instanceof Error ? error.message : String(error),
+    );
+  }
+}
+
+/** Runs the app's own SQL on its databases; they close with the app instance. */
+export function sqlitePlugin({ device }: PluginContext): ChannelPlugin {
+  const open = new Map<string, SqlPort>();
+
+  function databaseOf(args: ChannelValue): SqlPort {
+    const name = optionalArg(args, "name");
+    if (name === undefined && open.size === 1) return [...open.values()][0];
+    const port = typeof name === "string" ? open.get(name) : undefined;
+    if (!port) throw new PlatformException("not-open", "that database is not open");
+    return port;
+  }
+
+  return {
+    methods: {
+      sqlite: async (method, args) => {
+        switch (method) {
+          case "open": {
+            const name = stringArg(args, "name");
+            if (!isPlainFileName(name)) throw badArgs("a database name is a plain file name");
+            if (!open.has(name)) {
+              open.set(
+                name,
+                await sqlite(async () => openSqlitePort(path.join(device.databasesDir, name))),
+              );
+            }
+            return true;
+          }
+          case "execute": {
+            const port = databaseOf(args);
+            const params = paramsArg(optionalArg(args, "params"));
+            await sqlite(() => port.execute(stringArg(args, "sql"), params));
+            return null;
+          }
+          case "query": {
+            const port = databaseOf(args);
+            const params = paramsArg(optionalArg(args, "params"));
+            return sqlite(() => port.query(stringArg(args, "sql"), params));
+          }
+          case "batch": {
+            const port = databaseOf(args);
+            const statements = statementsArg(args);
+            await sqlite(() => port.batch(statements));
+            return null;
+          }
+          case "getUserVersion":
+            return sqlite(() => databaseOf(args).getUserVersion());
+          case "setUserVersion": {
+            const port = databaseOf(args);
+            const version = intArg(args, "version");
+            await sqlite(() => port.setUserVersion(version));
+            return null;
+          }
+          case "close": {
+            const port = databaseOf(args);
+            for (const [name, candidate] of open) if (candidate === port) open.delete(name);
+            await sqlite(() => port.close());
+            return true;
+          }
+          default:
+            throw notImplemented(`sqlite.${method}`);
+        }
+      },
+    },
+    dispose: async () => {
+      const ports = [...open.values()];
+      open.clear();
+      for (const port of ports) await port.close();
+    },
+  };
+}

@@ -1,0 +1,53 @@
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { defaultDataDir, parseHostOptions } from "./host-options.js";
+
+const defaults = { dataDir: "/home/u/.local/share/vantro", staticDir: "/app/dist/web" };
+
+describe("host options", () => {
+  it("defaults, and reads each option", () => {
+    expect(parseHostOptions([], defaults)).toEqual({
+      port: 8787,
+      dataDir: defaults.dataDir,
+      radioSubnet: "127.0.49",
+      staticDir: defaults.staticDir,
+    });
+    expect(
+      parseHostOptions(
+        ["--port", "9000", "--data", "/d", "--radio-subnet", "127.0.77", "--static", "/s"],
+        defaults,
+      ),
+    ).toEqual({
+      port: 9000,
+      dataDir: path.resolve("/d"),
+      radioSubnet: "127.0.77",
+      staticDir: path.resolve("/s"),
+    });
+  });
+
+  it.each([
+    [["--port", "http"]],
+    [["--port", "70000"]],
+    [["--radio-subnet", "127.0.0.1"]],
+    [["--radio-subnet", "127.0.256"]],
+    [["--port"]],
+    [["--host", "0.0.0.0"]],
+  ])("refuses %j with a message", (argv) => {
+    expect(typeof parseHostOptions(argv, defaults)).toBe("string");
+  });
+
+  it("finds the user's data folder on each platform", () => {
+    expect(defaultDataDir({ XDG_DATA_HOME: "/x" }, "linux", "/home/u")).toBe(
+      path.join("/x", "vantro"),
+    );
+    expect(defaultDataDir({}, "linux", "/home/u")).toBe(
+      path.join("/home/u", ".local", "share", "vantro"),
+    );
+    expect(defaultDataDir({}, "darwin", "/Users/u")).toBe(
+      path.join("/Users/u", "Library", "Application Support", "vantro"),
+    );
+    expect(
+      defaultDataDir({ LOCALAPPDATA: "C:\\Users\\u\\AppData\\Local" }, "win32", "C:\\Users\\u"),
+    ).toBe(path.join("C:\\Users\\u\\AppData\\Local", "vantro"));
+  });
+});

@@ -1,0 +1,73 @@
+import os from "node:os";
+import path from "node:path";
+
+export interface HostOptions {
+  port: number;
+  dataDir: string;
+  radioSubnet: string;
+  staticDir: string;
+}
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_RADIO_SUBNET = "127.0.49";
+
+/** The user's data folder for Vantro, where each platform keeps such things. */
+export function defaultDataDir(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+  home = os.homedir(),
+): string {
+  if (platform === "win32") {
+    return path.join(
+      env.LOCALAPPDATA ?? env.APPDATA ?? path.join(home, "AppData", "Local"),
+      "vantro",
+    );
+  }
+  if (platform === "darwin") return path.join(home, "Library", "Application Support", "vantro");
+  return path.join(env.XDG_DATA_HOME || path.join(home, ".local", "share"), "vantro");
+}
+
+function isSubnet(value: string): boolean {
+  const parts = value.split(".");
+  return parts.length === 3 && parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255);
+}
+
+/** Reads the command line; a text result is the error to show. */
+export function parseHostOptions(
+  argv: readonly string[],
+  defaults: { dataDir: string; staticDir: string },
+): HostOptions | string {
+  const options: HostOptions = {
+    port: DEFAULT_PORT,
+    dataDir: defaults.dataDir,
+    radioSubnet: DEFAULT_RADIO_SUBNET,
+    staticDir: defaults.staticDir,
+  };
+  for (let i = 0; i < argv.length; i += 2) {
+    const name = argv[i];
+    const value = argv[i + 1];
+    if (value === undefined) return `${name} needs a value`;
+    switch (name) {
+      case "--port": {
+        const port = Number(value);
+        if (!/^\d+$/.test(value) || port > 65535) return `--port: not a port number: ${value}`;
+        options.port = port;
+        break;
+      }
+      case "--data":
+        options.dataDir = path.resolve(value);
+        break;
+      case "--radio-subnet":
+        if (!isSubnet(value))
+          return `--radio-subnet: expected three numbers like 127.0.49, got ${value}`;
+        options.radioSubnet = value;
+        break;
+      case "--static":
+        options.staticDir = path.resolve(value);
+        break;
+      default:
+        return `unknown option ${name}`;
+    }
+  }
+  return options;
+}

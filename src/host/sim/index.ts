@@ -1,0 +1,17 @@
+export { handleControlRequest } from "./control-api.js";
+export type { PermissionName } from "./device-state.js";
+export { isPermissionName } from "./device-state.js";
+export type { DeviceId } from "./devices.js";
+export { DEVICE_IDS, DEVICE_PROFILES, isDeviceId } from "./devices.js";
+export { sendFile, sendText } from "./file-response.js";
+export type { HostOptions } from "./host-options.js";
+export { defaultDataDir, parseHostOptions } from "./host-options.js";
+export { installedAppsOf } from "./installed-apps.js";
+export { contactsOf } from "./phone-book.js";
+export { isPrefValue } from "./prefs-store.js";
+export { SimRadio } from "./radio.js";
+export { SimDevice } from "./sim-device.js";
+export type { StorageRoot } from "./storage-root.js";
+export { PHONE_DOWNLOAD_DIR, PHONE_STORAGE_ROOT } from "./storage-root.js";
+export type { StorageEntry } from "./storage-walk.js";
+export { listStorage } from "./storage-walk.js";

@@ -1,0 +1,77 @@
+import type { Stats } from "node:fs";
+import { readdir, realpath, stat } from "node:fs/promises";
+import path from "node:path";
+import type { StorageRoot } from "./storage-root.js";
+
+export interface StorageEntry {
+  /** Phone path, as reached from the listed folder. */
+  path: string;
+  name: string;
+  isDirectory: boolean;
+  size: number;
+  /** Milliseconds since the epoch. */
+  modified: number;
+}
+
+export interface WalkOptions {
+  recursive: boolean;
+  includeHidden: boolean;
+}
+
+/**
+ * Lists a folder of a storage root, a folder before its contents, names in order. Symlinks are
+ * followed only while they stay inside the root, and a folder reached twice is listed once, so
+ * a link loop cannot run forever. Unreadable entries are skipped.
+ */
+export async function listStorage(
+  storage: StorageRoot,
+  phoneDir: string,
+  realDir: string,
+  options: WalkOptions,
+): Promise<StorageEntry[]> {
+  const entries: StorageEntry[] = [];
+  const visited = new Set<string>();
+
+  async function visit(phoneFolder: string, realFolder: string): Promise<void> {
+    if (visited.has(realFolder)) return;
+    visited.add(realFolder);
+    let names: string[];
+    try {
+      names = (await readdir(realFolder)).sort();
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      if (!options.includeHidden && name.startsWith(".")) continue;
+      let target: string;
+      try {
+        target = await realpath(path.join(realFolder, name));
+      } catch {
+        continue;
+      }
+      if (!storage.contains(target)) continue;
+      let info: Stats;
+      try {
+        info = await stat(target);
+      } catch {
+        continue;
+      }
+      const phonePath = `${phoneFolder}/${name}`;
+      const isDirectory = info.isDirectory();
+      entries.push({
+        path: phonePath,
+        name,
+        isDirectory,
+        size: isDirectory ? 0 : info.size,
+        modified: Math.floor(info.mtimeMs),
+      });
+      if (options.recursive && isDirectory) await visit(phonePath, target);
+    }
+  }
+
+  const start = await realpath(realDir).catch(() => null);
+  if (start !== null && storage.contains(start)) {
+    await visit(path.posix.normalize(phoneDir).replace(/\/+$/, ""), start);
+  }
+  return entries;
+}

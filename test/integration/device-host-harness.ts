@@ -1,0 +1,150 @@
+// Starts a device host on a free port with a fresh data folder, and talks to it the way the
+// browser would: raw HTTP with chosen headers, and app-side channel clients over `ws`.
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { request } from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { WebSocket } from "ws";
+import { ChannelClient, type ChannelSocket } from "../../src/app/platform/channels/index.js";
+import { setLogSink } from "../../src/common/log/index.js";
+import { type DeviceHost, startDeviceHost } from "../../src/host/index.js";
+
+// The host's debug lines would drown the test report.
+setLogSink(() => {});
+
+export interface TestHost {
+  host: DeviceHost;
+  dataDir: string;
+  seedDir: string;
+  origin: string;
+  /** Starts a new host process-alike on the same data folder. */
+  restart(): Promise<void>;
+  cleanup(): Promise<void>;
+}
+
+export interface HttpAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A small seed tree: one picture, one document. */
+async function makeSeed(root: string): Promise<string> {
+  const seed = path.join(root, "seed");
+  await mkdir(path.join(seed, "DCIM", "Camera"), { recursive: true });
+  await mkdir(path.join(seed, "Documents"), { recursive: true });
+  await writeFile(path.join(seed, "DCIM", "Camera", "a.jpg"), Buffer.alloc(5000, 7));
+  await writeFile(path.join(seed, "Documents", "notes.txt"), "旧机的笔记\n");
+  return seed;
+}
+
+export async function startTestHost(radioSubnet: string): Promise<TestHost> {
+  const root = await mkdtemp(path.join(os.tmpdir(), "vantro-host-"));
+  const dataDir = path.join(root, "data");
+  const staticDir = path.join(root, "web");
+  await mkdir(staticDir);
+  await writeFile(path.join(staticDir, "index.html"), "<!doctype html><title>sim</title>");
+  const seedDir = await makeSeed(root);
+  const start = () => startDeviceHost({ port: 0, dataDir, radioSubnet, staticDir, seedDir });
+  const test: TestHost = {
+    host: await start(),
+    dataDir,
+    seedDir,
+    get origin() {
+      return `http://127.0.0.1:${test.host.port}`;
+    },
+    async restart() {
+      await test.host.close();
+      test.host = await start();
+    },
+    async cleanup() {
+      await test.host.close();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+  return test;
+}
+
+export function httpRequest(
+  port: number,
+  options: { method?: string; path: string; headers?: Record<string, string>; body?: string },
+): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: "127.0.0.1",
+        port,
+        method: options.method ?? "GET",
+        path: options.path,
+        headers: { host: `127.0.0.1:${port}`, ...options.headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end(options.body);
+  });
+}
+
+/** A request as the simulator page makes it: right Host, its Origin, the token cookie. */
+export function pageRequest(
+  test: TestHost,
+  options: { method?: string; path: string; body?: unknown },
+): Promise<HttpAnswer> {
+  return httpRequest(test.host.port, {
+    method: options.method,
+    path: options.path,
+    headers: {
+      origin: test.origin,
+      cookie: `vantro_token=${test.host.token}`,
+      ...(options.body === undefined ? {} : { "content-type": "application/json" }),
+    },
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+}
+
+/** Opens an app instance's channels the way the page's frame does (Origin and cookie). */
+export function connectApp(test: TestHost, device: "old" | "new"): Promise<ChannelClient> {
+  const { origin } = test;
+  const cookie = `vantro_token=${test.host.token}`;
+  class PageWebSocket extends WebSocket {
+    constructor(url: string) {
+      super(url, { origin, headers: { cookie } });
+    }
+  }
+  return ChannelClient.connect(
+    `ws://127.0.0.1:${test.host.port}/d/${device}/channels`,
+    PageWebSocket as unknown as new (
+      url: string,
+    ) => ChannelSocket,
+  );
+}
+
+/** Tries an upgrade and gives the HTTP status of the refusal, or 101 when it opened. */
+export function tryUpgrade(
+  port: number,
+  urlPath: string,
+  headers: Record<string, string>,
+): Promise<number> {
+  return new Promise((resolve) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}${urlPath}`, { headers });
+    socket.on("open", () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.on("unexpected-response", (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      socket.terminate();
+    });
+    socket.on("error", () => resolve(0));
+  });
+}

@@ -1,0 +1,159 @@
+import path from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MethodChannel } from "../../src/app/platform/channels/index.js";
+import { openChannelSqlPort } from "../../src/app/platform/sqlite/index.js";
+import { AppDatabase, DATABASE_FILE_NAME, DBUtils } from "../../src/common/records/index.js";
+import { connectApp, pageRequest, startTestHost, type TestHost } from "./device-host-harness.js";
+
+let test: TestHost;
+
+beforeAll(async () => {
+  test = await startTestHost("127.0.73");
+});
+
+afterAll(() => test.cleanup());
+
+function tablesOf(device: string): string[] {
+  const file = path.join(test.dataDir, "devices", device, "databases", DATABASE_FILE_NAME);
+  const db = new Database(file, { readonly: true });
+  try {
+    return (
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+        name: string;
+      }[]
+    ).map((row) => row.name);
+  } finally {
+    db.close();
+  }
+}
+
+describe("what a phone keeps", () => {
+  it("keeps preferences and permission states across a restart of the host", async () => {
+    let app = await connectApp(test, "old");
+    const prefs = new MethodChannel("prefs", app);
+    await prefs.invokeMethod("set", { key: "privacy_accept", value: true });
+    await prefs.invokeMethod("set", {
+      key: "index_opint_dialog_show_time",
+      value: 1_700_000_000_000,
+    });
+    await prefs.invokeMethod("set", { key: "note", value: "旧机" });
+    await prefs.invokeMethod("set", { key: "gone", value: 1 });
+    await prefs.invokeMethod("remove", { key: "gone" });
+    const permissions = new MethodChannel("permissions", app);
+    expect(await permissions.invokeMethod("check", { permission: "camera" })).toBe("denied");
+    expect(
+      await permissions.invokeMethod("recordAnswer", { permission: "camera", granted: false }),
+    ).toBe("denied");
+    expect(
+      await permissions.invokeMethod("recordAnswer", { permission: "camera", granted: false }),
+    ).toBe("permanentlyDenied");
+    app.close();
+
+    await test.restart();
+    app = await connectApp(test, "old");
+    expect(await new MethodChannel("prefs", app).invokeMethod("getAll")).toEqual({
+      privacy_accept: true,
+      index_opint_dialog_show_time: 1_700_000_000_000,
+      note: "旧机",
+    });
+    const after = new MethodChannel("permissions", app);
+    expect(await after.invokeMethod("check", { permission: "camera" })).toBe("permanentlyDenied");
+    expect(await after.invokeMethod("setGranted", { permission: "camera", granted: true })).toBe(
+      "granted",
+    );
+    await expect(after.invokeMethod("check", { permission: "microphone" })).rejects.toMatchObject({
+      code: "bad-args",
+    });
+    app.close();
+  });
+
+  it("gives each phone its records database with the three tables once the app opens it", async () => {
+    const oldApp = await connectApp(test, "old");
+    const newApp = await connectApp(test, "new");
+    const sqlite = (app: typeof oldApp) => (name: string) =>
+      openChannelSqlPort(name, new MethodChannel("sqlite", app));
+    expect(await DBUtils.initDB(sqlite(oldApp))).toBe(true);
+    // DBUtils is one per process, as on a phone; the second phone opens its own the same way.
+    const newDatabase = await AppDatabase.open(await sqlite(newApp)(DATABASE_FILE_NAME));
+    expect(newDatabase).toBeDefined();
+    for (const device of ["old", "new"]) {
+      expect(tablesOf(device)).toEqual(["ApkRecordBean", "ContactsRecordBean", "FileRecordBean"]);
+    }
+    oldApp.close();
+    newApp.close();
+  });
+
+  it("opens databases only by plain file name inside the databases folder", async () => {
+    const app = await connectApp(test, "new");
+    const sqlite = new MethodChannel("sqlite", app);
+    for (const name of ["../prefs.json", "/tmp/x.db", "a/b.db", "..", ""]) {
+      await expect(sqlite.invokeMethod("open", { name }), name).rejects.toMatchObject({
+        code: "bad-args",
+      });
+    }
+    await expect(
+      sqlite.invokeMethod("query", { name: "x.db", sql: "SELECT 1" }),
+    ).rejects.toMatchObject({
+      code: "not-open",
+    });
+    app.close();
+  });
+});
+
+describe("the control API", () => {
+  it("describes both phones and changes what the phone reports", async () => {
+    const listing = await pageRequest(test, { path: "/sim/devices" });
+    expect(JSON.parse(listing.body.toString())).toEqual([
+      {
+        device: "old",
+        label: "旧机",
+        radioAddress: "127.0.73.1",
+        wifiName: "HomeNet",
+        adModes: { onlySplash: false, userRole: "natural", wasInBackground: false },
+      },
+      expect.objectContaining({ device: "new", label: "新机", radioAddress: "127.0.73.2" }),
+    ]);
+    const app = await connectApp(test, "new");
+    const wifi = new MethodChannel("network_info", app);
+    const put = (body: unknown) =>
+      pageRequest(test, { method: "PUT", path: "/sim/devices/new/wifi-name", body });
+    expect((await put({ wifiName: "Office" })).status).toBe(200);
+    expect(await wifi.invokeMethod("getWifiName")).toBe("Office");
+    expect((await put({ wifiName: null })).status).toBe(200);
+    expect(await wifi.invokeMethod("getWifiName")).toBeNull();
+    expect((await put({ wifiName: 3 })).status).toBe(400);
+    const badModes = await pageRequest(test, {
+      method: "PUT",
+      path: "/sim/devices/new/ad-modes",
+      body: { onlySplash: true, userRole: "vip", wasInBackground: false },
+    });
+    expect(badModes.status).toBe(400);
+    app.close();
+  });
+
+  it("resets one phone: its sockets close, its data is seeded afresh, the other keeps its own", async () => {
+    const newApp = await connectApp(test, "new");
+    const oldApp = await connectApp(test, "old");
+    await new MethodChannel("prefs", newApp).invokeMethod("set", { key: "k", value: "v" });
+    const closed = new Promise<void>((resolve) => newApp.onClose(resolve));
+    const reset = await pageRequest(test, { method: "POST", path: "/sim/devices/new/reset" });
+    expect(reset.status).toBe(200);
+    await closed;
+    expect(oldApp.isClosed).toBe(false);
+    const again = await connectApp(test, "new");
+    expect(await new MethodChannel("prefs", again).invokeMethod("getAll")).toEqual({});
+    expect(await new MethodChannel("network_info", again).invokeMethod("getWifiName")).toBe(
+      "HomeNet",
+    );
+    expect(await new MethodChannel("prefs", oldApp).invokeMethod("getAll")).toMatchObject({
+      note: "旧机",
+    });
+    const storage = await pageRequest(test, {
+      path: "/sim/devices/new/storage?path=/storage/emulated/0/../../..",
+    });
+    expect(storage.status).toBe(403);
+    again.close();
+    oldApp.close();
+  });
+});
