@@ -1,0 +1,128 @@
+import {
+  createContext,
+  type KeyboardEvent,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+} from "react";
+import { createRoot } from "react-dom/client";
+import "../kit.css";
+
+export interface DialogOptions {
+  /** A tap on the dimmed area around the dialog closes it. */
+  barrierDismissible?: boolean;
+  /** The back action (the Escape key) closes it. */
+  backDismissible?: boolean;
+  /** Accessible name, when the content has no title of its own. */
+  label?: string;
+}
+
+export interface DialogHandle {
+  close(): void;
+}
+
+const DialogCloseContext = createContext<() => void>(() => {});
+
+/** Closes the dialog this view is shown in; does nothing outside a dialog. */
+export function useDialogClose(): () => void {
+  return useContext(DialogCloseContext);
+}
+
+// Open dialogs, the topmost last: only it answers the back action.
+const openDialogs: DialogHandle[] = [];
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+interface DialogFrameProps {
+  handle: DialogHandle;
+  options: DialogOptions;
+  children: ReactNode;
+}
+
+function DialogFrame({ handle, options, children }: DialogFrameProps) {
+  const dialogRef = useRef<HTMLDivElement>(null);
+  const { barrierDismissible = true, backDismissible = true, label } = options;
+
+  useEffect(() => {
+    dialogRef.current?.focus();
+    if (!backDismissible) return;
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key === "Escape" && openDialogs.at(-1) === handle) handle.close();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [handle, backDismissible]);
+
+  // Keep keyboard focus inside the dialog while it is open.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== "Tab" || !dialogRef.current) return;
+    const focusable = [...dialogRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (focusable.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    const active = document.activeElement;
+    if (event.shiftKey && (active === first || active === dialogRef.current)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier tap is a pointer shortcut; keys reach the dialog inside
+    <div
+      className="vk-dialog-barrier"
+      onClick={(event) => {
+        if (barrierDismissible && event.target === event.currentTarget) handle.close();
+      }}
+      onKeyDown={onKeyDown}
+    >
+      <div
+        ref={dialogRef}
+        className="vk-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+      >
+        <DialogCloseContext.Provider value={() => handle.close()}>
+          {children}
+        </DialogCloseContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** Shows the view as a modal dialog over the whole screen, in its own layer. */
+export function showDialog(content: ReactNode, options: DialogOptions = {}): DialogHandle {
+  const container = document.createElement("div");
+  document.body.append(container);
+  const root = createRoot(container);
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  let closed = false;
+  const handle: DialogHandle = {
+    close() {
+      if (closed) return;
+      closed = true;
+      openDialogs.splice(openDialogs.indexOf(handle), 1);
+      container.remove();
+      opener?.focus();
+      // Unmount after the event that closed the dialog has finished.
+      queueMicrotask(() => root.unmount());
+    },
+  };
+  openDialogs.push(handle);
+  root.render(
+    <DialogFrame handle={handle} options={options}>
+      {content}
+    </DialogFrame>,
+  );
+  return handle;
+}

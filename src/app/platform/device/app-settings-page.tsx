@@ -1,0 +1,100 @@
+import { useEffect, useState } from "react";
+import { debugLog } from "../log/index.js";
+import { Glyph } from "./device-icons.js";
+import {
+  PERMISSION_LABELS,
+  PERMISSION_NAMES,
+  type PermissionName,
+  type PermissionStatus,
+  STATUS_TEXTS,
+} from "./permission-labels.js";
+import type { PermissionsHost } from "./permissions-host.js";
+import { onEscapeKey, useScreenFocus } from "./use-screen-focus.js";
+
+interface AppSettingsPageProps {
+  appName: string;
+  permissions: PermissionsHost;
+  onBack(): void;
+}
+
+/** The system settings page of the app: its permissions, each with a switch. */
+export function AppSettingsPage({ appName, permissions, onBack }: AppSettingsPageProps) {
+  const [statuses, setStatuses] = useState<Map<PermissionName, PermissionStatus> | null>(null);
+  const [failed, setFailed] = useState(false);
+  const page = useScreenFocus<HTMLDivElement>();
+
+  useEffect(() => {
+    permissions.list().then(setStatuses, (error) => {
+      debugLog("permission states unavailable", error);
+      setFailed(true);
+    });
+  }, [permissions]);
+
+  const toggle = async (name: PermissionName, granted: boolean) => {
+    try {
+      const status = await permissions.setGranted(name, granted);
+      setStatuses((old) => new Map(old).set(name, status));
+    } catch (error) {
+      debugLog(`cannot change ${name}`, error);
+    }
+  };
+
+  return (
+    <div
+      ref={page}
+      className="dv-page"
+      role="dialog"
+      aria-modal="true"
+      aria-label="应用信息"
+      tabIndex={-1}
+      onKeyDown={onEscapeKey(onBack)}
+    >
+      <header className="dv-page-bar">
+        <button type="button" className="dv-icon-button" aria-label="返回" onClick={onBack}>
+          <Glyph name="back" />
+        </button>
+        <h2 className="dv-page-title">应用信息</h2>
+      </header>
+      <div className="dv-page-body">
+        <div className="dv-app-card">
+          <span className="dv-app-icon" aria-hidden="true">
+            {appName.slice(0, 1)}
+          </span>
+          <span className="dv-app-name">{appName}</span>
+        </div>
+        <h3 className="dv-section-title">权限</h3>
+        {failed && <p className="dv-empty">无法读取权限信息</p>}
+        {!statuses && !failed && <p className="dv-empty">正在加载…</p>}
+        {statuses && (
+          <ul className="dv-list">
+            {PERMISSION_NAMES.map((name) => {
+              const status = statuses.get(name) ?? "denied";
+              const granted = status === "granted";
+              const labelId = `dv-permission-${name}`;
+              return (
+                <li key={name} className="dv-row">
+                  <div className="dv-row-text">
+                    <span id={labelId} className="dv-row-title">
+                      {PERMISSION_LABELS[name].setting}
+                    </span>
+                    <span className="dv-row-subtitle">{STATUS_TEXTS[status]}</span>
+                  </div>
+                  <button
+                    type="button"
+                    role="switch"
+                    aria-checked={granted}
+                    aria-labelledby={labelId}
+                    className="dv-switch"
+                    onClick={() => void toggle(name, !granted)}
+                  >
+                    <span className="dv-switch-thumb" />
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}

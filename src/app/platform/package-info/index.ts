@@ -1,0 +1,1 @@
+export { getPackageInfo, type PlatformPackageInfo } from "./package-info.js";

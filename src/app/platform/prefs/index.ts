@@ -1,0 +1,1 @@
+export { PreferenceStore, type PreferenceValue, preferences } from "./preference-store.js";

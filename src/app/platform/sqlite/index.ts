@@ -1,0 +1,1 @@
+export { openChannelSqlPort } from "./channel-sql-port.js";

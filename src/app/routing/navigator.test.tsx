@@ -1,0 +1,154 @@
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { registry } from "./controller-registry.js";
+import { AppNavigator, type GetPage } from "./navigator.js";
+import { NavigatorView } from "./navigator-view.js";
+import { useController, useRouteArgs } from "./route-context.js";
+
+class PageLogic {
+  static created = 0;
+  readonly events: string[] = [];
+  constructor() {
+    PageLogic.created += 1;
+  }
+  onClose() {
+    this.events.push("close");
+  }
+}
+
+function Home() {
+  return <h1>home</h1>;
+}
+
+function Detail() {
+  const args = useRouteArgs();
+  return <h1>detail {String(args.id ?? "none")}</h1>;
+}
+
+function Bound() {
+  // Looked up while rendering: the binding must have registered it already.
+  const logic = useController(PageLogic);
+  return <h1>bound {logic.events.length}</h1>;
+}
+
+function Chooser() {
+  return <h1>chooser</h1>;
+}
+
+const pages: GetPage[] = [
+  { name: "/home", page: Home },
+  { name: "/detail", page: Detail },
+  {
+    name: "/bound",
+    page: Bound,
+    binding: { dependencies: () => registry.lazyPut(PageLogic, () => new PageLogic()) },
+  },
+];
+
+function start() {
+  const nav = new AppNavigator();
+  nav.setPages(pages);
+  render(<NavigatorView from={nav} />);
+  act(() => {
+    void nav.toNamed("/home");
+  });
+  return nav;
+}
+
+const routeNames = (nav: AppNavigator) => nav.stack.map((entry) => entry.name);
+
+afterEach(() => {
+  cleanup();
+  registry.remove(PageLogic);
+});
+
+describe("AppNavigator", () => {
+  it("opens a named route with its arguments and completes with the result it closes with", async () => {
+    const nav = start();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.toNamed("/detail", { id: 42 });
+    });
+    expect(screen.getByRole("heading", { name: "detail 42" })).toBeTruthy();
+    act(() => nav.back({ picked: true }));
+    await expect(result).resolves.toEqual({ picked: true });
+    await waitFor(() => expect(routeNames(nav)).toEqual(["/home"]));
+    expect(screen.queryByText(/detail/)).toBeNull();
+  });
+
+  it("lets only the page on top take input, from the moment it opens", () => {
+    const nav = start();
+    act(() => {
+      void nav.toNamed("/detail");
+    });
+    const [home, detail] = document.querySelectorAll("section.vt-route");
+    expect(home.hasAttribute("inert")).toBe(true);
+    expect(detail.hasAttribute("inert")).toBe(false);
+  });
+
+  it("creates a bound controller before the page builds and disposes it with the route", async () => {
+    const nav = start();
+    act(() => {
+      void nav.toNamed("/bound");
+    });
+    expect(screen.getByRole("heading", { name: "bound 0" })).toBeTruthy();
+    const logic = registry.find(PageLogic);
+    act(() => nav.back());
+    await waitFor(() => expect(logic.events).toEqual(["close"]));
+    expect(registry.isRegistered(PageLogic)).toBe(false);
+  });
+
+  it("keeps a permanent controller put on a route after the route closes", async () => {
+    const nav = start();
+    act(() => {
+      void nav.toNamed("/detail");
+    });
+    const kept = registry.put(new PageLogic(), { permanent: true });
+    act(() => nav.back());
+    await waitFor(() => expect(routeNames(nav)).toEqual(["/home"]));
+    expect(registry.find(PageLogic)).toBe(kept);
+    expect(kept.events).toEqual([]);
+  });
+
+  it("replaces the current route, disposing its controllers, with offNamed", async () => {
+    const nav = start();
+    act(() => {
+      void nav.toNamed("/bound");
+    });
+    const logic = registry.find(PageLogic);
+    act(() => {
+      void nav.offNamed("/detail", { id: 1 });
+    });
+    await waitFor(() => expect(routeNames(nav)).toEqual(["/home", "/detail"]));
+    expect(logic.events).toEqual(["close"]);
+  });
+
+  it("clears the stack with offAllNamed, and back on the only route stays", async () => {
+    const nav = start();
+    act(() => {
+      void nav.toNamed("/detail");
+      void nav.offAllNamed("/bound");
+    });
+    await waitFor(() => expect(routeNames(nav)).toEqual(["/bound"]));
+    act(() => nav.back());
+    expect(routeNames(nav)).toEqual(["/bound"]);
+  });
+
+  it("pushes a page object and gives back its result", async () => {
+    const nav = start();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(Chooser, { max: 3 });
+    });
+    expect(nav.stack.at(-1)?.name).toBe("/Chooser");
+    expect(screen.getByRole("heading", { name: "chooser" })).toBeTruthy();
+    act(() => nav.back('[{"name":"a"}]'));
+    await expect(result).resolves.toBe('[{"name":"a"}]');
+  });
+
+  it("completes at once with nothing for a route it does not know", async () => {
+    const nav = start();
+    await expect(nav.toNamed("/nowhere")).resolves.toBeUndefined();
+    expect(routeNames(nav)).toEqual(["/home"]);
+  });
+});

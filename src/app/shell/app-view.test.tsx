@@ -1,0 +1,41 @@
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ChannelClient, type ChannelSocket, setChannelClient } from "../platform/channels/index.js";
+import { SLIDE_MS } from "../routing/index.js";
+import { AppView } from "./app-view.js";
+import { GlobalConfig } from "./config/index.js";
+
+const idleSocket: ChannelSocket = { readyState: 0, send() {}, close() {}, addEventListener() {} };
+
+afterEach(() => {
+  cleanup();
+  setChannelClient(null);
+});
+
+describe("AppView", () => {
+  it("has an empty title until the package information arrives, then the app's name", async () => {
+    const client = new ChannelClient(idleSocket);
+    const waiting: ((info: Record<string, string>) => void)[] = [];
+    client.routeLocally("package_info", "getInfo", () => new Promise((r) => waiting.push(r)));
+    setChannelClient(client);
+    vi.stubGlobal("matchMedia", () => ({
+      matches: false,
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    render(<AppView />);
+    expect(document.title).toBe("");
+    expect(document.querySelector('[data-route="/splash"]')).not.toBeNull();
+    const info = { appName: "Vantro换机", packageName: "p", version: "1.0.0", buildNumber: "1" };
+    const aMoment = () => new Promise((resolve) => setTimeout(resolve, SLIDE_MS / 10));
+    await act(aMoment);
+    expect(document.title).toBe("");
+    await act(async () => {
+      for (const answer of waiting) answer(info);
+      await aMoment();
+    });
+    expect(document.title).toBe("Vantro换机");
+    expect(GlobalConfig.packageInfo).toEqual(info);
+    vi.unstubAllGlobals();
+  });
+});

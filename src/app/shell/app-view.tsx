@@ -1,0 +1,60 @@
+import { useEffect, useState } from "react";
+import { getPackageInfo } from "../platform/package-info/index.js";
+import { type GetPage, NavigatorView, navigator } from "../routing/index.js";
+import { GlobalConfig } from "./config/index.js";
+import { LoadingOverlay } from "./overlays.js";
+import { RouteFrame } from "./route-frame.js";
+import { AppPages } from "./routes.js";
+import "./app-view.css";
+
+const INITIAL_ROUTE = "/splash";
+
+function startRouting(pages: readonly GetPage[]): void {
+  if (navigator.stack.length > 0) return;
+  navigator.setPages(pages);
+  void navigator.toNamed(INITIAL_ROUTE);
+}
+
+// The overlay library reads its dark theme from the document; it follows the system's.
+function followSystemTheme(): () => void {
+  const query = matchMedia("(prefers-color-scheme: dark)");
+  const apply = () =>
+    document.documentElement.setAttribute(
+      "data-prefers-color-scheme",
+      query.matches ? "dark" : "light",
+    );
+  apply();
+  query.addEventListener("change", apply);
+  return () => query.removeEventListener("change", apply);
+}
+
+/** The root view: the page stack in the screen it fills, with the app's overlays. */
+export function AppView() {
+  const [title, setTitle] = useState("");
+  useState(() => startRouting(AppPages.pages));
+
+  useEffect(() => {
+    let mounted = true;
+    void getPackageInfo().then((info) => {
+      if (!info || !mounted) return;
+      GlobalConfig.setPackageInfo(info);
+      setTitle(info.appName);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+
+  useEffect(followSystemTheme, []);
+
+  return (
+    <div className="vt-app">
+      <NavigatorView wrapRoute={(page) => <RouteFrame>{page}</RouteFrame>} />
+      <LoadingOverlay />
+    </div>
+  );
+}

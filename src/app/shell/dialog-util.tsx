@@ -1,0 +1,155 @@
+import {
+  copyToClipboard,
+  FDCustomButton,
+  MyImage,
+  showDialog,
+  TapArea,
+  useDialogClose,
+} from "../kit/index.js";
+import { GlobalConfig } from "./config/index.js";
+import { showToast } from "./overlays.js";
+import {
+  dp,
+  kAppColor,
+  kAppLeftColor,
+  kAppRightColor,
+  kAppTextColor,
+  toCssColor,
+} from "./style/index.js";
+
+const px = (length: number) => `${dp(length)}px`;
+
+const CARD = {
+  boxSizing: "border-box",
+  backgroundColor: "#ffffff",
+  boxShadow: "0 12px 40px rgba(0, 0, 0, 0.25)",
+} as const;
+
+function KeFuDialog({ qq }: { qq: string }) {
+  const close = useDialogClose();
+  const copy = () => {
+    // The toast does not wait for the clipboard.
+    void copyToClipboard(qq);
+    showToast("已复制到剪切板");
+    close();
+  };
+  return (
+    <div
+      style={{
+        ...CARD,
+        position: "relative",
+        width: `${dp(360) - dp(100)}px`,
+        borderRadius: px(16),
+        padding: `${px(28)} ${px(20)} ${px(24)}`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        textAlign: "center",
+      }}
+    >
+      <TapArea
+        onTap={close}
+        label="关闭"
+        style={{
+          position: "absolute",
+          top: px(4),
+          right: px(4),
+          padding: px(10),
+          borderRadius: "50%",
+        }}
+      >
+        <MyImage name="icon_close_black.png" width={18} height={18} />
+      </TapArea>
+      <h2
+        style={{ margin: 0, fontSize: px(18), fontWeight: 600, color: toCssColor(kAppTextColor) }}
+      >
+        联系客服
+      </h2>
+      <MyImage name="icon_qq.png" width={64} height={64} margin={{ top: 18 }} />
+      <p
+        style={{
+          margin: `${px(14)} 0 0`,
+          fontSize: px(16),
+          fontWeight: 500,
+          color: toCssColor(kAppTextColor),
+        }}
+      >
+        客服QQ：{qq}
+      </p>
+      <p style={{ margin: `${px(6)} 0 0`, fontSize: px(13), color: "#999999" }}>
+        有任何问题请通过QQ联系我们
+      </p>
+      <FDCustomButton
+        text="复制QQ号码"
+        textStyle={{ color: 0xff000000, fontSize: 16, fontWeight: 500 }}
+        width={Number.POSITIVE_INFINITY}
+        height={46}
+        radius={23}
+        margin={{ top: 22 }}
+        colors={[kAppColor("#FF93F8B5"), kAppColor("#FF1EDCFF")]}
+        onPressed={copy}
+      />
+    </div>
+  );
+}
+
+const WIFI_MISMATCH_TEXT = "检测到您扫码手机wifi和当前手机wifi不一致！！，只有一致才能进行操作！！";
+
+function WifiMismatchNotice({ onConfirm }: { onConfirm: () => void }) {
+  const close = useDialogClose();
+  return (
+    <div
+      style={{
+        ...CARD,
+        width: `${dp(360) - dp(104)}px`,
+        borderRadius: px(13),
+        padding: `${px(28)} ${px(20)} ${px(20)}`,
+      }}
+    >
+      <p
+        style={{
+          margin: 0,
+          textAlign: "center",
+          lineHeight: 1.5,
+          fontSize: px(18),
+          color: toCssColor(kAppTextColor),
+        }}
+      >
+        {WIFI_MISMATCH_TEXT}
+      </p>
+      <FDCustomButton
+        text="确定"
+        textStyle={{ color: kAppTextColor, fontSize: 16, fontWeight: 500 }}
+        width={Number.POSITIVE_INFINITY}
+        height={44}
+        radius={22}
+        margin={{ top: 24 }}
+        colors={[kAppLeftColor, kAppRightColor]}
+        onPressed={() => {
+          close();
+          onConfirm();
+        }}
+      />
+    </div>
+  );
+}
+
+/** The app's two shared modal dialogs. */
+export const DialogUtil = {
+  /** Customer service: the QQ account, with a button that copies it. A tap beside the card does nothing. */
+  showKeFuDialog(): void {
+    showDialog(<KeFuDialog qq={GlobalConfig.productConfig.customerServiceQQ} />, {
+      barrierDismissible: false,
+      label: "联系客服",
+    });
+  },
+
+  /** The Wi-Fi mismatch notice; only "确定" closes it, and then `onConfirm` runs. */
+  showConfirmDialog(onConfirm: () => void): void {
+    showDialog(<WifiMismatchNotice onConfirm={onConfirm} />, {
+      barrierDismissible: false,
+      backDismissible: false,
+      label: "提示",
+    });
+  },
+};

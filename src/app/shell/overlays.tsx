@@ -1,0 +1,34 @@
+import { Mask, SpinLoading, Toast } from "antd-mobile";
+import { action, makeAutoObservable } from "mobx";
+import { observer } from "mobx-react-lite";
+
+/** Shows a short message over the screen for a moment. */
+export function showToast(message: string): void {
+  Toast.show({ content: message });
+}
+
+const loading = makeAutoObservable({ visible: false, status: "" });
+
+/** Covers the screen with a spinner, and an optional status text, until `dismissLoading`. */
+export const showLoading = action((status = "") => {
+  loading.visible = true;
+  loading.status = status;
+});
+
+export const dismissLoading = action(() => {
+  loading.visible = false;
+});
+
+/** The loading overlay; part of the root view. */
+export const LoadingOverlay = observer(function LoadingOverlay() {
+  return (
+    <Mask visible={loading.visible} opacity="thin" destroyOnClose>
+      <div className="vt-loading" role="status" aria-live="polite">
+        <SpinLoading color="white" style={{ "--size": "36px" }} />
+        <span className={loading.status ? "vt-loading-status" : "vt-visually-hidden"}>
+          {loading.status || "加载中"}
+        </span>
+      </div>
+    </Mask>
+  );
+});

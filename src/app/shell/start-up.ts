@@ -1,0 +1,79 @@
+import { createElement } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { DBUtils } from "../../common/records/index.js";
+import { ChannelClient, setChannelClient } from "../platform/channels/index.js";
+import {
+  type DeviceName,
+  type DeviceScreens,
+  installDeviceFacilities,
+  mountDeviceLayer,
+  showDeviceNotice,
+} from "../platform/device/index.js";
+import { preferences } from "../platform/prefs/index.js";
+import { openChannelSqlPort } from "../platform/sqlite/index.js";
+import { AppView } from "./app-view.js";
+import { BrickKit, GlobalConfig, imagePackage } from "./config/index.js";
+import { lockPortrait } from "./system-chrome.js";
+import { installTestHooks, wantsTestHooks } from "./test-hooks.js";
+import { initUiBinding } from "./ui-binding.js";
+
+/** The phone this app instance runs on, from the page address; nothing for any other value. */
+export function deviceFromAddress(search: string): DeviceName | null {
+  const device = new URLSearchParams(search).get("device");
+  return device === "old" || device === "new" ? device : null;
+}
+
+function channelsUrl(device: DeviceName): string {
+  const scheme = location.protocol === "https:" ? "wss" : "ws";
+  return `${scheme}://${location.host}/d/${device}/channels`;
+}
+
+function showStartFailure(screens: DeviceScreens, title: string, message: string): void {
+  showDeviceNotice(screens, { glyph: "alert", title, message, action: "重试" }, () =>
+    location.reload(),
+  );
+}
+
+/**
+ * Starts one app instance: connects to its phone, then runs the start-up steps and the root
+ * view. Completes once the root view is running (or the phone could not be reached).
+ */
+export async function main(appElement: HTMLElement, deviceElement: HTMLElement): Promise<void> {
+  const screens = mountDeviceLayer(deviceElement);
+  const device = deviceFromAddress(location.search);
+  if (!device) {
+    showStartFailure(screens, "未知的手机", "请从模拟器页面打开应用。");
+    return;
+  }
+  let client: ChannelClient;
+  try {
+    client = await ChannelClient.connect(channelsUrl(device));
+  } catch {
+    showStartFailure(screens, "无法连接到手机", "模拟器没有响应，请确认它仍在运行。");
+    return;
+  }
+  setChannelClient(client);
+  let root: Root | undefined;
+  installDeviceFacilities({
+    device,
+    client,
+    screens,
+    endApp: () => {
+      root?.unmount();
+      client.close();
+      setChannelClient(null);
+    },
+    restartApp: () => location.reload(),
+  });
+  if (wantsTestHooks(location.search)) installTestHooks();
+
+  GlobalConfig.initProductConfig();
+  BrickKit.init(imagePackage());
+  initUiBinding();
+  await preferences.init();
+  lockPortrait();
+  // The root view starts while the records database opens.
+  void DBUtils.initDB(openChannelSqlPort);
+  root = createRoot(appElement);
+  root.render(createElement(AppView));
+}

@@ -1,0 +1,29 @@
+import { unstableSetRender } from "antd-mobile";
+import { createRoot, type Root } from "react-dom/client";
+import { setScreenWidth } from "./style/index.js";
+
+const roots = new WeakMap<Element | DocumentFragment, Root>();
+
+/**
+ * Readies the view layer: the overlay library draws its toasts with React 19's roots, and sizes
+ * follow the width of the screen the app fills.
+ */
+export function initUiBinding(): void {
+  unstableSetRender((node, container) => {
+    let root = roots.get(container);
+    if (!root) {
+      root = createRoot(container);
+      roots.set(container, root);
+    }
+    root.render(node);
+    const mounted = root;
+    return async () => {
+      // Unmounting inside the library's own render pass is not allowed; wait a turn.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      mounted.unmount();
+      roots.delete(container);
+    };
+  });
+  setScreenWidth(window.innerWidth);
+  window.addEventListener("resize", () => setScreenWidth(window.innerWidth));
+}

@@ -1,0 +1,2 @@
+export { WebViewLogic } from "./web-view-logic.js";
+export { WebViewPage } from "./web-view-page.js";

@@ -1,0 +1,103 @@
+import { act, cleanup, fireEvent, render, within } from "@testing-library/react";
+import { runInAction } from "mobx";
+import { afterEach, describe, expect, it } from "vitest";
+import { find, isRegistered, NavigatorView, navigator } from "../../routing/index.js";
+import { WebViewLogic } from "./web-view-logic.js";
+import { WebViewPage } from "./web-view-page.js";
+
+function Home() {
+  return <p>home</p>;
+}
+
+function start() {
+  navigator.setPages([
+    { name: "/home", page: Home },
+    { name: "/webViewPage", page: WebViewPage },
+  ]);
+  render(<NavigatorView />);
+  act(() => {
+    void navigator.toNamed("/home");
+  });
+}
+
+function openWebPage(args: Record<string, unknown>): HTMLElement {
+  act(() => {
+    void navigator.toNamed("/webViewPage", args);
+  });
+  const sections = document.querySelectorAll<HTMLElement>('section[data-route="/webViewPage"]');
+  return sections[sections.length - 1];
+}
+
+afterEach(() => {
+  cleanup();
+  runInAction(() => navigator.stack.clear());
+});
+
+describe("WebViewPage", () => {
+  it("loads a network address in the page and hides the loading line once loaded", () => {
+    start();
+    const page = within(openWebPage({ webUrl: "https://example.com/policy", title: "隐私政策" }));
+    expect(page.getByRole("heading", { name: "隐私政策" })).toBeTruthy();
+    const frame = page.getByTitle("隐私政策");
+    expect(frame.getAttribute("src")).toBe("https://example.com/policy");
+    expect(frame.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin allow-forms");
+    expect(page.getByRole("progressbar")).toBeTruthy();
+    fireEvent.load(frame);
+    expect(page.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("loads an address ending in help.html from the app's own assets", () => {
+    start();
+    const page = within(openWebPage({ webUrl: "https://example.com/help.html", title: "帮助" }));
+    expect(page.getByTitle("帮助").getAttribute("src")).toBe(
+      "packages/channel_pkg/assets/html/help.html",
+    );
+  });
+
+  it.each([["javascript:alert(1)"], ["data:text/html,<b>x</b>"], ["file:///sdcard/a.html"], [""]])(
+    "shows a blank page for %j",
+    (webUrl) => {
+      start();
+      const page = openWebPage({ webUrl, title: "用户协议" });
+      expect(page.querySelector("iframe")).toBeNull();
+      expect(within(page).queryByRole("progressbar")).toBeNull();
+      expect(within(page).getByRole("heading", { name: "用户协议" })).toBeTruthy();
+    },
+  );
+
+  it("takes missing or non-text arguments as empty", () => {
+    start();
+    const page = openWebPage({ webUrl: 42, extra: "ignored" });
+    expect(page.querySelector("iframe")).toBeNull();
+    expect(within(page).queryByRole("heading")).toBeNull();
+  });
+
+  it("keeps each open page's own address, title and progress, under its own tag", () => {
+    start();
+    const first = openWebPage({ webUrl: "https://example.com/one", title: "第一页" });
+    const second = openWebPage({ webUrl: "https://example.com/two", title: "第二页" });
+    fireEvent.load(within(second).getByTitle("第二页"));
+
+    // The first page is covered, so it is hidden from the accessibility tree.
+    expect(within(first).getByTitle("第一页").getAttribute("src")).toBe("https://example.com/one");
+    expect(within(first).getByRole("progressbar", { hidden: true })).toBeTruthy();
+    expect(within(second).getByTitle("第二页").getAttribute("src")).toBe("https://example.com/two");
+    expect(within(second).queryByRole("progressbar")).toBeNull();
+
+    const tags = [...Array(9999).keys()]
+      .map(String)
+      .filter((tag) => isRegistered(WebViewLogic, tag));
+    expect(tags).toHaveLength(2);
+    expect(tags.map((tag) => find(WebViewLogic, tag).title).sort()).toEqual(["第一页", "第二页"]);
+  });
+
+  it("removes its controller with the page", () => {
+    start();
+    openWebPage({ webUrl: "https://example.com/one", title: "一" });
+    const registered = () =>
+      [...Array(9999).keys()].some((tag) => isRegistered(WebViewLogic, String(tag)));
+    expect(registered()).toBe(true);
+    cleanup();
+    expect(registered()).toBe(false);
+  });
+});

@@ -1,0 +1,81 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { createInterface } from "node:readline";
+
+export interface RunningHost {
+  /** The simulator's address with its launch token, as the host printed it. */
+  url: string;
+  origin: string;
+  stop(): Promise<void>;
+}
+
+const HOST_MAIN = resolve(import.meta.dirname, "../../dist/host/main.js");
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once("error", fail);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === "object" && address ? done(address.port) : fail(new Error("no port")),
+      );
+    });
+  });
+}
+
+// Each test worker gets its own radio subnet, so phones of parallel hosts never meet.
+function radioSubnet(): string {
+  const worker = Number(process.env.VITEST_POOL_ID ?? process.env.VITEST_WORKER_ID ?? 1);
+  return `127.0.${150 + (worker % 100)}`;
+}
+
+function firstLine(child: ChildProcess, timeoutMs: number): Promise<string> {
+  return new Promise((done, fail) => {
+    if (!child.stdout) return fail(new Error("host has no standard output"));
+    const lines = createInterface({ input: child.stdout });
+    const timer = setTimeout(() => fail(new Error("host printed no address in time")), timeoutMs);
+    lines.once("line", (line) => {
+      clearTimeout(timer);
+      done(line.trim());
+    });
+    child.once("exit", (code) => fail(new Error(`host exited early (${code})`)));
+  });
+}
+
+/** Starts the built host on a free port with a fresh data folder. */
+export async function startHost(): Promise<RunningHost> {
+  const data = await mkdtemp(join(tmpdir(), "vantro-e2e-data-"));
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [HOST_MAIN, "--port", String(port), "--data", data, "--radio-subnet", radioSubnet()],
+    { stdio: ["ignore", "pipe", "pipe"] },
+  );
+  let log = "";
+  child.stderr?.on("data", (chunk) => {
+    log += chunk;
+  });
+  let url: string;
+  try {
+    url = await firstLine(child, 15_000);
+  } catch (error) {
+    child.kill();
+    throw new Error(`${(error as Error).message}\n${log}`);
+  }
+  return {
+    url,
+    origin: new URL(url).origin,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once("exit", done));
+        child.kill();
+        await exited;
+      }
+      await rm(data, { recursive: true, force: true });
+    },
+  };
+}

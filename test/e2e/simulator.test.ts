@@ -1,0 +1,45 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openApp, startCall } from "./app-page.js";
+import { launchBrowser, screenshot } from "./browser.js";
+import { type RunningHost, startHost } from "./host-process.js";
+
+let host: RunningHost;
+let browser: Browser;
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+describe("simulator page", () => {
+  it("boots both phones to the splash screen", async () => {
+    const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
+    await page.goto(host.url);
+    for (const label of ["旧机", "新机"]) {
+      const phone = page.frameLocator(`iframe[title="${label}的屏幕"]`);
+      await expect.poll(() => phone.getByText("正在加载中…").count()).toBeGreaterThan(0);
+      await expect.poll(() => phone.getByText("Vantro换机").count()).toBeGreaterThan(0);
+    }
+    // The token has become a cookie and is gone from the address bar.
+    expect(new URL(page.url()).searchParams.has("token")).toBe(false);
+    await screenshot(page, "simulator-both-phones");
+  });
+
+  it("opens the records database while the app starts", async () => {
+    const page = await openApp(browser, host, "old");
+    const tables = () =>
+      startCall(page, "sqlite", "query", {
+        name: "vantro_database.db_manager",
+        sql: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+      }).then(
+        (rows) => (rows as { name: string }[]).length,
+        () => 0,
+      );
+    await expect.poll(tables).toBe(3);
+  });
+});
