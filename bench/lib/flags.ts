@@ -1,0 +1,15 @@
+/** Reads `--name <positive integer>` from the command line, or the default when it is absent. */
+export function countFlag(argv: readonly string[], name: string, fallback: number): number {
+  const at = argv.indexOf(`--${name}`);
+  if (at < 0) return fallback;
+  const value = Number(argv[at + 1]);
+  if (!Number.isSafeInteger(value) || value < 1) {
+    console.error(`--${name} needs a positive whole number, got ${argv[at + 1] ?? "nothing"}`);
+    process.exit(2);
+  }
+  return value;
+}
+
+export function switchFlag(argv: readonly string[], name: string): boolean {
+  return argv.includes(`--${name}`);
+}

@@ -1,0 +1,11 @@
+export type { CliEvent, GuestOptions, HostOptions, TransferReport } from "./cli-peer.js";
+export { CliPeer } from "./cli-peer.js";
+export type { CurlAnswer } from "./curl.js";
+export { curlAvailable, curlGet } from "./curl.js";
+export type { FileRequest } from "./file-server.js";
+export { FileServer } from "./file-server.js";
+export { ForeignGuest } from "./foreign-guest.js";
+export type { ConnectedGuest, HostDownload } from "./foreign-host.js";
+export { ForeignHost } from "./foreign-host.js";
+export { Inbox } from "./inbox.js";
+export * from "./wire.js";
