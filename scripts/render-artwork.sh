@@ -58,8 +58,6 @@ for name in "${names[@]}"; do
     launcher=src/app/public/android/app/src/main/res/mipmap-xhdpi/ic_launcher.png
     render art/launcher/ic_launcher.svg 3 "$launcher"
     render art/launcher/ic_launcher.svg 1 src/app/public/favicon.png
-    # The splash screen looks the icon up among the app pictures.
-    cp "$launcher" "$out/ic_launcher.png"
     continue
   fi
   svg="$src/$name.svg"

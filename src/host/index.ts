@@ -1,2 +1,2 @@
 export type { DeviceHost, DeviceHostOptions } from "./server.js";
-export { startDeviceHost } from "./server.js";
+export { startDeviceHost, tokenCookieName } from "./server.js";

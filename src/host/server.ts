@@ -20,7 +20,10 @@ import {
   sendText,
 } from "./sim/index.js";
 
-const TOKEN_COOKIE = "vantro_token";
+/** Cookies are shared by every port of a host name, so each device host names its own. */
+export function tokenCookieName(port: number): string {
+  return `vantro_token_${port}`;
+}
 const LISTEN_ADDRESS = "127.0.0.1";
 
 export interface DeviceHostOptions {
@@ -66,6 +69,7 @@ function inside(root: string, real: string): boolean {
 class Door {
   private readonly hosts: Set<string>;
   private readonly origins: Set<string>;
+  readonly cookieName: string;
 
   constructor(
     port: number,
@@ -73,6 +77,7 @@ class Door {
   ) {
     this.hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
     this.origins = new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
+    this.cookieName = tokenCookieName(port);
   }
 
   /** Null when the request may pass; `originRequired` for upgrades. */
@@ -86,7 +91,7 @@ class Door {
     }
     if (
       !this.tokenInQuery(url) &&
-      !sameSecret(cookieValue(req.headers.cookie, TOKEN_COOKIE), this.token)
+      !sameSecret(cookieValue(req.headers.cookie, this.cookieName), this.token)
     ) {
       return { status: 401, text: "Launch token required" };
     }
@@ -200,7 +205,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     const refusal = door.check(req, url, false);
     if (refusal) return sendText(res, refusal.status, refusal.text);
     if (door.tokenInQuery(url)) {
-      res.setHeader("Set-Cookie", `${TOKEN_COOKIE}=${token}; HttpOnly; SameSite=Strict; Path=/`);
+      res.setHeader("Set-Cookie", `${door.cookieName}=${token}; HttpOnly; SameSite=Strict; Path=/`);
     }
     if (url.pathname === "/sim" || url.pathname.startsWith("/sim/")) {
       return handleControlRequest(req, res, url, { device, reset });

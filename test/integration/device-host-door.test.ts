@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { httpRequest, startTestHost, type TestHost, tryUpgrade } from "./device-host-harness.js";
+import {
+  httpRequest,
+  startTestHost,
+  type TestHost,
+  tokenCookie,
+  tryUpgrade,
+} from "./device-host-harness.js";
 
 let test: TestHost;
 
@@ -16,7 +22,7 @@ describe("the device host's door", () => {
 
   it("refuses channel upgrades from a foreign origin, without an origin or without the token", async () => {
     const { port, token } = test.host;
-    const good = { origin: test.origin, cookie: `vantro_token=${token}` };
+    const good = { origin: test.origin, cookie: tokenCookie(test) };
     const cases: [string, string, Record<string, string>, number][] = [
       ["the page itself", "/d/old/channels", good, 101],
       ["the token in the address", `/d/new/channels?token=${token}`, { origin: test.origin }, 101],
@@ -35,7 +41,7 @@ describe("the device host's door", () => {
       ],
       ["no origin", "/d/old/channels", { cookie: good.cookie }, 403],
       ["no token", "/d/old/channels", { origin: test.origin }, 401],
-      ["a wrong token", "/d/old/channels", { ...good, cookie: "vantro_token=00" }, 401],
+      ["a wrong token", "/d/old/channels", { ...good, cookie: tokenCookie(test, "00") }, 401],
       ["a foreign host", "/d/old/channels", { ...good, host: "evil.example" }, 403],
       ["an unknown device", "/d/other/channels", good, 404],
     ];
@@ -48,7 +54,7 @@ describe("the device host's door", () => {
     const { port, token } = test.host;
     const cases: [string, string, Record<string, string>, number][] = [
       ["no token", "/", {}, 401],
-      ["token cookie", "/", { cookie: `vantro_token=${token}` }, 200],
+      ["token cookie", "/", { cookie: tokenCookie(test) }, 200],
       ["foreign origin", `/?token=${token}`, { origin: "http://evil.example" }, 403],
       ["foreign host (rebinding)", `/?token=${token}`, { host: `evil.example:${port}` }, 403],
       ["control API without token", "/sim/devices", { origin: test.origin }, 401],
@@ -66,7 +72,7 @@ describe("the device host's door", () => {
     expect(answer.status).toBe(200);
     expect(answer.body.toString()).toContain("<title>sim</title>");
     const cookie = String(answer.headers["set-cookie"]);
-    expect(cookie).toContain(`vantro_token=${test.host.token}`);
+    expect(cookie).toContain(tokenCookie(test));
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Strict/);
     expect(cookie).toMatch(/Path=\//);

@@ -7,7 +7,7 @@ import path from "node:path";
 import { WebSocket } from "ws";
 import { ChannelClient, type ChannelSocket } from "../../src/app/platform/channels/index.js";
 import { setLogSink } from "../../src/common/log/index.js";
-import { type DeviceHost, startDeviceHost } from "../../src/host/index.js";
+import { type DeviceHost, startDeviceHost, tokenCookieName } from "../../src/host/index.js";
 
 // The host's debug lines would drown the test report.
 setLogSink(() => {});
@@ -105,17 +105,22 @@ export function pageRequest(
     path: options.path,
     headers: {
       origin: test.origin,
-      cookie: `vantro_token=${test.host.token}`,
+      cookie: tokenCookie(test),
       ...(options.body === undefined ? {} : { "content-type": "application/json" }),
     },
     body: options.body === undefined ? undefined : JSON.stringify(options.body),
   });
 }
 
+/** The Cookie header a page of this host sends. */
+export function tokenCookie(test: TestHost, token = test.host.token): string {
+  return `${tokenCookieName(test.host.port)}=${token}`;
+}
+
 /** Opens an app instance's channels the way the page's frame does (Origin and cookie). */
 export function connectApp(test: TestHost, device: "old" | "new"): Promise<ChannelClient> {
   const { origin } = test;
-  const cookie = `vantro_token=${test.host.token}`;
+  const cookie = tokenCookie(test);
   class PageWebSocket extends WebSocket {
     constructor(url: string) {
       super(url, { origin, headers: { cookie } });

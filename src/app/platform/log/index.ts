@@ -1,4 +1,6 @@
-/** The app's one logger: debug output only, and nothing depends on it. */
+import { logDebug } from "../../../common/log/index.js";
+
+/** The app's lines go through the system's one logger; details are appended as text. */
 export function debugLog(message: string, ...details: unknown[]): void {
-  console.debug(message, ...details);
+  logDebug([message, ...details.map((detail) => String(detail))].join(" "));
 }
