@@ -1,0 +1,36 @@
+/**
+ * Progress of one file transfer, as either side reports it. Every report is a new value.
+ * Sizes and ids are integers; numbers stay exact up to 2^53 - 1, far beyond any file.
+ */
+export interface TransferUpdate {
+  /** Sending side: last "/"-part of the local path. Receiving side: the unique saved name. */
+  readonly filename: string;
+  /** Sending side: the local path. Receiving side: the save path. */
+  readonly path: string;
+  /** Bytes moved so far. */
+  readonly count: number;
+  /** Size in bytes as the reporting side knows it; -1 when a response gives no usable length. */
+  readonly total: number;
+  /** The transfer of this file has ended, successfully or not. */
+  readonly completed: boolean;
+  /** The ended transfer did not move the whole file. */
+  readonly failed: boolean;
+  readonly receiving: boolean;
+  /** Transfer id, the same on both sides of one file. */
+  readonly id: number;
+}
+
+/** One entry of a peer's download queue. */
+export interface FutureDownload {
+  /** The URL from the announcement, unchanged. */
+  readonly url: string;
+  /** Set once the entry has been taken into a download batch. */
+  isDownloading: boolean;
+  readonly id: number;
+  /** The unique name the file is saved under. */
+  readonly filename: string;
+  /** Download directory followed by `filename`. */
+  readonly savePath: string;
+  /** Aborts the entry's download. */
+  readonly cancelToken: AbortController;
+}

@@ -1,0 +1,2 @@
+export type { LogSink } from "./logger.js";
+export { consoleLogSink, logDebug, setLogSink } from "./logger.js";

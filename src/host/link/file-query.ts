@@ -1,0 +1,20 @@
+import { parseDecimal, unescapePath } from "../../common/link-protocol/index.js";
+
+/** The query of a "/file" request. */
+export interface FileQuery {
+  /** "true" asks to cancel; "" when absent. */
+  readonly cancel: string;
+  /** The local path, link escapes undone; "" when absent. */
+  readonly path: string;
+  /** 0 when absent or unreadable. */
+  readonly id: number;
+}
+
+export function parseFileQuery(search: string): FileQuery {
+  const params = new URLSearchParams(search);
+  return {
+    cancel: params.get("cancel") ?? "",
+    path: unescapePath(params.get("path") ?? ""),
+    id: parseDecimal(params.get("id") ?? "") ?? 0,
+  };
+}

@@ -1,0 +1,243 @@
+import type { Agent, IncomingMessage, ServerResponse } from "node:http";
+import type { Duplex } from "node:stream";
+import { type RawData, WebSocket, WebSocketServer } from "ws";
+import {
+  decodeFileEntries,
+  decodeTextMessage,
+  isFileAnnouncement,
+  linkCloseCode,
+  linkPort,
+} from "../../common/link-protocol/index.js";
+import { logDebug } from "../../common/log/index.js";
+import { AnnouncedFiles } from "./announced-files.js";
+import { DownloadQueue } from "./download-queue.js";
+import type { FileQuery } from "./file-query.js";
+import { serveFile } from "./file-serving.js";
+import type { LinkCallbacks } from "./link-callbacks.js";
+import type { LinkTimers } from "./link-timers.js";
+import { OwnFrames } from "./own-frames.js";
+import type { RunningDownloads } from "./running-downloads.js";
+import type { LinkEndpoint, ListenerAttachment } from "./shared-listener.js";
+
+export type LinkRole = "host" | "guest";
+
+export interface LinkSessionContext {
+  readonly role: LinkRole;
+  readonly ownAddress: string;
+  /** Ends with "/". */
+  readonly downloadDir: string;
+  readonly maxDownloads: number;
+  readonly callbacks: LinkCallbacks;
+  readonly timers: LinkTimers;
+  readonly agent: Agent;
+  readonly running: RunningDownloads;
+  /** Responses being served by the engine, across its openings. */
+  readonly serving: Set<ServerResponse>;
+  /** The shared listener stopped by itself. */
+  readonly onListenerEnded: (session: LinkSession) => void;
+}
+
+/**
+ * One opening of a link, from `startSocket` or `connectToSocket` until it closes. Whatever an
+ * earlier opening's sockets do later reaches only that opening, never the one after it.
+ */
+export class LinkSession implements LinkEndpoint {
+  readonly role: LinkRole;
+  readonly ownAddress: string;
+  readonly registry: WebSocket[] = [];
+  readonly announced = new AnnouncedFiles();
+  readonly queue: DownloadQueue;
+  attachment: ListenerAttachment | null = null;
+  /** The guest's control connection while it is being opened. */
+  pendingConnection: WebSocket | null = null;
+  /** Set once the opening succeeded. */
+  opened = false;
+  closed = false;
+  private readonly ownFrames = new OwnFrames();
+  private readonly controlServer: WebSocketServer | null;
+
+  constructor(private readonly context: LinkSessionContext) {
+    this.role = context.role;
+    this.ownAddress = context.ownAddress;
+    this.queue = new DownloadQueue({
+      downloadDir: context.downloadDir,
+      ownAddress: context.ownAddress,
+      maxDownloads: context.maxDownloads,
+      onProgress: context.callbacks.onProgress,
+      timers: context.timers,
+      agent: context.agent,
+      running: context.running,
+    });
+    this.controlServer =
+      context.role === "host"
+        ? new WebSocketServer({ noServer: true, perMessageDeflate: false, clientTracking: false })
+        : null;
+  }
+
+  get callbacks(): LinkCallbacks {
+    return this.context.callbacks;
+  }
+
+  get acceptsControl(): boolean {
+    return this.controlServer !== null && !this.closed;
+  }
+
+  acceptControl(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const controlServer = this.controlServer;
+    if (controlServer === null) return;
+    const url = request.url ?? "";
+    const params = new URLSearchParams(url.slice(url.indexOf("?") + 1));
+    controlServer.handleUpgrade(request, socket, head, (connection) => {
+      if (this.closed) {
+        connection.close(linkCloseCode);
+        return;
+      }
+      const name = params.get("as") ?? "";
+      this.registry.push(connection);
+      connection.on("message", (data, isBinary) => this.receiveFromGuest(data, isBinary));
+      connection.on("error", () => {});
+      connection.on("close", () => this.guestGone(connection));
+      this.callbacks.onPeerConnected(name, `${params.get("ip") ?? ""}:${linkPort}`);
+      logDebug(`TandemLink: ${name} connected to Socket!`);
+    });
+  }
+
+  /**
+   * Guest: opens the control connection to the host; false when it cannot be opened or this
+   * opening closed meanwhile. Frames are heard from the start: the host may announce at once.
+   * `onEnd` runs when the connection ends after it opened.
+   */
+  connectToHost(url: string, onEnd: () => void): Promise<boolean> {
+    return new Promise((resolve) => {
+      let connection: WebSocket;
+      try {
+        connection = new WebSocket(url, { perMessageDeflate: false });
+      } catch {
+        resolve(false);
+        return;
+      }
+      this.pendingConnection = connection;
+      let isOpen = false;
+      connection.on("message", (data, isBinary) => this.receiveFromHost(data, isBinary));
+      // The first error ends the connection; "close" follows it.
+      connection.on("error", () => {});
+      connection.once("open", () => {
+        this.pendingConnection = null;
+        if (this.closed) {
+          connection.terminate();
+          resolve(false);
+          return;
+        }
+        isOpen = true;
+        this.registry.push(connection);
+        resolve(true);
+      });
+      connection.once("close", () => {
+        this.pendingConnection = null;
+        if (isOpen) onEnd();
+        else resolve(false);
+      });
+    });
+  }
+
+  hasAnnounced(path: string, id: number): boolean {
+    return !this.closed && this.announced.has(id, path);
+  }
+
+  serveFile(response: ServerResponse, query: FileQuery): void {
+    const { serving } = this.context;
+    serving.add(response);
+    response.once("close", () => serving.delete(response));
+    void serveFile(response, query, {
+      announced: this.announced,
+      onProgress: this.callbacks.onProgress,
+    });
+  }
+
+  listenerEnded(): void {
+    this.context.onListenerEnded(this);
+  }
+
+  /** Sends one frame on every connection; false, logged, at the first that cannot take it. */
+  sendToAll(frame: string, isText: boolean): boolean {
+    const data = Buffer.from(frame);
+    for (const connection of this.registry) {
+      try {
+        if (connection.readyState !== WebSocket.OPEN) throw new Error("the connection is not open");
+        if (isText && this.role === "guest") this.ownFrames.remember(frame);
+        connection.send(data, { binary: false }, (error) => {
+          if (error) logDebug(`TandemLink: Tranfer error: ${String(error)}`);
+        });
+      } catch (error) {
+        logDebug(`TandemLink: Tranfer error: ${String(error)}`);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** Closes everything of this opening; false when a step raised an error. */
+  close(): boolean {
+    if (this.closed) return true;
+    this.closed = true;
+    let ok = true;
+    const attempt = (step: () => void) => {
+      try {
+        step();
+      } catch {
+        ok = false;
+      }
+    };
+    attempt(() => this.attachment?.detach());
+    attempt(() => this.pendingConnection?.terminate());
+    for (const connection of this.registry) attempt(() => connection.close(linkCloseCode));
+    this.registry.length = 0;
+    attempt(() => this.queue.close());
+    this.announced.clear();
+    if (this.opened) this.callbacks.onClosed();
+    return ok;
+  }
+
+  private receiveFromGuest(data: RawData, isBinary: boolean): void {
+    if (this.closed || isBinary) return;
+    const bytes = asBuffer(data);
+    // Relay first, to every guest, the sender included; then handle it here.
+    this.relay(bytes);
+    const frame = bytes.toString();
+    if (isFileAnnouncement(frame)) {
+      for (const entry of decodeFileEntries(frame, null)) this.queue.enqueue(entry);
+    } else {
+      this.callbacks.onText(decodeTextMessage(frame).text);
+    }
+  }
+
+  private relay(data: Buffer): void {
+    for (const connection of this.registry) {
+      if (connection.readyState !== WebSocket.OPEN) continue;
+      connection.send(data, { binary: false }, () => {});
+    }
+  }
+
+  private receiveFromHost(data: RawData, isBinary: boolean): void {
+    if (this.closed || isBinary) return;
+    const frame = asBuffer(data).toString();
+    if (isFileAnnouncement(frame)) {
+      for (const entry of decodeFileEntries(frame, this.ownAddress)) this.queue.enqueue(entry);
+    } else if (!this.ownFrames.takeBack(frame)) {
+      this.callbacks.onText(decodeTextMessage(frame).text);
+    }
+  }
+
+  private guestGone(connection: WebSocket): void {
+    if (this.closed) return;
+    logDebug("TandemLink: A Device Disconnected from Socket!");
+    connection.close(linkCloseCode);
+    const at = this.registry.indexOf(connection);
+    if (at >= 0) this.registry.splice(at, 1);
+  }
+}
+
+function asBuffer(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
+}

@@ -1,0 +1,149 @@
+// Port 4045 on one address can be opened by several links in one process (the device host runs a
+// link per phone, and a screen may reopen before the old one is gone). They share one listener:
+// "/file" goes to the link that announced the file, "/ws" to the first host.
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { Duplex } from "node:stream";
+import { type FileQuery, parseFileQuery } from "./file-query.js";
+
+/** A link's side of a shared listener. */
+export interface LinkEndpoint {
+  /** Hosts take control connections on "/ws"; guests do not. */
+  readonly acceptsControl: boolean;
+  acceptControl(request: IncomingMessage, socket: Duplex, head: Buffer): void;
+  hasAnnounced(path: string, id: number): boolean;
+  serveFile(response: ServerResponse, query: FileQuery): void;
+  /** The listener stopped by itself. */
+  listenerEnded(): void;
+}
+
+export interface ListenerAttachment {
+  detach(): void;
+}
+
+const listeners = new Map<string, SharedListener>();
+
+/** Attaches the endpoint to the listener on address:port, opening it if needed; null if it cannot be bound. */
+export async function attachListener(
+  address: string,
+  port: number,
+  endpoint: LinkEndpoint,
+): Promise<ListenerAttachment | null> {
+  const key = `${address}:${port}`;
+  for (;;) {
+    let listener = listeners.get(key);
+    if (listener === undefined) {
+      const created = new SharedListener(address, port, () => {
+        if (listeners.get(key) === created) listeners.delete(key);
+      });
+      listeners.set(key, created);
+      listener = created;
+    }
+    if (!(await listener.ready)) return null;
+    const attachment = listener.attach(endpoint);
+    if (attachment !== null) return attachment;
+    // Its last link left while this one waited for the bind: open it anew.
+  }
+}
+
+class SharedListener {
+  private readonly endpoints: LinkEndpoint[] = [];
+  private readonly server: Server;
+  readonly ready: Promise<boolean>;
+  private stopped = false;
+
+  constructor(
+    address: string,
+    port: number,
+    private readonly forget: () => void,
+  ) {
+    this.server = createServer((request, response) => this.dispatch(request, response));
+    this.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) =>
+      this.dispatchUpgrade(request, socket, head),
+    );
+    this.server.on("clientError", (_error, socket) => socket.destroy());
+    this.ready = new Promise((resolve) => {
+      const bindFailed = () => {
+        this.stop();
+        resolve(false);
+      };
+      this.server.once("error", bindFailed);
+      this.server.listen({ host: address, port, ipv6Only: false }, () => {
+        this.server.off("error", bindFailed);
+        this.server.on("error", () => this.endByItself());
+        resolve(true);
+      });
+    });
+  }
+
+  attach(endpoint: LinkEndpoint): ListenerAttachment | null {
+    if (this.stopped) return null;
+    this.endpoints.push(endpoint);
+    return {
+      detach: () => {
+        const at = this.endpoints.indexOf(endpoint);
+        if (at >= 0) this.endpoints.splice(at, 1);
+        if (this.endpoints.length === 0) this.stop();
+      },
+    };
+  }
+
+  private stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.forget();
+    // Requests being served finish; the listening socket goes at once.
+    this.server.close();
+  }
+
+  private endByItself(): void {
+    const ended = [...this.endpoints];
+    this.endpoints.length = 0;
+    this.stop();
+    for (const endpoint of ended) endpoint.listenerEnded();
+  }
+
+  private dispatch(request: IncomingMessage, response: ServerResponse): void {
+    const url = request.url ?? "/";
+    const queryAt = url.indexOf("?");
+    const path = queryAt < 0 ? url : url.slice(0, queryAt);
+    if (path === "/ws") {
+      answer(response, 400, "upgrade required");
+    } else if (path !== "/file" || queryAt < 0) {
+      answer(response, 404, "not found");
+    } else if (request.method !== "GET") {
+      answer(response, 405, "method not allowed");
+    } else {
+      const query = parseFileQuery(url.slice(queryAt + 1));
+      const endpoint =
+        this.endpoints.find((e) => e.hasAnnounced(query.path, query.id)) ?? this.endpoints[0];
+      if (endpoint === undefined) answer(response, 404, "not found");
+      else endpoint.serveFile(response, query);
+    }
+  }
+
+  private dispatchUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = request.url ?? "/";
+    const queryAt = url.indexOf("?");
+    const path = queryAt < 0 ? url : url.slice(0, queryAt);
+    const endpoint = path === "/ws" ? this.endpoints.find((e) => e.acceptsControl) : undefined;
+    if (endpoint === undefined) {
+      socket.on("error", () => socket.destroy());
+      socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n", () =>
+        socket.destroy(),
+      );
+      return;
+    }
+    endpoint.acceptControl(request, socket, head);
+  }
+}
+
+/** A short text answer that closes the connection. */
+export function answer(response: ServerResponse, status: number, body: string): void {
+  response.writeHead(status, {
+    "Content-Type": "text/plain",
+    "Content-Length": Buffer.byteLength(body),
+    Connection: "close",
+  });
+  response.end(body);
+}

@@ -1,0 +1,260 @@
+import { randomInt } from "node:crypto";
+import { stat } from "node:fs/promises";
+import { Agent, type ServerResponse } from "node:http";
+import { isAbsolute, resolve, sep } from "node:path";
+import {
+  encodeFileAnnouncement,
+  encodeTextMessage,
+  getIPAddress,
+  linkPort,
+  type TransferUpdate,
+} from "../../common/link-protocol/index.js";
+import { logDebug } from "../../common/log/index.js";
+import { guardCallbacks, type LinkCallbacks } from "./link-callbacks.js";
+import { type LinkRole, LinkSession } from "./link-session.js";
+import { type LinkTimers, systemTimers } from "./link-timers.js";
+import { type LinkNetwork, systemNetwork } from "./network-facility.js";
+import { RunningDownloads } from "./running-downloads.js";
+import { attachListener } from "./shared-listener.js";
+
+export interface TandemLinkOptions {
+  /** Interfaces and bind addresses; the machine's own by default. */
+  readonly network?: LinkNetwork;
+  /** The device model as the platform gives it ("model: " first is dropped); null when unknown. */
+  readonly getPlatformModel?: () => Promise<string | null>;
+  /**
+   * Where received files really go, whatever directory the opening call names (a simulated
+   * phone keeps its downloads inside its own storage). By default the named directory.
+   */
+  readonly downloadDir?: string;
+  readonly timers?: LinkTimers;
+}
+
+const noop = () => {};
+
+/**
+ * The peer-link engine: a host that guests join on "/ws", or a guest of one host; either way a
+ * "/file" server for what it announces and a download queue for what others announce.
+ */
+export class TandemLink {
+  readonly port = linkPort;
+  /** How many queued downloads one batch takes. */
+  maxDownloads = 2;
+  private session: LinkSession | null = null;
+  private readonly network: LinkNetwork;
+  private readonly getPlatformModel: () => Promise<string | null>;
+  private readonly timers: LinkTimers;
+  private readonly agent = new Agent({ keepAlive: false });
+  private readonly running = new RunningDownloads();
+  private readonly serving = new Set<ServerResponse>();
+
+  constructor(private readonly options: TandemLinkOptions = {}) {
+    this.network = options.network ?? systemNetwork;
+    this.getPlatformModel = options.getPlatformModel ?? (async () => null);
+    this.timers = options.timers ?? systemTimers;
+  }
+
+  /** True while a link is open. */
+  get isOpen(): boolean {
+    return this.session?.opened === true;
+  }
+
+  /** The own address of the open link; "" while closed. */
+  get ownAddress(): string {
+    return this.session?.ownAddress ?? "";
+  }
+
+  /** The own address on the Wi-Fi (Direct) network, or null. */
+  getIPAddress(): string | null {
+    try {
+      return getIPAddress(this.network.listInterfaces(), this.network.wifiAddressPrefix);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Opens the host on `hostAddress` (a leading "/" is dropped). True when open. */
+  async startSocket(
+    downloadDir: string,
+    hostAddress: string,
+    maxDownloads: number,
+    onPeerConnected: (name: string, address: string) => void,
+    onText: (text: string) => void,
+    onProgress: (update: TransferUpdate) => void,
+    onClosed: () => void = noop,
+  ): Promise<boolean> {
+    // An address that is only "/" would leave nothing to bind to but every interface.
+    if (hostAddress.replace("/", "") === "") return false;
+    this.closeSocket(false);
+    // A batch of none would never download anything.
+    this.maxDownloads = Number.isInteger(maxDownloads) && maxDownloads >= 1 ? maxDownloads : 1;
+    const session = this.open("host", hostAddress.replace("/", ""), downloadDir, {
+      onPeerConnected: (name, address) => onPeerConnected(name ?? "", address),
+      onText,
+      onProgress,
+      onClosed,
+    });
+    if (!(await this.listen(session))) return false;
+    session.opened = true;
+    logDebug("TandemLink: Opened a Socket!");
+    session.queue._listenThenDownload();
+    return true;
+  }
+
+  /** Opens this phone's server and joins the host at `hostAddress`. True when connected. */
+  async connectToSocket(
+    downloadDir: string,
+    hostAddress: string,
+    onPeerConnected: (address: string) => void,
+    onText: (text: string) => void,
+    onProgress: (update: TransferUpdate) => void,
+    onClosed: () => void = noop,
+  ): Promise<boolean> {
+    if (hostAddress.replace("/", "") === "") return false;
+    this.closeSocket(false);
+    this.maxDownloads = 3;
+    const session = this.open("guest", this.getIPAddress() ?? "0.0.0.0", downloadDir, {
+      onPeerConnected: (_name, address) => onPeerConnected(address),
+      onText,
+      onProgress,
+      onClosed,
+    });
+    const guestName = await this.guestName();
+    if (session.closed) return false;
+    const host = hostAddress.replace("/", "");
+    if (!(await this.listen(session))) return false;
+
+    const url =
+      `ws://${host}:${linkPort}/ws?as=${encodeURIComponent(guestName)}` +
+      `&ip=${encodeURIComponent(session.ownAddress)}`;
+    const connected = await session.connectToHost(url, () => {
+      if (this.session === session) this.closeSocket(true);
+    });
+    if (!connected || session.closed) {
+      if (this.session === session) this.closeSocket(false);
+      return false;
+    }
+    session.opened = true;
+    logDebug(`TandemLink: Connected to Socket: ${host}:${linkPort}`);
+    session.callbacks.onPeerConnected(null, `${host}:${linkPort}`);
+    session.queue._listenThenDownload();
+    return true;
+  }
+
+  /**
+   * Announces the existing files among `paths` to every connection and serves them on "/file".
+   * One record per announced file; null when no link is open or a connection failed.
+   */
+  async sendFiletoSocket(paths: readonly string[]): Promise<TransferUpdate[] | null> {
+    const session = this.session;
+    if (session === null || !session.opened) return null;
+    const found = await Promise.all(
+      paths.map(async (given) => {
+        const path = isAbsolute(given) ? given : resolve(given);
+        try {
+          const info = await stat(path);
+          return info.isFile() ? { path, size: info.size } : null;
+        } catch {
+          return null;
+        }
+      }),
+    );
+    if (session.closed) return null;
+    const files = found
+      .filter((file) => file !== null)
+      .map((file) => ({ ...file, id: randomInt(0, 1_000_000_000) }));
+    for (const file of files) session.announced.add(file.id, file.path);
+    // An announcement without entries would reach the peers as an empty text.
+    if (
+      files.length > 0 &&
+      !session.sendToAll(encodeFileAnnouncement(session.ownAddress, files), false)
+    ) {
+      return null;
+    }
+    return files.map((file) => ({
+      filename: file.path.slice(file.path.lastIndexOf("/") + 1),
+      path: file.path,
+      count: 0,
+      total: file.size,
+      completed: false,
+      failed: false,
+      receiving: false,
+      id: file.id,
+    }));
+  }
+
+  /** Sends a text message on every connection; true also when there is none. */
+  sendStringToSocket(text: string): boolean {
+    const session = this.session;
+    if (session === null) return true;
+    return session.sendToAll(encodeTextMessage(session.ownAddress, text), true);
+  }
+
+  /** Closes the open link, if any; downloads already running end by themselves. */
+  closeSocket(notify = true): boolean {
+    const session = this.session;
+    this.session = null;
+    const ok = session?.close() ?? true;
+    if (notify) logDebug("TandemLink: Closed Socket!");
+    return ok;
+  }
+
+  /** Closes the link and also stops what still runs: downloads (nothing of them stays) and serving. */
+  async dispose(): Promise<void> {
+    if (this.session !== null) this.closeSocket();
+    for (const response of this.serving) response.destroy();
+    await this.running.abortAll();
+  }
+
+  private open(
+    role: LinkRole,
+    ownAddress: string,
+    downloadDir: string,
+    callbacks: LinkCallbacks,
+  ): LinkSession {
+    const session = new LinkSession({
+      role,
+      ownAddress,
+      downloadDir: withTrailingSeparator(this.options.downloadDir ?? downloadDir),
+      maxDownloads: this.maxDownloads,
+      callbacks: guardCallbacks(callbacks),
+      timers: this.timers,
+      agent: this.agent,
+      running: this.running,
+      serving: this.serving,
+      onListenerEnded: (ended) => {
+        if (this.session === ended) this.closeSocket(true);
+      },
+    });
+    this.session = session;
+    return session;
+  }
+
+  /** Binds the session's server; on failure, or when closed meanwhile, the session is closed. */
+  private async listen(session: LinkSession): Promise<boolean> {
+    const bindAddress = this.network.bindAddress(session.ownAddress);
+    const attachment = await attachListener(bindAddress, linkPort, session);
+    if (attachment === null || session.closed) {
+      attachment?.detach();
+      if (this.session === session) this.closeSocket(false);
+      return false;
+    }
+    session.attachment = attachment;
+    return true;
+  }
+
+  private async guestName(): Promise<string> {
+    let model: string | null = null;
+    try {
+      model = await this.getPlatformModel();
+    } catch {
+      model = null;
+    }
+    const name = model?.replace("model: ", "") ?? "";
+    return name === "" ? String(randomInt(1000, 6000)) : name;
+  }
+}
+
+function withTrailingSeparator(directory: string): string {
+  return directory.endsWith("/") || directory.endsWith(sep) ? directory : `${directory}/`;
+}

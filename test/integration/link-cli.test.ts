@@ -1,0 +1,149 @@
+import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { removeDir, tempDir, waitFor } from "./link-harness.js";
+
+const HOST = "127.0.0.160";
+const GUEST = "127.0.0.161";
+
+type Event = Record<string, unknown> & { event: string };
+
+class Cli {
+  readonly events: Event[] = [];
+  readonly strayLines: string[] = [];
+  readonly child: ChildProcessWithoutNullStreams;
+  readonly exited: Promise<number | null>;
+
+  constructor(args: string[]) {
+    this.child = spawn(
+      process.execPath,
+      ["--import", "tsx", "src/host/link/cli/main.ts", ...args],
+      {
+        cwd: join(import.meta.dirname, "../.."),
+      },
+    );
+    createInterface({ input: this.child.stdout }).on("line", (line) => {
+      try {
+        this.events.push(JSON.parse(line) as Event);
+      } catch {
+        this.strayLines.push(line);
+      }
+    });
+    this.child.stderr.resume();
+    this.exited = new Promise((resolve) => this.child.on("exit", (code) => resolve(code)));
+  }
+
+  has(predicate: (event: Event) => boolean): boolean {
+    return this.events.some(predicate);
+  }
+
+  async waitFor(predicate: (event: Event) => boolean, what: string): Promise<void> {
+    await waitFor(() => this.has(predicate), what, 15_000);
+  }
+}
+
+let root: string;
+const running: Cli[] = [];
+
+beforeEach(async () => {
+  root = await tempDir();
+});
+
+afterEach(async () => {
+  for (const cli of running.splice(0)) cli.child.kill("SIGKILL");
+  await removeDir(root);
+});
+
+function start(args: string[]): Cli {
+  const cli = new Cli(args);
+  running.push(cli);
+  return cli;
+}
+
+const received = (filename: string) => (e: Event) =>
+  e.event === "progress" && e.receiving === true && e.completed === true && e.filename === filename;
+
+describe("the link command line", () => {
+  it("moves files and texts both ways and closes cleanly", async () => {
+    await writeFile(join(root, "from-host.txt"), "hello guest");
+    await writeFile(join(root, "from-guest.txt"), "hello host");
+    const host = start([
+      "host",
+      "--address",
+      HOST,
+      "--dir",
+      join(root, "host"),
+      "--send",
+      join(root, "from-host.txt"),
+    ]);
+    await host.waitFor((e) => e.event === "open", "the host to open");
+
+    const guest = start([
+      "guest",
+      "--host",
+      HOST,
+      "--address",
+      GUEST,
+      "--dir",
+      join(root, "guest"),
+      "--model",
+      "Pixel 8",
+      "--send",
+      join(root, "from-guest.txt"),
+    ]);
+    await host.waitFor((e) => e.event === "peer", "the guest to join");
+    expect(host.events.find((e) => e.event === "peer")).toEqual({
+      event: "peer",
+      name: "Pixel 8",
+      address: `${GUEST}:4045`,
+    });
+    await guest.waitFor((e) => e.event === "peer", "the guest to see its host");
+    expect(guest.events.slice(0, 2)).toEqual([
+      { event: "open" },
+      { event: "peer", name: null, address: `${HOST}:4045` },
+    ]);
+
+    await guest.waitFor(received("from-host.txt"), "the host's file");
+    await host.waitFor(received("from-guest.txt"), "the guest's file");
+    expect(await readFile(join(root, "guest/from-host.txt"), "utf8")).toBe("hello guest");
+    expect(await readFile(join(root, "host/from-guest.txt"), "utf8")).toBe("hello host");
+    expect(guest.events.find(received("from-host.txt"))).toEqual({
+      event: "progress",
+      filename: "from-host.txt",
+      path: join(root, "guest/from-host.txt"),
+      count: 11,
+      total: 11,
+      completed: true,
+      failed: false,
+      receiving: true,
+      id: expect.any(Number),
+    });
+
+    guest.child.stdin.write("hi from the guest@2\n");
+    host.child.stdin.write("hi from the host\n");
+    await host.waitFor(
+      (e) => e.event === "text" && e.text === "hi from the guest@2",
+      "the guest's text",
+    );
+    await guest.waitFor(
+      (e) => e.event === "text" && e.text === "hi from the host",
+      "the host's text",
+    );
+
+    guest.child.stdin.end();
+    expect(await guest.exited).toBe(0);
+    expect(guest.events.at(-1)).toEqual({ event: "closed" });
+    host.child.kill("SIGTERM");
+    expect(await host.exited).toBe(0);
+    expect(host.events.at(-1)).toEqual({ event: "closed" });
+    expect([...host.strayLines, ...guest.strayLines]).toEqual([]);
+  });
+
+  it("says what is wrong with its arguments and exits with an error", async () => {
+    const cli = start(["host", "--dir", root]);
+    expect(await cli.exited).toBe(2);
+    expect(cli.events).toEqual([]);
+  });
+});

@@ -1,0 +1,157 @@
+// Shared pieces of the link engine's integration tests: engines on 127.0.0.x with event logs,
+// a quicker clock, temporary folders and waiting.
+
+import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { TransferUpdate } from "../../src/common/link-protocol/index.js";
+import { setLogSink } from "../../src/common/log/index.js";
+import { type LinkNetwork, type LinkTimers, TandemLink } from "../../src/host/link/index.js";
+
+/** A network that knows only `address`, as a phone on that Wi-Fi would. */
+export function networkOf(address: string | null, bindWildcardTo?: string): LinkNetwork {
+  return {
+    listInterfaces: () =>
+      address === null ? {} : { wlan0: [{ address, family: "IPv4", internal: false }] },
+    bindAddress: (bound) => (bound === "0.0.0.0" && bindWildcardTo ? bindWildcardTo : bound),
+    wifiAddressPrefix: "127.0.0.",
+  };
+}
+
+/** Runs the engine's waits 20 times faster and remembers what it asked for. */
+export function quickTimers(): LinkTimers & { requested: number[] } {
+  const requested: number[] = [];
+  return {
+    requested,
+    setTimeout: (callback, ms) => {
+      requested.push(ms);
+      return setTimeout(callback, ms / 20);
+    },
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+}
+
+/** What one open link reported. */
+export class LinkLog {
+  readonly peers: Array<{ name: string | null; address: string }> = [];
+  readonly texts: string[] = [];
+  readonly progress: TransferUpdate[] = [];
+  closed = 0;
+
+  readonly onText = (text: string) => this.texts.push(text);
+  readonly onProgress = (update: TransferUpdate) => this.progress.push(update);
+  readonly onClosed = () => {
+    this.closed += 1;
+  };
+
+  /** Reports about one file (by name), in order. */
+  of(filename: string, receiving: boolean): TransferUpdate[] {
+    return this.progress.filter((u) => u.filename === filename && u.receiving === receiving);
+  }
+
+  finished(receiving: boolean): TransferUpdate[] {
+    return this.progress.filter((u) => u.completed && u.receiving === receiving);
+  }
+}
+
+export interface OpenLink {
+  readonly link: TandemLink;
+  readonly log: LinkLog;
+}
+
+const opened: TandemLink[] = [];
+
+export function newLink(...options: ConstructorParameters<typeof TandemLink>): TandemLink {
+  const link = new TandemLink(...options);
+  opened.push(link);
+  return link;
+}
+
+export async function openHost(
+  address: string,
+  downloadDir: string,
+  options: { maxDownloads?: number; timers?: LinkTimers } = {},
+): Promise<OpenLink> {
+  const link = newLink({ timers: options.timers ?? quickTimers() });
+  const log = new LinkLog();
+  const isOpen = await link.startSocket(
+    downloadDir,
+    address,
+    options.maxDownloads ?? 10,
+    (name, peer) => log.peers.push({ name, address: peer }),
+    log.onText,
+    log.onProgress,
+    log.onClosed,
+  );
+  if (!isOpen) throw new Error(`host on ${address} did not open`);
+  return { link, log };
+}
+
+export async function openGuest(
+  hostAddress: string,
+  ownAddress: string | null,
+  downloadDir: string,
+  options: { model?: string; bindWildcardTo?: string; timers?: LinkTimers } = {},
+): Promise<OpenLink> {
+  const link = newLink({
+    network: networkOf(ownAddress, options.bindWildcardTo),
+    getPlatformModel: async () => (options.model === undefined ? null : `model: ${options.model}`),
+    timers: options.timers ?? quickTimers(),
+  });
+  const log = new LinkLog();
+  const isOpen = await link.connectToSocket(
+    downloadDir,
+    hostAddress,
+    (peer) => log.peers.push({ name: null, address: peer }),
+    log.onText,
+    log.onProgress,
+    log.onClosed,
+  );
+  if (!isOpen) throw new Error(`guest of ${hostAddress} did not connect`);
+  return { link, log };
+}
+
+/** Disposes every engine a test made. */
+export async function disposeLinks(): Promise<void> {
+  await Promise.all(opened.splice(0).map((link) => link.dispose()));
+}
+
+/** Captures the engine's log lines for one test. */
+export function captureLog(): string[] {
+  const lines: string[] = [];
+  setLogSink((line) => lines.push(line));
+  return lines;
+}
+
+export async function waitFor(
+  condition: () => boolean,
+  what: string,
+  timeoutMs = 5_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export async function tempDir(): Promise<string> {
+  return mkdtemp(join(tmpdir(), "link-test-"));
+}
+
+export async function removeDir(dir: string): Promise<void> {
+  await rm(dir, { recursive: true, force: true });
+}
+
+/** The names in a folder, sorted; hidden part files included. */
+export async function namesIn(dir: string): Promise<string[]> {
+  try {
+    return (await readdir(dir)).sort();
+  } catch {
+    return [];
+  }
+}

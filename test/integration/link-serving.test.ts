@@ -1,0 +1,166 @@
+import { rm, writeFile } from "node:fs/promises";
+import { get, type IncomingHttpHeaders } from "node:http";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { escapePath } from "../../src/common/link-protocol/index.js";
+import {
+  captureLog,
+  disposeLinks,
+  namesIn,
+  type OpenLink,
+  openGuest,
+  openHost,
+  removeDir,
+  tempDir,
+  waitFor,
+} from "./link-harness.js";
+
+const HOST = "127.0.0.110";
+const GUEST = "127.0.0.111";
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** GET on the host with a raw path and query; null when the request fails. */
+function request(path: string): Promise<Answer | null> {
+  return new Promise((resolve) => {
+    get({ host: HOST, port: 4045, path, agent: false }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+      response.on("error", () => resolve(null));
+    }).on("error", () => resolve(null));
+  });
+}
+
+const fileQuery = (path: string, id: number, cancel = "false") =>
+  `/file?path=${encodeURIComponent(escapePath(path))}&id=${id}&cancel=${cancel}`;
+
+let root: string;
+let host: OpenLink;
+let logLines: string[];
+
+beforeEach(async () => {
+  root = await tempDir();
+  logLines = captureLog();
+  host = await openHost(HOST, join(root, "downloads/"));
+});
+
+afterEach(async () => {
+  await disposeLinks();
+  await removeDir(root);
+});
+
+async function announce(
+  name: string,
+  content: Buffer | string,
+): Promise<{ path: string; id: number }> {
+  const path = join(root, name);
+  await writeFile(path, content);
+  const [update] = (await host.link.sendFiletoSocket([path])) ?? [];
+  return { path, id: update.id };
+}
+
+describe("serving /file", () => {
+  it("streams a file of exactly one block as one block", async () => {
+    const content = Buffer.alloc(65_536, 1);
+    const { path, id } = await announce("block.bin", content);
+    const answer = await request(fileQuery(path, id));
+    expect(answer?.status).toBe(200);
+    expect(answer?.headers["content-length"]).toBe("65536");
+    expect(answer?.body.equals(content)).toBe(true);
+    await waitFor(() => host.log.finished(false).length === 1, "the final report");
+    expect(
+      host.log.of("block.bin", false).map((u) => [u.count, u.total, u.completed, u.failed]),
+    ).toEqual([
+      [65_536, 65_536, false, false],
+      [65_536, 65_536, true, false],
+    ]);
+  });
+
+  it("cuts larger files into blocks of at most 64 KiB and names their type", async () => {
+    const { path, id } = await announce("clip.mp4", Buffer.alloc(3 * 65_536 + 10, 2));
+    const answer = await request(fileQuery(path, id));
+    expect(answer?.headers["content-type"]).toBe("video/mp4");
+    expect(answer?.body.length).toBe(3 * 65_536 + 10);
+    await waitFor(() => host.log.finished(false).length === 1, "the final report");
+    expect(host.log.of("clip.mp4", false).map((u) => u.count)).toEqual([
+      65_536, 131_072, 196_608, 196_618, 196_618,
+    ]);
+    expect(logLines).toContain(`<<<<<<<<< SENDING >>>>>>>>> ${path}`);
+  });
+
+  it("serves an unknown type as text/plain and keeps escaped characters in the path", async () => {
+    const { path, id } = await announce("a&b=c?d 100%+.unknownext", "odd");
+    const answer = await request(fileQuery(path, id));
+    expect(answer?.status).toBe(200);
+    expect(answer?.headers["content-type"]).toBe("text/plain");
+    expect(answer?.body.toString()).toBe("odd");
+  });
+
+  it("answers a cancel with 'cancelled' and no data, and reports it", async () => {
+    const { path, id } = await announce("movie.mkv", Buffer.alloc(1000));
+    const answer = await request(fileQuery(path, id, "true"));
+    expect(answer?.status).toBe(200);
+    expect(answer?.body.toString()).toBe("cancelled");
+    await waitFor(() => host.log.progress.length === 1, "the cancel report");
+    expect(host.log.progress[0]).toMatchObject({
+      count: 0,
+      total: 1000,
+      completed: true,
+      failed: true,
+      id,
+    });
+    expect(logLines).toContain(`<<<<<<<<< CANCELLED >>>>>>>>> ${path}`);
+  });
+
+  it("knows only announced files, by path and id together", async () => {
+    const { path, id } = await announce("shared.txt", "x");
+    const unannounced = join(root, "secret.txt");
+    await writeFile(unannounced, "not for you");
+    for (const query of [
+      fileQuery(unannounced, id),
+      fileQuery(path, id + 1),
+      "/file?path=&id=0",
+      "/file?id=1",
+      fileQuery("/etc/passwd", id),
+    ]) {
+      const answer = await request(query);
+      expect(answer?.status, query).toBe(404);
+      expect(answer?.body.toString()).toBe("not found");
+    }
+    expect(host.log.progress).toEqual([]);
+  });
+
+  it("is not the place for other requests", async () => {
+    expect((await request("/file"))?.status).toBe(404);
+    expect((await request("/other?path=/x"))?.status).toBe(404);
+    expect((await request("/ws?as=x"))?.status).toBe(400);
+  });
+
+  it("fails a file deleted after it was announced, and the requester keeps nothing", async () => {
+    const guest = await openGuest(HOST, GUEST, join(root, "guest/"));
+    await waitFor(() => host.log.peers.length === 1, "the guest");
+    const path = join(root, "gone.txt");
+    await writeFile(path, "soon gone");
+    await host.link.sendFiletoSocket([path]);
+    await rm(path);
+    await waitFor(() => guest.log.finished(true).length === 1, "the failed download");
+    expect(guest.log.finished(true)[0]).toMatchObject({
+      filename: "gone.txt",
+      completed: true,
+      failed: true,
+    });
+    expect(await namesIn(join(root, "guest"))).toEqual([]);
+    expect(host.log.progress).toEqual([]);
+  });
+});
