@@ -102,6 +102,10 @@ describe("decodeFileEntries", () => {
     ["/x/..", "download"],
     ["/x/a\\..\\b.txt", "b.txt"],
     ["/x/nul\0l.txt", "null.txt"],
+    ["/x/photo\u202Egpj.exe", "photogpj.exe"],
+    ["/x/\u2067a\u2069\u200E\u200F\u061C.txt", "a.txt"],
+    ["/x/line\nbreak\t\u001B[31m\u007F\u0085.txt", "linebreak[31m.txt"],
+    ["/x/.\u202E.", "download"],
   ])("reduces the received name of %j to a plain base name", (path, filename) => {
     expect(decodeFileEntries(entry("1", url(path)), null)[0].filename).toBe(filename);
   });

@@ -75,11 +75,28 @@ export function decodeFileEntries(
   return entries;
 }
 
-/** Reduces a received name to one that cannot leave the directory it is joined to. */
+/**
+ * Reduces a received name to one that cannot leave the directory it is joined to, and that shows
+ * as what it is: control characters and bidirectional controls go ("photo\u202Egpj.exe" would
+ * read "photoexe.jpg").
+ */
 export function plainBaseName(name: string): string {
   const base = name.slice(Math.max(name.lastIndexOf("/"), name.lastIndexOf("\\")) + 1);
-  const clean = base.replaceAll("\0", "");
+  let clean = "";
+  for (const char of base) if (!isHiddenControl(char.codePointAt(0) ?? 0)) clean += char;
   return clean === "" || clean === "." || clean === ".." ? "download" : clean;
+}
+
+function isHiddenControl(code: number): boolean {
+  return (
+    code < 0x20 ||
+    (code >= 0x7f && code < 0xa0) ||
+    code === 0x061c ||
+    code === 0x200e ||
+    code === 0x200f ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069)
+  );
 }
 
 function afterLast(text: string, separator: string): string {
