@@ -1,5 +1,5 @@
 import { mkdir, writeFile } from "node:fs/promises";
-import { get } from "node:http";
+import { createServer, get } from "node:http";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
@@ -158,6 +158,113 @@ describe("opening", () => {
     expect(await status("127.0.0.124", query(pathA, fromA.id))).toBe(404);
     expect(await status("127.0.0.124", query(pathB, fromB.id))).toBe(200);
   });
+});
+
+describe("binding only the phone's own address", () => {
+  it("closes an open link on '/' and then yields false", async () => {
+    const host = await openHost("127.0.0.132", join(root, "d/"));
+    expect(await host.link.startSocket(join(root, "d/"), "/", 10, ...hostCallbacks(host.log))).toBe(
+      false,
+    );
+    expect(host.log.closed).toBe(1);
+    expect(await status("127.0.0.132", "/file?path=/x&id=1")).toBe(0);
+
+    await openHost("127.0.0.133", join(root, "h/"));
+    const guest = await openGuest("127.0.0.133", "127.0.0.134", join(root, "g/"));
+    expect(
+      await guest.link.connectToSocket(
+        join(root, "g/"),
+        "/",
+        () => {},
+        guest.log.onText,
+        guest.log.onProgress,
+      ),
+    ).toBe(false);
+    expect(guest.log.closed).toBe(1);
+    expect(guest.link.isOpen).toBe(false);
+  });
+
+  it.each([
+    ["::", undefined],
+    ["0.0.0.0", undefined],
+    // A phone's facility lists only its own radio address; the other phone's is not its to bind.
+    ["127.0.0.136", networkOf("127.0.0.135")],
+  ])("never listens on %j, which is not one of the phone's addresses", async (address, network) => {
+    const link = newLink(network === undefined ? {} : { network });
+    const log = new LinkLog();
+    expect(await link.startSocket(join(root, "d/"), address, 10, ...hostCallbacks(log))).toBe(
+      false,
+    );
+    expect(link.isOpen).toBe(false);
+    expect(await status("127.0.0.1", "/file?path=/x&id=1")).toBe(0);
+    expect(await status("127.0.0.136", "/file?path=/x&id=1")).toBe(0);
+  });
+});
+
+describe("disposal", () => {
+  it("ends an opening still in progress closed, with nothing listening, and stays final", async () => {
+    const host = newLink();
+    const log = new LinkLog();
+    const opening = host.startSocket(join(root, "d/"), "127.0.0.137", 10, ...hostCallbacks(log));
+    await host.dispose();
+    expect(await opening).toBe(false);
+    expect(await status("127.0.0.137", "/file?path=/x&id=1")).toBe(0);
+    expect(await host.startSocket(join(root, "d/"), "127.0.0.137", 10, ...hostCallbacks(log))).toBe(
+      false,
+    );
+    expect(await status("127.0.0.137", "/file?path=/x&id=1")).toBe(0);
+    expect(log.closed).toBe(0);
+  });
+
+  it.each(["the device model", "the host's answer"])(
+    "ends a guest's opening closed while it waits for %s",
+    async (wait) => {
+      // A host that never answers the upgrade holds the guest in its last wait.
+      const silent = createServer(() => {});
+      if (wait === "the host's answer")
+        await new Promise<void>((r) => silent.listen(4045, "127.0.0.138", r));
+      let reached = () => {};
+      const waiting = new Promise<void>((resolve) => {
+        reached = resolve;
+      });
+      const guest = newLink({
+        network: networkOf("127.0.0.139"),
+        getPlatformModel: async () => {
+          if (wait === "the device model") {
+            reached();
+            await new Promise(() => {});
+          }
+          return null;
+        },
+      });
+      if (wait === "the host's answer") silent.on("connection", () => reached());
+      const log = new LinkLog();
+      const opening = guest.connectToSocket(
+        join(root, "g/"),
+        "127.0.0.138",
+        () => {},
+        log.onText,
+        log.onProgress,
+        log.onClosed,
+      );
+      await waiting;
+      await guest.dispose();
+      expect(await opening).toBe(false);
+      expect(await status("127.0.0.139", "/file?path=/x&id=1")).toBe(0);
+      expect(
+        await guest.connectToSocket(
+          join(root, "g/"),
+          "127.0.0.138",
+          () => {},
+          log.onText,
+          log.onProgress,
+        ),
+      ).toBe(false);
+      expect(log.closed).toBe(0);
+      silent.closeAllConnections();
+      silent.close();
+    },
+  );
 });
 
 describe("sending", () => {

@@ -18,7 +18,7 @@ export {
   randomFallbackId,
 } from "./file-announcement.js";
 export type { InterfaceAddress, InterfaceList } from "./ip-address.js";
-export { defaultWifiAddressPrefix, getIPAddress } from "./ip-address.js";
+export { defaultWifiAddressPrefix, getIPAddress, isOwnAddress } from "./ip-address.js";
 export { escapePath, unescapePath } from "./path-escape.js";
 export type { TextMessage } from "./text-message.js";
 export {

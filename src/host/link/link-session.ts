@@ -53,12 +53,18 @@ export class LinkSession implements LinkEndpoint {
   /** Set once the opening succeeded. */
   opened = false;
   closed = false;
+  /** Settles, with null, when this opening closes. */
+  readonly ended: Promise<null>;
+  private markEnded: (value: null) => void = () => {};
   private readonly ownFrames = new OwnFrames();
   private readonly controlServer: WebSocketServer | null;
 
   constructor(private readonly context: LinkSessionContext) {
     this.role = context.role;
     this.ownAddress = context.ownAddress;
+    this.ended = new Promise((resolve) => {
+      this.markEnded = resolve;
+    });
     this.queue = new DownloadQueue({
       downloadDir: context.downloadDir,
       ownAddress: context.ownAddress,
@@ -194,6 +200,7 @@ export class LinkSession implements LinkEndpoint {
     this.registry.length = 0;
     attempt(() => this.queue.close());
     this.announced.clear();
+    this.markEnded(null);
     if (this.opened) this.callbacks.onClosed();
     return ok;
   }

@@ -1,5 +1,9 @@
 import { networkInterfaces } from "node:os";
-import { defaultWifiAddressPrefix, type InterfaceList } from "../../common/link-protocol/index.js";
+import {
+  defaultWifiAddressPrefix,
+  type InterfaceList,
+  isOwnAddress,
+} from "../../common/link-protocol/index.js";
 
 /** What the engine needs to know about the machine's network. */
 export interface LinkNetwork {
@@ -16,3 +20,17 @@ export const systemNetwork: LinkNetwork = {
   bindAddress: (address) => address,
   wifiAddressPrefix: defaultWifiAddressPrefix,
 };
+
+/**
+ * What the server binds for `ownAddress`: the facility's mapping, and only when that is one of the
+ * addresses the facility lists as the machine's own. Null otherwise (a wildcard, another machine's
+ * address, a facility that fails): the link never listens on every interface.
+ */
+export function bindableAddress(network: LinkNetwork, ownAddress: string): string | null {
+  try {
+    const bound = network.bindAddress(ownAddress);
+    return isOwnAddress(network.listInterfaces(), bound) ? bound : null;
+  } catch {
+    return null;
+  }
+}

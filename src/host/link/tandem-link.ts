@@ -13,7 +13,7 @@ import { logDebug } from "../../common/log/index.js";
 import { guardCallbacks, type LinkCallbacks } from "./link-callbacks.js";
 import { type LinkRole, LinkSession } from "./link-session.js";
 import { type LinkTimers, systemTimers } from "./link-timers.js";
-import { type LinkNetwork, systemNetwork } from "./network-facility.js";
+import { bindableAddress, type LinkNetwork, systemNetwork } from "./network-facility.js";
 import { RunningDownloads } from "./running-downloads.js";
 import { attachListener } from "./shared-listener.js";
 
@@ -32,6 +32,9 @@ export interface TandemLinkOptions {
 
 const noop = () => {};
 
+/** A guest's own address when the network gives none. */
+const unknownAddress = "0.0.0.0";
+
 /**
  * The peer-link engine: a host that guests join on "/ws", or a guest of one host; either way a
  * "/file" server for what it announces and a download queue for what others announce.
@@ -47,6 +50,8 @@ export class TandemLink {
   private readonly agent = new Agent({ keepAlive: false });
   private readonly running = new RunningDownloads();
   private readonly serving = new Set<ServerResponse>();
+  /** Set by `dispose`: the owner went away, so nothing may open again. */
+  private disposed = false;
 
   constructor(private readonly options: TandemLinkOptions = {}) {
     this.network = options.network ?? systemNetwork;
@@ -83,18 +88,21 @@ export class TandemLink {
     onProgress: (update: TransferUpdate) => void,
     onClosed: () => void = noop,
   ): Promise<boolean> {
-    // An address that is only "/" would leave nothing to bind to but every interface.
-    if (hostAddress.replace("/", "") === "") return false;
+    if (hostAddress === "" || this.disposed) return false;
     this.closeSocket(false);
+    const ownAddress = hostAddress.replace("/", "");
+    // "/" alone, a wildcard or another machine's address would listen where this phone is not.
+    const bindAddress = bindableAddress(this.network, ownAddress);
+    if (bindAddress === null) return false;
     // A batch of none would never download anything.
     this.maxDownloads = Number.isInteger(maxDownloads) && maxDownloads >= 1 ? maxDownloads : 1;
-    const session = this.open("host", hostAddress.replace("/", ""), downloadDir, {
+    const session = this.open("host", ownAddress, downloadDir, {
       onPeerConnected: (name, address) => onPeerConnected(name ?? "", address),
       onText,
       onProgress,
       onClosed,
     });
-    if (!(await this.listen(session))) return false;
+    if (!(await this.listen(session, bindAddress))) return false;
     session.opened = true;
     logDebug("TandemLink: Opened a Socket!");
     session.queue._listenThenDownload();
@@ -110,19 +118,29 @@ export class TandemLink {
     onProgress: (update: TransferUpdate) => void,
     onClosed: () => void = noop,
   ): Promise<boolean> {
-    if (hostAddress.replace("/", "") === "") return false;
+    if (hostAddress === "" || this.disposed) return false;
     this.closeSocket(false);
+    const host = hostAddress.replace("/", "");
+    if (host === "") return false;
     this.maxDownloads = 3;
-    const session = this.open("guest", this.getIPAddress() ?? "0.0.0.0", downloadDir, {
+    const session = this.open("guest", this.getIPAddress() ?? unknownAddress, downloadDir, {
       onPeerConnected: (_name, address) => onPeerConnected(address),
       onText,
       onProgress,
       onClosed,
     });
-    const guestName = await this.guestName();
-    if (session.closed) return false;
-    const host = hostAddress.replace("/", "");
-    if (!(await this.listen(session))) return false;
+    // A platform that never answers must not hold an opening that was closed meanwhile.
+    const guestName = await Promise.race([this.guestName(), session.ended]);
+    if (guestName === null || session.closed) return false;
+    // Without an address of its own no one could fetch what this guest offers: it joins without
+    // a server rather than listen on every interface.
+    const bindAddress = bindableAddress(this.network, session.ownAddress);
+    if (bindAddress !== null) {
+      if (!(await this.listen(session, bindAddress))) return false;
+    } else if (session.ownAddress !== unknownAddress) {
+      this.closeSocket(false);
+      return false;
+    }
 
     const url =
       `ws://${host}:${linkPort}/ws?as=${encodeURIComponent(guestName)}` +
@@ -199,8 +217,12 @@ export class TandemLink {
     return ok;
   }
 
-  /** Closes the link and also stops what still runs: downloads (nothing of them stays) and serving. */
+  /**
+   * Closes the link and also stops what still runs: downloads (nothing of them stays) and serving.
+   * Final: an opening still in progress ends closed, and later openings yield false.
+   */
   async dispose(): Promise<void> {
+    this.disposed = true;
     if (this.session !== null) this.closeSocket();
     for (const response of this.serving) response.destroy();
     await this.running.abortAll();
@@ -231,8 +253,7 @@ export class TandemLink {
   }
 
   /** Binds the session's server; on failure, or when closed meanwhile, the session is closed. */
-  private async listen(session: LinkSession): Promise<boolean> {
-    const bindAddress = this.network.bindAddress(session.ownAddress);
+  private async listen(session: LinkSession, bindAddress: string): Promise<boolean> {
     const attachment = await attachListener(bindAddress, linkPort, session);
     if (attachment === null || session.closed) {
       attachment?.detach();
