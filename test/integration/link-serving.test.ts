@@ -107,6 +107,16 @@ describe("serving /file", () => {
     expect(answer?.body.toString()).toBe("odd");
   });
 
+  it.each([
+    ["mp4", "text/plain"],
+    ["README", "text/plain"],
+    ["song.MP3", "audio/mpeg"],
+    [".png", "image/png"],
+  ])("types %j by the extension after its last '.'", async (name, type) => {
+    const { path, id } = await announce(name, "x");
+    expect((await request(fileQuery(path, id)))?.headers["content-type"]).toBe(type);
+  });
+
   it("answers a cancel with 'cancelled' and no data, and reports it", async () => {
     const { path, id } = await announce("movie.mkv", Buffer.alloc(1000));
     const answer = await request(fileQuery(path, id, "true"));
@@ -141,10 +151,15 @@ describe("serving /file", () => {
     expect(host.log.progress).toEqual([]);
   });
 
-  it("is not the place for other requests", async () => {
+  it("is not the place for other requests, however odd their target", async () => {
     expect((await request("/file"))?.status).toBe(404);
     expect((await request("/other?path=/x"))?.status).toBe(404);
     expect((await request("/ws?as=x"))?.status).toBe(400);
+    for (const target of ["//[", "http://[", "/file?path=%E0%A4%A&id=%"]) {
+      expect((await request(target))?.status, target).toBe(404);
+    }
+    const { path, id } = await announce("still.txt", "served");
+    expect((await request(fileQuery(path, id)))?.body.toString()).toBe("served");
   });
 
   it("fails a file deleted after it was announced, and the requester keeps nothing", async () => {

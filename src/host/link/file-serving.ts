@@ -50,7 +50,7 @@ export async function serveFile(
 
   logDebug(`<<<<<<<<< SENDING >>>>>>>>> ${path}`);
   response.writeHead(200, {
-    "Content-Type": lookup(filename) || "text/plain",
+    "Content-Type": contentTypeOf(filename),
     "Content-Length": size,
   });
   const count = await streamFile(file, size, response, (sent) => report(sent, size, false, false));
@@ -60,6 +60,11 @@ export async function serveFile(
   else response.destroy();
   const sizeNow = (await sizeOf(path)) ?? size;
   report(count, sizeNow, true, count !== sizeNow);
+}
+
+/** The type registered for the name's extension; a name without "." has none (a file named "mp4"). */
+function contentTypeOf(filename: string): string {
+  return (filename.includes(".") && lookup(filename)) || "text/plain";
 }
 
 async function sizeOf(path: string): Promise<number | null> {
