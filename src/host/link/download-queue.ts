@@ -13,7 +13,7 @@ import { logDebug } from "../../common/log/index.js";
 import { downloadToFile } from "./file-download.js";
 import type { LinkTimers } from "./link-timers.js";
 import type { RunningDownloads } from "./running-downloads.js";
-import { _setName, removePlaceholder, removePlaceholderSync } from "./unique-name.js";
+import { removePlaceholder, removePlaceholderSync, UniqueNames } from "./unique-name.js";
 
 /** How often the queue looks for a new batch. */
 export const pollIntervalMs = 1_000;
@@ -37,18 +37,48 @@ export class DownloadQueue {
   readonly queue: FutureDownload[] = [];
   private open = true;
   private timer: unknown = null;
-  private arrivals: Promise<void> = Promise.resolve();
+  private readonly names = new UniqueNames();
+  /** Decoded entries still to be named, in arrival order, from `arrivalsAt` on. */
+  private arrivals: Arrival[] = [];
+  private arrivalsAt = 0;
+  private naming = false;
 
   constructor(private readonly context: DownloadQueueContext) {}
 
-  /** Queues a decoded entry; entries are named one after the other in arrival order. */
-  enqueue(entry: DecodedFileEntry): void {
-    // One entry going wrong must not stop the ones after it.
+  /**
+   * Queues a decoded entry; entries are named one after the other in arrival order. `announcer`
+   * is who sent it, for `forget`.
+   */
+  enqueue(entry: DecodedFileEntry, announcer: unknown = null): void {
+    if (!this.open) return;
+    this.arrivals.push({ entry, announcer });
+    if (!this.naming) void this.nameArrivals();
+  }
+
+  /** Drops the entries of `announcer` that have no name yet: it has gone, and so has its work. */
+  forget(announcer: unknown): void {
     this.arrivals = this.arrivals
-      .then(() => this.add(entry))
-      .catch((error: unknown) =>
-        logDebug(`TandemLink: an entry could not be queued: ${String(error)}`),
-      );
+      .slice(this.arrivalsAt)
+      .filter((arrival) => arrival.announcer !== announcer);
+    this.arrivalsAt = 0;
+  }
+
+  // One loop, not a chain of promises: a chain as long as the announcement made every failure's
+  // stack trace walk all of it.
+  private async nameArrivals(): Promise<void> {
+    this.naming = true;
+    while (this.open && this.arrivalsAt < this.arrivals.length) {
+      const { entry } = this.arrivals[this.arrivalsAt++];
+      try {
+        await this.add(entry);
+      } catch (error) {
+        // One entry going wrong must not stop the ones after it.
+        logDebug(`TandemLink: an entry could not be queued: ${String(error)}`);
+      }
+    }
+    this.arrivals = [];
+    this.arrivalsAt = 0;
+    this.naming = false;
   }
 
   _listenThenDownload(): void {
@@ -59,6 +89,8 @@ export class DownloadQueue {
   /** Ends the loop and drops the entries not yet started; running downloads finish by themselves. */
   close(): void {
     this.open = false;
+    this.arrivals = [];
+    this.arrivalsAt = 0;
     if (this.timer !== null) this.context.timers.clearTimeout(this.timer);
     this.timer = null;
     const dropped = this.queue.filter((entry) => !entry.isDownloading);
@@ -82,7 +114,7 @@ export class DownloadQueue {
     if (!this.open) return;
     const { downloadDir } = this.context;
     const name = isInside(downloadDir, entry.filename)
-      ? await _setName(entry.filename, downloadDir)
+      ? await this.names._setName(entry.filename, downloadDir)
       : null;
     if (name === null) {
       this.report(entry.filename, downloadDir + entry.filename, 0, 0, true, true, entry.id);
@@ -169,6 +201,11 @@ export class DownloadQueue {
       id,
     });
   }
+}
+
+interface Arrival {
+  readonly entry: DecodedFileEntry;
+  readonly announcer: unknown;
 }
 
 function isInside(directory: string, name: string): boolean {

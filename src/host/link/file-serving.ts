@@ -17,11 +17,15 @@ export interface ServingContext {
   readonly onProgress: (update: TransferUpdate) => void;
 }
 
-/** Answers one "/file" request: a cancellation, "not found", or the announced file's bytes. */
+/**
+ * Answers one "/file" request: a cancellation, "not found", or the announced file's bytes, read
+ * ahead of the requester by at most `readAhead` bytes (two blocks at least).
+ */
 export async function serveFile(
   response: ServerResponse,
   query: FileQuery,
   context: ServingContext,
+  readAhead: number,
 ): Promise<void> {
   const { path, id } = query;
   const filename = path.slice(path.lastIndexOf("/") + 1);
@@ -53,7 +57,9 @@ export async function serveFile(
     "Content-Type": contentTypeOf(filename),
     "Content-Length": size,
   });
-  const count = await streamFile(file, size, response, (sent) => report(sent, size, false, false));
+  const count = await streamFile(file, size, readAhead, response, (sent) =>
+    report(sent, size, false, false),
+  );
   await file.close().catch(() => {});
   // A body shorter than its Content-Length must not look complete to the requester.
   if (count === size) response.end();
@@ -84,11 +90,16 @@ async function sizeOf(path: string): Promise<number | null> {
 async function streamFile(
   file: FileHandle,
   size: number,
+  readAhead: number,
   response: ServerResponse,
   onBlock: (count: number) => void,
 ): Promise<number> {
   const closed = new Promise<void>((resolve) => response.once("close", resolve));
-  const pieceSize = Math.min(blockSize * blocksPerPiece, Math.max(size, 1));
+  const pieceSize = Math.min(
+    blockSize * blocksPerPiece,
+    Math.max(size, 1),
+    Math.max(blockSize, Math.floor(readAhead / 2)),
+  );
   const pieces = [Buffer.allocUnsafe(pieceSize), Buffer.allocUnsafe(pieceSize)];
   const taken: Promise<void>[] = [Promise.resolve(), Promise.resolve()];
   let count = 0;

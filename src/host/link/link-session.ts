@@ -10,6 +10,7 @@ import {
 } from "../../common/link-protocol/index.js";
 import { logDebug } from "../../common/log/index.js";
 import { AnnouncedFiles } from "./announced-files.js";
+import { maxFrameBytes, maxGuests, sendBounded } from "./control-bounds.js";
 import { DownloadQueue } from "./download-queue.js";
 import type { FileQuery } from "./file-query.js";
 import { serveFile } from "./file-serving.js";
@@ -17,7 +18,7 @@ import type { LinkCallbacks } from "./link-callbacks.js";
 import type { LinkTimers } from "./link-timers.js";
 import { OwnFrames } from "./own-frames.js";
 import type { RunningDownloads } from "./running-downloads.js";
-import type { LinkEndpoint, ListenerAttachment } from "./shared-listener.js";
+import { type LinkEndpoint, type ListenerAttachment, refuseUpgrade } from "./shared-listener.js";
 
 export type LinkRole = "host" | "guest";
 
@@ -76,7 +77,12 @@ export class LinkSession implements LinkEndpoint {
     });
     this.controlServer =
       context.role === "host"
-        ? new WebSocketServer({ noServer: true, perMessageDeflate: false, clientTracking: false })
+        ? new WebSocketServer({
+            noServer: true,
+            perMessageDeflate: false,
+            clientTracking: false,
+            maxPayload: maxFrameBytes,
+          })
         : null;
   }
 
@@ -91,6 +97,10 @@ export class LinkSession implements LinkEndpoint {
   acceptControl(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const controlServer = this.controlServer;
     if (controlServer === null) return;
+    if (this.registry.length >= maxGuests) {
+      refuseUpgrade(socket, "503 Service Unavailable", "too many guests");
+      return;
+    }
     const url = request.url ?? "";
     const params = new URLSearchParams(url.slice(url.indexOf("?") + 1));
     controlServer.handleUpgrade(request, socket, head, (connection) => {
@@ -100,7 +110,9 @@ export class LinkSession implements LinkEndpoint {
       }
       const name = params.get("as") ?? "";
       this.registry.push(connection);
-      connection.on("message", (data, isBinary) => this.receiveFromGuest(data, isBinary));
+      connection.on("message", (data, isBinary) =>
+        this.receiveFromGuest(connection, data, isBinary),
+      );
       connection.on("error", () => {});
       connection.on("close", () => this.guestGone(connection));
       this.callbacks.onPeerConnected(name, `${params.get("ip") ?? ""}:${linkPort}`);
@@ -117,7 +129,7 @@ export class LinkSession implements LinkEndpoint {
     return new Promise((resolve) => {
       let connection: WebSocket;
       try {
-        connection = new WebSocket(url, { perMessageDeflate: false });
+        connection = new WebSocket(url, { perMessageDeflate: false, maxPayload: maxFrameBytes });
       } catch {
         resolve(false);
         return;
@@ -150,14 +162,16 @@ export class LinkSession implements LinkEndpoint {
     return !this.closed && this.announced.has(id, path);
   }
 
-  serveFile(response: ServerResponse, query: FileQuery): void {
+  serveFile(response: ServerResponse, query: FileQuery, readAhead: number): void {
     const { serving } = this.context;
     serving.add(response);
     response.once("close", () => serving.delete(response));
-    void serveFile(response, query, {
-      announced: this.announced,
-      onProgress: this.callbacks.onProgress,
-    });
+    void serveFile(
+      response,
+      query,
+      { announced: this.announced, onProgress: this.callbacks.onProgress },
+      readAhead,
+    );
   }
 
   listenerEnded(): void {
@@ -167,13 +181,20 @@ export class LinkSession implements LinkEndpoint {
   /** Sends one frame on every connection; false, logged, at the first that cannot take it. */
   sendToAll(frame: string, isText: boolean): boolean {
     const data = Buffer.from(frame);
+    if (data.length > maxFrameBytes && this.registry.length > 0) {
+      logDebug(
+        `TandemLink: Tranfer error: ${data.length} bytes is more than a peer takes in a frame`,
+      );
+      return false;
+    }
     for (const connection of this.registry) {
       try {
         if (connection.readyState !== WebSocket.OPEN) throw new Error("the connection is not open");
         if (isText && this.role === "guest") this.ownFrames.remember(frame);
-        connection.send(data, { binary: false }, (error) => {
+        const sent = sendBounded(connection, data, (error) => {
           if (error) logDebug(`TandemLink: Tranfer error: ${String(error)}`);
         });
+        if (!sent) throw new Error("the peer does not read what it is sent");
       } catch (error) {
         logDebug(`TandemLink: Tranfer error: ${String(error)}`);
         return false;
@@ -205,14 +226,14 @@ export class LinkSession implements LinkEndpoint {
     return ok;
   }
 
-  private receiveFromGuest(data: RawData, isBinary: boolean): void {
+  private receiveFromGuest(sender: WebSocket, data: RawData, isBinary: boolean): void {
     if (this.closed || isBinary) return;
     const bytes = asBuffer(data);
     // Relay first, to every guest, the sender included; then handle it here.
     this.relay(bytes);
     const frame = bytes.toString();
     if (isFileAnnouncement(frame)) {
-      for (const entry of decodeFileEntries(frame, null)) this.queue.enqueue(entry);
+      for (const entry of decodeFileEntries(frame, null)) this.queue.enqueue(entry, sender);
     } else {
       this.callbacks.onText(decodeTextMessage(frame).text);
     }
@@ -220,8 +241,7 @@ export class LinkSession implements LinkEndpoint {
 
   private relay(data: Buffer): void {
     for (const connection of this.registry) {
-      if (connection.readyState !== WebSocket.OPEN) continue;
-      connection.send(data, { binary: false }, () => {});
+      if (connection.readyState === WebSocket.OPEN) sendBounded(connection, data);
     }
   }
 
@@ -238,6 +258,7 @@ export class LinkSession implements LinkEndpoint {
   private guestGone(connection: WebSocket): void {
     if (this.closed) return;
     logDebug("TandemLink: A Device Disconnected from Socket!");
+    this.queue.forget(connection);
     connection.close(linkCloseCode);
     const at = this.registry.indexOf(connection);
     if (at >= 0) this.registry.splice(at, 1);

@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import { type FileQuery, parseFileQuery } from "./file-query.js";
+import { ServingAdmission } from "./serving-limits.js";
 
 /** A link's side of a shared listener. */
 export interface LinkEndpoint {
@@ -12,7 +13,8 @@ export interface LinkEndpoint {
   readonly acceptsControl: boolean;
   acceptControl(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   hasAnnounced(path: string, id: number): boolean;
-  serveFile(response: ServerResponse, query: FileQuery): void;
+  /** Serves the request; its buffers hold at most `readAhead` bytes. */
+  serveFile(response: ServerResponse, query: FileQuery, readAhead: number): void;
   /** The listener stopped by itself. */
   listenerEnded(): void;
 }
@@ -48,6 +50,7 @@ export async function attachListener(
 
 class SharedListener {
   private readonly endpoints: LinkEndpoint[] = [];
+  private readonly admission = new ServingAdmission();
   private readonly server: Server;
   readonly ready: Promise<boolean>;
   private stopped = false;
@@ -115,10 +118,21 @@ class SharedListener {
       answer(response, 405, "method not allowed");
     } else {
       const query = parseFileQuery(url.slice(queryAt + 1));
-      const endpoint =
-        this.endpoints.find((e) => e.hasAnnounced(query.path, query.id)) ?? this.endpoints[0];
-      if (endpoint === undefined) answer(response, 404, "not found");
-      else endpoint.serveFile(response, query);
+      const announcer = this.endpoints.find((e) => e.hasAnnounced(query.path, query.id));
+      if (announcer === undefined || query.cancel === "true") {
+        // Answered at once: "not found" or "cancelled".
+        const endpoint = announcer ?? this.endpoints[0];
+        if (endpoint === undefined) answer(response, 404, "not found");
+        else endpoint.serveFile(response, query, 0);
+        return;
+      }
+      const ticket = this.admission.admit(request.socket.remoteAddress ?? "", query.path);
+      if (ticket === null) {
+        answer(response, 503, "busy");
+        return;
+      }
+      response.once("close", ticket.release);
+      announcer.serveFile(response, query, ticket.readAhead);
     }
   }
 
@@ -128,14 +142,21 @@ class SharedListener {
     const path = queryAt < 0 ? url : url.slice(0, queryAt);
     const endpoint = path === "/ws" ? this.endpoints.find((e) => e.acceptsControl) : undefined;
     if (endpoint === undefined) {
-      socket.on("error", () => socket.destroy());
-      socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n", () =>
-        socket.destroy(),
-      );
+      refuseUpgrade(socket, "404 Not Found", "not found");
       return;
     }
     endpoint.acceptControl(request, socket, head);
   }
+}
+
+/** Answers an upgrade request with a status line and a short text, and closes the connection. */
+export function refuseUpgrade(socket: Duplex, status: string, body: string): void {
+  socket.on("error", () => socket.destroy());
+  socket.end(
+    `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: text/plain\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
 }
 
 /** A short text answer that closes the connection. */

@@ -3,13 +3,13 @@ import { stat } from "node:fs/promises";
 import { Agent, type ServerResponse } from "node:http";
 import { isAbsolute, resolve, sep } from "node:path";
 import {
-  encodeFileAnnouncement,
   encodeTextMessage,
   getIPAddress,
   linkPort,
   type TransferUpdate,
 } from "../../common/link-protocol/index.js";
 import { logDebug } from "../../common/log/index.js";
+import { announcementFrames } from "./announcement-frames.js";
 import { guardCallbacks, type LinkCallbacks } from "./link-callbacks.js";
 import { type LinkRole, LinkSession } from "./link-session.js";
 import { type LinkTimers, systemTimers } from "./link-timers.js";
@@ -182,12 +182,10 @@ export class TandemLink {
       .filter((file) => file !== null)
       .map((file) => ({ ...file, id: randomInt(0, 1_000_000_000) }));
     for (const file of files) session.announced.add(file.id, file.path);
-    // An announcement without entries would reach the peers as an empty text.
-    if (
-      files.length > 0 &&
-      !session.sendToAll(encodeFileAnnouncement(session.ownAddress, files), false)
-    ) {
-      return null;
+    // No frame at all for no files: an announcement without entries would reach the peers as an
+    // empty text.
+    for (const frame of announcementFrames(session.ownAddress, files)) {
+      if (!session.sendToAll(frame, false)) return null;
     }
     return files.map((file) => ({
       filename: file.path.slice(file.path.lastIndexOf("/") + 1),

@@ -6,30 +6,52 @@ import { join } from "node:path";
 const maxSuffix = 9_999;
 
 /**
- * Chooses a name under which nothing exists yet in `downloadDir` ("photo.jpg", then
- * "photo(1).jpg", …) and claims it with an empty placeholder, so later entries pass it by.
- * Null when no name can be claimed; an existing file is never reused.
+ * Chooses names under which nothing exists yet in a download directory ("photo.jpg", then
+ * "photo(1).jpg", …) and claims each with an empty placeholder, so later entries pass it by.
+ * It remembers where each name's search ended: many entries of one name cost one claim each, not
+ * one for every name taken before them. A name it passed by is not tried again.
  */
-export async function _setName(name: string, downloadDir: string): Promise<string | null> {
-  try {
-    await mkdir(downloadDir, { recursive: true });
-  } catch {
+export class UniqueNames {
+  private readonly nextSuffix = new Map<string, number>();
+
+  /** The name chosen and claimed; null when none can be. An existing file is never reused. */
+  async _setName(name: string, downloadDir: string): Promise<string | null> {
+    const dot = name.lastIndexOf(".");
+    const base = dot < 0 ? name : name.slice(0, dot);
+    const extension = dot < 0 ? "" : name.slice(dot);
+    const key = join(downloadDir, name);
+    for (let n = this.nextSuffix.get(key) ?? 0; n <= maxSuffix; n++) {
+      const candidate = n === 0 ? name : `${base}(${n})${extension}`;
+      const claimed = await claim(join(downloadDir, candidate), downloadDir);
+      if (claimed === "taken") continue;
+      if (claimed === "failed") return null;
+      this.nextSuffix.set(key, n + 1);
+      return candidate;
+    }
+    this.nextSuffix.set(key, maxSuffix + 1);
     return null;
   }
-  const dot = name.lastIndexOf(".");
-  const base = dot < 0 ? name : name.slice(0, dot);
-  const extension = dot < 0 ? "" : name.slice(dot);
-  for (let n = 0; n <= maxSuffix; n++) {
-    const candidate = n === 0 ? name : `${base}(${n})${extension}`;
+}
+
+/** Creates an empty file at `path`, and the directory when it is missing. */
+async function claim(path: string, directory: string): Promise<"claimed" | "taken" | "failed"> {
+  for (let attempt = 0; attempt < 2; attempt++) {
     try {
       // Exclusive creation: the check and the claim are one step.
-      await (await open(join(downloadDir, candidate), "wx")).close();
-      return candidate;
+      await (await open(path, "wx")).close();
+      return "claimed";
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== "EEXIST") return null;
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === "EEXIST") return "taken";
+      if (code !== "ENOENT" || attempt > 0) return "failed";
+    }
+    try {
+      await mkdir(directory, { recursive: true });
+    } catch {
+      return "failed";
     }
   }
-  return null;
+  return "failed";
 }
 
 /** Removes the placeholder at `path` if it is still one (an empty file). */
