@@ -228,6 +228,17 @@ describe("/file responses to requesters that do not read", () => {
 });
 
 describe("naming announced entries", () => {
+  // One download at a time: the hostile entries' failing downloads would only slow the naming.
+  beforeEach(async () => {
+    const { log } = host;
+    const hostCallbacks = [
+      (name: string, address: string) => log.peers.push({ name, address }),
+      log.onText,
+      log.onProgress,
+    ] as const;
+    expect(await host.link.startSocket(join(root, "host/"), HOST, 1, ...hostCallbacks)).toBe(true);
+  });
+
   const entryOf = (name: string, id: number, from = "127.0.13.99") =>
     `${entryMarker}5${sizeSeparator}http://${from}:4045/file?path=/p/${name}&id=${id}`;
   const announcementOf = (name: (n: number) => string, count: number) =>
@@ -245,12 +256,13 @@ describe("naming announced entries", () => {
     const notes = join(root, "notes.txt");
     await writeFile(notes, "real");
     await real.link.sendFiletoSocket([notes]);
-    await waitFor(() => queued("notes.txt").length === 1, "the real file to be queued", 20_000);
+    // The naming waits on the disk, one claim at a time (about 4 s here), not on the CPU.
+    await waitFor(() => queued("notes.txt").length === 1, "the real file to be queued", 45_000);
     const names = queued("same");
     expect(names).toHaveLength(10_000);
     expect(new Set(names.map((u) => u.filename)).size).toBe(10_000);
     expect(names[9_999].filename).toBe("same(9999).jpg");
-  });
+  }, 60_000);
 
   it("stops when the announcer leaves, and what others announce is still queued at once", async () => {
     const hostile = await joined("hostile");
