@@ -101,6 +101,90 @@ describe("what a phone keeps", () => {
   });
 });
 
+describe("the sqlite channel runs the records' SQL and nothing that reaches further", () => {
+  it("refuses attaching, vacuuming into files, other pragmas and pragma functions", async () => {
+    const app = await connectApp(test, "old");
+    const sqlite = new MethodChannel("sqlite", app);
+    const outside = path.join(test.dataDir, "escaped.db");
+    const otherPhone = path.join(test.dataDir, "devices", "new", "databases", DATABASE_FILE_NAME);
+    await sqlite.invokeMethod("open", { name: "guard.db" });
+    const refused = [
+      `ATTACH DATABASE '${outside}' AS x`,
+      `attach '${otherPhone}' as other`,
+      "DETACH DATABASE main",
+      `VACUUM INTO '${outside}'`,
+      "VACUUM",
+      "PRAGMA database_list",
+      "PRAGMA main.journal_mode = DELETE",
+      "PRAGMA writable_schema = ON",
+      "SELECT * FROM pragma_database_list",
+      "SELECT file FROM 'pragma_database_list'",
+      'SELECT * FROM "PRAGMA_DATABASE_LIST"',
+      "SELECT * FROM [pragma_database_list]",
+      "CREATE VIEW v AS SELECT * FROM pragma_database_list",
+      "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c",
+      "/* hidden */ ATTACH 'x.db' AS x",
+      "SELECT 1; ATTACH 'x.db' AS x",
+    ];
+    for (const sql of refused) {
+      for (const method of ["execute", "query"]) {
+        const failure = await sqlite.invokeMethod(method, { name: "guard.db", sql }).then(
+          () => null,
+          (error: { code: string; message: string }) => error,
+        );
+        expect(failure?.code, `${method} ${sql}`).toBe("not-allowed");
+        expect(failure?.message, sql).not.toContain(test.dataDir);
+      }
+    }
+    await expect(
+      sqlite.invokeMethod("batch", {
+        name: "guard.db",
+        statements: [
+          { sql: "CREATE TABLE IF NOT EXISTS t (a)" },
+          { sql: `ATTACH '${outside}' AS x` },
+        ],
+      }),
+    ).rejects.toMatchObject({ code: "not-allowed" });
+    await expect(import("node:fs/promises").then((fs) => fs.access(outside))).rejects.toThrow();
+    // The batch was refused whole: not even its first statement ran.
+    expect(
+      await sqlite.invokeMethod("query", {
+        name: "guard.db",
+        sql: "SELECT count(*) AS n FROM sqlite_master WHERE name = 't'",
+      }),
+    ).toEqual([{ n: 0 }]);
+    app.close();
+  });
+
+  it("still runs what the records use, with SQLite's errors free of host paths", async () => {
+    const app = await connectApp(test, "old");
+    const sqlite = new MethodChannel("sqlite", app);
+    await sqlite.invokeMethod("open", { name: "allowed.db" });
+    const run = (sql: string, params: unknown[] = []) =>
+      sqlite.invokeMethod("query", { name: "allowed.db", sql, params: params as never });
+    expect(await run("PRAGMA foreign_keys = ON")).toEqual([]);
+    expect(await run("pragma foreign_keys")).toEqual([{ foreign_keys: 1 }]);
+    await run(
+      "CREATE TABLE IF NOT EXISTS `T` (`id` INTEGER, `pragma note` TEXT, PRIMARY KEY (`id`))",
+    );
+    await run("INSERT OR REPLACE INTO `T` (`id`, `pragma note`) VALUES (NULL, ?)", ["ATTACH 'x'"]);
+    await run("UPDATE T SET `pragma note` = ?1 WHERE id = ?2", ["VACUUM INTO 'y'", 1]);
+    expect(
+      await run("SELECT count() FROM T WHERE `pragma note` = ?1", ["VACUUM INTO 'y'"]),
+    ).toEqual([{ "count()": 1 }]);
+    await run("DELETE FROM T WHERE id = ?1", [1]);
+    expect(await run("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
+      { name: "T" },
+    ]);
+    const failure = await run("SELECT * FROM missing").catch(
+      (error: { code: string; message: string }) => error,
+    );
+    expect(failure).toMatchObject({ code: "sqlite-error" });
+    expect((failure as { message: string }).message).not.toContain(test.dataDir);
+    app.close();
+  });
+});
+
 describe("the control API", () => {
   it("describes both phones and changes what the phone reports", async () => {
     const listing = await pageRequest(test, { path: "/sim/devices" });

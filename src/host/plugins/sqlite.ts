@@ -9,7 +9,7 @@ import {
   optionalArg,
   stringArg,
 } from "../channels.js";
-import { openSqlitePort } from "../sqlite/index.js";
+import { openSqlitePort, refusalOf } from "../sqlite/index.js";
 import type { PluginContext } from "./context.js";
 
 /** A database name is one plain file name inside the device's databases folder, nothing more. */
@@ -30,30 +30,40 @@ function paramsArg(value: ChannelValue | undefined): SqlValue[] {
   return value as SqlValue[];
 }
 
+/** The app's statement, once it is one the records may run. */
+function sqlArg(args: ChannelValue): string {
+  const sql = stringArg(args, "sql");
+  const refusal = refusalOf(sql);
+  if (refusal !== null) throw new PlatformException("not-allowed", refusal);
+  return sql;
+}
+
 function statementsArg(args: ChannelValue): SqlStatement[] {
   const statements = optionalArg(args, "statements");
   if (!Array.isArray(statements)) throw badArgs('"statements" must be a list');
   return statements.map((statement) => ({
-    sql: stringArg(statement, "sql"),
+    sql: sqlArg(statement),
     params: paramsArg(optionalArg(statement, "params")),
   }));
-}
-
-async function sqlite<T>(action: () => Promise<T>): Promise<T> {
-  try {
-    return await action();
-  } catch (error) {
-    if (error instanceof PlatformException) throw error;
-    throw new PlatformException(
-      "sqlite-error",
-      error instanceof Error ? error.message : String(error),
-    );
-  }
 }
 
 /** Runs the app's own SQL on its databases; they close with the app instance. */
 export function sqlitePlugin({ device }: PluginContext): ChannelPlugin {
   const open = new Map<string, SqlPort>();
+
+  /** SQLite's own message, with where the device's data lives cut out. */
+  async function sqlite<T>(action: () => Promise<T>): Promise<T> {
+    try {
+      return await action();
+    } catch (error) {
+      if (error instanceof PlatformException) throw error;
+      let message = error instanceof Error ? error.message : String(error);
+      for (const dir of [path.resolve(device.dataDir), device.dataDir]) {
+        message = message.replaceAll(dir, "…");
+      }
+      throw new PlatformException("sqlite-error", message);
+    }
+  }
 
   function databaseOf(args: ChannelValue): SqlPort {
     const name = optionalArg(args, "name");
@@ -81,13 +91,15 @@ export function sqlitePlugin({ device }: PluginContext): ChannelPlugin {
           case "execute": {
             const port = databaseOf(args);
             const params = paramsArg(optionalArg(args, "params"));
-            await sqlite(() => port.execute(stringArg(args, "sql"), params));
+            const sql = sqlArg(args);
+            await sqlite(() => port.execute(sql, params));
             return null;
           }
           case "query": {
             const port = databaseOf(args);
             const params = paramsArg(optionalArg(args, "params"));
-            return sqlite(() => port.query(stringArg(args, "sql"), params));
+            const sql = sqlArg(args);
+            return sqlite(() => port.query(sql, params));
           }
           case "batch": {
             const port = databaseOf(args);

@@ -1,1 +1,2 @@
 export { openSqlitePort } from "./sqlite-port.js";
+export { refusalOf } from "./statement-guard.js";
