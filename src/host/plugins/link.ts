@@ -20,13 +20,19 @@ let lastHandle = 0;
 
 const HOST_MAX_DOWNLOADS = 10;
 
-/** A phone's view of the network: one interface with its radio address, the wildcard bound to it. */
+const WILDCARDS = new Set(["0.0.0.0", "::"]);
+
+/**
+ * A phone's view of the network: one interface with its radio address, the wildcard bound to it.
+ * Every phone of the host shares one machine, so any other address — the other phone's, the
+ * machine's own LAN — is not listed as this phone's, and the engine refuses to bind it.
+ */
 function radioNetwork(radioAddress: string, radioSubnet: string): LinkNetwork {
   return {
     listInterfaces: () => ({
       p2p0: [{ address: radioAddress, family: "IPv4", internal: false }],
     }),
-    bindAddress: (address) => (address === "0.0.0.0" ? radioAddress : address),
+    bindAddress: (address) => (WILDCARDS.has(address) ? radioAddress : address),
     wifiAddressPrefix: `${radioSubnet}.`,
   };
 }
@@ -34,6 +40,8 @@ function radioNetwork(radioAddress: string, radioSubnet: string): LinkNetwork {
 interface Engine {
   link: TandemLink;
   listeners: Set<EventSink>;
+  /** Openings under way; a release waits for them. */
+  openings: Set<Promise<unknown>>;
 }
 
 /** The engine's callbacks as event maps; real paths go back to phone paths. */
@@ -73,10 +81,27 @@ export function linkPlugin({ device, radio }: PluginContext): ChannelPlugin {
     return device.storage.resolve(dir);
   }
 
+  /**
+   * Runs an opening of the engine. The release of an owner that goes away meanwhile waits for it
+   * and closes what it opened (a disposed engine opens nothing more), so no engine listens
+   * without an owner.
+   */
+  function open(engine: Engine, opening: () => Promise<boolean>): Promise<boolean> {
+    const run = opening();
+    const settled = run.catch(() => false);
+    engine.openings.add(settled);
+    void settled.then(() => engine.openings.delete(settled));
+    return run;
+  }
+
   async function release(handle: number): Promise<void> {
     const engine = engines.get(handle);
     if (!engine) return;
     engines.delete(handle);
+    // Closing first cuts a running opening short where the engine can; what it still opened
+    // is closed once it has resolved.
+    await engine.link.dispose();
+    await Promise.all(engine.openings);
     await engine.link.dispose();
     for (const sink of [...engine.listeners]) sink.end();
   }
@@ -93,40 +118,48 @@ export function linkPlugin({ device, radio }: PluginContext): ChannelPlugin {
                 getPlatformModel: async () => `model: ${device.profile.model}`,
               }),
               listeners: new Set(),
+              openings: new Set(),
             });
             return handle;
           }
           case "startSocket": {
             const engine = engineOf(args);
             const address = stringArg(args, "address");
-            const maxDownloads = optionalArg(args, "maxDownloads");
-            const dir = await downloadDirOf(args);
-            if (dir === null) return false;
-            const events = eventsOf(device, engine);
-            return engine.link.startSocket(
-              dir,
-              address,
-              maxDownloads === undefined ? HOST_MAX_DOWNLOADS : intArg(args, "maxDownloads"),
-              events.onPeerConnected,
-              events.onText,
-              events.onProgress,
-              events.onClosed,
-            );
+            const maxDownloads =
+              optionalArg(args, "maxDownloads") === undefined
+                ? HOST_MAX_DOWNLOADS
+                : intArg(args, "maxDownloads");
+            return open(engine, async () => {
+              const dir = await downloadDirOf(args);
+              if (dir === null) return false;
+              const events = eventsOf(device, engine);
+              return engine.link.startSocket(
+                dir,
+                address,
+                maxDownloads,
+                events.onPeerConnected,
+                events.onText,
+                events.onProgress,
+                events.onClosed,
+              );
+            });
           }
           case "connectToSocket": {
             const engine = engineOf(args);
             const address = stringArg(args, "address");
-            const dir = await downloadDirOf(args);
-            if (dir === null) return false;
-            const events = eventsOf(device, engine);
-            return engine.link.connectToSocket(
-              dir,
-              address,
-              (hostAddress) => events.onPeerConnected(null, hostAddress),
-              events.onText,
-              events.onProgress,
-              events.onClosed,
-            );
+            return open(engine, async () => {
+              const dir = await downloadDirOf(args);
+              if (dir === null) return false;
+              const events = eventsOf(device, engine);
+              return engine.link.connectToSocket(
+                dir,
+                address,
+                (hostAddress) => events.onPeerConnected(null, hostAddress),
+                events.onText,
+                events.onProgress,
+                events.onClosed,
+              );
+            });
           }
           case "sendFiletoSocket": {
             const engine = engineOf(args);
