@@ -37,13 +37,63 @@ export interface ChannelPlugin {
 /** What the session needs of a server-side WebSocket (`ws` fits). */
 export interface HostSocket {
   readonly readyState: number;
+  /** Bytes sent but not yet taken by the network. */
+  readonly bufferedAmount: number;
   send(data: string): void;
   close(code?: number): void;
+  /** Drops the connection at once, without a closing handshake. */
+  terminate(): void;
   on(event: "message", listener: (data: unknown, isBinary: boolean) => void): void;
   on(event: "close", listener: () => void): void;
 }
 
 const OPEN = 1;
+
+/**
+ * The largest frame an app sends: a whole phone's records in one batch (10,000 contacts come to
+ * about 2.5 MB), a full phone's contact list as one text, a big selection of paths.
+ */
+export const MAX_FRAME_BYTES = 16 * 1024 * 1024;
+
+/**
+ * What may wait for an app that does not read: events keep coming from the engine and the radio
+ * whether it reads or not, so past this the app is taken to be gone.
+ */
+const MAX_UNREAD_BYTES = 32 * 1024 * 1024;
+
+/** Writes the first of a run of like lines, then one count per interval while the run lasts. */
+class ThrottledLine {
+  private dropped = 0;
+  private window: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly line: string,
+    private readonly intervalMs: number,
+  ) {}
+
+  write(): void {
+    if (this.window !== null) {
+      this.dropped += 1;
+      return;
+    }
+    logDebug(this.line);
+    this.open();
+  }
+
+  private open(): void {
+    this.window = setTimeout(() => {
+      this.window = null;
+      if (this.dropped === 0) return;
+      logDebug(`${this.line} (${this.dropped} more)`);
+      this.dropped = 0;
+      this.open();
+    }, this.intervalMs);
+    this.window.unref?.();
+  }
+}
+
+// One for the whole host: a flood over many sockets is still one flood.
+const malformedFrame = new ThrottledLine("channels: dropped a malformed frame", 10_000);
 
 export function notImplemented(what: string): PlatformException {
   return new PlatformException("not-implemented", `${what} is not implemented`);
@@ -110,7 +160,7 @@ export class ChannelSession {
     if (this.closing) return;
     const frame = parseChannelFrame(text);
     if (!frame) {
-      logDebug("channels: dropped a malformed frame");
+      malformedFrame.write();
       return;
     }
     switch (frame.type) {
@@ -212,7 +262,14 @@ export class ChannelSession {
   }
 
   private send(frame: ChannelFrame): void {
-    if (this.socket.readyState === OPEN) this.socket.send(encodeChannelFrame(frame));
+    if (this.socket.readyState !== OPEN) return;
+    if (this.socket.bufferedAmount > MAX_UNREAD_BYTES) {
+      logDebug("channels: the app stopped reading; closing its socket");
+      // Its close ends the session, and with it what the app had opened.
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(encodeChannelFrame(frame));
   }
 }
 
@@ -220,29 +277,31 @@ export class ChannelSession {
 
 type ArgMap = { readonly [key: string]: ChannelValue };
 
-function argMap(args: ChannelValue): ArgMap {
-  return typeof args === "object" && args !== null && !Array.isArray(args) ? args : {};
+/** The argument under `key`, own keys only: "constructor" is no argument of any map. */
+function arg(args: ChannelValue, key: string): ChannelValue | undefined {
+  const map: ArgMap = typeof args === "object" && args !== null && !Array.isArray(args) ? args : {};
+  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 export function optionalArg(args: ChannelValue, key: string): ChannelValue | undefined {
-  const value = argMap(args)[key];
+  const value = arg(args, key);
   return value === null ? undefined : value;
 }
 
 export function stringArg(args: ChannelValue, key: string): string {
-  const value = argMap(args)[key];
+  const value = arg(args, key);
   if (typeof value !== "string") throw badArgs(`"${key}" must be a text`);
   return value;
 }
 
 export function boolArg(args: ChannelValue, key: string): boolean {
-  const value = argMap(args)[key];
+  const value = arg(args, key);
   if (typeof value !== "boolean") throw badArgs(`"${key}" must be a boolean`);
   return value;
 }
 
 export function intArg(args: ChannelValue, key: string): number {
-  const value = argMap(args)[key];
+  const value = arg(args, key);
   if (typeof value !== "number" || !Number.isSafeInteger(value)) {
     throw badArgs(`"${key}" must be an integer`);
   }
@@ -250,7 +309,7 @@ export function intArg(args: ChannelValue, key: string): number {
 }
 
 export function stringListArg(args: ChannelValue, key: string): string[] {
-  const value = argMap(args)[key];
+  const value = arg(args, key);
   if (!Array.isArray(value) || !value.every((item) => typeof item === "string")) {
     throw badArgs(`"${key}" must be a list of texts`);
   }

@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { realpath, rm } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -6,24 +6,26 @@ import path from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { logDebug } from "../common/log/index.js";
-import { ChannelSession } from "./channels.js";
+import { ChannelSession, MAX_FRAME_BYTES } from "./channels.js";
+import { Door, refuseUpgrade, requestUrl, setFraming } from "./door.js";
 import { createPlugins } from "./plugins/index.js";
 import {
+  claimDataDir,
   DEVICE_IDS,
   DEVICE_PROFILES,
   type DeviceId,
   handleControlRequest,
   isDeviceId,
+  phoneFileDelivery,
+  releaseDataDir,
   SimDevice,
   SimRadio,
   sendFile,
   sendText,
 } from "./sim/index.js";
 
-/** Cookies are shared by every port of a host name, so each device host names its own. */
-export function tokenCookieName(port: number): string {
-  return `vantro_token_${port}`;
-}
+export { tokenCookieName } from "./door.js";
+
 const LISTEN_ADDRESS = "127.0.0.1";
 
 export interface DeviceHostOptions {
@@ -44,74 +46,8 @@ export interface DeviceHost {
   close(): Promise<void>;
 }
 
-type Refusal = { status: 401 | 403; text: string };
-
-function cookieValue(header: string | undefined, name: string): string | null {
-  for (const part of (header ?? "").split(";")) {
-    const eq = part.indexOf("=");
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return null;
-}
-
-function sameSecret(candidate: string | null, secret: string): boolean {
-  if (candidate === null) return false;
-  const a = Buffer.from(candidate);
-  const b = Buffer.from(secret);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 function inside(root: string, real: string): boolean {
   return real === root || real.startsWith(root + path.sep);
-}
-
-/** The rules of the door: who may talk to this host at all. */
-class Door {
-  private readonly hosts: Set<string>;
-  private readonly origins: Set<string>;
-  readonly cookieName: string;
-
-  constructor(
-    port: number,
-    readonly token: string,
-  ) {
-    this.hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
-    this.origins = new Set([`http://127.0.0.1:${port}`, `http://localhost:${port}`]);
-    this.cookieName = tokenCookieName(port);
-  }
-
-  /** Null when the request may pass; `originRequired` for upgrades. */
-  check(req: IncomingMessage, url: URL, originRequired: boolean): Refusal | null {
-    if (!this.hosts.has((req.headers.host ?? "").toLowerCase())) {
-      return { status: 403, text: "Forbidden host" };
-    }
-    const origin = req.headers.origin;
-    if (origin === undefined ? originRequired : !this.origins.has(origin.toLowerCase())) {
-      return { status: 403, text: "Forbidden origin" };
-    }
-    if (
-      !this.tokenInQuery(url) &&
-      !sameSecret(cookieValue(req.headers.cookie, this.cookieName), this.token)
-    ) {
-      return { status: 401, text: "Launch token required" };
-    }
-    return null;
-  }
-
-  tokenInQuery(url: URL): boolean {
-    return sameSecret(url.searchParams.get("token"), this.token);
-  }
-}
-
-function refuseUpgrade(socket: Duplex, status: number, text: string): void {
-  const reason = { 401: "Unauthorized", 403: "Forbidden", 404: "Not Found", 400: "Bad Request" }[
-    status
-  ];
-  socket.end(
-    `HTTP/1.1 ${status} ${reason ?? "Error"}\r\nConnection: close\r\n` +
-      "Content-Type: text/plain; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n" +
-      `Content-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
-  );
 }
 
 /** The device path /d/<device>/<what>, or null. */
@@ -135,7 +71,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     SimDevice.open(options.dataDir, id, options.radioSubnet, options.seedDir);
   const devices = new Map<DeviceId, Promise<SimDevice>>();
   for (const id of DEVICE_IDS) devices.set(id, openDevice(id));
-  await Promise.all(devices.values());
+  await claimDataDir(options.dataDir, await Promise.all(devices.values()));
   const sessions = new Map<DeviceId, Set<ChannelSession>>(DEVICE_IDS.map((id) => [id, new Set()]));
   const staticRoot = await realpath(options.staticDir).catch(() => null);
   if (staticRoot === null)
@@ -166,7 +102,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   }
 
   let door: Door;
-  const wss = new WebSocketServer({ noServer: true });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   async function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (req.method !== "GET" && req.method !== "HEAD")
@@ -182,6 +118,8 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     const candidate = path.join(staticRoot, ...pathname.split("/").filter((part) => part !== ""));
     const real = await realpath(candidate).catch(() => null);
     if (real === null || !inside(staticRoot, real)) return sendText(res, 404, "Not found");
+    // The simulator frames its phones' apps; nothing else of the host is ever framed.
+    if (real === path.join(staticRoot, "app.html")) setFraming(res, "self");
     res.setHeader("Cache-Control", "no-cache");
     await sendFile(req, res, real);
   }
@@ -196,12 +134,14 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
       return sendText(res, 405, "Method not allowed");
     const real = await (await device(id)).storage.resolve(url.searchParams.get("path") ?? "");
     if (real === null) return sendText(res, 403, "Outside the phone's storage");
-    await sendFile(req, res, real);
+    await sendFile(req, res, real, phoneFileDelivery(real));
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader("X-Content-Type-Options", "nosniff");
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    setFraming(res, "none");
+    const url = requestUrl(req);
+    if (url === null) return sendText(res, 400, "Bad request target");
     const refusal = door.check(req, url, false);
     if (refusal) return sendText(res, refusal.status, refusal.text);
     if (door.tokenInQuery(url)) {
@@ -219,6 +159,8 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   async function openSession(id: DeviceId, req: IncomingMessage, socket: Duplex, head: Buffer) {
     const current = await device(id);
     wss.handleUpgrade(req, socket, head, (ws) => {
+      // A frame over the size limit, or a broken one, ends the socket; it must not end the host.
+      ws.on("error", (error) => logDebug(`device host: a channel socket failed: ${error.message}`));
       const session = new ChannelSession(ws, createPlugins({ device: current, radio }));
       const open = sessions.get(id) as Set<ChannelSession>;
       open.add(session);
@@ -228,7 +170,9 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error) => {
-      logDebug(`device host: ${req.method} ${req.url} failed: ${String(error)}`);
+      // The path only: the query may carry the launch token.
+      const where = (req.url ?? "").split("?")[0];
+      logDebug(`device host: ${req.method} ${where} failed: ${String(error)}`);
       if (!res.headersSent) sendText(res, 500, "Internal error");
       else res.destroy();
     });
@@ -236,7 +180,8 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
 
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on("error", () => socket.destroy());
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const url = requestUrl(req);
+    if (url === null) return refuseUpgrade(socket, 400, "Bad request target");
     const refusal = door.check(req, url, true);
     if (refusal) return refuseUpgrade(socket, refusal.status, refusal.text);
     const target = devicePath(url.pathname);
@@ -268,6 +213,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await releaseDataDir(options.dataDir);
     },
   };
 }

@@ -1,6 +1,8 @@
+import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   httpRequest,
+  pageRequest,
   startTestHost,
   type TestHost,
   tokenCookie,
@@ -14,6 +16,21 @@ beforeAll(async () => {
 });
 
 afterAll(() => test.cleanup());
+
+/** Sends one raw request head and gives the status line of the answer ("" when none came). */
+function rawRequest(port: number, head: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: "127.0.0.1", port });
+    let answer = "";
+    socket.on("data", (chunk) => {
+      answer += chunk.toString("latin1");
+      if (answer.includes("\r\n")) socket.destroy();
+    });
+    socket.on("error", () => {});
+    socket.on("close", () => resolve(answer.split("\r\n")[0]));
+    socket.write(head);
+  });
+}
 
 describe("the device host's door", () => {
   it("prints its address with a fresh 32-hex-digit token", () => {
@@ -76,5 +93,48 @@ describe("the device host's door", () => {
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Strict/);
     expect(cookie).toMatch(/Path=\//);
+  });
+});
+
+describe("request targets the host cannot read", () => {
+  it("answers 400 to plain requests and upgrades alike, and keeps serving", async () => {
+    const { port } = test.host;
+    const base = `Host: 127.0.0.1:${port}\r\nOrigin: ${test.origin}\r\nCookie: ${tokenCookie(test)}\r\n`;
+    const upgrade =
+      "Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\n" +
+      "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n";
+    for (const target of ["//[", "http://[", "//[::1", "http://[/d/old/channels"]) {
+      for (const [kind, extra] of [
+        ["request", ""],
+        ["upgrade", upgrade],
+      ]) {
+        const status = await rawRequest(port, `GET ${target} HTTP/1.1\r\n${base}${extra}\r\n`);
+        expect(status, `${kind} ${target}`).toMatch(/^HTTP\/1\.1 400 /);
+      }
+    }
+    expect((await pageRequest(test, { path: "/sim/devices" })).status).toBe(200);
+    expect(
+      await tryUpgrade(port, "/d/old/channels", { origin: test.origin, cookie: tokenCookie(test) }),
+    ).toBe(101);
+  });
+});
+
+describe("framing", () => {
+  it("lets no other page frame the host's pages; only the simulator frames its phones", async () => {
+    const denied = "frame-ancestors 'none'";
+    const cases: [string, string, string, string][] = [
+      ["the simulator page", "/", "DENY", denied],
+      ["the control API", "/sim/devices", "DENY", denied],
+      ["a refusal", "/nothing-here", "DENY", denied],
+      ["a phone's app", "/app.html?device=old", "SAMEORIGIN", "frame-ancestors 'self'"],
+    ];
+    for (const [name, path, frameOptions, policy] of cases) {
+      const answer = await pageRequest(test, { path });
+      expect(answer.headers["x-frame-options"], name).toBe(frameOptions);
+      expect(String(answer.headers["content-security-policy"]), name).toContain(policy);
+    }
+    const refused = await httpRequest(test.host.port, { path: "/" });
+    expect(refused.status).toBe(401);
+    expect(refused.headers["x-frame-options"]).toBe("DENY");
   });
 });

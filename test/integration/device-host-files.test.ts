@@ -83,6 +83,62 @@ describe("the file endpoint", () => {
   });
 });
 
+describe("received files on the host's origin", () => {
+  const received = `${ROOT}/Download/transfer`;
+
+  beforeAll(async () => {
+    const dir = path.join(storageDir("new"), "Download", "transfer");
+    await mkdir(dir, { recursive: true });
+    const files: Record<string, string> = {
+      "page.html": "<script>fetch('/sim/devices/old/reset', { method: 'POST' })</script>",
+      "page.htm": "<script>alert(1)</script>",
+      "drawing.svg": '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+      "code.js": "alert(1)",
+      "page.xhtml": "<html xmlns='http://www.w3.org/1999/xhtml'><script>alert(1)</script></html>",
+      "photo.jpg": "jpeg",
+      "clip.mp4": "mp4",
+      "manual.pdf": "%PDF-1.4",
+      "notes.txt": "<script>alert(1)</script>",
+      'quote"and\nnewline.html': "<b>name</b>",
+    };
+    for (const [name, body] of Object.entries(files)) await writeFile(path.join(dir, name), body);
+  });
+
+  it("serves nothing that could run as the host: scripts go out as attachments, all sandboxed", async () => {
+    const cases: [string, string | null][] = [
+      ["page.html", null],
+      ["page.htm", null],
+      ["drawing.svg", null],
+      ["code.js", null],
+      ["page.xhtml", null],
+      ['quote"and\nnewline.html', null],
+      ["photo.jpg", "image/jpeg"],
+      ["clip.mp4", "video/mp4"],
+      ["manual.pdf", "application/pdf"],
+      ["notes.txt", "text/plain; charset=utf-8"],
+    ];
+    for (const [name, inlineType] of cases) {
+      const answer = await pageRequest(test, { path: fileUrl(`${received}/${name}`, "new") });
+      expect(answer.status, name).toBe(200);
+      expect(answer.headers["x-content-type-options"], name).toBe("nosniff");
+      expect(String(answer.headers["content-security-policy"]), name).toMatch(
+        /(^|;)\s*sandbox(;|$)/,
+      );
+      const disposition = String(answer.headers["content-disposition"] ?? "");
+      if (inlineType === null) {
+        expect(answer.headers["content-type"], name).toBe("application/octet-stream");
+        expect(disposition, name).toMatch(/^attachment;/);
+        expect(disposition, name).toContain(
+          `filename*=UTF-8''${encodeURIComponent(name).replace(/'/g, "%27")}`,
+        );
+      } else {
+        expect(answer.headers["content-type"], name).toBe(inlineType);
+        expect(disposition, name).not.toMatch(/attachment/);
+      }
+    }
+  });
+});
+
 describe("the files and media channels", () => {
   const call = (method: string, args: Record<string, unknown>) =>
     app.invokeMethod("files", method, args as never);

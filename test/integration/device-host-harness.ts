@@ -44,6 +44,7 @@ export async function startTestHost(radioSubnet: string): Promise<TestHost> {
   const staticDir = path.join(root, "web");
   await mkdir(staticDir);
   await writeFile(path.join(staticDir, "index.html"), "<!doctype html><title>sim</title>");
+  await writeFile(path.join(staticDir, "app.html"), "<!doctype html><title>app</title>");
   const seedDir = await makeSeed(root);
   const start = () => startDeviceHost({ port: 0, dataDir, radioSubnet, staticDir, seedDir });
   const test: TestHost = {
@@ -132,6 +133,27 @@ export function connectApp(test: TestHost, device: "old" | "new"): Promise<Chann
       url: string,
     ) => ChannelSocket,
   );
+}
+
+/** The headers the page's frames open their channel sockets with. */
+export function pageSocketOptions(test: TestHost): { origin: string; headers: { cookie: string } } {
+  return { origin: test.origin, headers: { cookie: tokenCookie(test) } };
+}
+
+/** An app instance over a socket the test keeps hold of, to stall it or send raw frames. */
+export async function connectAppSocket(
+  test: TestHost,
+  device: "old" | "new",
+): Promise<{ client: ChannelClient; socket: WebSocket }> {
+  const socket = new WebSocket(
+    `ws://127.0.0.1:${test.host.port}/d/${device}/channels`,
+    pageSocketOptions(test),
+  );
+  await new Promise<void>((resolve, reject) => {
+    socket.once("open", () => resolve());
+    socket.once("error", reject);
+  });
+  return { client: new ChannelClient(socket as unknown as ChannelSocket), socket };
 }
 
 /** Tries an upgrade and gives the HTTP status of the refusal, or 101 when it opened. */

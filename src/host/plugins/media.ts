@@ -9,7 +9,11 @@ import {
 import { listStorage, PHONE_STORAGE_ROOT, type StorageEntry } from "../sim/index.js";
 import type { PluginContext } from "./context.js";
 
-const KIND_PREFIX: Record<string, string> = { image: "image/", video: "video/", audio: "audio/" };
+const KIND_PREFIX = new Map([
+  ["image", "image/"],
+  ["video", "video/"],
+  ["audio", "audio/"],
+]);
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf(".");
@@ -18,8 +22,9 @@ function extensionOf(name: string): string {
 
 function matchesKind(entry: StorageEntry, kind: string): boolean {
   if (kind === "any") return true;
+  const prefix = KIND_PREFIX.get(kind);
   const type = mime.lookup(entry.name);
-  return typeof type === "string" && type.startsWith(KIND_PREFIX[kind]);
+  return prefix !== undefined && typeof type === "string" && type.startsWith(prefix);
 }
 
 /** The media list behind the picker; the picker itself is drawn by the page. */
@@ -29,7 +34,7 @@ export function mediaPlugin({ device }: PluginContext): ChannelPlugin {
       media: async (method, args) => {
         if (method !== "list") throw notImplemented(`media.${method}`);
         const kind = stringArg(args, "kind");
-        if (kind !== "any" && !(kind in KIND_PREFIX)) throw badArgs(`unknown kind ${kind}`);
+        if (kind !== "any" && !KIND_PREFIX.has(kind)) throw badArgs(`unknown kind ${kind}`);
         const extensions = optionalArg(args, "extensions");
         if (
           extensions !== undefined &&

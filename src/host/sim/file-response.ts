@@ -43,6 +43,12 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
+/** How a file goes out: its type and what else its answer carries. */
+export interface FileDelivery {
+  contentType: string;
+  headers: Readonly<Record<string, string>>;
+}
+
 /**
  * Streams a regular file (already checked to be one the caller may serve) with its type, length
  * and, when asked, one byte range. Answers 404 when it is not a regular file.
@@ -51,6 +57,7 @@ export async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   realPath: string,
+  delivery: FileDelivery = { contentType: contentTypeOf(realPath), headers: {} },
 ): Promise<void> {
   const info = await stat(realPath).catch(() => null);
   if (!info?.isFile()) {
@@ -66,7 +73,8 @@ export async function sendFile(
   const start = range?.start ?? 0;
   const end = range?.end ?? info.size - 1;
   res.statusCode = range ? 206 : 200;
-  res.setHeader("Content-Type", contentTypeOf(realPath));
+  res.setHeader("Content-Type", delivery.contentType);
+  for (const [name, value] of Object.entries(delivery.headers)) res.setHeader(name, value);
   res.setHeader("Accept-Ranges", "bytes");
   res.setHeader("Last-Modified", info.mtime.toUTCString());
   res.setHeader("Content-Length", Math.max(0, end - start + 1));

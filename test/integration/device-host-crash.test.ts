@@ -1,0 +1,176 @@
+// The host as `npm start` runs it, in its own process: killed or stopped in the middle of a
+// download, it must come back with nothing half-received in the phone's download folder.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import os from "node:os";
+import path from "node:path";
+import { createInterface } from "node:readline";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket, WebSocketServer } from "ws";
+import { ChannelClient, type ChannelSocket } from "../../src/app/platform/channels/index.js";
+import { announcement, linkPort } from "./foreign-peers/index.js";
+
+const SUBNET = "127.0.78";
+const PEER = `${SUBNET}.9`;
+const MAIN = path.resolve(import.meta.dirname, "../../src/host/main.ts");
+const STALLED_SIZE = 10 * 1024 * 1024;
+
+let root: string;
+let dataDir: string;
+let staticDir: string;
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), "vantro-crash-"));
+  dataDir = path.join(root, "data");
+  staticDir = path.join(root, "web");
+  await mkdir(staticDir);
+  await writeFile(path.join(staticDir, "index.html"), "<!doctype html><title>sim</title>");
+});
+
+afterAll(() => rm(root, { recursive: true, force: true }));
+
+interface HostProcess {
+  child: ChildProcess;
+  port: number;
+  token: string;
+}
+
+async function startHost(): Promise<HostProcess> {
+  const child = spawn(
+    process.execPath,
+    [
+      ...["--import", "tsx", MAIN, "--port", "0", "--data", dataDir],
+      ...["--radio-subnet", SUBNET, "--static", staticDir],
+    ],
+    { stdio: ["ignore", "pipe", "ignore"] },
+  );
+  const line = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout as NodeJS.ReadableStream }).once("line", resolve);
+    child.once("exit", (code) => reject(new Error(`host exited early (${code})`)));
+  });
+  const url = new URL(line);
+  return { child, port: Number(url.port), token: url.searchParams.get("token") ?? "" };
+}
+
+function connectPhone(host: HostProcess, device: "old" | "new"): Promise<ChannelClient> {
+  const origin = `http://127.0.0.1:${host.port}`;
+  const cookie = `vantro_token_${host.port}=${host.token}`;
+  class PageWebSocket extends WebSocket {
+    constructor(url: string) {
+      super(url, { origin, headers: { cookie } });
+    }
+  }
+  return ChannelClient.connect(
+    `ws://127.0.0.1:${host.port}/d/${device}/channels`,
+    PageWebSocket as unknown as new (
+      url: string,
+    ) => ChannelSocket,
+  );
+}
+
+/** A peer whose first file arrives whole and whose other files stall half-way. */
+class StallingPeer {
+  readonly fileRequests: string[] = [];
+  private readonly control = new WebSocketServer({ noServer: true });
+
+  private constructor(private readonly server: Server) {
+    server.on("upgrade", (req, socket, head) => {
+      this.control.handleUpgrade(req, socket, head, (ws) => {
+        const files = ["done.txt", "a.bin", "b.bin", "c.bin", "d.bin", "e.bin"].map((name, i) => ({
+          size: name === "done.txt" ? 5 : STALLED_SIZE,
+          path: `/sdcard/${name}`,
+          id: 100 + i,
+        }));
+        ws.send(announcement(PEER, files));
+      });
+    });
+    server.on("request", (req, res) => {
+      const url = new URL(req.url ?? "/", "http://peer");
+      const name = (url.searchParams.get("path") ?? "").split("/").pop() ?? "";
+      this.fileRequests.push(name);
+      if (name === "done.txt") {
+        res.writeHead(200, { "Content-Length": 5 });
+        res.end("whole");
+        return;
+      }
+      res.writeHead(200, { "Content-Length": STALLED_SIZE });
+      res.write(Buffer.alloc(1024 * 1024, 1));
+    });
+  }
+
+  static async start(): Promise<StallingPeer> {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(linkPort, PEER, resolve));
+    return new StallingPeer(server);
+  }
+
+  async close(): Promise<void> {
+    this.control.close();
+    this.server.closeAllConnections();
+    await new Promise((resolve) => this.server.close(resolve));
+  }
+}
+
+const downloads = () =>
+  path.join(dataDir, "devices", "new", "storage", "emulated", "0", "Download", "transfer");
+
+describe("a host stopped during a download", () => {
+  it.each(["SIGKILL", "SIGTERM"] as const)(
+    "comes back after %s with only the whole files listed",
+    async (signal) => {
+      await rm(dataDir, { recursive: true, force: true });
+      const peer = await StallingPeer.start();
+      let host = await startHost();
+      try {
+        const app = await connectPhone(host, "new");
+        const handle = (await app.invokeMethod("link", "create")) as number;
+        expect(await app.invokeMethod("link", "connectToSocket", { handle, address: PEER })).toBe(
+          true,
+        );
+        // The whole file first, then a batch that stalls with its parts on disk.
+        const folder = async () => readdir(downloads()).catch(() => [] as string[]);
+        await expect
+          .poll(async () => (await folder()).filter((name) => name.endsWith(".part")).length, {
+            timeout: 10_000,
+          })
+          .toBe(2);
+        await expect
+          .poll(() => readFile(path.join(downloads(), "done.txt"), "utf8").catch(() => ""))
+          .toBe("whole");
+
+        const exited = new Promise((resolve) => host.child.once("exit", resolve));
+        host.child.kill(signal);
+        await exited;
+
+        host = await startHost();
+        const answer = await fetch(
+          `http://127.0.0.1:${host.port}/sim/devices/new/storage?path=${encodeURIComponent("/storage/emulated/0/Download/transfer")}`,
+          { headers: { cookie: `vantro_token_${host.port}=${host.token}` } },
+        );
+        const listed = (await answer.json()) as { name: string }[];
+        expect(listed.map((entry) => entry.name)).toEqual(["done.txt"]);
+        expect(await readdir(downloads())).toEqual(["done.txt"]);
+      } finally {
+        host.child.kill("SIGKILL");
+        await peer.close();
+      }
+    },
+  );
+
+  it("keeps a received empty file across a clean restart", async () => {
+    await rm(dataDir, { recursive: true, force: true });
+    let host = await startHost();
+    try {
+      await mkdir(downloads(), { recursive: true });
+      await writeFile(path.join(downloads(), "empty.txt"), "");
+      const exited = new Promise((resolve) => host.child.once("exit", resolve));
+      host.child.kill("SIGTERM");
+      await exited;
+      host = await startHost();
+      expect(await readdir(downloads())).toEqual(["empty.txt"]);
+    } finally {
+      host.child.kill("SIGKILL");
+    }
+  });
+});
