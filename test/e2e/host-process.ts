@@ -9,6 +9,8 @@ export interface RunningHost {
   /** The simulator's address with its launch token, as the host printed it. */
   url: string;
   origin: string;
+  /** The host's data folder (each phone under devices/<device>). */
+  dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -69,6 +71,7 @@ export async function startHost(): Promise<RunningHost> {
   return {
     url,
     origin: new URL(url).origin,
+    dataDir: data,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once("exit", done));

@@ -1,4 +1,8 @@
-import { type ChannelValue, PlatformException } from "../../../common/channel/index.js";
+import {
+  type ChannelValue,
+  isOpenFileMessage,
+  PlatformException,
+} from "../../../common/channel/index.js";
 import { type ChannelClient, MethodChannel } from "../channels/index.js";
 import { getPackageInfo } from "../package-info/index.js";
 import { AppSettingsPage } from "./app-settings-page.js";
@@ -73,13 +77,24 @@ export function installDeviceFacilities(options: DeviceFacilitiesOptions): void 
     return true;
   });
 
-  client.routeLocally("system", "openFile", (args) => {
-    const { path } = argsMap(args);
-    if (typeof path !== "string" || !path.startsWith("/")) badArgs("path must be a phone path");
+  const openFile = (path: string) =>
     void screens.show<void>((finish) => (
       <FileViewer device={device} path={path} onClose={() => finish()} />
     ));
+
+  client.routeLocally("system", "openFile", (args) => {
+    const { path } = argsMap(args);
+    if (typeof path !== "string" || !path.startsWith("/")) badArgs("path must be a phone path");
+    openFile(path);
     return viewerKind(path) !== null;
+  });
+
+  // The simulator's storage browser opens a phone's files here, in the phone's own viewer,
+  // rather than as pages of the host. Only the page that frames this phone may ask.
+  window.addEventListener("message", (event) => {
+    if (event.source !== window.parent || window.parent === window) return;
+    if (event.origin !== window.location.origin || !isOpenFileMessage(event.data)) return;
+    if (event.data.path.startsWith("/")) openFile(event.data.path);
   });
 
   client.routeLocally("media", "pick", (args) => {

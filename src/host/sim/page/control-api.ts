@@ -73,7 +73,3 @@ export async function listStorage(
   const url = `${devicePath(device, "storage")}?path=${encodeURIComponent(path)}`;
   return json<StorageEntry[]>(await send("GET", url));
 }
-
-export function phoneFileUrl(device: DeviceName, path: string): string {
-  return `/d/${device}/files?path=${encodeURIComponent(path)}`;
-}

@@ -23,6 +23,7 @@ export function PhoneFrame({ device, label, launch, scale }: PhoneFrameProps) {
           key={launch}
           className="sim-screen"
           title={`${label}的屏幕`}
+          data-device={device}
           src={`/app.html?device=${device}`}
           width={SCREEN_WIDTH}
           height={SCREEN_HEIGHT}

@@ -1,9 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { openFileMessage } from "../../../common/channel/index.js";
 import { type DeviceName, getDevices, type SimDevice } from "./control-api.js";
 import { DeviceControls } from "./device-controls.js";
 import { PhoneFrame } from "./phone-frame.js";
 import { StorageBrowser } from "./storage-browser.js";
 import { usePhoneScale } from "./use-phone-scale.js";
+
+/** Asks the phone's frame to show one of its files in the phone's own viewer. */
+function openOnPhone(device: DeviceName, path: string): void {
+  const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-device="${device}"]`);
+  // Keyboard and screen reader follow the viewer into the phone.
+  frame?.focus();
+  frame?.contentWindow?.postMessage(openFileMessage(path), window.location.origin);
+}
 
 /** Two simulated phones side by side, with the strip of switches that drives them. */
 export function SimulatorPage() {
@@ -82,6 +91,10 @@ export function SimulatorPage() {
         <StorageBrowser
           device={browsing.device}
           label={browsing.label}
+          onOpenFile={(path) => {
+            setBrowsing(null);
+            openOnPhone(browsing.device, path);
+          }}
           onClose={() => setBrowsing(null)}
         />
       )}

@@ -1,17 +1,13 @@
 import { useEffect, useRef, useState } from "react";
 import { StringFormat } from "../../../common/catalogue/index.js";
-import {
-  type DeviceName,
-  listStorage,
-  phoneFileUrl,
-  STORAGE_ROOT,
-  type StorageEntry,
-} from "./control-api.js";
+import { type DeviceName, listStorage, STORAGE_ROOT, type StorageEntry } from "./control-api.js";
 import { SimIcon } from "./sim-icons.js";
 
 interface StorageBrowserProps {
   device: DeviceName;
   label: string;
+  /** Shows a file in the phone's own viewer. */
+  onOpenFile(path: string): void;
   onClose(): void;
 }
 
@@ -36,8 +32,8 @@ function byFolderThenName(a: StorageEntry, b: StorageEntry): number {
   return a.name.localeCompare(b.name, "zh-CN");
 }
 
-/** A listing of one phone's storage folder; folders open in place, files in a new tab. */
-export function StorageBrowser({ device, label, onClose }: StorageBrowserProps) {
+/** A listing of one phone's storage folder; folders open in place, files on the phone. */
+export function StorageBrowser({ device, label, onOpenFile, onClose }: StorageBrowserProps) {
   const [path, setPath] = useState(STORAGE_ROOT);
   const [entries, setEntries] = useState<StorageEntry[] | null | undefined>(undefined);
   const dialog = useRef<HTMLDivElement>(null);
@@ -121,12 +117,11 @@ export function StorageBrowser({ device, label, onClose }: StorageBrowserProps) 
                 <span className="sim-entry-meta">{formatDate(entry.modified)}</span>
               </button>
             ) : (
-              <a
+              <button
                 key={entry.path}
+                type="button"
                 className="sim-entry"
-                href={phoneFileUrl(device, entry.path)}
-                target="_blank"
-                rel="noopener"
+                onClick={() => onOpenFile(entry.path)}
               >
                 <span className="sim-entry-icon">
                   <SimIcon name="file" />
@@ -135,7 +130,7 @@ export function StorageBrowser({ device, label, onClose }: StorageBrowserProps) 
                 <span className="sim-entry-meta">
                   {StringFormat.convertBytesToSize(entry.size)} · {formatDate(entry.modified)}
                 </span>
-              </a>
+              </button>
             ),
           )}
         </div>
