@@ -26,7 +26,7 @@ export function ensureBrowser() {
   if (typeof apt === "string") throw new SetupStop(missingMessage(needed, apt));
   // The download tests use curl when it is there; while installing anyway, bring it along.
   const packages = findOnPath("curl") ? needed : [...needed, "curl"];
-  console.error(`Installing ${packages.join(", ")} with apt-get: the browser tests need them.`);
+  console.error(`Installing ${packages.join(", ")} with apt-get for the tests.`);
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
   const [command, prefix] = apt;
   for (const args of [
@@ -71,14 +71,14 @@ function cjkFontInstalled() {
  */
 function aptCommand() {
   const aptGet = findOnPath("apt-get");
-  if (!aptGet) return "this machine has no apt-get";
+  if (!aptGet) return "there is no apt-get to install them";
   if (process.getuid?.() === 0) return [aptGet, []];
   const sudo = findOnPath("sudo");
   if (sudo && spawnSync(sudo, ["-n", "true"], { stdio: "ignore" }).status === 0) {
     // sudo resets the environment; env carries DEBIAN_FRONTEND through.
     return [sudo, ["-n", "env", "DEBIAN_FRONTEND=noninteractive", aptGet]];
   }
-  return "apt-get needs root here, and sudo is not available without a password";
+  return "this user cannot run apt-get (not root, and no sudo without a password)";
 }
 
 /** @param {string[]} needed @param {string} reason */

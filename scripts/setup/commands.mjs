@@ -5,7 +5,7 @@ import { spawnSync } from "node:child_process";
 export class SetupStop extends Error {}
 
 /**
- * Runs a command with the terminal as its input and output; resolves to its exit status.
+ * Runs a command with the terminal as its input and output; returns its exit status.
  * @param {string} command
  * @param {string[]} args
  * @param {{ cwd?: string, env?: NodeJS.ProcessEnv }} [options]
@@ -30,7 +30,7 @@ export function npmCommand(env) {
 }
 
 /**
- * Runs npm with `args` in `root`; resolves to its exit status.
+ * Runs npm with `args` in `root`; returns its exit status.
  * @param {string} root
  * @param {string[]} args
  */

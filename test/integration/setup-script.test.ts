@@ -228,8 +228,8 @@ describe("the browser for the browser tests", () => {
   });
 
   it.each([
-    ["no apt-get", ["npm", "fc-list"], "this machine has no apt-get"],
-    ["apt-get without the rights", ["npm", "fc-list", "apt-get"], "apt-get needs root here"],
+    ["no apt-get", ["npm", "fc-list"], "there is no apt-get to install them"],
+    ["apt-get without the rights", ["npm", "fc-list", "apt-get"], "this user cannot run apt-get"],
   ] as [string, Tool[], string][])(
     "stops at once with one message when Chromium is missing and there is %s",
     async (_case, tools, reason) => {
@@ -249,7 +249,9 @@ describe("the browser for the browser tests", () => {
     install("npm", "apt-get", "fc-list");
     const outcome = await setup(["--browser"]);
     expect(outcome.status).toBe(0);
-    expect(outcome.stderr).toContain("Installing chromium, fonts-wqy-microhei, curl with apt-get");
+    expect(outcome.stderr).toContain(
+      "Installing chromium, fonts-wqy-microhei, curl with apt-get for the tests",
+    );
     expect(outcome.calls).toEqual([
       "apt-get update -qq DEBIAN_FRONTEND=noninteractive",
       "apt-get install -y -qq --no-install-recommends chromium fonts-wqy-microhei curl DEBIAN_FRONTEND=noninteractive",
