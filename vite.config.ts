@@ -4,7 +4,7 @@ import { defineConfig, type Plugin } from "vite";
 
 // The host serves the simulator page as "/" and the app as "/app.html".
 const pages = {
-  "index.html": "src/host/sim/page/index.html",
+  "index.html": "src/sim-page/index.html",
   "app.html": "src/app/app.html",
 };
 const entryName = (servedName: string) => servedName.replace(/\.html$/, "");

@@ -1,5 +1,5 @@
 import { Children, type ReactNode, useRef } from "react";
-import { asImageAssetPath } from "../shell/config/index.js";
+import { asImageAssetPath } from "../config/index.js";
 import "./kit.css";
 
 /** What a configurable body shows around its content; filled in by the page at every build. */

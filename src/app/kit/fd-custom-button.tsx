@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { toCssColor } from "../shell/style/index.js";
+import { toCssColor } from "../theme/index.js";
 import { type Insets, insetsCss, lengthCss, px } from "./layout.js";
 import { type TextStyle, textStyleCss } from "./text-style.js";
 import "./kit.css";

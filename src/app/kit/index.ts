@@ -30,6 +30,7 @@ export { applyToLinearGradient, type LinearGradientSpec } from "./list-color-ext
 export { MyAppBar, type MyAppBarProps, type StatusBarStyle } from "./my-app-bar.js";
 export { MyImage, type MyImageProps } from "./my-image.js";
 export { NormalTitleBar } from "./normal-title-bar.js";
+export { dismissLoading, LoadingOverlay, showLoading, showToast } from "./overlays.js";
 export { PersistentPlatformView } from "./persistent-platform-view.js";
 export { copyToClipboard } from "./string-ext.js";
 export { TapArea, type TapAreaProps } from "./tap-area.js";

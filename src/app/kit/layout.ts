@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { dp } from "../shell/style/index.js";
+import { dp } from "../theme/index.js";
 
 // Every length the kit takes is in design units; it is scaled with dp here, at the edge to CSS.
 

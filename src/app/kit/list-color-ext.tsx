@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { toCssColor } from "../shell/style/index.js";
+import { toCssColor } from "../theme/index.js";
 import { type Insets, insetsCss, lengthCss, px } from "./layout.js";
 
 export interface LinearGradientSpec {

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { kAppTextColor, toCssColor } from "../shell/style/index.js";
+import { kAppTextColor, toCssColor } from "../theme/index.js";
 import { isDarkColor } from "./color-brightness.js";
 import { goBack } from "./go-back.js";
 import { px } from "./layout.js";

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
-import { asImageAssetPath } from "../shell/config/index.js";
-import { toCssColor } from "../shell/style/index.js";
+import { asImageAssetPath } from "../config/index.js";
+import { toCssColor } from "../theme/index.js";
 import { BOX_FIT_CSS, type BoxFit, type Insets, insetsCss, lengthCss } from "./layout.js";
 import { TapArea } from "./tap-area.js";
 

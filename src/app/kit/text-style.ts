@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { toCssColor } from "../shell/style/index.js";
+import { toCssColor } from "../theme/index.js";
 import { px } from "./layout.js";
 
 /** A text look: colour as ARGB, sizes in design units, `height` as a multiple of the font size. */

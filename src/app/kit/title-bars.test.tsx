@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { NavigatorView, navigator } from "../routing/index.js";
-import { setScreenWidth } from "../shell/style/index.js";
+import { setScreenWidth } from "../theme/index.js";
 import { FDCustomButton } from "./fd-custom-button.js";
 import { MyAppBar } from "./my-app-bar.js";
 import { NormalTitleBar } from "./normal-title-bar.js";

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { setScreenWidth } from "../shell/style/index.js";
+import { setScreenWidth } from "../theme/index.js";
 import { applyToLinearGradient } from "./list-color-ext.js";
 import {
   addAction,

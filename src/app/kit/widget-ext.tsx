@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { toCssColor } from "../shell/style/index.js";
+import { toCssColor } from "../theme/index.js";
 import { type Alignment, type Insets, insetsCss, lengthCss, px } from "./layout.js";
 import { renderStack } from "./stack-layout.js";
 import { TapArea } from "./tap-area.js";

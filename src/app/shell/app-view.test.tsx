@@ -1,9 +1,9 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { GlobalConfig } from "../config/index.js";
 import { ChannelClient, type ChannelSocket, setChannelClient } from "../platform/channels/index.js";
 import { SLIDE_MS } from "../routing/index.js";
 import { AppView } from "./app-view.js";
-import { GlobalConfig } from "./config/index.js";
 
 const idleSocket: ChannelSocket = { readyState: 0, send() {}, close() {}, addEventListener() {} };
 

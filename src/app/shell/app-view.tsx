@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
+import { GlobalConfig } from "../config/index.js";
+import { LoadingOverlay } from "../kit/index.js";
 import { getPackageInfo } from "../platform/package-info/index.js";
 import { type GetPage, NavigatorView, navigator } from "../routing/index.js";
-import { GlobalConfig } from "./config/index.js";
-import { LoadingOverlay } from "./overlays.js";
 import { RouteFrame } from "./route-frame.js";
 import { AppPages } from "./routes.js";
 import "./app-view.css";

@@ -1,6 +1,6 @@
 import type { GetPage } from "../routing/index.js";
-import { SplashPage } from "./splash/index.js";
-import { WebViewPage } from "./web-view/index.js";
+import { SplashPage } from "../splash/index.js";
+import { WebViewPage } from "../web-view/index.js";
 
 const pages: readonly GetPage[] = [
   { name: "/splash", page: SplashPage },

@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { DBUtils } from "../../common/records/index.js";
+import { BrickKit, GlobalConfig, imagePackage } from "../config/index.js";
 import { ChannelClient, setChannelClient } from "../platform/channels/index.js";
 import {
   type DeviceName,
@@ -12,7 +13,6 @@ import {
 import { preferences } from "../platform/prefs/index.js";
 import { openChannelSqlPort } from "../platform/sqlite/index.js";
 import { AppView } from "./app-view.js";
-import { BrickKit, GlobalConfig, imagePackage } from "./config/index.js";
 import { lockPortrait } from "./system-chrome.js";
 import { installTestHooks, wantsTestHooks } from "./test-hooks.js";
 import { initUiBinding } from "./ui-binding.js";

@@ -1,7 +1,6 @@
 import type { ChannelValue } from "../../common/channel/index.js";
-import { showCustomDialog } from "../kit/index.js";
+import { showCustomDialog, showToast } from "../kit/index.js";
 import { channelClient } from "../platform/channels/index.js";
-import { showToast } from "./overlays.js";
 
 export interface AppTestHooks {
   toast(message: string): void;

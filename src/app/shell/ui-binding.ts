@@ -1,6 +1,6 @@
 import { unstableSetRender } from "antd-mobile";
 import { createRoot, type Root } from "react-dom/client";
-import { setScreenWidth } from "./style/index.js";
+import { setScreenWidth } from "../theme/index.js";
 
 const roots = new WeakMap<Element | DocumentFragment, Root>();
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { toCssColor } from "../../shell/style/index.js";
+import { toCssColor } from "../../theme/index.js";
 import { type Alignment, alignmentFlex, type Insets, insetsCss, lengthCss, px } from "../layout.js";
 
 const TRANSPARENT = 0x00000000;

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { BrickKit } from "../../shell/config/index.js";
-import { setScreenWidth } from "../../shell/style/index.js";
+import { BrickKit } from "../../config/index.js";
+import { setScreenWidth } from "../../theme/index.js";
 import type { BoxFill } from "./box.js";
 import { UIClick } from "./click.js";
 import { MyContainer, UIContainer } from "./container.js";

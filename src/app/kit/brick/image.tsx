@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { BrickKit } from "../../shell/config/index.js";
-import { toCssColor } from "../../shell/style/index.js";
+import { BrickKit } from "../../config/index.js";
+import { toCssColor } from "../../theme/index.js";
 import { BOX_FIT_CSS, type BoxFit, lengthCss, px } from "../layout.js";
 import {
   MyContainer,

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { dp, kAppColor, toCssColor } from "../../shell/style/index.js";
+import { dp, kAppColor, toCssColor } from "../../theme/index.js";
 import { px } from "../layout.js";
 import { type DialogHandle, showDialog, useDialogClose } from "./show-dialog.js";
 

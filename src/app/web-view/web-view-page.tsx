@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useState } from "react";
-import { MyAppBar } from "../../kit/index.js";
-import { isRegistered, put, remove, useRouteArgs } from "../../routing/index.js";
-import { dp } from "../style/index.js";
+import { MyAppBar } from "../kit/index.js";
+import { isRegistered, put, remove, useRouteArgs } from "../routing/index.js";
+import { dp } from "../theme/index.js";
 import { WebViewLogic } from "./web-view-logic.js";
 
 const px = (length: number) => `${dp(length)}px`;

@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getPackageInfo } from "../../platform/package-info/index.js";
 import { GlobalConfig } from "../config/index.js";
+import { getPackageInfo } from "../platform/package-info/index.js";
 import { SplashPage } from "./splash-page.js";
 
-vi.mock("../../platform/package-info/index.js", () => ({ getPackageInfo: vi.fn() }));
+vi.mock("../platform/package-info/index.js", () => ({ getPackageInfo: vi.fn() }));
 
 const info = {
   appName: "Vantro换机",

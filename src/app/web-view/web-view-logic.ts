@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
-import type { RouteArgs } from "../../routing/index.js";
-import { BaseController } from "../base-controller.js";
+import type { RouteArgs } from "../routing/index.js";
+import { BaseController } from "../shared/index.js";
 import { resolveWebSource, type WebSource } from "./web-source.js";
 
 // A frame reports no progress of its own; a load that has started shows as a sliver.

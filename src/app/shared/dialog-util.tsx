@@ -1,13 +1,13 @@
+import { GlobalConfig } from "../config/index.js";
 import {
   copyToClipboard,
   FDCustomButton,
   MyImage,
   showDialog,
+  showToast,
   TapArea,
   useDialogClose,
 } from "../kit/index.js";
-import { GlobalConfig } from "./config/index.js";
-import { showToast } from "./overlays.js";
 import {
   dp,
   kAppColor,
@@ -15,7 +15,7 @@ import {
   kAppRightColor,
   kAppTextColor,
   toCssColor,
-} from "./style/index.js";
+} from "../theme/index.js";
 
 const px = (length: number) => `${dp(length)}px`;
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
-import { find, isRegistered, NavigatorView, navigator } from "../../routing/index.js";
+import { find, isRegistered, NavigatorView, navigator } from "../routing/index.js";
 import { WebViewLogic } from "./web-view-logic.js";
 import { WebViewPage } from "./web-view-page.js";
 

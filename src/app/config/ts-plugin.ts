@@ -1,4 +1,4 @@
-import { projectConfigPath } from "./config/index.js";
+import { projectConfigPath } from "./index.js";
 
 let projectFile: Promise<unknown> | undefined;
 

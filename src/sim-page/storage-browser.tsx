@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { StringFormat } from "../../../common/catalogue/index.js";
+import { StringFormat } from "../common/catalogue/index.js";
 import { type DeviceName, listStorage, STORAGE_ROOT, type StorageEntry } from "./control-api.js";
 import { SimIcon } from "./sim-icons.js";
 

@@ -1,6 +1,7 @@
 import { Mask, SpinLoading, Toast } from "antd-mobile";
 import { action, makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
+import "./kit.css";
 
 /** Shows a short message over the screen for a moment. */
 export function showToast(message: string): void {
@@ -23,9 +24,9 @@ export const dismissLoading = action(() => {
 export const LoadingOverlay = observer(function LoadingOverlay() {
   return (
     <Mask visible={loading.visible} opacity="thin" destroyOnClose>
-      <div className="vt-loading" role="status" aria-live="polite">
+      <div className="vk-loading" role="status" aria-live="polite">
         <SpinLoading color="white" style={{ "--size": "36px" }} />
-        <span className={loading.status ? "vt-loading-status" : "vt-visually-hidden"}>
+        <span className={loading.status ? "vk-loading-status" : "vk-visually-hidden"}>
           {loading.status || "加载中"}
         </span>
       </div>

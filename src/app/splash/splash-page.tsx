@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { getPackageInfo } from "../../platform/package-info/index.js";
 import { asImageAssetPath, GlobalConfig } from "../config/index.js";
-import { dp, kAppBcgColor, toCssColor } from "../style/index.js";
+import { getPackageInfo } from "../platform/package-info/index.js";
+import { dp, kAppBcgColor, toCssColor } from "../theme/index.js";
 import "./splash.css";
 
 const px = (length: number) => `${dp(length)}px`;

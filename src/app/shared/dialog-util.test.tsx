@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { unstableSetRender } from "antd-mobile";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { GlobalConfig } from "./config/index.js";
+import { GlobalConfig } from "../config/index.js";
 import { DialogUtil } from "./dialog-util.js";
 
 const barrier = () => document.querySelector(".vk-dialog-barrier") as HTMLElement;

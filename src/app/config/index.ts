@@ -8,3 +8,4 @@ export {
 export { BrickKit } from "./brick-kit.js";
 export { GlobalConfig } from "./global-config.js";
 export type { PackageInfo } from "./package-info.js";
+export { TsPlugin } from "./ts-plugin.js";

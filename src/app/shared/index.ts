@@ -1,0 +1,9 @@
+export {
+  BaseController,
+  type DocumentLinkProvider,
+  kIcpFilingLookupUrl,
+  setDocumentLinkProvider,
+} from "./base-controller.js";
+export { DialogUtil } from "./dialog-util.js";
+export * from "./event-bus/index.js";
+export * from "./task-queue/index.js";
