@@ -3,6 +3,7 @@ import {
   type ChannelFrame,
   type ChannelValue,
   encodeChannelFrame,
+  type MethodHandler,
   PlatformException,
   parseChannelFrame,
 } from "../common/channel/index.js";
@@ -11,25 +12,28 @@ import { logDebug } from "../common/log/index.js";
 // The host side of one app instance's channel socket: calls go to the facility plugins, event
 // streams run until cancelled, and everything is closed when the socket goes.
 
-export interface EventSink {
-  event(value: ChannelValue): void;
+export interface EventSink<E extends ChannelValue = ChannelValue> {
+  event(value: E): void;
   error(error: PlatformException): void;
   /** Ends the stream from the device side. */
   end(): void;
 }
 
-export type MethodHandler = (
-  method: string,
-  args: ChannelValue,
-) => ChannelValue | Promise<ChannelValue>;
-
 /** Starts a stream; the returned function stops it (the app cancelled or went away). */
-export type StreamHandler = (args: ChannelValue, sink: EventSink) => () => void;
+export type StreamHandler<E extends ChannelValue = ChannelValue> = (
+  args: ChannelValue,
+  sink: EventSink<E>,
+) => () => void;
+
+/** One channel's methods, each with its handler (see `MethodHandlers` of the contract). */
+export type ChannelHandlers = { readonly [method: string]: MethodHandler };
 
 /** One facility's native side for one app instance. */
 export interface ChannelPlugin {
-  readonly methods?: Readonly<Record<string, MethodHandler>>;
-  readonly streams?: Readonly<Record<string, StreamHandler>>;
+  /** By channel name. */
+  readonly methods?: { readonly [channel: string]: ChannelHandlers };
+  /** By event channel name. */
+  readonly streams?: { readonly [channel: string]: StreamHandler };
   /** Closes what the plugin opened for its app instance. */
   dispose?(): void | Promise<void>;
 }
@@ -99,10 +103,6 @@ export function notImplemented(what: string): PlatformException {
   return new PlatformException("not-implemented", `${what} is not implemented`);
 }
 
-export function badArgs(message: string): PlatformException {
-  return new PlatformException("bad-args", message);
-}
-
 function toChannelError(error: unknown, where: string): ChannelError {
   if (error instanceof PlatformException) return error.toChannelError();
   // Internal errors may name real host paths; the app gets a plain message, the log the detail.
@@ -111,7 +111,7 @@ function toChannelError(error: unknown, where: string): ChannelError {
 }
 
 export class ChannelSession {
-  private readonly methods = new Map<string, MethodHandler>();
+  private readonly methods = new Map<string, ChannelHandlers>();
   private readonly streamHandlers = new Map<string, StreamHandler>();
   private readonly openStreams = new Map<number, () => void>();
   private closing: Promise<void> | null = null;
@@ -121,8 +121,8 @@ export class ChannelSession {
     private readonly plugins: readonly ChannelPlugin[],
   ) {
     for (const plugin of plugins) {
-      for (const [name, handler] of Object.entries(plugin.methods ?? {})) {
-        this.methods.set(name, handler);
+      for (const [name, handlers] of Object.entries(plugin.methods ?? {})) {
+        this.methods.set(name, handlers);
       }
       for (const [name, handler] of Object.entries(plugin.streams ?? {})) {
         this.streamHandlers.set(name, handler);
@@ -188,8 +188,8 @@ export class ChannelSession {
     method: string,
     args: ChannelValue,
   ): Promise<void> {
-    const handler = this.methods.get(channel);
-    if (!handler) {
+    const handlers = this.methods.get(channel);
+    if (!handlers) {
       this.send({
         type: "error",
         id,
@@ -197,8 +197,11 @@ export class ChannelSession {
       });
       return;
     }
+    // Own keys only: a method named like an object's inherited member is simply unknown.
+    const handler = Object.hasOwn(handlers, method) ? handlers[method] : undefined;
     try {
-      const value = await handler(method, args);
+      if (!handler) throw notImplemented(`${channel}.${method}`);
+      const value = await handler(args);
       this.send({ type: "result", id, value: value ?? null });
     } catch (error) {
       this.send({
@@ -271,47 +274,4 @@ export class ChannelSession {
     }
     this.socket.send(encodeChannelFrame(frame));
   }
-}
-
-// Reading argument maps; a wrong or missing argument answers "bad-args".
-
-type ArgMap = { readonly [key: string]: ChannelValue };
-
-/** The argument under `key`, own keys only: "constructor" is no argument of any map. */
-function arg(args: ChannelValue, key: string): ChannelValue | undefined {
-  const map: ArgMap = typeof args === "object" && args !== null && !Array.isArray(args) ? args : {};
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-export function optionalArg(args: ChannelValue, key: string): ChannelValue | undefined {
-  const value = arg(args, key);
-  return value === null ? undefined : value;
-}
-
-export function stringArg(args: ChannelValue, key: string): string {
-  const value = arg(args, key);
-  if (typeof value !== "string") throw badArgs(`"${key}" must be a text`);
-  return value;
-}
-
-export function boolArg(args: ChannelValue, key: string): boolean {
-  const value = arg(args, key);
-  if (typeof value !== "boolean") throw badArgs(`"${key}" must be a boolean`);
-  return value;
-}
-
-export function intArg(args: ChannelValue, key: string): number {
-  const value = arg(args, key);
-  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
-    throw badArgs(`"${key}" must be an integer`);
-  }
-  return value;
-}
-
-export function stringListArg(args: ChannelValue, key: string): string[] {
-  const value = arg(args, key);
-  if (!Array.isArray(value) || !value.every((item) => typeof item === "string")) {
-    throw badArgs(`"${key}" must be a list of texts`);
-  }
-  return value as string[];
 }

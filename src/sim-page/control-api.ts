@@ -1,31 +1,7 @@
+import type { DeviceId } from "../common/channel/index.js";
+import type { AdModes, SimDeviceEntry, StorageEntry } from "../common/sim-control/index.js";
+
 // The simulator's control API on the host; every failure comes back as a value.
-
-export type DeviceName = "old" | "new";
-export type UserRole = "natural" | "paid" | "blacklisted";
-
-export interface AdModes {
-  onlySplash: boolean;
-  userRole: UserRole;
-  wasInBackground: boolean;
-}
-
-export interface SimDevice {
-  device: DeviceName;
-  label: string;
-  radioAddress: string;
-  wifiName: string | null;
-  adModes: AdModes;
-}
-
-export interface StorageEntry {
-  name: string;
-  path: string;
-  isDirectory: boolean;
-  size: number;
-  modified: number;
-}
-
-export const STORAGE_ROOT = "/storage/emulated/0";
 
 async function send(method: string, url: string, body?: unknown): Promise<Response | null> {
   try {
@@ -48,28 +24,25 @@ async function json<T>(response: Response | null): Promise<T | null> {
   }
 }
 
-const devicePath = (device: DeviceName, rest: string) => `/sim/devices/${device}/${rest}`;
+const devicePath = (device: DeviceId, rest: string) => `/sim/devices/${device}/${rest}`;
 
-export async function getDevices(): Promise<SimDevice[] | null> {
-  return json<SimDevice[]>(await send("GET", "/sim/devices"));
+export async function getDevices(): Promise<SimDeviceEntry[] | null> {
+  return json<SimDeviceEntry[]>(await send("GET", "/sim/devices"));
 }
 
-export async function setWifiName(device: DeviceName, wifiName: string | null): Promise<boolean> {
+export async function setWifiName(device: DeviceId, wifiName: string | null): Promise<boolean> {
   return (await send("PUT", devicePath(device, "wifi-name"), { wifiName })) !== null;
 }
 
-export async function setAdModes(device: DeviceName, adModes: AdModes): Promise<boolean> {
+export async function setAdModes(device: DeviceId, adModes: AdModes): Promise<boolean> {
   return (await send("PUT", devicePath(device, "ad-modes"), adModes)) !== null;
 }
 
-export async function resetDevice(device: DeviceName): Promise<boolean> {
+export async function resetDevice(device: DeviceId): Promise<boolean> {
   return (await send("POST", devicePath(device, "reset"))) !== null;
 }
 
-export async function listStorage(
-  device: DeviceName,
-  path: string,
-): Promise<StorageEntry[] | null> {
+export async function listStorage(device: DeviceId, path: string): Promise<StorageEntry[] | null> {
   const url = `${devicePath(device, "storage")}?path=${encodeURIComponent(path)}`;
   return json<StorageEntry[]>(await send("GET", url));
 }

@@ -1,22 +1,18 @@
 import { useEffect, useId, useState } from "react";
-import {
-  type AdModes,
-  resetDevice,
-  type SimDevice,
-  setAdModes,
-  setWifiName,
-  type UserRole,
-} from "./control-api.js";
+import { USER_ROLES, type UserRole } from "../common/channel/index.js";
+import type { AdModes, SimDeviceEntry } from "../common/sim-control/index.js";
+import { resetDevice, setAdModes, setWifiName } from "./control-api.js";
 import { SwitchRow } from "./switch-row.js";
 
-const ROLES: { role: UserRole; text: string }[] = [
-  { role: "natural", text: "自然用户" },
-  { role: "paid", text: "付费用户" },
-  { role: "blacklisted", text: "黑名单" },
-];
+const ROLE_TEXTS: Record<UserRole, string> = {
+  unknown: "未知",
+  natural: "自然用户",
+  paid: "付费用户",
+  blacklisted: "黑名单",
+};
 
 interface DeviceControlsProps {
-  sim: SimDevice;
+  sim: SimDeviceEntry;
   onRestart(): void;
   onBrowseStorage(): void;
   onNotice(text: string): void;
@@ -116,7 +112,7 @@ export function DeviceControls({ sim, onRestart, onBrowseStorage, onNotice }: De
           <span id={roleId} className="sim-segmented-label">
             用户类型
           </span>
-          {ROLES.map(({ role, text }) => (
+          {USER_ROLES.map((role) => (
             <label key={role} className="sim-segment" data-checked={modes.userRole === role}>
               <input
                 type="radio"
@@ -124,7 +120,7 @@ export function DeviceControls({ sim, onRestart, onBrowseStorage, onNotice }: De
                 checked={modes.userRole === role}
                 onChange={() => void changeModes({ userRole: role })}
               />
-              {text}
+              {ROLE_TEXTS[role]}
             </label>
           ))}
         </div>

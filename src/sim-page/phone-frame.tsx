@@ -1,7 +1,7 @@
-import type { DeviceName } from "./control-api.js";
+import type { DeviceId } from "../common/channel/index.js";
 
 interface PhoneFrameProps {
-  device: DeviceName;
+  device: DeviceId;
   label: string;
   /** Changing it starts the phone's app afresh. */
   launch: number;

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { openFileMessage } from "../../../common/channel/index.js";
-import { type DeviceName, getDevices, type SimDevice } from "./control-api.js";
+import { type DeviceId, openFileMessage } from "../common/channel/index.js";
+import type { SimDeviceEntry } from "../common/sim-control/index.js";
+import { getDevices } from "./control-api.js";
 import { DeviceControls } from "./device-controls.js";
 import { PhoneFrame } from "./phone-frame.js";
 import { StorageBrowser } from "./storage-browser.js";
 import { usePhoneScale } from "./use-phone-scale.js";
 
 /** Asks the phone's frame to show one of its files in the phone's own viewer. */
-function openOnPhone(device: DeviceName, path: string): void {
+function openOnPhone(device: DeviceId, path: string): void {
   const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-device="${device}"]`);
   // Keyboard and screen reader follow the viewer into the phone.
   frame?.focus();
@@ -16,9 +17,9 @@ function openOnPhone(device: DeviceName, path: string): void {
 
 /** Two simulated phones side by side, with the strip of switches that drives them. */
 export function SimulatorPage() {
-  const [devices, setDevices] = useState<SimDevice[] | null | undefined>(undefined);
+  const [devices, setDevices] = useState<SimDeviceEntry[] | null | undefined>(undefined);
   const [launches, setLaunches] = useState<Record<string, number>>({});
-  const [browsing, setBrowsing] = useState<SimDevice | null>(null);
+  const [browsing, setBrowsing] = useState<SimDeviceEntry | null>(null);
   const [notice, setNotice] = useState("");
   const noticeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const scale = usePhoneScale();
@@ -27,7 +28,7 @@ export function SimulatorPage() {
     void getDevices().then(setDevices);
   }, []);
 
-  const restart = (device: DeviceName) =>
+  const restart = (device: DeviceId) =>
     setLaunches((old) => ({ ...old, [device]: (old[device] ?? 0) + 1 }));
 
   const showNotice = useCallback((text: string) => {

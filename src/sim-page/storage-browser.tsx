@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { StringFormat } from "../common/catalogue/index.js";
-import { type DeviceName, listStorage, STORAGE_ROOT, type StorageEntry } from "./control-api.js";
+import { type DeviceId, PHONE_STORAGE_ROOT } from "../common/channel/index.js";
+import type { StorageEntry } from "../common/sim-control/index.js";
+import { listStorage } from "./control-api.js";
 import { SimIcon } from "./sim-icons.js";
 
 interface StorageBrowserProps {
-  device: DeviceName;
+  device: DeviceId;
   label: string;
   /** Shows a file in the phone's own viewer. */
   onOpenFile(path: string): void;
@@ -12,14 +14,16 @@ interface StorageBrowserProps {
 }
 
 function parentOf(path: string): string {
-  return path === STORAGE_ROOT ? path : path.slice(0, path.lastIndexOf("/")) || STORAGE_ROOT;
+  return path === PHONE_STORAGE_ROOT
+    ? path
+    : path.slice(0, path.lastIndexOf("/")) || PHONE_STORAGE_ROOT;
 }
 
 /** The folders under the root, each a step of the way to `path`. */
 function trail(path: string): { name: string; path: string }[] {
-  const steps = [{ name: "内部存储", path: STORAGE_ROOT }];
-  const rest = path.slice(STORAGE_ROOT.length).split("/").filter(Boolean);
-  let at = STORAGE_ROOT;
+  const steps = [{ name: "内部存储", path: PHONE_STORAGE_ROOT }];
+  const rest = path.slice(PHONE_STORAGE_ROOT.length).split("/").filter(Boolean);
+  let at = PHONE_STORAGE_ROOT;
   for (const name of rest) {
     at = `${at}/${name}`;
     steps.push({ name, path: at });
@@ -34,7 +38,7 @@ function byFolderThenName(a: StorageEntry, b: StorageEntry): number {
 
 /** A listing of one phone's storage folder; folders open in place, files on the phone. */
 export function StorageBrowser({ device, label, onOpenFile, onClose }: StorageBrowserProps) {
-  const [path, setPath] = useState(STORAGE_ROOT);
+  const [path, setPath] = useState(PHONE_STORAGE_ROOT);
   const [entries, setEntries] = useState<StorageEntry[] | null | undefined>(undefined);
   const dialog = useRef<HTMLDivElement>(null);
 
@@ -91,7 +95,7 @@ export function StorageBrowser({ device, label, onOpenFile, onClose }: StorageBr
           ))}
         </nav>
         <div className="sim-drawer-body">
-          {path !== STORAGE_ROOT && (
+          {path !== PHONE_STORAGE_ROOT && (
             <button type="button" className="sim-entry" onClick={() => setPath(parentOf(path))}>
               <span className="sim-entry-icon">
                 <SimIcon name="up" />

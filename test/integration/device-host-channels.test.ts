@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WebSocket } from "ws";
 import { MethodChannel } from "../../src/app/platform/channels/index.js";
 import { openChannelSqlPort } from "../../src/app/platform/sqlite/index.js";
+import { sqliteChannel } from "../../src/common/channel/index.js";
 import { setLogSink } from "../../src/common/log/index.js";
 import { AppDatabase, ContactsRecordBean } from "../../src/common/records/index.js";
 import {
@@ -70,7 +71,7 @@ describe("the channel socket under a careless or hostile app", () => {
 
   it("takes a full phone's contact list in one batch, and closes on a frame far beyond it", async () => {
     const app = await connectApp(test, "new");
-    const port = await openChannelSqlPort("big.db", new MethodChannel("sqlite", app));
+    const port = await openChannelSqlPort("big.db", new MethodChannel(sqliteChannel, app));
     const database = await AppDatabase.open(port);
     const contacts = Array.from(
       { length: 10_000 },

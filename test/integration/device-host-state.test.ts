@@ -3,6 +3,12 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MethodChannel } from "../../src/app/platform/channels/index.js";
 import { openChannelSqlPort } from "../../src/app/platform/sqlite/index.js";
+import {
+  networkInfoChannel,
+  permissionsChannel,
+  prefsChannel,
+  sqliteChannel,
+} from "../../src/common/channel/index.js";
 import { AppDatabase, DATABASE_FILE_NAME, DBUtils } from "../../src/common/records/index.js";
 import { connectApp, pageRequest, startTestHost, type TestHost } from "./device-host-harness.js";
 
@@ -31,7 +37,7 @@ function tablesOf(device: string): string[] {
 describe("what a phone keeps", () => {
   it("keeps preferences and permission states across a restart of the host", async () => {
     let app = await connectApp(test, "old");
-    const prefs = new MethodChannel("prefs", app);
+    const prefs = new MethodChannel(prefsChannel, app);
     await prefs.invokeMethod("set", { key: "privacy_accept", value: true });
     await prefs.invokeMethod("set", {
       key: "index_opint_dialog_show_time",
@@ -40,7 +46,7 @@ describe("what a phone keeps", () => {
     await prefs.invokeMethod("set", { key: "note", value: "旧机" });
     await prefs.invokeMethod("set", { key: "gone", value: 1 });
     await prefs.invokeMethod("remove", { key: "gone" });
-    const permissions = new MethodChannel("permissions", app);
+    const permissions = new MethodChannel(permissionsChannel, app);
     expect(await permissions.invokeMethod("check", { permission: "camera" })).toBe("denied");
     expect(
       await permissions.invokeMethod("recordAnswer", { permission: "camera", granted: false }),
@@ -52,17 +58,19 @@ describe("what a phone keeps", () => {
 
     await test.restart();
     app = await connectApp(test, "old");
-    expect(await new MethodChannel("prefs", app).invokeMethod("getAll")).toEqual({
+    expect(await new MethodChannel(prefsChannel, app).invokeMethod("getAll")).toEqual({
       privacy_accept: true,
       index_opint_dialog_show_time: 1_700_000_000_000,
       note: "旧机",
     });
-    const after = new MethodChannel("permissions", app);
+    const after = new MethodChannel(permissionsChannel, app);
     expect(await after.invokeMethod("check", { permission: "camera" })).toBe("permanentlyDenied");
     expect(await after.invokeMethod("setGranted", { permission: "camera", granted: true })).toBe(
       "granted",
     );
-    await expect(after.invokeMethod("check", { permission: "microphone" })).rejects.toMatchObject({
+    await expect(
+      after.invokeMethod("check", { permission: "microphone" as never }),
+    ).rejects.toMatchObject({
       code: "bad-args",
     });
     app.close();
@@ -72,7 +80,7 @@ describe("what a phone keeps", () => {
     const oldApp = await connectApp(test, "old");
     const newApp = await connectApp(test, "new");
     const sqlite = (app: typeof oldApp) => (name: string) =>
-      openChannelSqlPort(name, new MethodChannel("sqlite", app));
+      openChannelSqlPort(name, new MethodChannel(sqliteChannel, app));
     expect(await DBUtils.initDB(sqlite(oldApp))).toBe(true);
     // DBUtils is one per process, as on a phone; the second phone opens its own the same way.
     const newDatabase = await AppDatabase.open(await sqlite(newApp)(DATABASE_FILE_NAME));
@@ -86,7 +94,7 @@ describe("what a phone keeps", () => {
 
   it("opens databases only by plain file name inside the databases folder", async () => {
     const app = await connectApp(test, "new");
-    const sqlite = new MethodChannel("sqlite", app);
+    const sqlite = new MethodChannel(sqliteChannel, app);
     for (const name of ["../prefs.json", "/tmp/x.db", "a/b.db", "..", ""]) {
       await expect(sqlite.invokeMethod("open", { name }), name).rejects.toMatchObject({
         code: "bad-args",
@@ -104,7 +112,7 @@ describe("what a phone keeps", () => {
 describe("the sqlite channel runs the records' SQL and nothing that reaches further", () => {
   it("refuses attaching, vacuuming into files, other pragmas and pragma functions", async () => {
     const app = await connectApp(test, "old");
-    const sqlite = new MethodChannel("sqlite", app);
+    const sqlite = new MethodChannel(sqliteChannel, app);
     const outside = path.join(test.dataDir, "escaped.db");
     const otherPhone = path.join(test.dataDir, "devices", "new", "databases", DATABASE_FILE_NAME);
     await sqlite.invokeMethod("open", { name: "guard.db" });
@@ -127,7 +135,7 @@ describe("the sqlite channel runs the records' SQL and nothing that reaches furt
       "SELECT 1; ATTACH 'x.db' AS x",
     ];
     for (const sql of refused) {
-      for (const method of ["execute", "query"]) {
+      for (const method of ["execute", "query"] as const) {
         const failure = await sqlite.invokeMethod(method, { name: "guard.db", sql }).then(
           () => null,
           (error: { code: string; message: string }) => error,
@@ -158,7 +166,7 @@ describe("the sqlite channel runs the records' SQL and nothing that reaches furt
 
   it("still runs what the records use, with SQLite's errors free of host paths", async () => {
     const app = await connectApp(test, "old");
-    const sqlite = new MethodChannel("sqlite", app);
+    const sqlite = new MethodChannel(sqliteChannel, app);
     await sqlite.invokeMethod("open", { name: "allowed.db" });
     const run = (sql: string, params: unknown[] = []) =>
       sqlite.invokeMethod("query", { name: "allowed.db", sql, params: params as never });
@@ -199,7 +207,7 @@ describe("the control API", () => {
       expect.objectContaining({ device: "new", label: "新机", radioAddress: "127.0.73.2" }),
     ]);
     const app = await connectApp(test, "new");
-    const wifi = new MethodChannel("network_info", app);
+    const wifi = new MethodChannel(networkInfoChannel, app);
     const put = (body: unknown) =>
       pageRequest(test, { method: "PUT", path: "/sim/devices/new/wifi-name", body });
     expect((await put({ wifiName: "Office" })).status).toBe(200);
@@ -219,18 +227,18 @@ describe("the control API", () => {
   it("resets one phone: its sockets close, its data is seeded afresh, the other keeps its own", async () => {
     const newApp = await connectApp(test, "new");
     const oldApp = await connectApp(test, "old");
-    await new MethodChannel("prefs", newApp).invokeMethod("set", { key: "k", value: "v" });
+    await new MethodChannel(prefsChannel, newApp).invokeMethod("set", { key: "k", value: "v" });
     const closed = new Promise<void>((resolve) => newApp.onClose(resolve));
     const reset = await pageRequest(test, { method: "POST", path: "/sim/devices/new/reset" });
     expect(reset.status).toBe(200);
     await closed;
     expect(oldApp.isClosed).toBe(false);
     const again = await connectApp(test, "new");
-    expect(await new MethodChannel("prefs", again).invokeMethod("getAll")).toEqual({});
-    expect(await new MethodChannel("network_info", again).invokeMethod("getWifiName")).toBe(
+    expect(await new MethodChannel(prefsChannel, again).invokeMethod("getAll")).toEqual({});
+    expect(await new MethodChannel(networkInfoChannel, again).invokeMethod("getWifiName")).toBe(
       "HomeNet",
     );
-    expect(await new MethodChannel("prefs", oldApp).invokeMethod("getAll")).toMatchObject({
+    expect(await new MethodChannel(prefsChannel, oldApp).invokeMethod("getAll")).toMatchObject({
       note: "旧机",
     });
     const storage = await pageRequest(test, {

@@ -1,5 +1,5 @@
+import type { PackageInfo } from "../../common/channel/index.js";
 import { AnswerParamsConfig } from "./answer-params-config.js";
-import type { PackageInfo } from "./package-info.js";
 
 // A build setting; empty when the build names no account.
 const CUSTOMER_SERVICE_QQ: string = import.meta.env.VITE_CUSTOMER_SERVICE_QQ ?? "";

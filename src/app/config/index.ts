@@ -7,5 +7,4 @@ export {
 } from "./asset-paths.js";
 export { BrickKit } from "./brick-kit.js";
 export { GlobalConfig } from "./global-config.js";
-export type { PackageInfo } from "./package-info.js";
 export { TsPlugin } from "./ts-plugin.js";

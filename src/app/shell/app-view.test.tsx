@@ -1,5 +1,6 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { type PackageInfo, packageInfoChannel } from "../../common/channel/index.js";
 import { GlobalConfig } from "../config/index.js";
 import { ChannelClient, type ChannelSocket, setChannelClient } from "../platform/channels/index.js";
 import { SLIDE_MS } from "../routing/index.js";
@@ -15,8 +16,8 @@ afterEach(() => {
 describe("AppView", () => {
   it("has an empty title until the package information arrives, then the app's name", async () => {
     const client = new ChannelClient(idleSocket);
-    const waiting: ((info: Record<string, string>) => void)[] = [];
-    client.routeLocally("package_info", "getInfo", () => new Promise((r) => waiting.push(r)));
+    const waiting: ((info: PackageInfo) => void)[] = [];
+    client.routeLocally(packageInfoChannel, "getInfo", () => new Promise((r) => waiting.push(r)));
     setChannelClient(client);
     vi.stubGlobal("matchMedia", () => ({
       matches: false,

@@ -1,10 +1,10 @@
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { channelsPath, type DeviceId, isDeviceId } from "../../common/channel/index.js";
 import { DBUtils } from "../../common/records/index.js";
 import { BrickKit, GlobalConfig, imagePackage } from "../config/index.js";
 import { ChannelClient, setChannelClient } from "../platform/channels/index.js";
 import {
-  type DeviceName,
   type DeviceScreens,
   installDeviceFacilities,
   mountDeviceLayer,
@@ -18,14 +18,14 @@ import { installTestHooks, wantsTestHooks } from "./test-hooks.js";
 import { initUiBinding } from "./ui-binding.js";
 
 /** The phone this app instance runs on, from the page address; nothing for any other value. */
-export function deviceFromAddress(search: string): DeviceName | null {
+export function deviceFromAddress(search: string): DeviceId | null {
   const device = new URLSearchParams(search).get("device");
-  return device === "old" || device === "new" ? device : null;
+  return isDeviceId(device) ? device : null;
 }
 
-function channelsUrl(device: DeviceName): string {
+function channelsUrl(device: DeviceId): string {
   const scheme = location.protocol === "https:" ? "wss" : "ws";
-  return `${scheme}://${location.host}/d/${device}/channels`;
+  return `${scheme}://${location.host}${channelsPath(device)}`;
 }
 
 function showStartFailure(screens: DeviceScreens, title: string, message: string): void {

@@ -1,13 +1,20 @@
+import { type ChannelErrorCode, isChannelErrorCode } from "./error-codes.js";
+
 // The frames that travel on one app instance's channel socket (/d/<device>/channels).
 // Both sides may call methods; event channels are started by the app with "listen".
 
 /** A channel value: what JSON can carry. */
 export type ChannelValue =
-  null | boolean | number | string | ChannelValue[] | { [key: string]: ChannelValue };
+  | null
+  | boolean
+  | number
+  | string
+  | readonly ChannelValue[]
+  | { readonly [key: string]: ChannelValue };
 
 /** An error answer, as a platform channel reports it. */
 export interface ChannelError {
-  code: string;
+  code: ChannelErrorCode;
   message: string;
   details: ChannelValue;
 }
@@ -59,6 +66,8 @@ export function parseChannelFrame(text: string): ChannelFrame | null {
       const error = frame.error as Record<string, unknown> | null;
       if (typeof error !== "object" || error === null) return null;
       if (typeof error.code !== "string" || typeof error.message !== "string") return null;
+      // A code outside the contract still fails the call, as a plain error.
+      if (!isChannelErrorCode(error.code)) error.code = "error";
       if (!("details" in error)) error.details = null;
       break;
     }
@@ -77,7 +86,7 @@ export function encodeChannelFrame(frame: ChannelFrame): string {
 /** Thrown by a method handler to answer with an error frame instead of a value. */
 export class PlatformException extends Error {
   constructor(
-    readonly code: string,
+    readonly code: ChannelErrorCode,
     message: string,
     readonly details: ChannelValue = null,
   ) {

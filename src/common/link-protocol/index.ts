@@ -28,6 +28,7 @@ export {
   senderTag,
 } from "./text-message.js";
 export type { FutureDownload, TransferUpdate } from "./transfer-update.js";
+export { decodeTransferUpdate, isTransferUpdate } from "./transfer-update.js";
 export type {
   Client,
   DiscoveredPeers,

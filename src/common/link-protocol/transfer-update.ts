@@ -2,7 +2,7 @@
  * Progress of one file transfer, as either side reports it. Every report is a new value.
  * Sizes and ids are integers; numbers stay exact up to 2^53 - 1, far beyond any file.
  */
-export interface TransferUpdate {
+export type TransferUpdate = {
   /** Sending side: last "/"-part of the local path. Receiving side: the unique saved name. */
   readonly filename: string;
   /** Sending side: the local path. Receiving side: the save path. */
@@ -18,6 +18,35 @@ export interface TransferUpdate {
   readonly receiving: boolean;
   /** Transfer id, the same on both sides of one file. */
   readonly id: number;
+};
+
+const isWhole = (value: unknown): value is number =>
+  typeof value === "number" && Number.isSafeInteger(value);
+
+/** Whether a value carries every field of a `TransferUpdate`, each of its type. */
+export function isTransferUpdate(value: unknown): value is TransferUpdate {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const { filename, path, count, total, completed, failed, receiving, id } = value as Record<
+    string,
+    unknown
+  >;
+  return (
+    typeof filename === "string" &&
+    typeof path === "string" &&
+    isWhole(count) &&
+    isWhole(total) &&
+    typeof completed === "boolean" &&
+    typeof failed === "boolean" &&
+    typeof receiving === "boolean" &&
+    isWhole(id)
+  );
+}
+
+/** The `TransferUpdate` a value carries, with nothing else; null when a field is missing or wrong. */
+export function decodeTransferUpdate(value: unknown): TransferUpdate | null {
+  if (!isTransferUpdate(value)) return null;
+  const { filename, path, count, total, completed, failed, receiving, id } = value;
+  return { filename, path, count, total, completed, failed, receiving, id };
 }
 
 /** One entry of a peer's download queue. */

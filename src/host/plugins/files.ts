@@ -1,8 +1,16 @@
 import { rm, stat } from "node:fs/promises";
 import path from "node:path";
-import { PlatformException } from "../../common/channel/index.js";
-import { boolArg, type ChannelPlugin, notImplemented, stringArg } from "../channels.js";
-import { listStorage, PHONE_STORAGE_ROOT, type StorageRoot } from "../sim/index.js";
+import {
+  boolArg,
+  type FilesMethods,
+  filesChannel,
+  type MethodHandlers,
+  PHONE_STORAGE_ROOT,
+  PlatformException,
+  stringArg,
+} from "../../common/channel/index.js";
+import type { ChannelPlugin } from "../channels.js";
+import { listStorage, type StorageRoot } from "../sim/index.js";
 import type { PluginContext } from "./context.js";
 
 function outsideStorage(): PlatformException {
@@ -49,37 +57,30 @@ export function filesPlugin({ device }: PluginContext): ChannelPlugin {
   const storage = device.storage;
   return {
     methods: {
-      files: async (method, args) => {
-        switch (method) {
-          case "externalStoragePath":
-            return PHONE_STORAGE_ROOT;
-          case "length": {
-            const real = await resolveOrRefuse(storage, stringArg(args, "path"));
-            const info = await stat(real).catch(() => null);
-            return info?.isFile() ? info.size : null;
-          }
-          case "exists":
-            return exists(await resolveOrRefuse(storage, stringArg(args, "path")));
-          case "delete":
-            return deleteEntry(storage, stringArg(args, "path"));
-          case "list": {
-            const phonePath = stringArg(args, "path");
-            const real = await resolveOrRefuse(storage, phonePath);
-            const entries = await listStorage(storage, phonePath, real, {
-              recursive: boolArg(args, "recursive"),
-              includeHidden: true,
-            });
-            return entries.map(({ path, isDirectory, size, modified }) => ({
-              path,
-              isDirectory,
-              size,
-              modified,
-            }));
-          }
-          default:
-            throw notImplemented(`files.${method}`);
-        }
-      },
+      [filesChannel.name]: {
+        externalStoragePath: () => PHONE_STORAGE_ROOT,
+        length: async (args) => {
+          const real = await resolveOrRefuse(storage, stringArg(args, "path"));
+          const info = await stat(real).catch(() => null);
+          return info?.isFile() ? info.size : null;
+        },
+        exists: async (args) => exists(await resolveOrRefuse(storage, stringArg(args, "path"))),
+        delete: (args) => deleteEntry(storage, stringArg(args, "path")),
+        list: async (args) => {
+          const phonePath = stringArg(args, "path");
+          const real = await resolveOrRefuse(storage, phonePath);
+          const entries = await listStorage(storage, phonePath, real, {
+            recursive: boolArg(args, "recursive"),
+            includeHidden: true,
+          });
+          return entries.map(({ path, isDirectory, size, modified }) => ({
+            path,
+            isDirectory,
+            size,
+            modified,
+          }));
+        },
+      } satisfies MethodHandlers<FilesMethods>,
     },
   };
 }

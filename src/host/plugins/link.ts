@@ -1,18 +1,21 @@
-import type { ChannelValue } from "../../common/channel/index.js";
-import { getIPAddress, type TransferUpdate } from "../../common/link-protocol/index.js";
 import {
   badArgs,
-  type ChannelPlugin,
-  type EventSink,
+  type ChannelValue,
   intArg,
-  notImplemented,
+  type LinkEvent,
+  type LinkMethods,
+  linkChannel,
+  linkEvents,
+  type MethodHandlers,
   optionalArg,
+  PHONE_DOWNLOAD_DIR,
   stringArg,
   stringListArg,
-} from "../channels.js";
+} from "../../common/channel/index.js";
+import { getIPAddress, type TransferUpdate } from "../../common/link-protocol/index.js";
+import type { ChannelPlugin, EventSink } from "../channels.js";
 import { type LinkNetwork, TandemLink } from "../link/index.js";
 import type { SimDevice } from "../sim/index.js";
-import { PHONE_DOWNLOAD_DIR } from "../sim/index.js";
 import type { PluginContext } from "./context.js";
 
 /** Handles are unique in the whole host, so a stale one never reaches another instance's engine. */
@@ -39,14 +42,14 @@ function radioNetwork(radioAddress: string, radioSubnet: string): LinkNetwork {
 
 interface Engine {
   link: TandemLink;
-  listeners: Set<EventSink>;
+  listeners: Set<EventSink<LinkEvent>>;
   /** Openings under way; a release waits for them. */
   openings: Set<Promise<unknown>>;
 }
 
 /** The engine's callbacks as event maps; real paths go back to phone paths. */
 function eventsOf(device: SimDevice, engine: Engine) {
-  const emit = (event: ChannelValue) => {
+  const emit = (event: LinkEvent) => {
     for (const sink of engine.listeners) sink.event(event);
   };
   return {
@@ -108,88 +111,84 @@ export function linkPlugin({ device, radio }: PluginContext): ChannelPlugin {
 
   return {
     methods: {
-      link: async (method, args) => {
-        switch (method) {
-          case "create": {
-            const handle = ++lastHandle;
-            engines.set(handle, {
-              link: new TandemLink({
-                network,
-                getPlatformModel: async () => `model: ${device.profile.model}`,
-              }),
-              listeners: new Set(),
-              openings: new Set(),
-            });
-            return handle;
-          }
-          case "startSocket": {
-            const engine = engineOf(args);
-            const address = stringArg(args, "address");
-            const maxDownloads =
-              optionalArg(args, "maxDownloads") === undefined
-                ? HOST_MAX_DOWNLOADS
-                : intArg(args, "maxDownloads");
-            return open(engine, async () => {
-              const dir = await downloadDirOf(args);
-              if (dir === null) return false;
-              const events = eventsOf(device, engine);
-              return engine.link.startSocket(
-                dir,
-                address,
-                maxDownloads,
-                events.onPeerConnected,
-                events.onText,
-                events.onProgress,
-                events.onClosed,
-              );
-            });
-          }
-          case "connectToSocket": {
-            const engine = engineOf(args);
-            const address = stringArg(args, "address");
-            return open(engine, async () => {
-              const dir = await downloadDirOf(args);
-              if (dir === null) return false;
-              const events = eventsOf(device, engine);
-              return engine.link.connectToSocket(
-                dir,
-                address,
-                (hostAddress) => events.onPeerConnected(null, hostAddress),
-                events.onText,
-                events.onProgress,
-                events.onClosed,
-              );
-            });
-          }
-          case "sendFiletoSocket": {
-            const engine = engineOf(args);
-            // A path outside the phone's storage is dropped, like a file that does not exist.
-            const resolved = await Promise.all(
-              stringListArg(args, "paths").map((path) => device.storage.resolve(path)),
+      [linkChannel.name]: {
+        create: () => {
+          const handle = ++lastHandle;
+          engines.set(handle, {
+            link: new TandemLink({
+              network,
+              getPlatformModel: async () => `model: ${device.profile.model}`,
+            }),
+            listeners: new Set(),
+            openings: new Set(),
+          });
+          return handle;
+        },
+        startSocket: (args) => {
+          const engine = engineOf(args);
+          const address = stringArg(args, "address");
+          const maxDownloads =
+            optionalArg(args, "maxDownloads") === undefined
+              ? HOST_MAX_DOWNLOADS
+              : intArg(args, "maxDownloads");
+          return open(engine, async () => {
+            const dir = await downloadDirOf(args);
+            if (dir === null) return false;
+            const events = eventsOf(device, engine);
+            return engine.link.startSocket(
+              dir,
+              address,
+              maxDownloads,
+              events.onPeerConnected,
+              events.onText,
+              events.onProgress,
+              events.onClosed,
             );
-            const updates = await engine.link.sendFiletoSocket(
-              resolved.filter((path): path is string => path !== null),
+          });
+        },
+        connectToSocket: (args) => {
+          const engine = engineOf(args);
+          const address = stringArg(args, "address");
+          return open(engine, async () => {
+            const dir = await downloadDirOf(args);
+            if (dir === null) return false;
+            const events = eventsOf(device, engine);
+            return engine.link.connectToSocket(
+              dir,
+              address,
+              (hostAddress) => events.onPeerConnected(null, hostAddress),
+              events.onText,
+              events.onProgress,
+              events.onClosed,
             );
-            return updates?.map((update) => toPhoneUpdate(device, update)) ?? null;
-          }
-          case "sendStringToSocket":
-            return engineOf(args).link.sendStringToSocket(stringArg(args, "text"));
-          case "closeSocket": {
-            const notify = optionalArg(args, "notify");
-            return engineOf(args).link.closeSocket(notify !== false);
-          }
-          case "getIPAddress":
-            return getIPAddress(network.listInterfaces(), network.wifiAddressPrefix);
-          case "dispose":
-            await release(intArg(args, "handle"));
-            return true;
-          default:
-            throw notImplemented(`link.${method}`);
-        }
-      },
+          });
+        },
+        sendFiletoSocket: async (args) => {
+          const engine = engineOf(args);
+          // A path outside the phone's storage is dropped, like a file that does not exist.
+          const resolved = await Promise.all(
+            stringListArg(args, "paths").map((path) => device.storage.resolve(path)),
+          );
+          const updates = await engine.link.sendFiletoSocket(
+            resolved.filter((path): path is string => path !== null),
+          );
+          return updates?.map((update) => toPhoneUpdate(device, update)) ?? null;
+        },
+        sendStringToSocket: (args) =>
+          engineOf(args).link.sendStringToSocket(stringArg(args, "text")),
+        closeSocket: (args) => {
+          const notify = optionalArg(args, "notify");
+          return engineOf(args).link.closeSocket(notify !== false);
+        },
+        getIPAddress: () => getIPAddress(network.listInterfaces(), network.wifiAddressPrefix),
+        dispose: async (args) => {
+          await release(intArg(args, "handle"));
+          return true as const;
+        },
+      } satisfies MethodHandlers<LinkMethods>,
     },
     streams: {
-      link: (args, sink) => {
+      [linkEvents.name]: (args, sink: EventSink<LinkEvent>) => {
         const engine = engineOf(args);
         engine.listeners.add(sink);
         return () => engine.listeners.delete(sink);

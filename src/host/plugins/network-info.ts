@@ -1,13 +1,17 @@
-import { type ChannelPlugin, notImplemented } from "../channels.js";
+import {
+  type MethodHandlers,
+  type NetworkInfoMethods,
+  networkInfoChannel,
+} from "../../common/channel/index.js";
+import type { ChannelPlugin } from "../channels.js";
 import type { PluginContext } from "./context.js";
 
 export function networkInfoPlugin({ device }: PluginContext): ChannelPlugin {
   return {
     methods: {
-      network_info: (method) => {
-        if (method !== "getWifiName") throw notImplemented(`network_info.${method}`);
-        return device.state.wifiName;
-      },
+      [networkInfoChannel.name]: {
+        getWifiName: () => device.state.wifiName,
+      } satisfies MethodHandlers<NetworkInfoMethods>,
     },
   };
 }

@@ -1,6 +1,12 @@
-import { type ChannelPlugin, notImplemented } from "../channels.js";
+import {
+  type MethodHandlers,
+  type PackageInfo,
+  type PackageInfoMethods,
+  packageInfoChannel,
+} from "../../common/channel/index.js";
+import type { ChannelPlugin } from "../channels.js";
 
-const PACKAGE_INFO = {
+const PACKAGE_INFO: PackageInfo = {
   appName: "Vantro换机",
   packageName: "com.vantro.transfer",
   version: "1.0.0",
@@ -10,10 +16,9 @@ const PACKAGE_INFO = {
 export function packageInfoPlugin(): ChannelPlugin {
   return {
     methods: {
-      package_info: (method) => {
-        if (method !== "getInfo") throw notImplemented(`package_info.${method}`);
-        return { ...PACKAGE_INFO };
-      },
+      [packageInfoChannel.name]: {
+        getInfo: () => ({ ...PACKAGE_INFO }),
+      } satisfies MethodHandlers<PackageInfoMethods>,
     },
   };
 }

@@ -1,8 +1,18 @@
-import { badArgs, boolArg, type ChannelPlugin, notImplemented, optionalArg } from "../channels.js";
-import { isPermissionName, type PermissionName } from "../sim/index.js";
+import {
+  badArgs,
+  boolArg,
+  type ChannelValue,
+  isPermissionName,
+  type MethodHandlers,
+  optionalArg,
+  type PermissionName,
+  type PermissionsHostMethods,
+  permissionsChannel,
+} from "../../common/channel/index.js";
+import type { ChannelPlugin } from "../channels.js";
 import type { PluginContext } from "./context.js";
 
-function permissionArg(args: Parameters<typeof optionalArg>[0]): PermissionName {
+function permissionArg(args: ChannelValue): PermissionName {
   const name = optionalArg(args, "permission");
   if (!isPermissionName(name)) throw badArgs(`unknown permission ${JSON.stringify(name ?? null)}`);
   return name;
@@ -13,20 +23,12 @@ export function permissionsPlugin({ device }: PluginContext): ChannelPlugin {
   const state = device.state;
   return {
     methods: {
-      permissions: async (method, args) => {
-        switch (method) {
-          case "check":
-            return state.permissionStatus(permissionArg(args));
-          case "recordAnswer":
-            return state.recordAnswer(permissionArg(args), boolArg(args, "granted"));
-          case "setGranted":
-            return state.setGranted(permissionArg(args), boolArg(args, "granted"));
-          case "list":
-            return state.permissionStatuses();
-          default:
-            throw notImplemented(`permissions.${method}`);
-        }
-      },
+      [permissionsChannel.name]: {
+        check: (args) => state.permissionStatus(permissionArg(args)),
+        recordAnswer: (args) => state.recordAnswer(permissionArg(args), boolArg(args, "granted")),
+        setGranted: (args) => state.setGranted(permissionArg(args), boolArg(args, "granted")),
+        list: () => state.permissionStatuses(),
+      } satisfies MethodHandlers<PermissionsHostMethods>,
     },
   };
 }

@@ -1,14 +1,17 @@
 import path from "node:path";
-import { type ChannelValue, PlatformException } from "../../common/channel/index.js";
-import type { SqlPort, SqlStatement, SqlValue } from "../../common/records/index.js";
 import {
   badArgs,
-  type ChannelPlugin,
+  type ChannelValue,
   intArg,
-  notImplemented,
+  type MethodHandlers,
   optionalArg,
+  PlatformException,
+  type SqliteMethods,
+  sqliteChannel,
   stringArg,
-} from "../channels.js";
+} from "../../common/channel/index.js";
+import type { SqlPort, SqlStatement, SqlValue } from "../../common/records/index.js";
+import type { ChannelPlugin } from "../channels.js";
 import { openSqlitePort, refusalOf } from "../sqlite/index.js";
 import type { PluginContext } from "./context.js";
 
@@ -75,56 +78,51 @@ export function sqlitePlugin({ device }: PluginContext): ChannelPlugin {
 
   return {
     methods: {
-      sqlite: async (method, args) => {
-        switch (method) {
-          case "open": {
-            const name = stringArg(args, "name");
-            if (!isPlainFileName(name)) throw badArgs("a database name is a plain file name");
-            if (!open.has(name)) {
-              open.set(
-                name,
-                await sqlite(async () => openSqlitePort(path.join(device.databasesDir, name))),
-              );
-            }
-            return true;
+      [sqliteChannel.name]: {
+        open: async (args) => {
+          const name = stringArg(args, "name");
+          if (!isPlainFileName(name)) throw badArgs("a database name is a plain file name");
+          if (!open.has(name)) {
+            open.set(
+              name,
+              await sqlite(async () => openSqlitePort(path.join(device.databasesDir, name))),
+            );
           }
-          case "execute": {
-            const port = databaseOf(args);
-            const params = paramsArg(optionalArg(args, "params"));
-            const sql = sqlArg(args);
-            await sqlite(() => port.execute(sql, params));
-            return null;
-          }
-          case "query": {
-            const port = databaseOf(args);
-            const params = paramsArg(optionalArg(args, "params"));
-            const sql = sqlArg(args);
-            return sqlite(() => port.query(sql, params));
-          }
-          case "batch": {
-            const port = databaseOf(args);
-            const statements = statementsArg(args);
-            await sqlite(() => port.batch(statements));
-            return null;
-          }
-          case "getUserVersion":
-            return sqlite(() => databaseOf(args).getUserVersion());
-          case "setUserVersion": {
-            const port = databaseOf(args);
-            const version = intArg(args, "version");
-            await sqlite(() => port.setUserVersion(version));
-            return null;
-          }
-          case "close": {
-            const port = databaseOf(args);
-            for (const [name, candidate] of open) if (candidate === port) open.delete(name);
-            await sqlite(() => port.close());
-            return true;
-          }
-          default:
-            throw notImplemented(`sqlite.${method}`);
-        }
-      },
+          return true as const;
+        },
+        execute: async (args) => {
+          const port = databaseOf(args);
+          const params = paramsArg(optionalArg(args, "params"));
+          const sql = sqlArg(args);
+          await sqlite(() => port.execute(sql, params));
+          return null;
+        },
+        query: async (args) => {
+          const port = databaseOf(args);
+          const params = paramsArg(optionalArg(args, "params"));
+          const sql = sqlArg(args);
+          return sqlite(() => port.query(sql, params));
+        },
+        batch: async (args) => {
+          const port = databaseOf(args);
+          const statements = statementsArg(args);
+          await sqlite(() => port.batch(statements));
+          return null;
+        },
+        getUserVersion: (args) => sqlite(() => databaseOf(args).getUserVersion()),
+        setUserVersion: async (args) => {
+          const port = databaseOf(args);
+          const version = intArg(args, "version");
+          await sqlite(() => port.setUserVersion(version));
+          return null;
+        },
+        close: async (args) => {
+          const port = databaseOf(args);
+          for (const [name, candidate] of open) if (candidate === port) open.delete(name);
+          await sqlite(() => port.close());
+          return true as const;
+        },
+      } satisfies MethodHandlers<SqliteMethods>,
     },
     dispose: async () => {
       const ports = [...open.values()];

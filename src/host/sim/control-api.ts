@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { parseAdModes } from "./device-state.js";
+import { parseAdModes, type SimDeviceEntry } from "../../common/sim-control/index.js";
 import { DEVICE_IDS, type DeviceId, isDeviceId } from "./devices.js";
 import { sendJson, sendText } from "./file-response.js";
 import type { SimDevice } from "./sim-device.js";
@@ -14,7 +14,7 @@ export interface SimControlTarget {
   reset(id: DeviceId): Promise<SimDevice>;
 }
 
-function describe(device: SimDevice) {
+function describe(device: SimDevice): SimDeviceEntry {
   return {
     device: device.id,
     label: device.profile.label,

@@ -1,22 +1,10 @@
+import {
+  PERMISSION_NAMES,
+  type PermissionName,
+  type PermissionStatus,
+} from "../../common/channel/index.js";
+import { type AdModes, parseAdModes } from "../../common/sim-control/index.js";
 import { readJsonFile, SerialQueue, writeJsonFile } from "./json-file.js";
-
-export const PERMISSION_NAMES = [
-  "location",
-  "camera",
-  "storage",
-  "manageExternalStorage",
-  "contacts",
-] as const;
-export type PermissionName = (typeof PERMISSION_NAMES)[number];
-export type PermissionStatus = "granted" | "denied" | "permanentlyDenied";
-
-export const USER_ROLES = ["unknown", "natural", "paid", "blacklisted"] as const;
-
-export interface AdModes {
-  onlySplash: boolean;
-  userRole: (typeof USER_ROLES)[number];
-  wasInBackground: boolean;
-}
 
 interface PermissionRecord {
   granted: boolean;
@@ -39,24 +27,6 @@ function defaultState(): StoredState {
     wifiName: DEFAULT_WIFI_NAME,
     adModes: { onlySplash: false, userRole: "natural", wasInBackground: false },
     permissions,
-  };
-}
-
-export function isPermissionName(value: unknown): value is PermissionName {
-  return typeof value === "string" && (PERMISSION_NAMES as readonly string[]).includes(value);
-}
-
-export function parseAdModes(value: unknown): AdModes | null {
-  if (typeof value !== "object" || value === null) return null;
-  const modes = value as Record<string, unknown>;
-  if (typeof modes.onlySplash !== "boolean" || typeof modes.wasInBackground !== "boolean") {
-    return null;
-  }
-  if (!(USER_ROLES as readonly unknown[]).includes(modes.userRole)) return null;
-  return {
-    onlySplash: modes.onlySplash,
-    userRole: modes.userRole as AdModes["userRole"],
-    wasInBackground: modes.wasInBackground,
   };
 }
 

@@ -1,8 +1,8 @@
 // The two simulated phones and what each says about itself.
 
-export type DeviceId = "old" | "new";
+import type { DeviceId } from "../../common/channel/index.js";
 
-export const DEVICE_IDS: readonly DeviceId[] = ["old", "new"];
+export { DEVICE_IDS, type DeviceId, isDeviceId } from "../../common/channel/index.js";
 
 export interface DeviceProfile {
   id: DeviceId;
@@ -42,7 +42,3 @@ export const DEVICE_PROFILES: Record<DeviceId, DeviceProfile> = {
     deviceAddress: "02:56:54:00:00:02",
   },
 };
-
-export function isDeviceId(value: string): value is DeviceId {
-  return (DEVICE_IDS as readonly string[]).includes(value);
-}

@@ -1,6 +1,4 @@
 export { handleControlRequest } from "./control-api.js";
-export type { PermissionName } from "./device-state.js";
-export { isPermissionName } from "./device-state.js";
 export type { DeviceId } from "./devices.js";
 export { DEVICE_IDS, DEVICE_PROFILES, isDeviceId } from "./devices.js";
 export { sendFile, sendText } from "./file-response.js";
@@ -9,11 +7,8 @@ export { defaultDataDir, parseHostOptions } from "./host-options.js";
 export { installedAppsOf } from "./installed-apps.js";
 export { contactsOf } from "./phone-book.js";
 export { phoneFileDelivery } from "./phone-file-delivery.js";
-export { isPrefValue } from "./prefs-store.js";
 export { SimRadio } from "./radio.js";
 export { SimDevice } from "./sim-device.js";
 export type { StorageRoot } from "./storage-root.js";
-export { PHONE_DOWNLOAD_DIR, PHONE_STORAGE_ROOT } from "./storage-root.js";
-export type { StorageEntry } from "./storage-walk.js";
 export { listStorage } from "./storage-walk.js";
 export { claimDataDir, releaseDataDir } from "./unfinished-downloads.js";

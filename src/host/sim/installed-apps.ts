@@ -1,14 +1,4 @@
-import type { DeviceId } from "./devices.js";
-
-export type InstalledApp = {
-  appName: string;
-  packageName: string;
-  versionName: string | null;
-  versionCode: number;
-  apkFilePath: string;
-  isSystemApp: boolean;
-  hasLaunchIntent: boolean;
-};
+import type { DeviceId, InstalledApp } from "../../common/channel/index.js";
 
 function systemApp(
   appName: string,

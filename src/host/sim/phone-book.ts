@@ -1,10 +1,4 @@
-import type { DeviceId } from "./devices.js";
-
-export type Contact = {
-  displayName: string | null;
-  givenName: string | null;
-  phones: string[];
-};
+import type { Contact, DeviceId } from "../../common/channel/index.js";
 
 // Sample address books: Chinese and Latin names, two numbers, no name, no number, a digit first.
 const OLD_PHONE_CONTACTS: Contact[] = [

@@ -1,14 +1,5 @@
+import { isPrefValue, type PrefValue } from "../../common/channel/index.js";
 import { readJsonFile, SerialQueue, writeJsonFile } from "./json-file.js";
-
-export type PrefValue = boolean | number | string;
-
-export function isPrefValue(value: unknown): value is PrefValue {
-  return (
-    typeof value === "boolean" ||
-    typeof value === "string" ||
-    (typeof value === "number" && Number.isFinite(value))
-  );
-}
 
 /** A device's key-value preferences (prefs.json); every change is on disk before it resolves. */
 export class PrefsStore {

@@ -1,9 +1,6 @@
 import { lstat, realpath } from "node:fs/promises";
 import path from "node:path";
-
-/** Where a phone's shared storage starts, as the app sees it. */
-export const PHONE_STORAGE_ROOT = "/storage/emulated/0";
-export const PHONE_DOWNLOAD_DIR = `${PHONE_STORAGE_ROOT}/Download/transfer/`;
+import { PHONE_STORAGE_ROOT } from "../../common/channel/index.js";
 
 function errorCode(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;

@@ -1,17 +1,8 @@
 import type { Stats } from "node:fs";
 import { readdir, realpath, stat } from "node:fs/promises";
 import path from "node:path";
+import type { StorageEntry } from "../../common/sim-control/index.js";
 import type { StorageRoot } from "./storage-root.js";
-
-export interface StorageEntry {
-  /** Phone path, as reached from the listed folder. */
-  path: string;
-  name: string;
-  isDirectory: boolean;
-  size: number;
-  /** Milliseconds since the epoch. */
-  modified: number;
-}
 
 export interface WalkOptions {
   recursive: boolean;

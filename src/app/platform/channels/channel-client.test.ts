@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { PlatformException } from "../../../common/channel/index.js";
+import {
+  foundPeersEvents,
+  PlatformException,
+  packageInfoChannel,
+  permissionsChannel,
+  prefsChannel,
+} from "../../../common/channel/index.js";
 import { ChannelClient, type ChannelSocket } from "./channel-client.js";
 import { EventChannel, MethodChannel } from "./platform-channels.js";
 
@@ -31,19 +37,26 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe("ChannelClient", () => {
   it("matches answers to calls, values and errors alike", async () => {
     const socket = new FakeSocket();
-    const channel = new MethodChannel("prefs", new ChannelClient(socket));
+    const channel = new MethodChannel(prefsChannel, new ChannelClient(socket));
     const first = channel.invokeMethod("getAll");
     const second = channel.invokeMethod("set", { key: "a", value: 1 });
     const [a, b] = socket.sent as { id: number }[];
-    socket.deliver({ type: "error", id: b.id, error: { code: "bad", message: "no" } });
+    socket.deliver({ type: "error", id: b.id, error: { code: "bad-args", message: "no" } });
     socket.deliver({ type: "result", id: a.id, value: { k: true } });
     await expect(first).resolves.toEqual({ k: true });
-    await expect(second).rejects.toMatchObject({ code: "bad", message: "no", details: null });
+    await expect(second).rejects.toMatchObject({
+      code: "bad-args",
+      message: "no",
+      details: null,
+    });
   });
 
   it("shares one device stream among broadcast listeners and cancels with the last", async () => {
     const socket = new FakeSocket();
-    const stream = new EventChannel("peers", new ChannelClient(socket)).receiveBroadcastStream();
+    const stream = new EventChannel(
+      foundPeersEvents,
+      new ChannelClient(socket),
+    ).receiveBroadcastStream();
     const seen: unknown[] = [];
     const one = stream.listen({ onData: (v) => seen.push(["one", v]) });
     const two = stream.listen({ onData: (v) => seen.push(["two", v]) });
@@ -64,14 +77,21 @@ describe("ChannelClient", () => {
   it("answers locally routed methods in the page and the device's calls by handler", async () => {
     const socket = new FakeSocket();
     const client = new ChannelClient(socket);
-    client.routeLocally("permissions", "request", (args) => ({ asked: args }));
-    await expect(client.invokeMethod("permissions", "request", "camera")).resolves.toEqual({
-      asked: "camera",
+    const asked: unknown[] = [];
+    client.routeLocally(permissionsChannel, "request", (args) => {
+      asked.push(args);
+      return "granted";
     });
+    await expect(
+      new MethodChannel(permissionsChannel, client).invokeMethod("request", {
+        permission: "camera",
+      }),
+    ).resolves.toBe("granted");
+    expect(asked).toEqual([{ permission: "camera" }]);
     expect(socket.sent).toHaveLength(0);
 
     client.setMethodCallHandler("feed", (method, args) => {
-      if (method === "fail") throw new PlatformException("nope", "refused");
+      if (method === "fail") throw new PlatformException("not-open", "refused");
       return [method, args];
     });
     socket.deliver({ type: "call", id: 7, channel: "feed", method: "size", args: 3 });
@@ -82,13 +102,35 @@ describe("ChannelClient", () => {
       (a.id as number) - (b.id as number);
     expect(socket.sent.sort(byId)).toEqual([
       { type: "result", id: 7, value: ["size", 3] },
-      { type: "error", id: 8, error: { code: "nope", message: "refused", details: null } },
+      { type: "error", id: 8, error: { code: "not-open", message: "refused", details: null } },
       {
         type: "error",
         id: 9,
         error: { code: "not-implemented", message: "no handler for other", details: null },
       },
     ]);
+  });
+
+  it("checks answers and events against the contract", async () => {
+    const socket = new FakeSocket();
+    const client = new ChannelClient(socket);
+    const info = new MethodChannel(packageInfoChannel, client).invokeMethod("getInfo");
+    const strange = client.invokeMethod("prefs", "getAll");
+    const errors: unknown[] = [];
+    const seen: unknown[] = [];
+    new EventChannel(foundPeersEvents, client)
+      .receiveBroadcastStream()
+      .listen({ onData: (v) => seen.push(v), onError: (e) => errors.push(e) });
+    const [call, other, stream] = socket.sent as { id: number }[];
+    socket.deliver({ type: "result", id: call.id, value: { appName: 3 } });
+    // An error code outside the contract still fails the call, as a plain error.
+    socket.deliver({ type: "error", id: other.id, error: { code: "busy", message: "later" } });
+    socket.deliver({ type: "event", id: stream.id, value: 42 });
+    socket.deliver({ type: "event", id: stream.id, value: null });
+    await expect(info).rejects.toMatchObject({ code: "bad-answer" });
+    await expect(strange).rejects.toMatchObject({ code: "error", message: "later" });
+    expect(seen).toEqual([null]);
+    expect(errors).toEqual([expect.objectContaining({ code: "bad-answer" })]);
   });
 
   it("fails open calls and ends streams when the socket closes", async () => {

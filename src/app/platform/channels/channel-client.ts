@@ -1,8 +1,12 @@
 import {
+  type AnswerOf,
   type ChannelError,
   type ChannelFrame,
+  type ChannelMethods,
   type ChannelValue,
   encodeChannelFrame,
+  type MethodContract,
+  type MethodHandler,
   PlatformException,
   parseChannelFrame,
 } from "../../../common/channel/index.js";
@@ -16,7 +20,7 @@ export interface ChannelSocket {
   addEventListener(type: "open" | "close" | "error", listener: () => void): void;
 }
 
-export type MethodHandler = (args: ChannelValue) => ChannelValue | Promise<ChannelValue>;
+/** Answers every call on one channel. */
 export type MethodCallHandler = (
   method: string,
   args: ChannelValue,
@@ -123,9 +127,13 @@ export class ChannelClient {
     else this.methodHandlers.delete(channel);
   }
 
-  /** Answers the app's own calls of `channel`.`method` in the page instead of on the device. */
-  routeLocally(channel: string, method: string, handler: MethodHandler): void {
-    this.localHandlers.set(`${channel}#${method}`, handler);
+  /** Answers the app's own calls of a contract's method in the page instead of on the device. */
+  routeLocally<M extends ChannelMethods, K extends keyof M & string>(
+    contract: MethodContract<M>,
+    method: K,
+    handler: MethodHandler<AnswerOf<M[K]>>,
+  ): void {
+    this.localHandlers.set(`${contract.name}#${method}`, handler);
   }
 
   onClose(listener: () => void): () => void {

@@ -2,7 +2,6 @@ export type {
   ChannelSocket,
   ChannelSubscription,
   MethodCallHandler,
-  MethodHandler,
   StreamHandlers,
 } from "./channel-client.js";
 export { ChannelClient } from "./channel-client.js";

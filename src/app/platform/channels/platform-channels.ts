@@ -1,4 +1,13 @@
-import type { ChannelValue, PlatformException } from "../../../common/channel/index.js";
+import {
+  type AnswerOf,
+  type ChannelArgs,
+  type ChannelMethods,
+  type ChannelValue,
+  type EventContract,
+  type MethodContract,
+  type MethodSpec,
+  PlatformException,
+} from "../../../common/channel/index.js";
 import type { ChannelClient, ChannelSubscription, MethodCallHandler } from "./channel-client.js";
 
 let defaultClient: ChannelClient | null = null;
@@ -13,51 +22,72 @@ export function channelClient(): ChannelClient {
   return defaultClient;
 }
 
-/** A named method channel, as a native plugin exposes it. */
-export class MethodChannel {
+/** A method without arguments is called without any. */
+type CallArgs<S extends MethodSpec> = S["args"] extends null ? [] : [args: S["args"]];
+
+function badAnswer(where: string): PlatformException {
+  return new PlatformException("bad-answer", `${where}: the device gave an unexpected answer`);
+}
+
+/** A named method channel, as a native plugin exposes it, typed and checked by its contract. */
+export class MethodChannel<M extends ChannelMethods> {
   constructor(
-    readonly name: string,
+    readonly contract: MethodContract<M>,
     private readonly client?: ChannelClient,
   ) {}
 
-  invokeMethod<T extends ChannelValue = ChannelValue>(
-    method: string,
-    args: ChannelValue = null,
-  ): Promise<T> {
-    return (this.client ?? channelClient()).invokeMethod(this.name, method, args) as Promise<T>;
+  get name(): string {
+    return this.contract.name;
   }
 
+  /** The device's answer, checked against the contract; fails with "bad-answer" otherwise. */
+  async invokeMethod<K extends keyof M & string>(
+    method: K,
+    ...[args]: CallArgs<M[K]>
+  ): Promise<AnswerOf<M[K]>> {
+    const client = this.client ?? channelClient();
+    const answer = await client.invokeMethod(this.name, method, (args ?? null) as ChannelValue);
+    if (!this.contract.answers[method](answer)) throw badAnswer(`${this.name}.${method}`);
+    return answer;
+  }
+
+  /** Answers the device's calls on this channel (null removes the handler). */
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     (this.client ?? channelClient()).setMethodCallHandler(this.name, handler);
   }
 }
 
-export interface BroadcastListener {
-  onData(value: ChannelValue): void;
+export interface BroadcastListener<E> {
+  onData(value: E): void;
   onError?(error: PlatformException): void;
   onDone?(): void;
 }
 
 /**
  * A broadcast stream over one event channel: the device stream starts with the first listener
- * and is cancelled when the last one leaves.
+ * and is cancelled when the last one leaves. An event of the wrong shape arrives as an error.
  */
-export class BroadcastStream {
-  private readonly listeners = new Set<BroadcastListener>();
+export class BroadcastStream<E extends ChannelValue> {
+  private readonly listeners = new Set<BroadcastListener<E>>();
   private upstream: ChannelSubscription | null = null;
 
   constructor(
-    private readonly channel: string,
+    private readonly contract: EventContract<ChannelArgs, E>,
     private readonly args: ChannelValue,
     private readonly client?: ChannelClient,
   ) {}
 
-  listen(listener: BroadcastListener): ChannelSubscription {
+  listen(listener: BroadcastListener<E>): ChannelSubscription {
     this.listeners.add(listener);
     if (!this.upstream) {
-      this.upstream = (this.client ?? channelClient()).listen(this.channel, this.args, {
+      this.upstream = (this.client ?? channelClient()).listen(this.contract.name, this.args, {
         onData: (value) => {
-          for (const l of [...this.listeners]) l.onData(value);
+          if (this.contract.event(value)) {
+            for (const l of [...this.listeners]) l.onData(value);
+          } else {
+            const error = badAnswer(this.contract.name);
+            for (const l of [...this.listeners]) l.onError?.(error);
+          }
         },
         onError: (error) => {
           for (const l of [...this.listeners]) l.onError?.(error);
@@ -81,13 +111,13 @@ export class BroadcastStream {
 }
 
 /** A named event channel; each call of `receiveBroadcastStream` gives a fresh stream. */
-export class EventChannel {
+export class EventChannel<A extends ChannelArgs, E extends ChannelValue> {
   constructor(
-    readonly name: string,
+    readonly contract: EventContract<A, E>,
     private readonly client?: ChannelClient,
   ) {}
 
-  receiveBroadcastStream(args: ChannelValue = null): BroadcastStream {
-    return new BroadcastStream(this.name, args, this.client);
+  receiveBroadcastStream(...[args]: A extends null ? [] : [args: A]): BroadcastStream<E> {
+    return new BroadcastStream(this.contract, (args ?? null) as ChannelValue, this.client);
   }
 }

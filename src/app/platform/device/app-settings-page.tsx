@@ -1,13 +1,13 @@
 import { useEffect, useState } from "react";
-import { debugLog } from "../log/index.js";
-import { Glyph } from "./device-icons.js";
 import {
-  PERMISSION_LABELS,
+  isPermissionName,
   PERMISSION_NAMES,
   type PermissionName,
   type PermissionStatus,
-  STATUS_TEXTS,
-} from "./permission-labels.js";
+} from "../../../common/channel/index.js";
+import { debugLog } from "../log/index.js";
+import { Glyph } from "./device-icons.js";
+import { PERMISSION_LABELS, STATUS_TEXTS } from "./permission-labels.js";
 import type { PermissionsHost } from "./permissions-host.js";
 import { onEscapeKey, useScreenFocus } from "./use-screen-focus.js";
 
@@ -24,10 +24,16 @@ export function AppSettingsPage({ appName, permissions, onBack }: AppSettingsPag
   const page = useScreenFocus<HTMLDivElement>();
 
   useEffect(() => {
-    permissions.list().then(setStatuses, (error) => {
-      debugLog("permission states unavailable", error);
-      setFailed(true);
-    });
+    permissions.list().then(
+      (listed) => {
+        const known = Object.entries(listed).filter(([name]) => isPermissionName(name));
+        setStatuses(new Map(known as [PermissionName, PermissionStatus][]));
+      },
+      (error) => {
+        debugLog("permission states unavailable", error);
+        setFailed(true);
+      },
+    );
   }, [permissions]);
 
   const toggle = async (name: PermissionName, granted: boolean) => {

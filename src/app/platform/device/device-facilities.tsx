@@ -1,39 +1,38 @@
 import {
-  type ChannelValue,
+  badArgs,
+  type DeviceId,
+  isMediaKind,
   isOpenFileMessage,
-  PlatformException,
+  isPermissionName,
+  type MediaMethods,
+  mediaChannel,
+  optionalArg,
+  type PackageInfoMethods,
+  type PermissionStatus,
+  packageInfoChannel,
+  permissionsChannel,
+  stringListArg,
+  systemChannel,
 } from "../../../common/channel/index.js";
 import { type ChannelClient, MethodChannel } from "../channels/index.js";
 import { getPackageInfo } from "../package-info/index.js";
 import { AppSettingsPage } from "./app-settings-page.js";
 import type { DeviceScreens } from "./device-screens.js";
 import { FileViewer } from "./file-viewer.js";
-import { isMediaKind, readMediaEntries } from "./media-entries.js";
 import { MediaPicker } from "./media-picker.js";
-import { isPermissionName, type PermissionStatus } from "./permission-labels.js";
 import { PermissionPrompt } from "./permission-prompt.js";
 import { PermissionsHost } from "./permissions-host.js";
-import type { DeviceName } from "./phone-file-url.js";
 import { showDeviceNotice } from "./show-device-notice.js";
 import { viewerKind } from "./viewer-kind.js";
 
 export interface DeviceFacilitiesOptions {
-  device: DeviceName;
+  device: DeviceId;
   client: ChannelClient;
   screens: DeviceScreens;
   /** Ends this app instance: its view and its channel socket. */
   endApp(): void;
   /** Starts the app instance afresh. */
   restartApp(): void;
-}
-
-function argsMap(args: ChannelValue): Record<string, ChannelValue> {
-  if (args && typeof args === "object" && !Array.isArray(args)) return args;
-  throw new PlatformException("bad-args", "arguments must be a map");
-}
-
-function badArgs(message: string): never {
-  throw new PlatformException("bad-args", message);
 }
 
 /**
@@ -45,17 +44,17 @@ export function installDeviceFacilities(options: DeviceFacilitiesOptions): void 
   const permissions = new PermissionsHost(client);
   let appName: Promise<string> | undefined;
   const label = () => {
-    appName ??= getPackageInfo(new MethodChannel("package_info", client)).then(
-      (info) => info?.appName ?? "此应用",
-    );
+    appName ??= getPackageInfo(
+      new MethodChannel<PackageInfoMethods>(packageInfoChannel, client),
+    ).then((info) => info?.appName ?? "此应用");
     return appName;
   };
 
   // One system prompt at a time, as on a phone.
   let prompts: Promise<unknown> = Promise.resolve();
-  client.routeLocally("permissions", "request", (args) => {
-    const { permission } = argsMap(args);
-    if (!isPermissionName(permission)) badArgs(`unknown permission ${String(permission)}`);
+  client.routeLocally(permissionsChannel, "request", (args) => {
+    const permission = optionalArg(args, "permission");
+    if (!isPermissionName(permission)) throw badArgs(`unknown permission ${String(permission)}`);
     const answer = prompts.then(async (): Promise<PermissionStatus> => {
       const status = await permissions.check(permission);
       if (status !== "denied") return status;
@@ -69,12 +68,12 @@ export function installDeviceFacilities(options: DeviceFacilitiesOptions): void 
     return answer;
   });
 
-  client.routeLocally("system", "openAppSettings", async () => {
+  client.routeLocally(systemChannel, "openAppSettings", async () => {
     const name = await label();
     void screens.show<void>((finish) => (
       <AppSettingsPage appName={name} permissions={permissions} onBack={() => finish()} />
     ));
-    return true;
+    return true as const;
   });
 
   const openFile = (path: string) =>
@@ -82,9 +81,10 @@ export function installDeviceFacilities(options: DeviceFacilitiesOptions): void 
       <FileViewer device={device} path={path} onClose={() => finish()} />
     ));
 
-  client.routeLocally("system", "openFile", (args) => {
-    const { path } = argsMap(args);
-    if (typeof path !== "string" || !path.startsWith("/")) badArgs("path must be a phone path");
+  client.routeLocally(systemChannel, "openFile", (args) => {
+    const path = optionalArg(args, "path");
+    if (typeof path !== "string" || !path.startsWith("/"))
+      throw badArgs("path must be a phone path");
     openFile(path);
     return viewerKind(path) !== null;
   });
@@ -97,25 +97,22 @@ export function installDeviceFacilities(options: DeviceFacilitiesOptions): void 
     if (event.data.path.startsWith("/")) openFile(event.data.path);
   });
 
-  client.routeLocally("media", "pick", (args) => {
-    const { kind, multiple = false, extensions = null } = argsMap(args);
-    if (!isMediaKind(kind)) badArgs("kind must be image, video, audio or any");
-    if (typeof multiple !== "boolean") badArgs("multiple must be a boolean");
-    const validExtensions =
-      extensions === null ||
-      (Array.isArray(extensions) && extensions.every((e) => typeof e === "string"));
-    if (!validExtensions) badArgs("extensions must be a list of texts");
-    const load = async () =>
-      readMediaEntries(
-        await client.invokeMethod("media", "list", extensions ? { kind, extensions } : { kind }),
-      );
+  const media = new MethodChannel<MediaMethods>(mediaChannel, client);
+  client.routeLocally(mediaChannel, "pick", (args) => {
+    const kind = optionalArg(args, "kind");
+    if (!isMediaKind(kind)) throw badArgs("kind must be image, video, audio or any");
+    const multiple = optionalArg(args, "multiple") ?? false;
+    if (typeof multiple !== "boolean") throw badArgs("multiple must be a boolean");
+    const extensions =
+      optionalArg(args, "extensions") === undefined ? undefined : stringListArg(args, "extensions");
+    const load = () => media.invokeMethod("list", extensions ? { kind, extensions } : { kind });
     return screens.show<string[] | null>((finish) => (
       <MediaPicker device={device} kind={kind} multiple={multiple} load={load} onDone={finish} />
     ));
   });
 
   let ended = false;
-  client.routeLocally("system", "exitApp", () => {
+  client.routeLocally(systemChannel, "exitApp", () => {
     ended = true;
     // The caller gets its answer before the app goes away.
     setTimeout(() => {

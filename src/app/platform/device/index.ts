@@ -1,5 +1,4 @@
 export { type DeviceFacilitiesOptions, installDeviceFacilities } from "./device-facilities.js";
 export { DeviceScreens } from "./device-screens.js";
 export { mountDeviceLayer } from "./mount-device-layer.js";
-export { type DeviceName, phoneFileUrl } from "./phone-file-url.js";
 export { type NoticeText, showDeviceNotice } from "./show-device-notice.js";

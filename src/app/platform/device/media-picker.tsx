@@ -1,9 +1,13 @@
 import { useEffect, useState } from "react";
 import { StringFormat } from "../../../common/catalogue/index.js";
+import {
+  type DeviceId,
+  type MediaEntry,
+  type MediaKind,
+  phoneFileUrl,
+} from "../../../common/channel/index.js";
 import { debugLog } from "../log/index.js";
 import { Glyph, type GlyphName } from "./device-icons.js";
-import type { MediaEntry, MediaKind } from "./media-entries.js";
-import { type DeviceName, phoneFileUrl } from "./phone-file-url.js";
 import { onEscapeKey, useScreenFocus } from "./use-screen-focus.js";
 
 const TITLES: Record<MediaKind, string> = {
@@ -21,7 +25,7 @@ const GLYPHS: Record<MediaKind, GlyphName> = {
 };
 
 interface MediaPickerProps {
-  device: DeviceName;
+  device: DeviceId;
   kind: MediaKind;
   multiple: boolean;
   load(): Promise<MediaEntry[]>;

@@ -1,44 +1,32 @@
-import { type ChannelValue, PlatformException } from "../../../common/channel/index.js";
-import type { ChannelClient } from "../channels/index.js";
 import {
-  isPermissionName,
-  isPermissionStatus,
   type PermissionName,
   type PermissionStatus,
-} from "./permission-labels.js";
+  type PermissionsMethods,
+  permissionsChannel,
+} from "../../../common/channel/index.js";
+import { type ChannelClient, MethodChannel } from "../channels/index.js";
 
 /** The device's store of permission states, on the host. */
 export class PermissionsHost {
-  constructor(private readonly client: ChannelClient) {}
+  private readonly channel: MethodChannel<PermissionsMethods>;
+
+  constructor(client: ChannelClient) {
+    this.channel = new MethodChannel(permissionsChannel, client);
+  }
 
   check(permission: PermissionName): Promise<PermissionStatus> {
-    return this.status("check", { permission });
+    return this.channel.invokeMethod("check", { permission });
   }
 
   recordAnswer(permission: PermissionName, granted: boolean): Promise<PermissionStatus> {
-    return this.status("recordAnswer", { permission, granted });
+    return this.channel.invokeMethod("recordAnswer", { permission, granted });
   }
 
   setGranted(permission: PermissionName, granted: boolean): Promise<PermissionStatus> {
-    return this.status("setGranted", { permission, granted });
+    return this.channel.invokeMethod("setGranted", { permission, granted });
   }
 
-  async list(): Promise<Map<PermissionName, PermissionStatus>> {
-    const answer = await this.client.invokeMethod("permissions", "list");
-    const statuses = new Map<PermissionName, PermissionStatus>();
-    if (answer && typeof answer === "object" && !Array.isArray(answer)) {
-      for (const [name, status] of Object.entries(answer)) {
-        if (isPermissionName(name) && isPermissionStatus(status)) statuses.set(name, status);
-      }
-    }
-    return statuses;
-  }
-
-  private async status(method: string, args: ChannelValue): Promise<PermissionStatus> {
-    const answer = await this.client.invokeMethod("permissions", method, args);
-    if (!isPermissionStatus(answer)) {
-      throw new PlatformException("error", `unexpected permission status ${String(answer)}`);
-    }
-    return answer;
+  list(): Promise<{ [name: string]: PermissionStatus }> {
+    return this.channel.invokeMethod("list");
   }
 }

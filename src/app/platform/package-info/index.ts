@@ -1,1 +1,1 @@
-export { getPackageInfo, type PlatformPackageInfo } from "./package-info.js";
+export { getPackageInfo } from "./package-info.js";

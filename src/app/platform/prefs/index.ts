@@ -1,1 +1,1 @@
-export { PreferenceStore, type PreferenceValue, preferences } from "./preference-store.js";
+export { PreferenceStore, preferences } from "./preference-store.js";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { PlatformException } from "../../../common/channel/index.js";
+import { PlatformException, prefsChannel } from "../../../common/channel/index.js";
 import { ChannelClient, type ChannelSocket, MethodChannel } from "../channels/index.js";
 import { PreferenceStore } from "./preference-store.js";
 
@@ -17,13 +17,13 @@ function storeOver(stored: Record<string, unknown>, deviceFails = false) {
   const fail = () => {
     throw new PlatformException("error", "disk full");
   };
-  client.routeLocally("prefs", "getAll", () => (deviceFails ? fail() : (stored as never)));
-  client.routeLocally("prefs", "set", (args) => {
+  client.routeLocally(prefsChannel, "getAll", () => (deviceFails ? fail() : (stored as never)));
+  client.routeLocally(prefsChannel, "set", (args) => {
     if (deviceFails) fail();
     writes.push(args);
     return true;
   });
-  return { store: new PreferenceStore(new MethodChannel("prefs", client)), writes };
+  return { store: new PreferenceStore(new MethodChannel(prefsChannel, client)), writes };
 }
 
 describe("PreferenceStore", () => {

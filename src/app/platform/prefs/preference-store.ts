@@ -1,35 +1,28 @@
-import type { ChannelValue } from "../../../common/channel/index.js";
+import {
+  isPrefValue,
+  type PrefsMethods,
+  type PrefValue,
+  prefsChannel,
+} from "../../../common/channel/index.js";
 import { MethodChannel } from "../channels/index.js";
 import { debugLog } from "../log/index.js";
-
-export type PreferenceValue = boolean | number | string;
-
-function isPreferenceValue(value: ChannelValue): value is PreferenceValue {
-  return (
-    typeof value === "boolean" ||
-    typeof value === "string" ||
-    (typeof value === "number" && Number.isSafeInteger(value))
-  );
-}
 
 /**
  * The key-value preference store over the `prefs` channel. It reads everything once at
  * start-up, so later reads are immediate; writes go to the device before they report success.
  */
 export class PreferenceStore {
-  private readonly values = new Map<string, PreferenceValue>();
+  private readonly values = new Map<string, PrefValue>();
 
-  constructor(private readonly channel = new MethodChannel("prefs")) {}
+  constructor(private readonly channel = new MethodChannel<PrefsMethods>(prefsChannel)) {}
 
   /** Loads the stored values; false when the device could not give them. */
   async init(): Promise<boolean> {
     try {
       const all = await this.channel.invokeMethod("getAll");
       this.values.clear();
-      if (all && typeof all === "object" && !Array.isArray(all)) {
-        for (const [key, value] of Object.entries(all)) {
-          if (isPreferenceValue(value)) this.values.set(key, value);
-        }
+      for (const [key, value] of Object.entries(all)) {
+        if (isPrefValue(value)) this.values.set(key, value);
       }
       return true;
     } catch (error) {
@@ -69,25 +62,25 @@ export class PreferenceStore {
 
   async remove(key: string): Promise<boolean> {
     this.values.delete(key);
-    return this.send("remove", { key });
+    return this.send("remove", () => this.channel.invokeMethod("remove", { key }));
   }
 
   async clear(): Promise<boolean> {
     this.values.clear();
-    return this.send("clear", null);
+    return this.send("clear", () => this.channel.invokeMethod("clear"));
   }
 
-  private async write(key: string, value: PreferenceValue): Promise<boolean> {
+  private async write(key: string, value: PrefValue): Promise<boolean> {
     this.values.set(key, value);
-    return this.send("set", { key, value });
+    return this.send("set", () => this.channel.invokeMethod("set", { key, value }));
   }
 
-  private async send(method: string, args: ChannelValue): Promise<boolean> {
+  private async send(what: string, call: () => Promise<unknown>): Promise<boolean> {
     try {
-      await this.channel.invokeMethod(method, args);
+      await call();
       return true;
     } catch (error) {
-      debugLog(`preferences: ${method} failed`, error);
+      debugLog(`preferences: ${what} failed`, error);
       return false;
     }
   }

@@ -1,5 +1,5 @@
-import type { ChannelValue } from "../../../common/channel/index.js";
-import type { SqlPort, SqlRow, SqlStatement, SqlValue } from "../../../common/records/index.js";
+import { type SqliteMethods, sqliteChannel } from "../../../common/channel/index.js";
+import type { SqlPort, SqlStatement, SqlValue } from "../../../common/records/index.js";
 import { MethodChannel } from "../channels/index.js";
 
 /**
@@ -8,28 +8,25 @@ import { MethodChannel } from "../channels/index.js";
  */
 export async function openChannelSqlPort(
   name: string,
-  channel = new MethodChannel("sqlite"),
+  channel = new MethodChannel<SqliteMethods>(sqliteChannel),
 ): Promise<SqlPort> {
   await channel.invokeMethod("open", { name });
-  const call = <T extends ChannelValue>(method: string, args: Record<string, ChannelValue> = {}) =>
-    channel.invokeMethod<T>(method, { name, ...args });
   const statement = ({ sql, params = [] }: SqlStatement) => ({ sql, params });
   return {
     async execute(sql: string, params: SqlValue[] = []) {
-      await call("execute", { sql, params });
+      await channel.invokeMethod("execute", { name, sql, params });
     },
-    async query(sql: string, params: SqlValue[] = []) {
-      return (await call("query", { sql, params })) as unknown as SqlRow[];
-    },
+    query: (sql: string, params: SqlValue[] = []) =>
+      channel.invokeMethod("query", { name, sql, params }),
     async batch(statements: SqlStatement[]) {
-      await call("batch", { statements: statements.map(statement) });
+      await channel.invokeMethod("batch", { name, statements: statements.map(statement) });
     },
-    getUserVersion: () => call<number>("getUserVersion"),
+    getUserVersion: () => channel.invokeMethod("getUserVersion", { name }),
     async setUserVersion(version: number) {
-      await call("setUserVersion", { version });
+      await channel.invokeMethod("setUserVersion", { name, version });
     },
     async close() {
-      await call("close");
+      await channel.invokeMethod("close", { name });
     },
   };
 }

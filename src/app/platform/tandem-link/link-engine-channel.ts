@@ -1,4 +1,11 @@
-import type { ChannelValue } from "../../../common/channel/index.js";
+import {
+  deliverLinkEvent,
+  type LinkCallbacks,
+  type LinkMethods,
+  linkChannel,
+  linkEvents,
+  PlatformException,
+} from "../../../common/channel/index.js";
 import type { TransferUpdate } from "../../../common/link-protocol/index.js";
 import {
   type ChannelClient,
@@ -8,28 +15,23 @@ import {
 } from "../channels/index.js";
 import { debugLog } from "../log/index.js";
 
-export interface LinkCallbacks {
-  /** The host learns a guest's name; a guest learns only the host's address (name null). */
-  onPeerConnected(name: string | null, address: string): void;
-  onText(text: string): void;
-  onProgress(update: TransferUpdate): void;
+/** What opening the engine as host takes. */
+export interface HostOpening {
+  /** Phone path of the folder received files go to, ending with "/". */
+  readonly downloadDir: string;
+  readonly hostAddress: string;
+  readonly maxDownloads: number;
 }
 
-type Fields = { readonly [key: string]: ChannelValue };
-
-function isFields(value: ChannelValue): value is Fields {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+/** What opening the engine as guest takes. */
+export interface GuestOpening {
+  readonly downloadDir: string;
+  readonly hostAddress: string;
 }
 
-/** A progress map from the device as a `TransferUpdate`; null when a field is missing or wrong. */
-export function toTransferUpdate(value: ChannelValue): TransferUpdate | null {
-  if (!isFields(value)) return null;
-  const { filename, path, count, total, completed, failed, receiving, id } = value;
-  if (typeof filename !== "string" || typeof path !== "string") return null;
-  if (typeof count !== "number" || typeof total !== "number" || typeof id !== "number") return null;
-  if (typeof completed !== "boolean" || typeof failed !== "boolean") return null;
-  if (typeof receiving !== "boolean") return null;
-  return { filename, path, count, total, completed, failed, receiving, id };
+function describe(error: unknown): string {
+  if (error instanceof PlatformException) return `${error.code}: ${error.message}`;
+  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -37,47 +39,62 @@ export function toTransferUpdate(value: ChannelValue): TransferUpdate | null {
  * and the engine's callbacks arrive as that handle's event stream.
  */
 export class LinkEngineChannel {
-  private readonly channel: MethodChannel;
+  private readonly channel: MethodChannel<LinkMethods>;
   private handle: Promise<number> | null = null;
   private events: ChannelSubscription | null = null;
-  /** Where the open link's callbacks go. */
-  callbacks: LinkCallbacks | null = null;
+  /** Where the open link's reports go. */
+  private callbacks: LinkCallbacks | null = null;
 
   constructor(private readonly client?: ChannelClient) {
-    this.channel = new MethodChannel("link", client);
+    this.channel = new MethodChannel(linkChannel, client);
   }
 
-  async startSocket(address: string, downloadDir: string, maxDownloads: number): Promise<boolean> {
-    return (await this.call("startSocket", { address, downloadDir, maxDownloads })) === true;
+  startSocket(opening: HostOpening, callbacks: LinkCallbacks): Promise<boolean> {
+    this.callbacks = callbacks;
+    const { downloadDir, hostAddress, maxDownloads } = opening;
+    return this.call("startSocket", false, (handle) =>
+      this.channel.invokeMethod("startSocket", {
+        handle,
+        address: hostAddress,
+        downloadDir,
+        maxDownloads,
+      }),
+    );
   }
 
-  async connectToSocket(address: string, downloadDir: string): Promise<boolean> {
-    return (await this.call("connectToSocket", { address, downloadDir })) === true;
+  connectToSocket(opening: GuestOpening, callbacks: LinkCallbacks): Promise<boolean> {
+    this.callbacks = callbacks;
+    const { downloadDir, hostAddress } = opening;
+    return this.call("connectToSocket", false, (handle) =>
+      this.channel.invokeMethod("connectToSocket", { handle, address: hostAddress, downloadDir }),
+    );
   }
 
-  async sendFiletoSocket(paths: string[]): Promise<TransferUpdate[] | null> {
-    const answer = await this.call("sendFiletoSocket", { paths });
-    if (!Array.isArray(answer)) return null;
-    const updates = answer.map(toTransferUpdate);
-    return updates.every((update) => update !== null) ? (updates as TransferUpdate[]) : null;
+  sendFiletoSocket(paths: string[]): Promise<TransferUpdate[] | null> {
+    return this.call("sendFiletoSocket", null, (handle) =>
+      this.channel.invokeMethod("sendFiletoSocket", { handle, paths }),
+    );
   }
 
-  async sendStringToSocket(text: string): Promise<boolean> {
-    return (await this.call("sendStringToSocket", { text })) === true;
+  sendStringToSocket(text: string): Promise<boolean> {
+    return this.call("sendStringToSocket", false, (handle) =>
+      this.channel.invokeMethod("sendStringToSocket", { handle, text }),
+    );
   }
 
   async closeSocket(notify: boolean): Promise<boolean> {
     // A link that never opened has nothing to close.
     if (!this.handle) return true;
-    return (await this.call("closeSocket", { notify })) === true;
+    return this.call("closeSocket", false, (handle) =>
+      this.channel.invokeMethod("closeSocket", { handle, notify }),
+    );
   }
 
   async getIPAddress(): Promise<string | null> {
     try {
-      const address = await this.channel.invokeMethod("getIPAddress");
-      return typeof address === "string" ? address : null;
+      return await this.channel.invokeMethod("getIPAddress");
     } catch (error) {
-      debugLog("TandemLink: getIPAddress failed", error);
+      debugLog(`TandemLink: getIPAddress failed, ${describe(error)}`);
       return null;
     }
   }
@@ -86,24 +103,28 @@ export class LinkEngineChannel {
   async dispose(): Promise<void> {
     const handle = this.handle;
     this.handle = null;
+    this.callbacks = null;
     this.events?.cancel();
     this.events = null;
     if (!handle) return;
     try {
       await this.channel.invokeMethod("dispose", { handle: await handle });
     } catch (error) {
-      debugLog("TandemLink: dispose failed", error);
+      debugLog(`TandemLink: dispose failed, ${describe(error)}`);
     }
   }
 
-  /** A call on this engine; a failure of the channel itself is an unsuccessful answer. */
-  private async call(method: string, args: Record<string, ChannelValue>): Promise<ChannelValue> {
+  /** A call on this engine; a failure of the channel itself is logged and gives `failed`. */
+  private async call<T>(
+    method: string,
+    failed: T,
+    invoke: (handle: number) => Promise<T>,
+  ): Promise<T> {
     try {
-      const handle = await this.ensureHandle();
-      return await this.channel.invokeMethod(method, { handle, ...args });
+      return await invoke(await this.ensureHandle());
     } catch (error) {
-      debugLog(`TandemLink: ${method} failed`, error);
-      return null;
+      debugLog(`TandemLink: ${method} failed, ${describe(error)}`);
+      return failed;
     }
   }
 
@@ -111,10 +132,14 @@ export class LinkEngineChannel {
     if (!this.handle) {
       const made = (async () => {
         const handle = await this.channel.invokeMethod("create");
-        if (typeof handle !== "number") throw new Error("the device gave no engine handle");
-        this.events = new EventChannel("link", this.client)
+        this.events = new EventChannel(linkEvents, this.client)
           .receiveBroadcastStream({ handle })
-          .listen({ onData: (event) => this.dispatch(event) });
+          .listen({
+            onData: (event) => {
+              if (this.callbacks) deliverLinkEvent(event, this.callbacks);
+            },
+            onError: (error) => debugLog(`TandemLink: an event failed, ${describe(error)}`),
+          });
         return handle;
       })();
       this.handle = made;
@@ -123,30 +148,5 @@ export class LinkEngineChannel {
       });
     }
     return this.handle;
-  }
-
-  private dispatch(event: ChannelValue): void {
-    const callbacks = this.callbacks;
-    if (!callbacks || !isFields(event)) return;
-    switch (event.type) {
-      case "peerConnected":
-        if (typeof event.address === "string") {
-          callbacks.onPeerConnected(
-            typeof event.name === "string" ? event.name : null,
-            event.address,
-          );
-        }
-        return;
-      case "text":
-        if (typeof event.text === "string") callbacks.onText(event.text);
-        return;
-      case "progress": {
-        const update = toTransferUpdate(event);
-        if (update) callbacks.onProgress(update);
-        return;
-      }
-      default:
-        return;
-    }
   }
 }

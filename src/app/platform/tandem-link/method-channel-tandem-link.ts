@@ -1,3 +1,9 @@
+import {
+  connectedPeersEvents,
+  foundPeersEvents,
+  type TandemLinkMethods,
+  tandemLinkChannel,
+} from "../../../common/channel/index.js";
 import type { ChannelClient } from "../channels/index.js";
 import { type BroadcastStream, EventChannel, MethodChannel } from "../channels/index.js";
 import type { RawEventStream } from "./tandem-link-platform.js";
@@ -5,88 +11,80 @@ import { TandemLinkPlatform } from "./tandem-link-platform.js";
 
 /** Every Wi-Fi Direct operation as a call on the "tandem_link" channel. */
 export class MethodChannelTandemLink extends TandemLinkPlatform {
-  private readonly channel: MethodChannel;
-  private peers: BroadcastStream | null = null;
-  private connection: BroadcastStream | null = null;
+  private readonly channel: MethodChannel<TandemLinkMethods>;
+  private peers: BroadcastStream<string | null> | null = null;
+  private connection: BroadcastStream<string> | null = null;
 
   /** `client` pins a device; by default the app's own channels are used. */
   constructor(private readonly client?: ChannelClient) {
     super();
-    this.channel = new MethodChannel("tandem_link", client);
-  }
-
-  private flag(method: string, args: Record<string, string> | null = null) {
-    return this.channel.invokeMethod(method, args) as Promise<boolean | null>;
-  }
-
-  private text(method: string) {
-    return this.channel.invokeMethod(method) as Promise<string | null>;
+    this.channel = new MethodChannel(tandemLinkChannel, client);
   }
 
   initialize() {
-    return this.flag("initialize");
+    return this.channel.invokeMethod("initialize");
   }
 
   resume() {
-    return this.flag("resume");
+    return this.channel.invokeMethod("resume");
   }
 
   pause() {
-    return this.flag("pause");
+    return this.channel.invokeMethod("pause");
   }
 
   discover() {
-    return this.flag("discover");
+    return this.channel.invokeMethod("discover");
   }
 
   stopDiscovery() {
-    return this.flag("stopDiscovery");
+    return this.channel.invokeMethod("stopDiscovery");
   }
 
   createGroup() {
-    return this.flag("createGroup");
+    return this.channel.invokeMethod("createGroup");
   }
 
   removeGroup() {
-    return this.flag("removeGroup");
+    return this.channel.invokeMethod("removeGroup");
   }
 
   groupInfo() {
-    return this.text("groupInfo");
+    return this.channel.invokeMethod("groupInfo");
   }
 
   connect(address: string) {
-    return this.flag("connect", { address });
+    return this.channel.invokeMethod("connect", { address });
   }
 
   checkWifiEnabled() {
-    return this.flag("checkWifiEnabled");
+    return this.channel.invokeMethod("checkWifiEnabled");
   }
 
   checkLocationEnabled() {
-    return this.text("checkLocationEnabled");
+    return this.channel.invokeMethod("checkLocationEnabled");
   }
 
   enableWifiServices() {
-    return this.flag("enableWifiServices");
+    return this.channel.invokeMethod("enableWifiServices");
   }
 
   enableLocationServices() {
-    return this.flag("enableLocationServices");
+    return this.channel.invokeMethod("enableLocationServices");
   }
 
   getPlatformModel() {
-    return this.text("getPlatformModel");
+    return this.channel.invokeMethod("getPlatformModel");
   }
 
-  foundPeers(): RawEventStream {
-    this.peers ??= new EventChannel("tandem_link_foundPeers", this.client).receiveBroadcastStream();
+  foundPeers(): RawEventStream<string | null> {
+    this.peers ??= new EventChannel(foundPeersEvents, this.client).receiveBroadcastStream();
     return this.peers;
   }
 
-  connectedPeers(): RawEventStream {
+  connectedPeers(): RawEventStream<string> {
     this.connection ??= new EventChannel(
-      "tandem_link_connectedPeers",
+      connectedPeersEvents,
       this.client,
     ).receiveBroadcastStream();
     return this.connection;

@@ -1,8 +1,8 @@
 import type { BroadcastListener, ChannelSubscription } from "../channels/index.js";
 
-/** An event channel's raw events, shared by any number of listeners. */
-export interface RawEventStream {
-  listen(listener: BroadcastListener): ChannelSubscription;
+/** An event channel's events, shared by any number of listeners. */
+export interface RawEventStream<E> {
+  listen(listener: BroadcastListener<E>): ChannelSubscription;
 }
 
 /**
@@ -27,8 +27,8 @@ export abstract class TandemLinkPlatform {
   abstract enableLocationServices(): Promise<boolean | null>;
   /** "model: " and the device model, or null. */
   abstract getPlatformModel(): Promise<string | null>;
-  /** "tandem_link_foundPeers": JSON texts of device lists. */
-  abstract foundPeers(): RawEventStream;
+  /** "tandem_link_foundPeers": JSON texts of device lists, or null. */
+  abstract foundPeers(): RawEventStream<string | null>;
   /** "tandem_link_connectedPeers": JSON texts of the connection state. */
-  abstract connectedPeers(): RawEventStream;
+  abstract connectedPeers(): RawEventStream<string>;
 }

@@ -8,8 +8,8 @@ import { type RawEventStream, TandemLinkPlatform } from "./tandem-link-platform.
 /** A platform whose answers the test sets; its streams are pushed by hand. */
 class FakePlatform extends TandemLinkPlatform {
   answers: Record<string, () => Promise<unknown>> = {};
-  readonly peerListeners: BroadcastListener[] = [];
-  readonly connectionListeners: BroadcastListener[] = [];
+  readonly peerListeners: BroadcastListener<string | null>[] = [];
+  readonly connectionListeners: BroadcastListener<string>[] = [];
 
   private answer<T>(method: string): Promise<T> {
     return (this.answers[method]?.() ?? Promise.resolve(null)) as Promise<T>;
@@ -30,7 +30,7 @@ class FakePlatform extends TandemLinkPlatform {
   enableLocationServices = () => this.answer<boolean | null>("enableLocationServices");
   getPlatformModel = () => this.answer<string | null>("getPlatformModel");
 
-  private stream(listeners: BroadcastListener[]): RawEventStream {
+  private stream<E>(listeners: BroadcastListener<E>[]): RawEventStream<E> {
     return {
       listen: (listener) => {
         listeners.push(listener);
@@ -69,7 +69,7 @@ describe("TandemLink over the Wi-Fi Direct bridge", () => {
   });
 
   it("passes a native error through unchanged", async () => {
-    const failure = new PlatformException("busy", "the radio is busy");
+    const failure = new PlatformException("error", "the radio is busy");
     const { link } = linkWith({ connect: () => Promise.reject(failure) });
     await expect(link.connect("02:56:54:00:00:01")).rejects.toBe(failure);
   });

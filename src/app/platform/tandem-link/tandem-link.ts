@@ -1,4 +1,8 @@
-import { PlatformException } from "../../../common/channel/index.js";
+import {
+  type PermissionsMethods,
+  PlatformException,
+  permissionsChannel,
+} from "../../../common/channel/index.js";
 import {
   type DiscoveredPeers,
   type Parsed,
@@ -11,6 +15,7 @@ import {
   type WifiP2PInfo,
 } from "../../../common/link-protocol/index.js";
 import { type ChannelClient, type ChannelSubscription, MethodChannel } from "../channels/index.js";
+import { debugLog } from "../log/index.js";
 import { LinkEngineChannel } from "./link-engine-channel.js";
 import { tandemLinkPlatform } from "./platform-instance.js";
 import type { RawEventStream, TandemLinkPlatform } from "./tandem-link-platform.js";
@@ -32,9 +37,9 @@ function badAnswer(error: string): PlatformException {
   return new PlatformException("bad-answer", error);
 }
 
-function parsedStream<T>(
-  raw: RawEventStream,
-  parse: (event: unknown) => Parsed<T>,
+function parsedStream<E, T>(
+  raw: RawEventStream<E>,
+  parse: (event: E) => Parsed<T>,
 ): RecordStream<T> {
   return {
     listen: (listener) =>
@@ -64,11 +69,12 @@ export interface TandemLinkOptions {
  */
 export class TandemLink {
   private readonly engine: LinkEngineChannel;
-  private readonly permissions: MethodChannel;
+  private readonly permissions: MethodChannel<PermissionsMethods>;
+  private readonly closedListeners = new Set<() => void>();
 
   constructor(private readonly options: TandemLinkOptions = {}) {
     this.engine = new LinkEngineChannel(options.client);
-    this.permissions = new MethodChannel("permissions", options.client);
+    this.permissions = new MethodChannel(permissionsChannel, options.client);
   }
 
   private get platform(): TandemLinkPlatform {
@@ -176,12 +182,15 @@ export class TandemLink {
     onText: (text: string) => void,
     onProgress: (update: TransferUpdate) => void,
   ): Promise<boolean> {
-    this.engine.callbacks = {
-      onPeerConnected: (name, address) => onPeerConnected(name ?? "", address),
-      onText,
-      onProgress,
-    };
-    return this.engine.startSocket(hostAddress, downloadDir, maxDownloads);
+    return this.engine.startSocket(
+      { downloadDir, hostAddress, maxDownloads },
+      {
+        onPeerConnected: (name, address) => onPeerConnected(name ?? "", address),
+        onText,
+        onProgress,
+        onClosed: () => this.reportClosed(),
+      },
+    );
   }
 
   connectToSocket(
@@ -191,12 +200,15 @@ export class TandemLink {
     onText: (text: string) => void,
     onProgress: (update: TransferUpdate) => void,
   ): Promise<boolean> {
-    this.engine.callbacks = {
-      onPeerConnected: (_name, address) => onPeerConnected(address),
-      onText,
-      onProgress,
-    };
-    return this.engine.connectToSocket(hostAddress, downloadDir);
+    return this.engine.connectToSocket(
+      { downloadDir, hostAddress },
+      {
+        onPeerConnected: (_name, address) => onPeerConnected(address),
+        onText,
+        onProgress,
+        onClosed: () => this.reportClosed(),
+      },
+    );
   }
 
   sendFiletoSocket(paths: string[]): Promise<TransferUpdate[] | null> {
@@ -211,16 +223,36 @@ export class TandemLink {
     return this.engine.closeSocket(notify);
   }
 
+  /**
+   * Runs `listener` each time the open link closes: by `closeSocket`, by a new opening, or by
+   * itself when its host or its server goes away. Gives back the function that stops it.
+   */
+  onClosed(listener: () => void): () => void {
+    this.closedListeners.add(listener);
+    return () => this.closedListeners.delete(listener);
+  }
+
   /** Releases the engine on the device (it also goes when the app instance does). */
   dispose(): Promise<void> {
-    this.engine.callbacks = null;
+    this.closedListeners.clear();
     return this.engine.dispose();
   }
 
-  private async askPermission(permission: string): Promise<boolean> {
+  private reportClosed(): void {
+    for (const listener of [...this.closedListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog("TandemLink: a closed listener failed", error);
+      }
+    }
+  }
+
+  private async askPermission(permission: "storage" | "location"): Promise<boolean> {
     try {
       return (await this.permissions.invokeMethod("request", { permission })) === "granted";
-    } catch {
+    } catch (error) {
+      debugLog(`TandemLink: asking for ${permission} failed`, error);
       return false;
     }
   }

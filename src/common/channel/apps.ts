@@ -1,0 +1,38 @@
+import type { MethodContract, MethodSpec } from "./contract.js";
+import { isBool, isInt, isText, listOf, orNull, shapeOf } from "./guards.js";
+
+/** One installed application. */
+export type InstalledApp = {
+  appName: string;
+  packageName: string;
+  versionName: string | null;
+  versionCode: number;
+  apkFilePath: string;
+  isSystemApp: boolean;
+  /** It has an entry in the launcher. */
+  hasLaunchIntent: boolean;
+};
+
+export type AppsMethods = {
+  getInstalledApps: MethodSpec<
+    { includeSystemApps: boolean; onlyAppsWithLaunchIntent: boolean },
+    InstalledApp[]
+  >;
+};
+
+export const appsChannel: MethodContract<AppsMethods> = {
+  name: "apps",
+  answers: {
+    getInstalledApps: listOf(
+      shapeOf<InstalledApp>({
+        appName: isText,
+        packageName: isText,
+        versionName: orNull(isText),
+        versionCode: isInt,
+        apkFilePath: isText,
+        isSystemApp: isBool,
+        hasLaunchIntent: isBool,
+      }),
+    ),
+  },
+};

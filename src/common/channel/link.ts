@@ -1,0 +1,104 @@
+import { isTransferUpdate, type TransferUpdate } from "../link-protocol/index.js";
+import type { EventContract, MethodContract, MethodSpec } from "./contract.js";
+import { type Guard, isBool, isFields, isInt, isText, isTrue, listOf, orNull } from "./guards.js";
+
+/** The transfer engine on the device: one engine per handle. Paths are phone paths. */
+export type LinkMethods = {
+  create: MethodSpec<null, number>;
+  /** Opens the engine as host on `address`; `downloadDir` defaults to the download folder. */
+  startSocket: MethodSpec<
+    { handle: number; address: string; downloadDir?: string; maxDownloads?: number },
+    boolean
+  >;
+  /** Opens the engine as guest of the host at `address`. */
+  connectToSocket: MethodSpec<{ handle: number; address: string; downloadDir?: string }, boolean>;
+  /** Null when no link is open. */
+  sendFiletoSocket: MethodSpec<{ handle: number; paths: string[] }, TransferUpdate[] | null>;
+  sendStringToSocket: MethodSpec<{ handle: number; text: string }, boolean>;
+  closeSocket: MethodSpec<{ handle: number; notify?: boolean }, boolean>;
+  getIPAddress: MethodSpec<null, string | null>;
+  /** Closes the link and ends the handle's event stream. */
+  dispose: MethodSpec<{ handle: number }, true>;
+};
+
+export const linkChannel: MethodContract<LinkMethods> = {
+  name: "link",
+  answers: {
+    create: isInt,
+    startSocket: isBool,
+    connectToSocket: isBool,
+    sendFiletoSocket: orNull(listOf(isTransferUpdate)),
+    sendStringToSocket: isBool,
+    closeSocket: isBool,
+    getIPAddress: orNull(isText),
+    dispose: isTrue,
+  },
+};
+
+/** What an open link reports to its owner. */
+export interface LinkCallbacks {
+  /** Host: a guest's name and "<its address>:4045". Guest: null and "<host address>:4045". */
+  onPeerConnected(name: string | null, address: string): void;
+  onText(text: string): void;
+  onProgress(update: TransferUpdate): void;
+  /** The link has closed, for whatever reason. */
+  onClosed(): void;
+}
+
+/** One callback of an engine, as its handle's event stream carries it. */
+export type LinkEvent =
+  | { type: "peerConnected"; name: string | null; address: string }
+  | { type: "text"; text: string }
+  | ({ type: "progress" } & TransferUpdate)
+  | { type: "closed" };
+
+export const isLinkEvent: Guard<LinkEvent> = (value): value is LinkEvent => {
+  if (!isFields(value)) return false;
+  switch (value.type) {
+    case "peerConnected":
+      return orNull(isText)(value.name) && isText(value.address);
+    case "text":
+      return isText(value.text);
+    case "progress":
+      return isTransferUpdate(value);
+    case "closed":
+      return true;
+    default:
+      return false;
+  }
+};
+
+export const linkEvents: EventContract<{ handle: number }, LinkEvent> = {
+  name: "link",
+  event: isLinkEvent,
+};
+
+/** Callbacks that turn each report into an event. */
+export function linkEventsOf(emit: (event: LinkEvent) => void): LinkCallbacks {
+  return {
+    onPeerConnected: (name, address) => emit({ type: "peerConnected", name, address }),
+    onText: (text) => emit({ type: "text", text }),
+    onProgress: (update) => emit({ type: "progress", ...update }),
+    onClosed: () => emit({ type: "closed" }),
+  };
+}
+
+/** Hands an event to the callback it stands for. */
+export function deliverLinkEvent(event: LinkEvent, callbacks: LinkCallbacks): void {
+  switch (event.type) {
+    case "peerConnected":
+      callbacks.onPeerConnected(event.name, event.address);
+      return;
+    case "text":
+      callbacks.onText(event.text);
+      return;
+    case "progress": {
+      const { filename, path, count, total, completed, failed, receiving, id } = event;
+      callbacks.onProgress({ filename, path, count, total, completed, failed, receiving, id });
+      return;
+    }
+    case "closed":
+      callbacks.onClosed();
+      return;
+  }
+}
