@@ -2,6 +2,7 @@ import { readFile } from "node:fs/promises";
 import { connect } from "node:net";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
 import type { ChannelClient } from "../../src/app/platform/channels/index.js";
 import { MethodChannelTandemLink, TandemLink } from "../../src/app/platform/tandem-link/index.js";
 import type {
@@ -83,6 +84,9 @@ describe("two phones over the simulated radio", () => {
 
     const oldTexts: string[] = [];
     const guests: string[] = [];
+    const served: TransferUpdate[] = [];
+    let oldClosed = 0;
+    oldLink.onClosed(() => oldClosed++);
     expect(
       await oldLink.startSocket(
         DOWNLOADS,
@@ -90,7 +94,7 @@ describe("two phones over the simulated radio", () => {
         10,
         (name, address) => guests.push(`${name}@${address}`),
         (text) => oldTexts.push(text),
-        () => {},
+        (update) => served.push(update),
       ),
     ).toBe(true);
 
@@ -141,6 +145,12 @@ describe("two phones over the simulated radio", () => {
     expect(await oldLink.sendStringToSocket("startTransfer,5000")).toBe(true);
     await expect.poll(() => newTexts).toEqual(["startTransfer,5000"]);
 
+    // A guest of its own hears what the wire carries.
+    const wire: string[] = [];
+    const spy = new WebSocket(`ws://${SUBNET}.1:4045/ws?as=spy&ip=${SUBNET}.9`);
+    spy.on("message", (data) => wire.push(String(data)));
+    await new Promise((resolve) => spy.once("open", resolve));
+
     // A file: only the one inside the old phone's storage is announced.
     const announced = await oldLink.sendFiletoSocket([
       "/storage/emulated/0/DCIM/Camera/a.jpg",
@@ -166,6 +176,19 @@ describe("two phones over the simulated radio", () => {
       id: announced?.[0].id,
     });
     expect(received[0]).toMatchObject({ path: `${DOWNLOADS}a.jpg`, count: 0, total: 5000 });
+    // The wire and the sender's reports name the file as the phone does; the host's folders
+    // never leave it.
+    const announcement = wire.find((frame) => frame.includes("/file?path="));
+    expect(announcement).toContain(
+      `http://${SUBNET}.1:4045/file?path=/storage/emulated/0/DCIM/Camera/a.jpg&id=`,
+    );
+    expect(announcement).not.toContain(test.dataDir);
+    await expect
+      .poll(() => served.filter((update) => update.completed))
+      .toEqual([
+        expect.objectContaining({ path: "/storage/emulated/0/DCIM/Camera/a.jpg", failed: false }),
+      ]);
+    spy.close();
     const saved = path.join(
       test.dataDir,
       "devices",
@@ -190,5 +213,6 @@ describe("two phones over the simulated radio", () => {
     expect((await left).clients).toEqual([]);
     await expect.poll(() => portAnswers(`${SUBNET}.2`, 4045)).toBe(false);
     expect(await oldLink.closeSocket()).toBe(true);
+    await expect.poll(() => oldClosed).toBe(1);
   });
 });

@@ -62,6 +62,8 @@ describe("parseWifiP2PInfo", () => {
     ["a client with a text status", { clients: [{ ...device, status: "3" }] }],
     ["a client without a name", { clients: [{ ...device, deviceName: undefined }] }],
     ["a text flag", { groupFormed: "true" }],
+    // Only the text "null" stands for no address; a JSON null is a value of the wrong type.
+    ["a JSON null as the address", { groupOwnerAddress: null }],
   ])("fails on %s", (_name, fields) => {
     expect(parseWifiP2PInfo(info(fields)).ok).toBe(false);
   });

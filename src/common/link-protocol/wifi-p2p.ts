@@ -122,8 +122,7 @@ export function parseWifiP2PInfo(event: unknown): Parsed<WifiP2PInfo> {
       // An owner counts as connected only while someone is in its group.
       isConnected: isGroupOwner ? connected && clients.length > 0 : connected,
       isGroupOwner,
-      groupOwnerAddress:
-        address === "null" || address === null ? "" : text(json, "groupOwnerAddress"),
+      groupOwnerAddress: address === "null" ? "" : text(json, "groupOwnerAddress"),
       groupFormed: bool(json, "groupFormed"),
       clients,
     };

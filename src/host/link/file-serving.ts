@@ -19,7 +19,8 @@ export interface ServingContext {
 
 /**
  * Answers one "/file" request: a cancellation, "not found", or the announced file's bytes, read
- * ahead of the requester by at most `readAhead` bytes (two blocks at least).
+ * ahead of the requester by at most `readAhead` bytes (two blocks at least). The query names the
+ * file as the wire does; reports name the file on disk.
  */
 export async function serveFile(
   response: ServerResponse,
@@ -29,21 +30,31 @@ export async function serveFile(
 ): Promise<void> {
   const { path, id } = query;
   const filename = path.slice(path.lastIndexOf("/") + 1);
+  const local = path === "" ? undefined : context.announced.localPathOf(id, path);
   const report = (count: number, total: number, completed: boolean, failed: boolean) =>
-    context.onProgress({ filename, path, count, total, completed, failed, receiving: false, id });
+    context.onProgress({
+      filename,
+      path: local ?? path,
+      count,
+      total,
+      completed,
+      failed,
+      receiving: false,
+      id,
+    });
 
   if (query.cancel === "true") {
     answer(response, 200, "cancelled");
-    if (context.announced.has(id, path)) report(0, (await sizeOf(path)) ?? 0, true, true);
+    if (local !== undefined) report(0, (await sizeOf(local)) ?? 0, true, true);
     logDebug(`<<<<<<<<< CANCELLED >>>>>>>>> ${path}`);
     return;
   }
-  if (path === "" || !context.announced.has(id, path)) return answer(response, 404, "not found");
+  if (local === undefined) return answer(response, 404, "not found");
 
   let file: FileHandle | null = null;
   let size: number;
   try {
-    file = await open(path, "r");
+    file = await open(local, "r");
     const info = await file.stat();
     if (!info.isFile()) throw new Error("not a file");
     size = info.size;
@@ -64,7 +75,7 @@ export async function serveFile(
   // A body shorter than its Content-Length must not look complete to the requester.
   if (count === size) response.end();
   else response.destroy();
-  const sizeNow = (await sizeOf(path)) ?? size;
+  const sizeNow = (await sizeOf(local)) ?? size;
   report(count, sizeNow, true, count !== sizeNow);
 }
 

@@ -1,23 +1,28 @@
+import type { LinkCallbacks } from "../../common/channel/index.js";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
 import { logDebug } from "../../common/log/index.js";
+import type { LinkPaths } from "./link-paths.js";
 
-/** What an open link reports to its caller; every argument is plain JSON data. */
-export interface LinkCallbacks {
-  /** Host: a guest's name and "<its address>:4045". Guest: null and "<host address>:4045". */
-  readonly onPeerConnected: (name: string | null, address: string) => void;
-  readonly onText: (text: string) => void;
-  readonly onProgress: (update: TransferUpdate) => void;
-  /** The link has closed, for whatever reason. */
-  readonly onClosed: () => void;
-}
+export type { LinkCallbacks } from "../../common/channel/index.js";
 
 /** The callbacks, each kept from breaking the engine when it throws. */
 export function guardCallbacks(callbacks: LinkCallbacks): LinkCallbacks {
   return {
-    onPeerConnected: guard(callbacks.onPeerConnected),
-    onText: guard(callbacks.onText),
-    onProgress: guard(callbacks.onProgress),
-    onClosed: guard(callbacks.onClosed),
+    onPeerConnected: guard((name, address) => callbacks.onPeerConnected(name, address)),
+    onText: guard((text) => callbacks.onText(text)),
+    onProgress: guard((update) => callbacks.onProgress(update)),
+    onClosed: guard(() => callbacks.onClosed()),
+  };
+}
+
+/** The callbacks, with every reported path turned into the phone's own. */
+export function withPhonePaths(callbacks: LinkCallbacks, paths: LinkPaths): LinkCallbacks {
+  return {
+    onPeerConnected: (name, address) => callbacks.onPeerConnected(name, address),
+    onText: (text) => callbacks.onText(text),
+    onProgress: (update: TransferUpdate) =>
+      callbacks.onProgress({ ...update, path: paths.toPhone(update.path) }),
+    onClosed: () => callbacks.onClosed(),
   };
 }
 

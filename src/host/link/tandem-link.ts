@@ -1,7 +1,7 @@
 import { randomInt } from "node:crypto";
 import { stat } from "node:fs/promises";
 import { Agent, type ServerResponse } from "node:http";
-import { isAbsolute, resolve, sep } from "node:path";
+import { sep } from "node:path";
 import {
   encodeTextMessage,
   getIPAddress,
@@ -10,7 +10,8 @@ import {
 } from "../../common/link-protocol/index.js";
 import { logDebug } from "../../common/log/index.js";
 import { announcementFrames } from "./announcement-frames.js";
-import { guardCallbacks, type LinkCallbacks } from "./link-callbacks.js";
+import { guardCallbacks, type LinkCallbacks, withPhonePaths } from "./link-callbacks.js";
+import { type LinkPaths, localPaths } from "./link-paths.js";
 import { type LinkRole, LinkSession } from "./link-session.js";
 import { type LinkTimers, systemTimers } from "./link-timers.js";
 import { bindableAddress, type LinkNetwork, systemNetwork } from "./network-facility.js";
@@ -22,12 +23,22 @@ export interface TandemLinkOptions {
   readonly network?: LinkNetwork;
   /** The device model as the platform gives it ("model: " first is dropped); null when unknown. */
   readonly getPlatformModel?: () => Promise<string | null>;
-  /**
-   * Where received files really go, whatever directory the opening call names (a simulated
-   * phone keeps its downloads inside its own storage). By default the named directory.
-   */
-  readonly downloadDir?: string;
+  /** How the phone names its files; the machine's own paths by default. */
+  readonly paths?: LinkPaths;
   readonly timers?: LinkTimers;
+}
+
+/** What opening the link as host takes; `downloadDir` is a phone path. */
+export interface HostOpening {
+  readonly downloadDir: string;
+  readonly hostAddress: string;
+  readonly maxDownloads: number;
+}
+
+/** What opening the link as guest takes. */
+export interface GuestOpening {
+  readonly downloadDir: string;
+  readonly hostAddress: string;
 }
 
 const noop = () => {};
@@ -47,13 +58,15 @@ export class TandemLink {
   private readonly network: LinkNetwork;
   private readonly getPlatformModel: () => Promise<string | null>;
   private readonly timers: LinkTimers;
+  private readonly paths: LinkPaths;
   private readonly agent = new Agent({ keepAlive: false });
   private readonly running = new RunningDownloads();
   private readonly serving = new Set<ServerResponse>();
   /** Set by `dispose`: the owner went away, so nothing may open again. */
   private disposed = false;
 
-  constructor(private readonly options: TandemLinkOptions = {}) {
+  constructor(options: TandemLinkOptions = {}) {
+    this.paths = options.paths ?? localPaths;
     this.network = options.network ?? systemNetwork;
     this.getPlatformModel = options.getPlatformModel ?? (async () => null);
     this.timers = options.timers ?? systemTimers;
@@ -79,7 +92,7 @@ export class TandemLink {
   }
 
   /** Opens the host on `hostAddress` (a leading "/" is dropped). True when open. */
-  async startSocket(
+  startSocket(
     downloadDir: string,
     hostAddress: string,
     maxDownloads: number,
@@ -88,20 +101,32 @@ export class TandemLink {
     onProgress: (update: TransferUpdate) => void,
     onClosed: () => void = noop,
   ): Promise<boolean> {
+    return this.openHost(
+      { downloadDir, hostAddress, maxDownloads },
+      {
+        onPeerConnected: (name, address) => onPeerConnected(name ?? "", address),
+        onText,
+        onProgress,
+        onClosed,
+      },
+    );
+  }
+
+  /** `startSocket` with its arguments named and its callbacks in one object. */
+  async openHost(opening: HostOpening, callbacks: LinkCallbacks): Promise<boolean> {
+    const { downloadDir, hostAddress, maxDownloads } = opening;
     if (hostAddress === "" || this.disposed) return false;
+    const localDir = await this.paths.toLocal(downloadDir);
+    if (this.disposed) return false;
     this.closeSocket(false);
     const ownAddress = hostAddress.replace("/", "");
     // "/" alone, a wildcard or another machine's address would listen where this phone is not.
     const bindAddress = bindableAddress(this.network, ownAddress);
-    if (bindAddress === null) return false;
+    // A folder the phone cannot name leaves nowhere to save what guests offer.
+    if (bindAddress === null || localDir === null) return false;
     // A batch of none would never download anything.
     this.maxDownloads = Number.isInteger(maxDownloads) && maxDownloads >= 1 ? maxDownloads : 1;
-    const session = this.open("host", ownAddress, downloadDir, {
-      onPeerConnected: (name, address) => onPeerConnected(name ?? "", address),
-      onText,
-      onProgress,
-      onClosed,
-    });
+    const session = this.open("host", ownAddress, localDir, callbacks);
     if (!(await this.listen(session, bindAddress))) return false;
     session.opened = true;
     logDebug("TandemLink: Opened a Socket!");
@@ -110,7 +135,7 @@ export class TandemLink {
   }
 
   /** Opens this phone's server and joins the host at `hostAddress`. True when connected. */
-  async connectToSocket(
+  connectToSocket(
     downloadDir: string,
     hostAddress: string,
     onPeerConnected: (address: string) => void,
@@ -118,17 +143,28 @@ export class TandemLink {
     onProgress: (update: TransferUpdate) => void,
     onClosed: () => void = noop,
   ): Promise<boolean> {
+    return this.openGuest(
+      { downloadDir, hostAddress },
+      {
+        onPeerConnected: (_name, address) => onPeerConnected(address),
+        onText,
+        onProgress,
+        onClosed,
+      },
+    );
+  }
+
+  /** `connectToSocket` with its arguments named and its callbacks in one object. */
+  async openGuest(opening: GuestOpening, callbacks: LinkCallbacks): Promise<boolean> {
+    const { downloadDir, hostAddress } = opening;
     if (hostAddress === "" || this.disposed) return false;
+    const localDir = await this.paths.toLocal(downloadDir);
+    if (this.disposed) return false;
     this.closeSocket(false);
     const host = hostAddress.replace("/", "");
-    if (host === "") return false;
+    if (host === "" || localDir === null) return false;
     this.maxDownloads = 3;
-    const session = this.open("guest", this.getIPAddress() ?? unknownAddress, downloadDir, {
-      onPeerConnected: (_name, address) => onPeerConnected(address),
-      onText,
-      onProgress,
-      onClosed,
-    });
+    const session = this.open("guest", this.getIPAddress() ?? unknownAddress, localDir, callbacks);
     // A platform that never answers must not hold an opening that was closed meanwhile.
     const guestName = await Promise.race([this.guestName(), session.ended]);
     if (guestName === null || session.closed) return false;
@@ -161,17 +197,19 @@ export class TandemLink {
 
   /**
    * Announces the existing files among `paths` to every connection and serves them on "/file".
-   * One record per announced file; null when no link is open or a connection failed.
+   * One record per announced file; null when no link is open or a connection failed. A path the
+   * phone cannot name is left out, as a file that does not exist.
    */
   async sendFiletoSocket(paths: readonly string[]): Promise<TransferUpdate[] | null> {
     const session = this.session;
     if (session === null || !session.opened) return null;
     const found = await Promise.all(
       paths.map(async (given) => {
-        const path = isAbsolute(given) ? given : resolve(given);
+        const local = await this.paths.toLocal(given);
+        if (local === null) return null;
         try {
-          const info = await stat(path);
-          return info.isFile() ? { path, size: info.size } : null;
+          const info = await stat(local);
+          return info.isFile() ? { path: this.paths.toPhone(local), local, size: info.size } : null;
         } catch {
           return null;
         }
@@ -181,7 +219,7 @@ export class TandemLink {
     const files = found
       .filter((file) => file !== null)
       .map((file) => ({ ...file, id: randomInt(0, 1_000_000_000) }));
-    for (const file of files) session.announced.add(file.id, file.path);
+    for (const file of files) session.announced.add(file.id, file.path, file.local);
     // No frame at all for no files: an announcement without entries would reach the peers as an
     // empty text.
     for (const frame of announcementFrames(session.ownAddress, files)) {
@@ -235,9 +273,9 @@ export class TandemLink {
     const session = new LinkSession({
       role,
       ownAddress,
-      downloadDir: withTrailingSeparator(this.options.downloadDir ?? downloadDir),
+      downloadDir: withTrailingSeparator(downloadDir),
       maxDownloads: this.maxDownloads,
-      callbacks: guardCallbacks(callbacks),
+      callbacks: guardCallbacks(withPhonePaths(callbacks, this.paths)),
       timers: this.timers,
       agent: this.agent,
       running: this.running,

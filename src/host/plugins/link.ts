@@ -6,16 +6,17 @@ import {
   type LinkMethods,
   linkChannel,
   linkEvents,
+  linkEventsOf,
   type MethodHandlers,
   optionalArg,
   PHONE_DOWNLOAD_DIR,
   stringArg,
   stringListArg,
 } from "../../common/channel/index.js";
-import { getIPAddress, type TransferUpdate } from "../../common/link-protocol/index.js";
+import { getIPAddress } from "../../common/link-protocol/index.js";
 import type { ChannelPlugin, EventSink } from "../channels.js";
-import { type LinkNetwork, TandemLink } from "../link/index.js";
-import type { SimDevice } from "../sim/index.js";
+import { type LinkNetwork, type LinkPaths, TandemLink } from "../link/index.js";
+import type { StorageRoot } from "../sim/index.js";
 import type { PluginContext } from "./context.js";
 
 /** Handles are unique in the whole host, so a stale one never reaches another instance's engine. */
@@ -40,6 +41,14 @@ function radioNetwork(radioAddress: string, radioSubnet: string): LinkNetwork {
   };
 }
 
+/** A phone's paths: "/storage/emulated/0/…" inside its storage root, nothing outside it. */
+function phonePaths(storage: StorageRoot): LinkPaths {
+  return {
+    toLocal: (phonePath) => storage.resolve(phonePath),
+    toPhone: (localPath) => storage.toPhonePath(localPath) ?? "",
+  };
+}
+
 interface Engine {
   link: TandemLink;
   listeners: Set<EventSink<LinkEvent>>;
@@ -47,28 +56,10 @@ interface Engine {
   openings: Set<Promise<unknown>>;
 }
 
-/** The engine's callbacks as event maps; real paths go back to phone paths. */
-function eventsOf(device: SimDevice, engine: Engine) {
-  const emit = (event: LinkEvent) => {
-    for (const sink of engine.listeners) sink.event(event);
-  };
-  return {
-    onPeerConnected: (name: string | null, address: string) =>
-      emit({ type: "peerConnected", name, address }),
-    onText: (text: string) => emit({ type: "text", text }),
-    onProgress: (update: TransferUpdate) =>
-      emit({ type: "progress", ...toPhoneUpdate(device, update) }),
-    onClosed: () => emit({ type: "closed" }),
-  };
-}
-
-function toPhoneUpdate(device: SimDevice, update: TransferUpdate) {
-  return { ...update, path: device.storage.toPhonePath(update.path) ?? "" };
-}
-
 /** The engine, one per handle; handles and their engines go with the app instance. */
 export function linkPlugin({ device, radio }: PluginContext): ChannelPlugin {
   const network = radioNetwork(device.radioAddress, radio.subnet);
+  const paths = phonePaths(device.storage);
   const engines = new Map<number, Engine>();
 
   function engineOf(args: ChannelValue): Engine {
@@ -77,11 +68,17 @@ export function linkPlugin({ device, radio }: PluginContext): ChannelPlugin {
     return engine;
   }
 
-  /** The real download folder for a phone folder; null when it is outside the storage. */
-  async function downloadDirOf(args: ChannelValue): Promise<string | null> {
+  /** The engine's reports, as events to whoever listens to its handle. */
+  function callbacksOf(engine: Engine) {
+    return linkEventsOf((event) => {
+      for (const sink of engine.listeners) sink.event(event);
+    });
+  }
+
+  function downloadDirOf(args: ChannelValue): string {
     const dir = optionalArg(args, "downloadDir") ?? PHONE_DOWNLOAD_DIR;
     if (typeof dir !== "string") throw badArgs('"downloadDir" must be a text');
-    return device.storage.resolve(dir);
+    return dir;
   }
 
   /**
@@ -117,6 +114,7 @@ export function linkPlugin({ device, radio }: PluginContext): ChannelPlugin {
           engines.set(handle, {
             link: new TandemLink({
               network,
+              paths,
               getPlatformModel: async () => `model: ${device.profile.model}`,
             }),
             listeners: new Set(),
@@ -126,54 +124,26 @@ export function linkPlugin({ device, radio }: PluginContext): ChannelPlugin {
         },
         startSocket: (args) => {
           const engine = engineOf(args);
-          const address = stringArg(args, "address");
-          const maxDownloads =
-            optionalArg(args, "maxDownloads") === undefined
-              ? HOST_MAX_DOWNLOADS
-              : intArg(args, "maxDownloads");
-          return open(engine, async () => {
-            const dir = await downloadDirOf(args);
-            if (dir === null) return false;
-            const events = eventsOf(device, engine);
-            return engine.link.startSocket(
-              dir,
-              address,
-              maxDownloads,
-              events.onPeerConnected,
-              events.onText,
-              events.onProgress,
-              events.onClosed,
-            );
-          });
+          const opening = {
+            downloadDir: downloadDirOf(args),
+            hostAddress: stringArg(args, "address"),
+            maxDownloads:
+              optionalArg(args, "maxDownloads") === undefined
+                ? HOST_MAX_DOWNLOADS
+                : intArg(args, "maxDownloads"),
+          };
+          return open(engine, () => engine.link.openHost(opening, callbacksOf(engine)));
         },
         connectToSocket: (args) => {
           const engine = engineOf(args);
-          const address = stringArg(args, "address");
-          return open(engine, async () => {
-            const dir = await downloadDirOf(args);
-            if (dir === null) return false;
-            const events = eventsOf(device, engine);
-            return engine.link.connectToSocket(
-              dir,
-              address,
-              (hostAddress) => events.onPeerConnected(null, hostAddress),
-              events.onText,
-              events.onProgress,
-              events.onClosed,
-            );
-          });
+          const opening = {
+            downloadDir: downloadDirOf(args),
+            hostAddress: stringArg(args, "address"),
+          };
+          return open(engine, () => engine.link.openGuest(opening, callbacksOf(engine)));
         },
-        sendFiletoSocket: async (args) => {
-          const engine = engineOf(args);
-          // A path outside the phone's storage is dropped, like a file that does not exist.
-          const resolved = await Promise.all(
-            stringListArg(args, "paths").map((path) => device.storage.resolve(path)),
-          );
-          const updates = await engine.link.sendFiletoSocket(
-            resolved.filter((path): path is string => path !== null),
-          );
-          return updates?.map((update) => toPhoneUpdate(device, update)) ?? null;
-        },
+        sendFiletoSocket: (args) =>
+          engineOf(args).link.sendFiletoSocket(stringListArg(args, "paths")),
         sendStringToSocket: (args) =>
           engineOf(args).link.sendStringToSocket(stringArg(args, "text")),
         closeSocket: (args) => {

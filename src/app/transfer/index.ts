@@ -1,0 +1,1 @@
+export { type FrameScheduler, TransferProgress } from "./transfer-progress.js";

@@ -1,0 +1,73 @@
+import { autorun } from "mobx";
+import { describe, expect, it } from "vitest";
+import type { TransferUpdate } from "../../common/link-protocol/index.js";
+import { TransferProgress } from "./transfer-progress.js";
+
+function report(id: number, count: number, more: Partial<TransferUpdate> = {}): TransferUpdate {
+  const path = `/storage/emulated/0/Download/transfer/${id}.jpg`;
+  return {
+    filename: `${id}.jpg`,
+    path,
+    count,
+    total: 1000,
+    completed: false,
+    failed: false,
+    receiving: true,
+    id,
+    ...more,
+  };
+}
+
+/** A store whose frames the test draws by hand. */
+function storeWithFrames() {
+  const frames: (() => void)[] = [];
+  const progress = new TransferProgress((run) => frames.push(run));
+  const drawFrame = () => {
+    for (const run of frames.splice(0)) run();
+  };
+  return { progress, frames, drawFrame };
+}
+
+describe("TransferProgress", () => {
+  it("takes in many reports per frame with one redraw, the latest of each file winning", () => {
+    const { progress, frames, drawFrame } = storeWithFrames();
+    let redraws = 0;
+    autorun(() => {
+      progress.movedBytes;
+      redraws++;
+    });
+    for (let count = 0; count <= 1000; count += 100) progress.report(report(1, count));
+    progress.report(report(2, 50));
+    expect(frames).toHaveLength(1);
+    expect(progress.files.size).toBe(0);
+    drawFrame();
+    expect(redraws).toBe(2);
+    expect([...progress.files.values()].map((u) => [u.id, u.count])).toEqual([
+      [1, 1000],
+      [2, 50],
+    ]);
+    expect(progress.movedBytes).toBe(1050);
+  });
+
+  it("keeps each file's ending, and tells sent files from received ones", () => {
+    const { progress, drawFrame } = storeWithFrames();
+    progress.report(report(1, 400));
+    progress.report(report(1, 400, { completed: true, failed: true }));
+    progress.report(report(1, 1000, { receiving: false }));
+    progress.report(report(3, 0, { total: -1 }));
+    drawFrame();
+    expect(progress.files.size).toBe(3);
+    expect(progress.completedCount).toBe(1);
+    expect(progress.totalBytes).toBe(2000);
+  });
+
+  it("forgets reports not shown yet when cleared", () => {
+    const { progress, drawFrame } = storeWithFrames();
+    progress.report(report(1, 10));
+    drawFrame();
+    progress.report(report(2, 10));
+    progress.clear();
+    drawFrame();
+    expect(progress.files.size).toBe(0);
+  });
+});
