@@ -148,6 +148,8 @@ describe("opening the records database", () => {
     const missingFolder = (name: string) => openSqlitePort(join(dir, "missing", name));
     expect(await DBUtils.initDB(missingFolder)).toBe(false);
     expect(() => DBUtils.daoControlRecord).toThrow();
+    // It keeps why, for start-up to log.
+    expect(String(DBUtils.lastError)).toMatch(/directory does not exist|unable to open/i);
 
     const someoneElsesData = "not a database";
     writeFileSync(join(dir, FILE_NAME), someoneElsesData);
@@ -157,6 +159,7 @@ describe("opening the records database", () => {
 
     rmSync(join(dir, FILE_NAME));
     expect(await DBUtils.initDB(openPort)).toBe(true);
+    expect(DBUtils.lastError).toBeNull();
     expect(existsSync(join(dir, FILE_NAME))).toBe(true);
   });
 });

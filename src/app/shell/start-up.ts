@@ -10,6 +10,7 @@ import {
   mountDeviceLayer,
   showDeviceNotice,
 } from "../platform/device/index.js";
+import { debugLog } from "../platform/log/index.js";
 import { preferences } from "../platform/prefs/index.js";
 import { openChannelSqlPort } from "../platform/sqlite/index.js";
 import { AppView } from "./app-view.js";
@@ -73,7 +74,9 @@ export async function main(appElement: HTMLElement, deviceElement: HTMLElement):
   await preferences.init();
   lockPortrait();
   // The root view starts while the records database opens.
-  void DBUtils.initDB(openChannelSqlPort);
+  void DBUtils.initDB(openChannelSqlPort).then((opened) => {
+    if (!opened) debugLog("records database did not open:", DBUtils.lastError);
+  });
   root = createRoot(appElement);
   root.render(createElement(AppView));
 }

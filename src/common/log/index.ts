@@ -1,2 +1,3 @@
+export { AdLogText, FlowLogText, LinkLogText } from "./log-texts.js";
 export type { LogSink } from "./logger.js";
 export { consoleLogSink, logDebug, setLogSink } from "./logger.js";

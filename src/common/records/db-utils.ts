@@ -12,6 +12,12 @@ export type SqlPortOpener = (fileName: string) => SqlPort | Promise<SqlPort>;
 class RecordsDatabaseEntry {
   #database: AppDatabase | undefined;
   #opening = false;
+  #lastError: unknown = null;
+
+  /** Why the last `initDB` failed; null when it has not failed. */
+  get lastError(): unknown {
+    return this.#lastError;
+  }
 
   /**
    * Opens the records database once for the life of the process. Yields false, and leaves
@@ -25,8 +31,10 @@ class RecordsDatabaseEntry {
     try {
       port = await openPort(DATABASE_FILE_NAME);
       this.#database = await AppDatabase.open(port);
+      this.#lastError = null;
       return true;
-    } catch {
+    } catch (error) {
+      this.#lastError = error;
       await port?.close().catch(() => undefined);
       return false;
     } finally {

@@ -9,7 +9,7 @@ import {
   isOwnFileUrl,
   type TransferUpdate,
 } from "../../common/link-protocol/index.js";
-import { logDebug } from "../../common/log/index.js";
+import { LinkLogText, logDebug } from "../../common/log/index.js";
 import { downloadToFile } from "./file-download.js";
 import type { LinkTimers } from "./link-timers.js";
 import type { RunningDownloads } from "./running-downloads.js";
@@ -81,7 +81,12 @@ export class DownloadQueue {
     this.naming = false;
   }
 
-  _listenThenDownload(): void {
+  /** Starts the download loop; it runs while the link is open. */
+  start(): void {
+    this._listenThenDownload();
+  }
+
+  private _listenThenDownload(): void {
     if (this.open && this.timer === null)
       this.timer = this.context.timers.setTimeout(this.poll, pollIntervalMs);
   }
@@ -110,12 +115,15 @@ export class DownloadQueue {
     this._listenThenDownload();
   };
 
+  /** A name under which nothing exists yet in the download directory, claimed; null when none. */
+  private _setName(name: string): Promise<string | null> {
+    return this.names.choose(name, this.context.downloadDir);
+  }
+
   private async add(entry: DecodedFileEntry): Promise<void> {
     if (!this.open) return;
     const { downloadDir } = this.context;
-    const name = isInside(downloadDir, entry.filename)
-      ? await this.names._setName(entry.filename, downloadDir)
-      : null;
+    const name = isInside(downloadDir, entry.filename) ? await this._setName(entry.filename) : null;
     if (name === null) {
       this.report(entry.filename, downloadDir + entry.filename, 0, 0, true, true, entry.id);
       return;
@@ -136,14 +144,14 @@ export class DownloadQueue {
     });
   }
 
-  async _downloadFile(entry: FutureDownload): Promise<void> {
+  private async _downloadFile(entry: FutureDownload): Promise<void> {
     const target = downloadRequest(entry.url);
     if (target === null || isOwnFileUrl(entry.url, this.context.ownAddress)) {
       this.remove(entry);
       await removePlaceholder(entry.savePath);
       return;
     }
-    logDebug(`<<<<<<<<< RECEIVING >>>>>>>>> ${entry.savePath}`);
+    logDebug(LinkLogText.receiving(entry.savePath));
     let count = 0;
     let total = 0;
     let failed = false;

@@ -2,7 +2,7 @@ import { type FileHandle, open, stat } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { lookup } from "mime-types";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
-import { logDebug } from "../../common/log/index.js";
+import { LinkLogText, logDebug } from "../../common/log/index.js";
 import type { AnnouncedFiles } from "./announced-files.js";
 import type { FileQuery } from "./file-query.js";
 import { answer } from "./shared-listener.js";
@@ -46,7 +46,7 @@ export async function serveFile(
   if (query.cancel === "true") {
     answer(response, 200, "cancelled");
     if (local !== undefined) report(0, (await sizeOf(local)) ?? 0, true, true);
-    logDebug(`<<<<<<<<< CANCELLED >>>>>>>>> ${path}`);
+    logDebug(LinkLogText.cancelled(path));
     return;
   }
   if (local === undefined) return answer(response, 404, "not found");
@@ -63,7 +63,7 @@ export async function serveFile(
     return answer(response, 404, "not found");
   }
 
-  logDebug(`<<<<<<<<< SENDING >>>>>>>>> ${path}`);
+  logDebug(LinkLogText.sending(path));
   response.writeHead(200, {
     "Content-Type": contentTypeOf(filename),
     "Content-Length": size,

@@ -8,7 +8,7 @@ import {
   linkCloseCode,
   linkPort,
 } from "../../common/link-protocol/index.js";
-import { logDebug } from "../../common/log/index.js";
+import { LinkLogText, logDebug } from "../../common/log/index.js";
 import { AnnouncedFiles } from "./announced-files.js";
 import { maxFrameBytes, maxGuests, sendBounded } from "./control-bounds.js";
 import { DownloadQueue } from "./download-queue.js";
@@ -116,7 +116,7 @@ export class LinkSession implements LinkEndpoint {
       connection.on("error", () => {});
       connection.on("close", () => this.guestGone(connection));
       this.callbacks.onPeerConnected(name, `${params.get("ip") ?? ""}:${linkPort}`);
-      logDebug(`TandemLink: ${name} connected to Socket!`);
+      logDebug(LinkLogText.peerConnected(name));
     });
   }
 
@@ -183,7 +183,7 @@ export class LinkSession implements LinkEndpoint {
     const data = Buffer.from(frame);
     if (data.length > maxFrameBytes && this.registry.length > 0) {
       logDebug(
-        `TandemLink: Tranfer error: ${data.length} bytes is more than a peer takes in a frame`,
+        LinkLogText.transferError(`${data.length} bytes is more than a peer takes in a frame`),
       );
       return false;
     }
@@ -192,11 +192,11 @@ export class LinkSession implements LinkEndpoint {
         if (connection.readyState !== WebSocket.OPEN) throw new Error("the connection is not open");
         if (isText && this.role === "guest") this.ownFrames.remember(frame);
         const sent = sendBounded(connection, data, (error) => {
-          if (error) logDebug(`TandemLink: Tranfer error: ${String(error)}`);
+          if (error) logDebug(LinkLogText.transferError(error));
         });
         if (!sent) throw new Error("the peer does not read what it is sent");
       } catch (error) {
-        logDebug(`TandemLink: Tranfer error: ${String(error)}`);
+        logDebug(LinkLogText.transferError(error));
         return false;
       }
     }
@@ -257,7 +257,7 @@ export class LinkSession implements LinkEndpoint {
 
   private guestGone(connection: WebSocket): void {
     if (this.closed) return;
-    logDebug("TandemLink: A Device Disconnected from Socket!");
+    logDebug(LinkLogText.peerDisconnected);
     this.queue.forget(connection);
     connection.close(linkCloseCode);
     const at = this.registry.indexOf(connection);

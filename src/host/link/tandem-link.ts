@@ -8,7 +8,7 @@ import {
   linkPort,
   type TransferUpdate,
 } from "../../common/link-protocol/index.js";
-import { logDebug } from "../../common/log/index.js";
+import { LinkLogText, logDebug } from "../../common/log/index.js";
 import { announcementFrames } from "./announcement-frames.js";
 import { guardCallbacks, type LinkCallbacks, withPhonePaths } from "./link-callbacks.js";
 import { type LinkPaths, localPaths } from "./link-paths.js";
@@ -129,8 +129,8 @@ export class TandemLink {
     const session = this.open("host", ownAddress, localDir, callbacks);
     if (!(await this.listen(session, bindAddress))) return false;
     session.opened = true;
-    logDebug("TandemLink: Opened a Socket!");
-    session.queue._listenThenDownload();
+    logDebug(LinkLogText.opened);
+    session.queue.start();
     return true;
   }
 
@@ -189,9 +189,9 @@ export class TandemLink {
       return false;
     }
     session.opened = true;
-    logDebug(`TandemLink: Connected to Socket: ${host}:${linkPort}`);
+    logDebug(LinkLogText.connected(`${host}:${linkPort}`));
     session.callbacks.onPeerConnected(null, `${host}:${linkPort}`);
-    session.queue._listenThenDownload();
+    session.queue.start();
     return true;
   }
 
@@ -249,7 +249,7 @@ export class TandemLink {
     const session = this.session;
     this.session = null;
     const ok = session?.close() ?? true;
-    if (notify) logDebug("TandemLink: Closed Socket!");
+    if (notify) logDebug(LinkLogText.closed);
     return ok;
   }
 

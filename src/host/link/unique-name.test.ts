@@ -34,7 +34,7 @@ describe("UniqueNames", () => {
     const names = new UniqueNames();
     const given = [];
     for (const name of ["a.jpg", "a.jpg", "backup.tar.gz", "backup.tar.gz", "README", "README"]) {
-      given.push(await names._setName(name, dir));
+      given.push(await names.choose(name, dir));
     }
     expect(given).toEqual([
       "a(1).jpg",
@@ -48,19 +48,19 @@ describe("UniqueNames", () => {
   });
 
   it("makes the folder when it is missing", async () => {
-    expect(await new UniqueNames()._setName("x.txt", join(dir, "deep/er/"))).toBe("x.txt");
+    expect(await new UniqueNames().choose("x.txt", join(dir, "deep/er/"))).toBe("x.txt");
     expect(await readdir(join(dir, "deep/er"))).toEqual(["x.txt"]);
   });
 
   it("names many entries of one name with one claim each, not one per name taken", async () => {
     const names = new UniqueNames();
-    for (let n = 0; n < 2_000; n++) await names._setName("same.jpg", dir);
+    for (let n = 0; n < 2_000; n++) await names.choose("same.jpg", dir);
     expect(attempts.opens).toBe(2_000);
     expect(await readdir(dir)).toHaveLength(2_000);
   });
 
   it("gives up when the folder cannot be made", async () => {
     await writeFile(join(dir, "file"), "");
-    expect(await new UniqueNames()._setName("x.txt", join(dir, "file/"))).toBeNull();
+    expect(await new UniqueNames().choose("x.txt", join(dir, "file/"))).toBeNull();
   });
 });

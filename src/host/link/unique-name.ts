@@ -15,7 +15,7 @@ export class UniqueNames {
   private readonly nextSuffix = new Map<string, number>();
 
   /** The name chosen and claimed; null when none can be. An existing file is never reused. */
-  async _setName(name: string, downloadDir: string): Promise<string | null> {
+  async choose(name: string, downloadDir: string): Promise<string | null> {
     const dot = name.lastIndexOf(".");
     const base = dot < 0 ? name : name.slice(0, dot);
     const extension = dot < 0 ? "" : name.slice(dot);

@@ -4,7 +4,6 @@ import {
   type LinkMethods,
   linkChannel,
   linkEvents,
-  PlatformException,
 } from "../../../common/channel/index.js";
 import type { TransferUpdate } from "../../../common/link-protocol/index.js";
 import {
@@ -27,11 +26,6 @@ export interface HostOpening {
 export interface GuestOpening {
   readonly downloadDir: string;
   readonly hostAddress: string;
-}
-
-function describe(error: unknown): string {
-  if (error instanceof PlatformException) return `${error.code}: ${error.message}`;
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -94,7 +88,7 @@ export class LinkEngineChannel {
     try {
       return await this.channel.invokeMethod("getIPAddress");
     } catch (error) {
-      debugLog(`TandemLink: getIPAddress failed, ${describe(error)}`);
+      debugLog("TandemLink: getIPAddress failed", error);
       return null;
     }
   }
@@ -110,7 +104,7 @@ export class LinkEngineChannel {
     try {
       await this.channel.invokeMethod("dispose", { handle: await handle });
     } catch (error) {
-      debugLog(`TandemLink: dispose failed, ${describe(error)}`);
+      debugLog("TandemLink: dispose failed", error);
     }
   }
 
@@ -123,7 +117,7 @@ export class LinkEngineChannel {
     try {
       return await invoke(await this.ensureHandle());
     } catch (error) {
-      debugLog(`TandemLink: ${method} failed, ${describe(error)}`);
+      debugLog(`TandemLink: ${method} failed`, error);
       return failed;
     }
   }
@@ -138,7 +132,7 @@ export class LinkEngineChannel {
             onData: (event) => {
               if (this.callbacks) deliverLinkEvent(event, this.callbacks);
             },
-            onError: (error) => debugLog(`TandemLink: an event failed, ${describe(error)}`),
+            onError: (error) => debugLog("TandemLink: an event failed", error),
           });
         return handle;
       })();
