@@ -1,7 +1,7 @@
-import { navigator } from "../routing/index.js";
+import { appNavigator } from "../routing/index.js";
 
 /** The title bars' back action: drop the keyboard focus, then close the page if there is one below. */
 export function goBack(): void {
   if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  navigator.back();
+  appNavigator.back();
 }

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { NavigatorView, navigator } from "../routing/index.js";
+import { appNavigator, NavigatorView } from "../routing/index.js";
 import { setScreenWidth } from "../theme/index.js";
 import { FDCustomButton } from "./fd-custom-button.js";
 import { MyAppBar } from "./my-app-bar.js";
@@ -11,7 +11,7 @@ beforeAll(() => setScreenWidth(360));
 
 afterEach(() => {
   cleanup();
-  runInAction(() => navigator.stack.clear());
+  runInAction(() => appNavigator.stack.clear());
 });
 
 function Home() {
@@ -26,16 +26,12 @@ function Permissions() {
   return <NormalTitleBar />;
 }
 
-function openOverHome(name: "/titled" | "/permissions") {
-  navigator.setPages([
-    { name: "/home", page: Home },
-    { name: "/titled", page: Titled },
-    { name: "/permissions", page: Permissions },
-  ]);
+function openOverHome(page: typeof Titled | typeof Permissions) {
+  appNavigator.setPages([{ name: "/splash", page: Home }]);
   render(<NavigatorView />);
   act(() => {
-    void navigator.toNamed("/home");
-    void navigator.toNamed(name);
+    void appNavigator.toNamed("/splash");
+    void appNavigator.push(page);
   });
 }
 
@@ -96,24 +92,24 @@ describe("MyAppBar", () => {
   });
 
   it("closes the page and drops the keyboard focus on back", async () => {
-    openOverHome("/titled");
+    openOverHome(Titled);
     const back = screen.getByRole("button", { name: "返回" });
     back.focus();
     fireEvent.click(back);
     expect(document.activeElement).not.toBe(back);
-    await waitFor(() => expect(navigator.stack.map((route) => route.name)).toEqual(["/home"]));
+    await waitFor(() => expect(appNavigator.stack.map((route) => route.name)).toEqual(["/splash"]));
   });
 });
 
 describe("NormalTitleBar", () => {
   it("shows 权限管理 and closes the page with its back arrow", async () => {
-    openOverHome("/permissions");
+    openOverHome(Permissions);
     expect(screen.getByRole("heading", { name: "权限管理" })).toBeTruthy();
     const arrow = screen.getByRole("button", { name: "返回" }).querySelector("img");
     expect(arrow?.getAttribute("src")).toBe(
       "packages/channel_pkg/assets/images/ic_left_black_back.png",
     );
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
-    await waitFor(() => expect(navigator.stack.map((route) => route.name)).toEqual(["/home"]));
+    await waitFor(() => expect(appNavigator.stack.map((route) => route.name)).toEqual(["/splash"]));
   });
 });

@@ -1,3 +1,4 @@
+export type { AppRoutes, NoArgs, RouteName } from "./app-routes.js";
 export {
   type ControllerClass,
   ControllerRegistry,
@@ -12,12 +13,13 @@ export {
 } from "./controller-registry.js";
 export {
   AppNavigator,
+  appNavigator,
   type Binding,
   type GetPage,
-  navigator,
   type RouteArgs,
   RouteEntry,
   type RoutePhase,
+  type RouteTable,
   SLIDE_MS,
 } from "./navigator.js";
 export { NavigatorView, type NavigatorViewProps } from "./navigator-view.js";

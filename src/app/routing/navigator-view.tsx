@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { type AppNavigator, navigator, type RouteEntry } from "./navigator.js";
+import { appNavigator, type RouteEntry } from "./navigator.js";
 import { RouteArgsContext } from "./route-context.js";
 import "./navigator.css";
 
@@ -20,13 +20,14 @@ function positions(stack: readonly RouteEntry[]): Map<RouteEntry, SlidePosition>
 export interface NavigatorViewProps {
   /** Wraps each route's page, e.g. with what every screen shares. */
   wrapRoute?: (page: ReactNode) => ReactNode;
-  from?: AppNavigator;
+  /** The navigator whose stack it draws; the app's by default. */
+  from?: { readonly stack: readonly RouteEntry[] };
 }
 
 /** Draws the page stack; only the page on top takes input and is read out. */
 export const NavigatorView = observer(function NavigatorView({
   wrapRoute = (page) => page,
-  from = navigator,
+  from = appNavigator,
 }: NavigatorViewProps) {
   const stack = from.stack;
   const position = positions(stack);

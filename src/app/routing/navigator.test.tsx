@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { registry } from "./controller-registry.js";
-import { AppNavigator, type GetPage } from "./navigator.js";
+import { AppNavigator, appNavigator, type GetPage } from "./navigator.js";
 import { NavigatorView } from "./navigator-view.js";
 import { useController, useRouteArgs } from "./route-context.js";
 
@@ -45,8 +45,15 @@ const pages: GetPage[] = [
   },
 ];
 
+type TestRoutes = {
+  "/home": Record<never, never>;
+  "/detail": { id?: number };
+  "/bound": Record<never, never>;
+  "/nowhere": Record<never, never>;
+};
+
 function start() {
-  const nav = new AppNavigator();
+  const nav = new AppNavigator<TestRoutes>();
   nav.setPages(pages);
   render(<NavigatorView from={nav} />);
   act(() => {
@@ -55,7 +62,7 @@ function start() {
   return nav;
 }
 
-const routeNames = (nav: AppNavigator) => nav.stack.map((entry) => entry.name);
+const routeNames = (nav: AppNavigator<TestRoutes>) => nav.stack.map((entry) => entry.name);
 
 afterEach(() => {
   cleanup();
@@ -150,5 +157,17 @@ describe("AppNavigator", () => {
     const nav = start();
     await expect(nav.toNamed("/nowhere")).resolves.toBeUndefined();
     expect(routeNames(nav)).toEqual(["/home"]);
+  });
+
+  it("has its route names and arguments checked by the compiler", () => {
+    // Never run: `npm test` type-checks these lines before any test runs.
+    const compileOnly = () => {
+      // @ts-expect-error: there is no such route
+      void appNavigator.toNamed("/nowhere");
+      // @ts-expect-error: "webUrl" is a text
+      void appNavigator.toNamed("/webViewPage", { webUrl: 42 });
+      void appNavigator.toNamed("/webViewPage", { webUrl: "https://example.com/", title: "帮助" });
+    };
+    expect(compileOnly).toBeTypeOf("function");
   });
 });

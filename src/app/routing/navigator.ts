@@ -1,10 +1,18 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ComponentType } from "react";
 import { debugLog } from "../platform/log/index.js";
+import type { AppRoutes } from "./app-routes.js";
 import { registry } from "./controller-registry.js";
 import { afterNextFrame, prefersReducedMotion } from "./frames.js";
 
-export type RouteArgs = Record<string, unknown>;
+/** The argument map a route is opened with. */
+export type RouteArgs = { readonly [key: string]: unknown };
+
+/** Route names and their arguments. */
+export type RouteTable = { readonly [name: string]: RouteArgs };
+
+/** Arguments may be left out where every one of them may. */
+type ArgsParam<A> = Record<never, never> extends A ? [args?: A] : [args: A];
 
 /** Registers a route's controllers before its page builds. */
 export interface Binding {
@@ -12,8 +20,8 @@ export interface Binding {
 }
 
 /** One named route: its page and, optionally, the binding that registers its controller. */
-export interface GetPage {
-  name: string;
+export interface GetPage<N extends string = string> {
+  name: N;
   page: ComponentType;
   binding?: Binding;
 }
@@ -49,14 +57,15 @@ export class RouteEntry {
 
 /**
  * The app's page stack: named routes with argument maps, awaitable results, bindings whose
- * controllers live as long as their route, and the horizontal slide between pages.
+ * controllers live as long as their route, and the horizontal slide between pages. `R` is the
+ * table of route names and arguments that callers are checked against.
  */
-export class AppNavigator {
+export class AppNavigator<R extends RouteTable = AppRoutes> {
   readonly stack = observable.array<RouteEntry>([], { deep: false });
   private readonly pages = new Map<string, GetPage>();
 
   constructor() {
-    makeObservable<AppNavigator, "open" | "retire" | "settleEntering">(this, {
+    makeObservable<AppNavigator<R>, "open" | "retire" | "settleEntering">(this, {
       open: action,
       settleEntering: action,
       retire: action,
@@ -71,24 +80,27 @@ export class AppNavigator {
   }
 
   /** Opens the named route over the current one; completes with the result it is closed with. */
-  toNamed(name: string, args: RouteArgs = {}): Promise<unknown> {
-    return this.openNamed(name, args, "push");
+  toNamed<K extends keyof R & string>(name: K, ...[args]: ArgsParam<R[K]>): Promise<unknown> {
+    return this.openNamed(name, args ?? {}, "push");
   }
 
   /** Opens the named route in place of the current one. */
-  offNamed(name: string, args: RouteArgs = {}): Promise<unknown> {
-    return this.openNamed(name, args, "replace");
+  offNamed<K extends keyof R & string>(name: K, ...[args]: ArgsParam<R[K]>): Promise<unknown> {
+    return this.openNamed(name, args ?? {}, "replace");
   }
 
   /** Opens the named route and removes every other one. */
-  offAllNamed(name: string, args: RouteArgs = {}): Promise<unknown> {
-    return this.openNamed(name, args, "clear");
+  offAllNamed<K extends keyof R & string>(name: K, ...[args]: ArgsParam<R[K]>): Promise<unknown> {
+    return this.openNamed(name, args ?? {}, "clear");
   }
 
-  /** Opens a page that has no route name; completes with the result it is closed with. */
-  push(Page: ComponentType, args: RouteArgs = {}): Promise<unknown> {
+  /**
+   * Opens a page that has no route name (a chooser); completes with the result it is closed
+   * with. The page reads `args` with `useRouteArgs<A>()`.
+   */
+  push<A extends RouteArgs>(Page: ComponentType, args?: A): Promise<unknown> {
     const name = `/${Page.displayName ?? Page.name}`;
-    return new Promise((resolve) => this.open({ name, page: Page }, args, "push", resolve));
+    return new Promise((resolve) => this.open({ name, page: Page }, args ?? {}, "push", resolve));
   }
 
   /** Closes the current route with `result`; the first route is never closed. */
@@ -161,4 +173,5 @@ export class AppNavigator {
 
 type OpenMode = "push" | "replace" | "clear";
 
-export const navigator = new AppNavigator();
+/** The app's one navigator. (Not `navigator`: that name is the browser's.) */
+export const appNavigator = new AppNavigator();

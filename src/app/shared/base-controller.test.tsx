@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UpdateBuilder } from "../kit/index.js";
-import { navigator } from "../routing/index.js";
+import { appNavigator } from "../routing/index.js";
 import { BaseController, kIcpFilingLookupUrl, setDocumentLinkProvider } from "./base-controller.js";
 
 function Blank() {
@@ -10,21 +10,21 @@ function Blank() {
 }
 
 beforeEach(() => {
-  navigator.setPages([
-    { name: "/main", page: Blank },
+  appNavigator.setPages([
+    { name: "/splash", page: Blank },
     { name: "/webViewPage", page: Blank },
   ]);
-  void navigator.toNamed("/main");
+  void appNavigator.toNamed("/splash");
 });
 
 afterEach(() => {
   cleanup();
-  runInAction(() => navigator.stack.clear());
+  runInAction(() => appNavigator.stack.clear());
   setDocumentLinkProvider({ getServiceLink: () => "", getPolicyLink: () => "" });
 });
 
 const opened = () => {
-  const top = navigator.stack.at(-1);
+  const top = appNavigator.stack.at(-1);
   return { route: top?.name, args: top?.args };
 };
 

@@ -1,6 +1,6 @@
 import { observable, runInAction } from "mobx";
 import type { Updatable } from "../kit/index.js";
-import { navigator } from "../routing/index.js";
+import { appNavigator } from "../routing/index.js";
 
 /** Where the agreement and privacy addresses come from: the ad bridge, once it has them. */
 export interface DocumentLinkProvider {
@@ -49,20 +49,20 @@ export class BaseController implements Updatable {
   }
 
   onGotoAgreement({ title }: { title?: string } = {}): Promise<unknown> {
-    return navigator.toNamed(WEB_VIEW_ROUTE, {
+    return appNavigator.toNamed(WEB_VIEW_ROUTE, {
       webUrl: documentLinks.getServiceLink(),
       title: title ?? "用户协议",
     });
   }
 
   onGotoPrivacy(): Promise<unknown> {
-    return navigator.toNamed(WEB_VIEW_ROUTE, {
+    return appNavigator.toNamed(WEB_VIEW_ROUTE, {
       webUrl: documentLinks.getPolicyLink(),
       title: "隐私政策",
     });
   }
 
   onGotoWebpage(): Promise<unknown> {
-    return navigator.toNamed(WEB_VIEW_ROUTE, { webUrl: kIcpFilingLookupUrl, title: "备案信息" });
+    return appNavigator.toNamed(WEB_VIEW_ROUTE, { webUrl: kIcpFilingLookupUrl, title: "备案信息" });
   }
 }

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { GlobalConfig } from "../config/index.js";
 import { LoadingOverlay } from "../kit/index.js";
 import { getPackageInfo } from "../platform/package-info/index.js";
-import { type GetPage, NavigatorView, navigator } from "../routing/index.js";
+import { appNavigator, type GetPage, NavigatorView } from "../routing/index.js";
 import { RouteFrame } from "./route-frame.js";
 import { AppPages } from "./routes.js";
 import "./app-view.css";
@@ -10,9 +10,9 @@ import "./app-view.css";
 const INITIAL_ROUTE = "/splash";
 
 function startRouting(pages: readonly GetPage[]): void {
-  if (navigator.stack.length > 0) return;
-  navigator.setPages(pages);
-  void navigator.toNamed(INITIAL_ROUTE);
+  if (appNavigator.stack.length > 0) return;
+  appNavigator.setPages(pages);
+  void appNavigator.toNamed(INITIAL_ROUTE);
 }
 
 // The overlay library reads its dark theme from the document; it follows the system's.

@@ -1,11 +1,19 @@
-import type { GetPage } from "../routing/index.js";
+import type { GetPage, RouteName } from "../routing/index.js";
 import { SplashPage } from "../splash/index.js";
 import { WebViewPage } from "../web-view/index.js";
 
-const pages: readonly GetPage[] = [
-  { name: "/splash", page: SplashPage },
-  { name: "/webViewPage", page: WebViewPage },
-];
+type RoutePage = Omit<GetPage, "name">;
+
+// Every route of the route table, with its page, in the order the app registers them.
+const routes = {
+  "/splash": { page: SplashPage },
+  "/webViewPage": { page: WebViewPage },
+} satisfies { readonly [K in RouteName]: RoutePage };
 
 /** The named routes, in the order the app registers them. */
-export const AppPages = { pages };
+export const AppPages: { readonly pages: readonly GetPage<RouteName>[] } = {
+  pages: (Object.entries(routes) as [RouteName, RoutePage][]).map(([name, route]) => ({
+    name,
+    ...route,
+  })),
+};

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it } from "vitest";
-import { find, isRegistered, NavigatorView, navigator } from "../routing/index.js";
+import { appNavigator, find, isRegistered, NavigatorView } from "../routing/index.js";
 import { WebViewLogic } from "./web-view-logic.js";
 import { WebViewPage } from "./web-view-page.js";
 
@@ -10,19 +10,19 @@ function Home() {
 }
 
 function start() {
-  navigator.setPages([
-    { name: "/home", page: Home },
+  appNavigator.setPages([
+    { name: "/splash", page: Home },
     { name: "/webViewPage", page: WebViewPage },
   ]);
   render(<NavigatorView />);
   act(() => {
-    void navigator.toNamed("/home");
+    void appNavigator.toNamed("/splash");
   });
 }
 
 function openWebPage(args: Record<string, unknown>): HTMLElement {
   act(() => {
-    void navigator.toNamed("/webViewPage", args);
+    void appNavigator.toNamed("/webViewPage", args);
   });
   const sections = document.querySelectorAll<HTMLElement>('section[data-route="/webViewPage"]');
   return sections[sections.length - 1];
@@ -30,7 +30,7 @@ function openWebPage(args: Record<string, unknown>): HTMLElement {
 
 afterEach(() => {
   cleanup();
-  runInAction(() => navigator.stack.clear());
+  runInAction(() => appNavigator.stack.clear());
 });
 
 describe("WebViewPage", () => {

@@ -18,7 +18,7 @@ function freeTag(): string {
 
 /** A document page: title bar, loading line and the document ("webUrl", "title"). */
 export const WebViewPage = observer(function WebViewPage() {
-  const args = useRouteArgs();
+  const args = useRouteArgs("/webViewPage");
   const [tag] = useState(freeTag);
   const [logic] = useState(() => new WebViewLogic(args));
 
