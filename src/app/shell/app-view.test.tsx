@@ -39,4 +39,28 @@ describe("AppView", () => {
     expect(GlobalConfig.packageInfo).toEqual(info);
     vi.unstubAllGlobals();
   });
+
+  it("fits the design to the screen it fills, and follows a change of size", () => {
+    setChannelClient(new ChannelClient(idleSocket));
+    vi.stubGlobal("matchMedia", () => ({
+      matches: false,
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+    const root = document.documentElement.style;
+    vi.stubGlobal("innerWidth", 360);
+    vi.stubGlobal("innerHeight", 812);
+    render(<AppView />);
+    expect([root.getPropertyValue("--vt-dp"), root.getPropertyValue("--vt-h")]).toEqual([
+      "1px",
+      "1px",
+    ]);
+    vi.stubGlobal("innerWidth", 720);
+    act(() => {
+      window.dispatchEvent(new Event("resize"));
+    });
+    expect(root.getPropertyValue("--vt-dp")).toBe("2px");
+    expect(root.getPropertyValue("--vt-w")).toBe(`${720 / 375}px`);
+    vi.unstubAllGlobals();
+  });
 });

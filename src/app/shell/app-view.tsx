@@ -1,10 +1,11 @@
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { GlobalConfig } from "../config/index.js";
-import { LoadingOverlay } from "../kit/index.js";
+import { KeepAliveWidget, LoadingOverlay } from "../kit/index.js";
 import { getPackageInfo } from "../platform/package-info/index.js";
 import { appNavigator, type GetPage, NavigatorView } from "../routing/index.js";
 import { RouteFrame } from "./route-frame.js";
 import { AppPages } from "./routes.js";
+import { followScreenSize } from "./screen-adaptation.js";
 import "./app-view.css";
 
 const INITIAL_ROUTE = "/splash";
@@ -28,10 +29,24 @@ function followSystemTheme(): () => void {
   return () => query.removeEventListener("change", apply);
 }
 
-/** The root view: the page stack in the screen it fills, with the app's overlays. */
+// Every route, from the inside out: the keyboard and text-size frame, then the keep-alive wrapper.
+function wrapRoute(page: ReactNode): ReactNode {
+  return (
+    <KeepAliveWidget>
+      <RouteFrame>{page}</RouteFrame>
+    </KeepAliveWidget>
+  );
+}
+
+/**
+ * The root view: the 375 × 812 design fitted to the screen it fills, the page stack, and the
+ * app's overlays.
+ */
 export function AppView() {
   const [title, setTitle] = useState("");
   useState(() => startRouting(AppPages.pages));
+  // Before the first paint, so no page is ever drawn at the wrong scale.
+  useLayoutEffect(() => followScreenSize(), []);
 
   useEffect(() => {
     let mounted = true;
@@ -53,7 +68,7 @@ export function AppView() {
 
   return (
     <div className="vt-app">
-      <NavigatorView wrapRoute={(page) => <RouteFrame>{page}</RouteFrame>} />
+      <NavigatorView wrapRoute={wrapRoute} />
       <LoadingOverlay />
     </div>
   );

@@ -1,13 +1,9 @@
 import { unstableSetRender } from "antd-mobile";
 import { createRoot, type Root } from "react-dom/client";
-import { setScreenWidth } from "../theme/index.js";
 
 const roots = new WeakMap<Element | DocumentFragment, Root>();
 
-/**
- * Readies the view layer: the overlay library draws its toasts with React 19's roots, and sizes
- * follow the width of the screen the app fills.
- */
+/** Readies the view layer: the overlay library draws its toasts with React 19's roots. */
 export function initUiBinding(): void {
   unstableSetRender((node, container) => {
     let root = roots.get(container);
@@ -24,6 +20,4 @@ export function initUiBinding(): void {
       roots.delete(container);
     };
   });
-  setScreenWidth(window.innerWidth);
-  window.addEventListener("resize", () => setScreenWidth(window.innerWidth));
 }

@@ -6,4 +6,13 @@ export {
   kAppTextColor,
   toCssColor,
 } from "./colors.js";
-export { dp, setScreenWidth } from "./dp.js";
+export { scaleFont, scaleHeight, scaleWidth } from "./design-size.js";
+export { dp } from "./dp.js";
+export {
+  DESIGN_HEIGHT,
+  DESIGN_WIDTH,
+  screenSize,
+  setScreenSize,
+  setScreenWidth,
+} from "./screen-size.js";
+export { applyThemeProperties, themeProperties } from "./theme-properties.js";
