@@ -30,26 +30,9 @@ export function FDConfigurableBody({ configBuilder, contentBuilder }: FDConfigur
   const content = contentBuilder();
 
   const column = (
-    <div
-      style={{
-        position: "relative",
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        minHeight: 0,
-      }}
-    >
+    <div className="vk-body">
       {config.navigationBar ?? null}
-      <div
-        className={config.isScroll ? "vk-scroll" : undefined}
-        style={{
-          flex: "1 1 0%",
-          minHeight: 0,
-          display: "flex",
-          flexDirection: "column",
-          overflow: config.isScroll ? undefined : "hidden",
-        }}
-      >
+      <div className={config.isScroll ? "vk-scroll" : "vk-body-content"}>
         {content.length === 0 ? <div /> : Children.toArray(content)}
       </div>
       {config.bottomView ?? null}
@@ -57,22 +40,16 @@ export function FDConfigurableBody({ configBuilder, contentBuilder }: FDConfigur
   );
   if (!config.isFullBackground) return column;
   return (
-    <div style={{ position: "relative", height: "100%", overflow: "hidden" }}>
+    <div className="vk-body-background">
       {config.backgroundImage ? (
         <img
+          className="vk-body-background-picture"
           src={asImageAssetPath(config.backgroundImage)}
           alt=""
           draggable={false}
-          style={{
-            position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: "fill",
-          }}
         />
       ) : (
-        <div style={{ position: "absolute", inset: 0 }} />
+        <div className="vk-body-background-picture" />
       )}
       {column}
     </div>

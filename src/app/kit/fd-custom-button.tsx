@@ -36,14 +36,9 @@ export function FDCustomButton({
   return (
     <button
       type="button"
-      className="vk-button vk-tap--dim"
+      className="vk-button vk-tap--dim vk-custom-button"
       onClick={onPressed}
       style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        flexShrink: 0,
-        boxSizing: "border-box",
         margin: insetsCss(margin),
         width: lengthCss(width),
         height: lengthCss(height),

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
-import { dp } from "../theme/index.js";
 
-// Every length the kit takes is in design units; it is scaled with dp here, at the edge to CSS.
+// Every length the kit takes is in design units. At the edge to CSS it becomes a multiple of
+// --vt-dp (the page's `dp(1)`), so it follows the screen without a redraw.
 
 /** Space around a box: one value for all sides, or per side (missing sides are 0). */
 export type Insets = number | { left?: number; top?: number; right?: number; bottom?: number };
@@ -26,8 +26,9 @@ export type CrossAxisAlignment = "start" | "end" | "center" | "stretch" | "basel
 /** How a picture fills its box. */
 export type BoxFit = "fill" | "contain" | "cover" | "none" | "scaleDown";
 
+/** A design length as CSS, e.g. `calc(18 * var(--vt-dp))`. */
 export function px(length: number): string {
-  return `${dp(length)}px`;
+  return length === 0 ? "0px" : `calc(${length} * var(--vt-dp))`;
 }
 
 /** A design length as CSS; `Infinity` means the full available length. */
@@ -36,10 +37,14 @@ export function lengthCss(length: number | undefined): string | undefined {
   return length === Number.POSITIVE_INFINITY ? "100%" : px(length);
 }
 
+/** Insets as the shortest CSS shorthand that says them. */
 export function insetsCss(insets: Insets | undefined): string | undefined {
   if (insets === undefined) return undefined;
   if (typeof insets === "number") return px(insets);
   const { left = 0, top = 0, right = 0, bottom = 0 } = insets;
+  if (left === right && top === bottom) {
+    return top === left ? px(top) : `${px(top)} ${px(left)}`;
+  }
   return `${px(top)} ${px(right)} ${px(bottom)} ${px(left)}`;
 }
 

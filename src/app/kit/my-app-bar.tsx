@@ -2,12 +2,11 @@ import type { ReactNode } from "react";
 import { kAppTextColor, toCssColor } from "../theme/index.js";
 import { isDarkColor } from "./color-brightness.js";
 import { goBack } from "./go-back.js";
-import { px } from "./layout.js";
 import { MyImage } from "./my-image.js";
 import { TapArea } from "./tap-area.js";
+import "./kit.css";
 
 const WHITE = 0xffffffff;
-const BAR_HEIGHT = 48;
 
 /** Which content the system status bar shows: light (for dark bars) or dark (for light ones). */
 export type StatusBarStyle = "light" | "dark";
@@ -35,54 +34,20 @@ export function MyAppBar({
   const foreground = dark ? WHITE : kAppTextColor;
   return (
     <header
+      className="vk-app-bar"
       data-status-bar={statusBarStyle ?? (dark ? "light" : "dark")}
-      style={{
-        flexShrink: 0,
-        paddingTop: "env(safe-area-inset-top, 0px)",
-        backgroundColor: toCssColor(backgroundColor),
-        transition: "background-color 200ms",
-      }}
+      style={{ backgroundColor: toCssColor(backgroundColor) }}
     >
-      <div
-        style={{
-          position: "relative",
-          display: "flex",
-          alignItems: "center",
-          height: px(BAR_HEIGHT),
-        }}
-      >
-        <TapArea
-          onTap={goBack}
-          label="返回"
-          tooltip="返回"
-          style={{ position: "relative", zIndex: 1, padding: px(12), borderRadius: "50%" }}
-        >
+      <div className="vk-bar-row">
+        <TapArea onTap={goBack} label="返回" tooltip="返回" className="vk-app-bar-back">
           <MyImage name={backIcon} width={24} height={24} color={foreground} />
         </TapArea>
         {title === "" ? null : (
-          <h1
-            style={{
-              position: "absolute",
-              left: px(48),
-              right: px(48),
-              margin: 0,
-              textAlign: "center",
-              color: toCssColor(foreground),
-              fontSize: px(17),
-              fontWeight: 600,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
+          <h1 className="vk-app-bar-title" style={{ color: toCssColor(foreground) }}>
             {title}
           </h1>
         )}
-        {action === undefined ? null : (
-          <div style={{ marginLeft: "auto", position: "relative", zIndex: 1, display: "flex" }}>
-            {action}
-          </div>
-        )}
+        {action === undefined ? null : <div className="vk-app-bar-action">{action}</div>}
       </div>
     </header>
   );

@@ -1,12 +1,12 @@
 import { goBack } from "./go-back.js";
-import { px } from "./layout.js";
 import { MyImage } from "./my-image.js";
+import "./kit.css";
 
 /** The permission management page's title bar: a back arrow and "权限管理". */
 export function NormalTitleBar() {
   return (
-    <header style={{ flexShrink: 0, paddingTop: "env(safe-area-inset-top, 0px)" }}>
-      <div style={{ position: "relative", display: "flex", alignItems: "center", height: px(48) }}>
+    <header className="vk-title-bar">
+      <div className="vk-bar-row">
         <MyImage
           name="ic_left_black_back.png"
           width={24}
@@ -15,20 +15,7 @@ export function NormalTitleBar() {
           onTap={goBack}
           semanticLabel="返回"
         />
-        <h1
-          style={{
-            position: "absolute",
-            left: px(48),
-            right: px(48),
-            margin: 0,
-            textAlign: "center",
-            color: "#000000",
-            fontSize: px(18),
-            fontWeight: 600,
-          }}
-        >
-          权限管理
-        </h1>
+        <h1 className="vk-title-bar-title">权限管理</h1>
       </div>
     </header>
   );

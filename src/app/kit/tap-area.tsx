@@ -9,6 +9,8 @@ export interface TapAreaProps {
   tooltip?: string;
   /** Dim while pressed, as the platform's plain buttons do. */
   dimOnPress?: boolean;
+  /** A class of its own, beside the tap area's. */
+  className?: string;
   style?: CSSProperties;
   children?: ReactNode;
 }
@@ -19,6 +21,7 @@ export function TapArea({
   label,
   tooltip,
   dimOnPress = false,
+  className,
   style,
   children,
 }: TapAreaProps) {
@@ -34,7 +37,7 @@ export function TapArea({
       tabIndex={0}
       aria-label={label}
       title={tooltip}
-      className={dimOnPress ? "vk-tap vk-tap--dim" : "vk-tap"}
+      className={["vk-tap", dimOnPress && "vk-tap--dim", className].filter(Boolean).join(" ")}
       style={style}
       onClick={onTap}
       onKeyDown={onKeyDown}

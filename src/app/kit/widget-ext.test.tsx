@@ -1,7 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { setScreenWidth } from "../theme/index.js";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { applyToLinearGradient } from "./list-color-ext.js";
 import {
   addAction,
@@ -11,8 +10,10 @@ import {
   applyToStack,
 } from "./widget-ext.js";
 
-beforeAll(() => setScreenWidth(360));
 afterEach(cleanup);
+
+// Lengths are CSS multiples of --vt-dp; read in design units they are the numbers given.
+const inDp = (css: string) => css.replace(/calc\((-?[\d.]+) \* var\(--vt-dp\)\)/g, "$1px");
 
 function outer(view: ReactNode): HTMLElement {
   return render(view).container.firstElementChild as HTMLElement;
@@ -26,7 +27,7 @@ describe("addPadding", () => {
     { spec: { left: 20, top: 3, right: 7 }, padding: "3px 7px 0px 20px" },
     { spec: {}, padding: "0px" },
   ])("$spec gives $padding", ({ spec, padding }) => {
-    expect(outer(addPadding(<i>x</i>, spec)).style.padding).toBe(padding);
+    expect(inDp(outer(addPadding(<i>x</i>, spec)).style.padding)).toBe(padding);
   });
 });
 
@@ -44,7 +45,7 @@ describe("applyToLinearGradient", () => {
     const box = outer(applyToLinearGradient(colors, { width: 30, height: 4, radius: 2 }));
     expect(box.style.backgroundColor).toBe(backgroundColor);
     expect(box.style.backgroundImage).toBe(backgroundImage);
-    expect([box.style.width, box.style.height, box.style.borderRadius]).toEqual([
+    expect([box.style.width, box.style.height, box.style.borderRadius].map(inDp)).toEqual([
       "30px",
       "4px",
       "2px",
@@ -55,11 +56,16 @@ describe("applyToLinearGradient", () => {
 describe("view extensions", () => {
   it("addAttributes rounds corners only for a positive radius", () => {
     const spec = { backgroundColor: 0xff0b141c, height: 42, padding: 6 };
-    expect(outer(addAttributes(<i>x</i>, { ...spec, radius: 8 })).style.borderRadius).toBe("8px");
+    expect(inDp(outer(addAttributes(<i>x</i>, { ...spec, radius: 8 })).style.borderRadius)).toBe(
+      "8px",
+    );
     cleanup();
     const flat = outer(addAttributes(<i>x</i>, { ...spec, radius: 0 }));
     expect(flat.style.borderRadius).toBe("");
-    expect([flat.style.height, flat.style.backgroundColor]).toEqual(["42px", "rgb(11, 20, 28)"]);
+    expect([inDp(flat.style.height), flat.style.backgroundColor]).toEqual([
+      "42px",
+      "rgb(11, 20, 28)",
+    ]);
   });
 
   it("applyToStack lays the further views over the view, in order, at the alignment", () => {
@@ -72,12 +78,9 @@ describe("view extensions", () => {
 
   it("applyToPosition places the view at its offsets", () => {
     const placed = outer(applyToPosition(<i>mark</i>, { top: -4, right: 0 }));
-    expect([
-      placed.style.position,
-      placed.style.top,
-      placed.style.right,
-      placed.style.left,
-    ]).toEqual(["absolute", "-4px", "0px", ""]);
+    expect(
+      [placed.style.position, placed.style.top, placed.style.right, placed.style.left].map(inDp),
+    ).toEqual(["absolute", "-4px", "0px", ""]);
   });
 
   it("addAction makes a named press area", () => {

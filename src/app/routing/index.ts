@@ -23,4 +23,5 @@ export {
   SLIDE_MS,
 } from "./navigator.js";
 export { NavigatorView, type NavigatorViewProps } from "./navigator-view.js";
-export { useController, useRouteArgs } from "./route-context.js";
+export { type PageState, usePageState } from "./page-state.js";
+export { useController, useRouteArgs, useTaggedController } from "./route-context.js";

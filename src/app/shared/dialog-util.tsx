@@ -8,22 +8,8 @@ import {
   TapArea,
   useDialogClose,
 } from "../kit/index.js";
-import {
-  dp,
-  kAppColor,
-  kAppLeftColor,
-  kAppRightColor,
-  kAppTextColor,
-  toCssColor,
-} from "../theme/index.js";
-
-const px = (length: number) => `${dp(length)}px`;
-
-const CARD = {
-  boxSizing: "border-box",
-  backgroundColor: "#ffffff",
-  boxShadow: "0 12px 40px rgba(0, 0, 0, 0.25)",
-} as const;
+import { kAppColor, kAppLeftColor, kAppRightColor, kAppTextColor } from "../theme/index.js";
+import "./dialog-util.css";
 
 function KeFuDialog({ qq }: { qq: string }) {
   const close = useDialogClose();
@@ -34,51 +20,14 @@ function KeFuDialog({ qq }: { qq: string }) {
     close();
   };
   return (
-    <div
-      style={{
-        ...CARD,
-        position: "relative",
-        width: `${dp(360) - dp(100)}px`,
-        borderRadius: px(16),
-        padding: `${px(28)} ${px(20)} ${px(24)}`,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        textAlign: "center",
-      }}
-    >
-      <TapArea
-        onTap={close}
-        label="关闭"
-        style={{
-          position: "absolute",
-          top: px(4),
-          right: px(4),
-          padding: px(10),
-          borderRadius: "50%",
-        }}
-      >
+    <div className="vt-dialog-card vt-kefu">
+      <TapArea onTap={close} label="关闭" className="vt-kefu-close">
         <MyImage name="icon_close_black.png" width={18} height={18} />
       </TapArea>
-      <h2
-        style={{ margin: 0, fontSize: px(18), fontWeight: 600, color: toCssColor(kAppTextColor) }}
-      >
-        联系客服
-      </h2>
+      <h2 className="vt-kefu-title">联系客服</h2>
       <MyImage name="icon_qq.png" width={64} height={64} margin={{ top: 18 }} />
-      <p
-        style={{
-          margin: `${px(14)} 0 0`,
-          fontSize: px(16),
-          fontWeight: 500,
-          color: toCssColor(kAppTextColor),
-        }}
-      >
-        客服QQ：{qq}
-      </p>
-      <p style={{ margin: `${px(6)} 0 0`, fontSize: px(13), color: "#999999" }}>
-        有任何问题请通过QQ联系我们
-      </p>
+      <p className="vt-kefu-account">客服QQ：{qq}</p>
+      <p className="vt-kefu-hint">有任何问题请通过QQ联系我们</p>
       <FDCustomButton
         text="复制QQ号码"
         textStyle={{ color: 0xff000000, fontSize: 16, fontWeight: 500 }}
@@ -98,25 +47,8 @@ const WIFI_MISMATCH_TEXT = "检测到您扫码手机wifi和当前手机wifi不�
 function WifiMismatchNotice({ onConfirm }: { onConfirm: () => void }) {
   const close = useDialogClose();
   return (
-    <div
-      style={{
-        ...CARD,
-        width: `${dp(360) - dp(104)}px`,
-        borderRadius: px(13),
-        padding: `${px(28)} ${px(20)} ${px(20)}`,
-      }}
-    >
-      <p
-        style={{
-          margin: 0,
-          textAlign: "center",
-          lineHeight: 1.5,
-          fontSize: px(18),
-          color: toCssColor(kAppTextColor),
-        }}
-      >
-        {WIFI_MISMATCH_TEXT}
-      </p>
+    <div className="vt-dialog-card vt-wifi-mismatch">
+      <p className="vt-wifi-mismatch-text">{WIFI_MISMATCH_TEXT}</p>
       <FDCustomButton
         text="确定"
         textStyle={{ color: kAppTextColor, fontSize: 16, fontWeight: 500 }}

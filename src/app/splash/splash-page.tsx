@@ -1,107 +1,64 @@
-import { useEffect, useState } from "react";
+import { action, makeObservable, observable } from "mobx";
+import { observer } from "mobx-react-lite";
 import { asImageAssetPath, GlobalConfig } from "../config/index.js";
 import { getPackageInfo } from "../platform/package-info/index.js";
-import { dp, kAppBcgColor, toCssColor } from "../theme/index.js";
+import { type PageState, usePageState } from "../routing/index.js";
 import "./splash.css";
-
-const px = (length: number) => `${dp(length)}px`;
 
 const LAUNCHER_ICON = "android/app/src/main/res/mipmap-xhdpi/ic_launcher.png";
 
-/** The launch screen: background, launcher icon, the application name and a loading bar. */
-export function SplashPage() {
-  const [appName, setAppName] = useState("");
+/** The splash page's own state: the application name, once the package information is in. */
+class SplashPageState implements PageState {
+  appName = "";
+  private disposed = false;
 
-  // _getPackageInfo: keep the record for the whole app and show its name.
-  useEffect(() => {
-    let mounted = true;
-    void getPackageInfo().then((info) => {
-      if (!info || !mounted) return;
-      GlobalConfig.setPackageInfo(info);
-      setAppName(info.appName);
+  constructor() {
+    makeObservable<SplashPageState, "showAppName">(this, {
+      appName: observable,
+      showAppName: action,
     });
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  }
 
+  initState(): void {
+    void this._getPackageInfo();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** Keeps the package record for the whole app and shows its name. */
+  private async _getPackageInfo(): Promise<void> {
+    const info = await getPackageInfo();
+    if (!info || this.disposed) return;
+    GlobalConfig.setPackageInfo(info);
+    this.showAppName(info.appName);
+  }
+
+  private showAppName(name: string): void {
+    this.appName = name;
+  }
+}
+
+/** The launch screen: background, launcher icon, the application name and a loading bar. */
+export const SplashPage = observer(function SplashPage() {
+  const state = usePageState(() => new SplashPageState());
   return (
-    <main
-      className="vt-splash"
-      aria-busy="true"
-      style={{
-        position: "relative",
-        height: "100%",
-        overflow: "hidden",
-        backgroundColor: toCssColor(kAppBcgColor),
-      }}
-    >
+    <main className="vt-splash" aria-busy="true">
       <img
+        className="vt-splash-background"
         src={asImageAssetPath("ic_bg_splash.png")}
         alt=""
         draggable={false}
-        style={{
-          position: "absolute",
-          inset: 0,
-          width: "100%",
-          height: "100%",
-          objectFit: "cover",
-        }}
       />
-      <div className="vt-splash-scrim" />
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          top: "30%",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-        }}
-      >
-        <img
-          src={LAUNCHER_ICON}
-          alt=""
-          draggable={false}
-          style={{
-            width: px(84),
-            height: px(84),
-            borderRadius: px(20),
-            boxShadow: "0 8px 24px rgba(0, 0, 0, 0.35)",
-          }}
-        />
-        <h1
-          style={{
-            margin: `${px(16)} 0 0`,
-            minHeight: "1.4em",
-            fontSize: px(22),
-            fontWeight: 600,
-            letterSpacing: "0.04em",
-          }}
-        >
-          {appName}
-        </h1>
+      <div className="vt-splash-brand">
+        <img className="vt-splash-icon" src={LAUNCHER_ICON} alt="" draggable={false} />
+        <h1 className="vt-splash-name">{state.appName}</h1>
       </div>
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: `calc(14% + env(safe-area-inset-bottom, 0px))`,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-        }}
-      >
-        <p style={{ margin: `0 0 ${px(14)}`, fontSize: px(14), opacity: 0.85 }}>正在加载中…</p>
-        <div
-          className="vt-splash-progress"
-          role="progressbar"
-          aria-label="正在加载中…"
-          style={{ width: px(315), height: px(6), borderRadius: px(3) }}
-        />
+      <div className="vt-splash-loading">
+        <p className="vt-splash-loading-text">正在加载中…</p>
+        <div className="vt-splash-progress" role="progressbar" aria-label="正在加载中…" />
       </div>
     </main>
   );
-}
+});

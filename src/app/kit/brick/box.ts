@@ -52,5 +52,5 @@ export function fillDecoration(fill: BoxFill): CSSProperties {
 }
 
 export function borderDecoration(width: number, color = TRANSPARENT): CSSProperties {
-  return { border: `${px(width)} solid ${toCssColor(color)}` };
+  return { borderWidth: px(width), borderStyle: "solid", borderColor: toCssColor(color) };
 }

@@ -2,19 +2,18 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { BrickKit } from "../../config/index.js";
-import { setScreenWidth } from "../../theme/index.js";
 import type { BoxFill } from "./box.js";
 import { UIClick } from "./click.js";
-import { MyContainer, UIContainer } from "./container.js";
-import { UIRow } from "./flex.js";
+import { MyContainer, renderMyBrick, renderUIBrick, UIContainer } from "./container.js";
 import { MyImageBrick, UIImage } from "./image.js";
 import { MyText, UIText } from "./text.js";
 
 beforeAll(() => {
-  // dp(x) == x keeps the expected lengths readable.
-  setScreenWidth(360);
   BrickKit.init("channel_pkg/assets/images");
 });
+
+// Lengths are CSS multiples of --vt-dp; read in design units they are the numbers given.
+const inDp = (css: string) => css.replace(/calc\((-?[\d.]+) \* var\(--vt-dp\)\)/g, "$1px");
 
 afterEach(cleanup);
 
@@ -31,16 +30,13 @@ function renderThrowing(view: ReactNode): unknown {
   }
 }
 
-class TwoViewRow extends UIRow {
-  protected override supportChildList(): ReactNode[] {
-    return [<i key="a">a</i>, <i key="b">b</i>];
-  }
+// Derived bricks that hand their box two views.
+function TwoViewRow() {
+  return renderUIBrick({}, [<i key="a">a</i>, <i key="b">b</i>]);
 }
 
-class TwoViewBox extends MyContainer {
-  protected override supportChildList(): ReactNode[] {
-    return [<i key="a">a</i>, <i key="b">b</i>];
-  }
+function TwoViewBox() {
+  return renderMyBrick({}, [<i key="a">a</i>, <i key="b">b</i>]);
 }
 
 const handedChild = { child: <b>handed</b> } as object;
@@ -125,10 +121,12 @@ describe("container decoration", () => {
 
   it("rounds all four corners and draws the border in its colour, transparent by default", () => {
     const box = boxOf(<UIContainer radius={13} borderWidth={2} borderColor={0xff00ff00} />);
-    expect(box.style.borderRadius).toBe("13px");
-    expect(box.style.border).toBe("2px solid rgb(0, 255, 0)");
+    expect(inDp(box.style.borderRadius)).toBe("13px");
+    const border = (of: HTMLElement) =>
+      [inDp(of.style.borderWidth), of.style.borderStyle, of.style.borderColor].join(" ");
+    expect(border(box)).toBe("2px solid rgb(0, 255, 0)");
     cleanup();
-    expect(boxOf(<UIContainer borderWidth={1} />).style.border).toBe("1px solid rgba(0, 0, 0, 0)");
+    expect(border(boxOf(<UIContainer borderWidth={1} />))).toBe("1px solid rgba(0, 0, 0, 0)");
   });
 
   it("uses a complete decoration unchanged, ignoring every colour setting", () => {
@@ -165,7 +163,7 @@ describe("image bricks", () => {
     ]) {
       render(view);
       const mark = screen.getByRole("img", { name: "图片无法显示" });
-      expect([mark.style.width, mark.style.height]).toEqual(["40px", "30px"]);
+      expect([mark.style.width, mark.style.height].map(inDp)).toEqual(["40px", "30px"]);
       expect(mark.style.color).toBe("rgb(226, 196, 196)");
       cleanup();
     }
@@ -190,7 +188,7 @@ describe("image bricks", () => {
     );
     const img = container.querySelector("img") as HTMLImageElement;
     expect(img.getAttribute("src")).toBe("packages/other/images/a.png");
-    expect(img.style.borderRadius).toBe("8px");
+    expect(inDp(img.style.borderRadius)).toBe("8px");
   });
 });
 
@@ -202,14 +200,14 @@ describe("text bricks", () => {
     const line = container.querySelector("span:not([aria-hidden])")?.parentElement as HTMLElement;
     const gaps = line.querySelectorAll("span[aria-hidden]");
     expect(gaps).toHaveLength(1);
-    expect((gaps[0] as HTMLElement).style.width).toBe("6px");
+    expect(inDp((gaps[0] as HTMLElement).style.width)).toBe("6px");
     expect(line.textContent).toBe("L文字");
   });
 
   it("takes an explicit style over colour, size and weight", () => {
     render(<UIText text="a" style={{ fontSize: 20 }} textColor={0xffff0000} fontSize={12} />);
     const text = screen.getByText("a");
-    expect(text.style.fontSize).toBe("20px");
+    expect(inDp(text.style.fontSize)).toBe("20px");
     expect(text.style.color).toBe("");
   });
 

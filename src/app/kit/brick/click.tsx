@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { TapArea } from "../tap-area.js";
 
 /** The empty view: takes no space and draws nothing. */
@@ -15,25 +15,21 @@ export interface UIClickProps {
   semanticLabel?: string;
 }
 
-/** Bottom layer of every brick: its child inside a tap area that calls the handler. */
-export class UIClick<P extends UIClickProps = UIClickProps> extends Component<P> {
-  /** The view the tap area holds; the container layer puts its box here. */
-  protected buildClickChild(): ReactNode {
-    return this.props.child ?? <UIEmptyWidget />;
-  }
-
-  override render(): ReactNode {
-    const child = this.buildClickChild();
-    const { onTap, semanticLabel } = this.props;
-    if (!onTap) return child;
-    return (
-      <TapArea onTap={onTap} label={semanticLabel}>
-        {child}
-      </TapArea>
-    );
-  }
-}
-
 export type MyClickProps = UIClickProps;
 
-export class MyClick<P extends MyClickProps = MyClickProps> extends UIClick<P> {}
+/** The click layer: `child` inside a tap area that calls the handler; as it is without one. */
+export function clickLayer(child: ReactNode, { onTap, semanticLabel }: UIClickProps): ReactNode {
+  if (!onTap) return child;
+  return (
+    <TapArea onTap={onTap} label={semanticLabel}>
+      {child}
+    </TapArea>
+  );
+}
+
+/** Bottom layer of every brick: its child (the empty view when none) in a tap area. */
+export function UIClick(props: UIClickProps): ReactNode {
+  return clickLayer(props.child ?? <UIEmptyWidget />, props);
+}
+
+export const MyClick = UIClick;

@@ -6,39 +6,44 @@ import {
   boxLayoutStyle,
   fillDecoration,
 } from "./box.js";
-import { MyClick, type MyClickProps, UIClick, type UIClickProps } from "./click.js";
+import { clickLayer, type MyClickProps, type UIClickProps } from "./click.js";
 
 const LAYERED: CSSProperties = { gridArea: "1 / 1" };
 
 /** The one view a content layer hands to its box; more than one is a programming error. */
-function onlyChild(list: ReactNode[]): ReactNode {
-  if (list.length > 1) throw new Error("仅支持1个child");
-  return list[0] ?? null;
+function onlyChild(supportChildList: readonly ReactNode[]): ReactNode {
+  if (supportChildList.length > 1) throw new Error("仅支持1个child");
+  return supportChildList[0] ?? null;
+}
+
+/** What a brick hands to its box: its child, when it has one. */
+function handedChild(child: ReactNode | undefined): readonly ReactNode[] {
+  return child === undefined ? [] : [child];
 }
 
 export interface MyContainerProps extends MyClickProps, BoxLayout, BoxFill {}
 
-/** Middle layer: boxes what the content hands up and gives the box to the click layer. */
-export class MyContainer<P extends MyContainerProps = MyContainerProps> extends MyClick<P> {
-  /** What the content layer hands to the box: at most one view. */
-  protected supportChildList(): ReactNode[] {
-    return this.props.child === undefined ? [] : [this.props.child];
-  }
+/** The decoration of a My brick: corners and fill (see `fillDecoration`). */
+export function buildMyDecoration(fill: BoxFill): CSSProperties {
+  return fillDecoration(fill);
+}
 
-  buildDecoration(): CSSProperties {
-    return fillDecoration(this.props);
-  }
+/**
+ * A My brick from its layers: the hand-over list (at most one view) in the container box, the
+ * box in the click layer. Content bricks call it with what they built.
+ */
+export function renderMyBrick(
+  props: MyContainerProps,
+  supportChildList: readonly ReactNode[],
+): ReactNode {
+  const child = onlyChild(supportChildList);
+  const style = { ...boxLayoutStyle(props), ...buildMyDecoration(props) };
+  return clickLayer(<div style={style}>{child}</div>, props);
+}
 
-  /** The box's own size, spacing and alignment. */
-  protected boxLayout(): BoxLayout {
-    return this.props;
-  }
-
-  protected override buildClickChild(): ReactNode {
-    const child = onlyChild(this.supportChildList());
-    const style = { ...boxLayoutStyle(this.boxLayout()), ...this.buildDecoration() };
-    return <div style={style}>{child}</div>;
-  }
+/** Middle layer: boxes its child and gives the box to the click layer. */
+export function MyContainer(props: MyContainerProps): ReactNode {
+  return renderMyBrick(props, handedChild(props.child));
 }
 
 export interface UIContainerProps extends UIClickProps, BoxLayout, BoxFill {
@@ -52,40 +57,43 @@ export interface UIContainerProps extends UIClickProps, BoxLayout, BoxFill {
   backgroundImage?: ReactNode;
 }
 
-export class UIContainer<P extends UIContainerProps = UIContainerProps> extends UIClick<P> {
-  /** What the content layer hands to the box: at most one view. */
-  protected supportChildList(): ReactNode[] {
-    return this.props.child === undefined ? [] : [this.props.child];
-  }
+/** The decoration of a UI brick: the complete one when given, else corners, fill and border. */
+export function buildDecoration(props: UIContainerProps): CSSProperties {
+  const { decoration, borderWidth, borderColor } = props;
+  if (decoration !== undefined) return decoration;
+  return {
+    ...fillDecoration(props),
+    ...(borderWidth === undefined ? {} : borderDecoration(borderWidth, borderColor)),
+  };
+}
 
-  buildDecoration(): CSSProperties {
-    const { decoration, borderWidth, borderColor } = this.props;
-    if (decoration !== undefined) return decoration;
-    return {
-      ...fillDecoration(this.props),
-      ...(borderWidth === undefined ? {} : borderDecoration(borderWidth, borderColor)),
-    };
-  }
-
-  /** The box's own size, spacing and alignment. */
-  protected boxLayout(): BoxLayout {
-    return this.props;
-  }
-
-  protected override buildClickChild(): ReactNode {
-    const child = onlyChild(this.supportChildList());
-    const { backgroundImage, clip } = this.props;
-    const style: CSSProperties = {
-      ...boxLayoutStyle(this.boxLayout()),
-      ...this.buildDecoration(),
-      ...(clip ? { overflow: "hidden" } : {}),
-    };
-    if (backgroundImage === undefined) return <div style={style}>{child}</div>;
-    return (
+/**
+ * A UI brick from its layers; `layout` is the box's own size, spacing and alignment (the props,
+ * unless the content takes some of them for itself).
+ */
+export function renderUIBrick(
+  props: UIContainerProps,
+  supportChildList: readonly ReactNode[],
+  layout: BoxLayout = props,
+): ReactNode {
+  const child = onlyChild(supportChildList);
+  const style: CSSProperties = {
+    ...boxLayoutStyle(layout),
+    ...buildDecoration(props),
+    ...(props.clip ? { overflow: "hidden" } : {}),
+  };
+  const box =
+    props.backgroundImage === undefined ? (
+      <div style={style}>{child}</div>
+    ) : (
       <div style={{ ...style, display: "grid", placeItems: "center" }}>
-        <div style={LAYERED}>{backgroundImage}</div>
+        <div style={LAYERED}>{props.backgroundImage}</div>
         <div style={LAYERED}>{child}</div>
       </div>
     );
-  }
+  return clickLayer(box, props);
+}
+
+export function UIContainer(props: UIContainerProps): ReactNode {
+  return renderUIBrick(props, handedChild(props.child));
 }

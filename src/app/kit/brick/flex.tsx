@@ -6,9 +6,9 @@ import {
   type MainAxisAlignment,
 } from "../layout.js";
 import {
-  MyContainer,
   type MyContainerProps,
-  UIContainer,
+  renderMyBrick,
+  renderUIBrick,
   type UIContainerProps,
 } from "./container.js";
 
@@ -36,79 +36,43 @@ function renderFlex(direction: Axis, layout: FlexLayout): ReactNode {
   );
 }
 
-interface UIFlexBaseProps extends UIContainerProps, FlexLayout {
+export interface UIRowProps extends UIContainerProps, FlexLayout {
   child?: never;
-  direction?: Axis;
 }
-
-export interface UIFlexProps extends UIFlexBaseProps {
+export type UIColumnProps = UIRowProps;
+export interface UIFlexProps extends UIRowProps {
   direction: Axis;
 }
-
-export type UIRowProps = Omit<UIFlexBaseProps, "direction">;
-export type UIColumnProps = UIRowProps;
 
 /** Lays its children out along its direction. */
-export class UIFlex<P extends UIFlexBaseProps = UIFlexProps> extends UIContainer<P> {
-  protected axis(): Axis {
-    return this.props.direction ?? "horizontal";
-  }
-
-  protected override supportChildList(): ReactNode[] {
-    return [this.buildRealChild()];
-  }
-
-  protected buildRealChild(): ReactNode {
-    return renderFlex(this.axis(), this.props);
-  }
+export function UIFlex(props: UIFlexProps): ReactNode {
+  return renderUIBrick(props, [renderFlex(props.direction, props)]);
 }
 
-export class UIRow extends UIFlex<UIRowProps> {
-  protected override axis(): Axis {
-    return "horizontal";
-  }
+export function UIRow(props: UIRowProps): ReactNode {
+  return UIFlex({ ...props, direction: "horizontal" });
 }
 
-export class UIColumn extends UIFlex<UIColumnProps> {
-  protected override axis(): Axis {
-    return "vertical";
-  }
+export function UIColumn(props: UIColumnProps): ReactNode {
+  return UIFlex({ ...props, direction: "vertical" });
 }
 
-interface MyFlexBaseProps extends MyContainerProps, FlexLayout {
+export interface MyRowProps extends MyContainerProps, FlexLayout {
   child?: never;
-  direction?: Axis;
 }
-
-export interface MyFlexProps extends MyFlexBaseProps {
+export type MyColumnProps = MyRowProps;
+export interface MyFlexProps extends MyRowProps {
   direction: Axis;
 }
 
-export type MyRowProps = Omit<MyFlexBaseProps, "direction">;
-export type MyColumnProps = MyRowProps;
-
-export class MyFlex<P extends MyFlexBaseProps = MyFlexProps> extends MyContainer<P> {
-  protected axis(): Axis {
-    return this.props.direction ?? "horizontal";
-  }
-
-  protected override supportChildList(): ReactNode[] {
-    return [this.buildRealChild()];
-  }
-
-  protected buildRealChild(): ReactNode {
-    return renderFlex(this.axis(), this.props);
-  }
+export function MyFlex(props: MyFlexProps): ReactNode {
+  return renderMyBrick(props, [renderFlex(props.direction, props)]);
 }
 
-export class MyRow extends MyFlex<MyRowProps> {
-  protected override axis(): Axis {
-    return "horizontal";
-  }
+export function MyRow(props: MyRowProps): ReactNode {
+  return MyFlex({ ...props, direction: "horizontal" });
 }
 
-export class MyColumn extends MyFlex<MyColumnProps> {
-  protected override axis(): Axis {
-    return "vertical";
-  }
+export function MyColumn(props: MyColumnProps): ReactNode {
+  return MyFlex({ ...props, direction: "vertical" });
 }

@@ -3,9 +3,9 @@ import { BrickKit } from "../../config/index.js";
 import { toCssColor } from "../../theme/index.js";
 import { BOX_FIT_CSS, type BoxFit, lengthCss, px } from "../layout.js";
 import {
-  MyContainer,
   type MyContainerProps,
-  UIContainer,
+  renderMyBrick,
+  renderUIBrick,
   type UIContainerProps,
 } from "./container.js";
 import { refuseHandedChild } from "./text.js";
@@ -21,7 +21,7 @@ interface AssetImageSpec {
   radius?: number;
 }
 
-function renderAssetImage({ src, width, height, fit, alt, radius }: AssetImageSpec): ReactNode {
+function _renderAssetImage({ src, width, height, fit, alt, radius }: AssetImageSpec): ReactNode {
   const style: CSSProperties = {
     display: "block",
     width: lengthCss(width),
@@ -33,27 +33,19 @@ function renderAssetImage({ src, width, height, fit, alt, radius }: AssetImageSp
 }
 
 /** A picture-less brick: an error mark in a box of the brick's own size. */
-function renderErrorImage(width: number | undefined, height: number | undefined): ReactNode {
+function _renderErrorImage(width: number | undefined, height: number | undefined): ReactNode {
   return (
     <div
       role="img"
       aria-label="图片无法显示"
+      className="vk-error-image"
       style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
         width: lengthCss(width),
         height: lengthCss(height),
         color: toCssColor(ERROR_ICON_COLOR),
       }}
     >
-      <svg
-        viewBox="0 0 24 24"
-        width={px(24)}
-        height={px(24)}
-        style={{ maxWidth: "100%", maxHeight: "100%" }}
-        aria-hidden
-      >
+      <svg viewBox="0 0 24 24" aria-hidden>
         <path
           fill="currentColor"
           d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.42 3 3.01V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
@@ -72,21 +64,19 @@ export interface UIImageProps extends UIContainerProps {
   fit?: BoxFit;
 }
 
-export class UIImage extends UIContainer<UIImageProps> {
-  protected override supportChildList(): ReactNode[] {
-    refuseHandedChild(this.props.child);
-    return [this.buildRealChild()];
-  }
-
-  protected buildRealChild(): ReactNode {
-    const { image, assetName, width, height, fit, onTap, semanticLabel } = this.props;
-    if (image !== undefined) return image;
-    if (!assetName) return renderErrorImage(width, height);
-    const src = `packages/${BrickKit.imagePackage}/${assetName}`;
+export function UIImage(props: UIImageProps): ReactNode {
+  refuseHandedChild(props.child);
+  const { image, assetName, width, height, fit, onTap, semanticLabel } = props;
+  let content: ReactNode;
+  if (image !== undefined) content = image;
+  else if (!assetName) content = _renderErrorImage(width, height);
+  else {
     // A tapped picture is named by its tap area; a still one by its own text.
     const alt = onTap ? "" : (semanticLabel ?? "");
-    return renderAssetImage({ src, width, height, fit, alt });
+    const src = `packages/${BrickKit.imagePackage}/${assetName}`;
+    content = _renderAssetImage({ src, width, height, fit, alt });
   }
+  return renderUIBrick(props, [content]);
 }
 
 export interface MyImageBrickProps extends MyContainerProps {
@@ -97,18 +87,15 @@ export interface MyImageBrickProps extends MyContainerProps {
   fit?: BoxFit;
 }
 
-export class MyImageBrick extends MyContainer<MyImageBrickProps> {
-  protected override supportChildList(): ReactNode[] {
-    refuseHandedChild(this.props.child);
-    return [this.buildRealChild()];
-  }
-
-  protected buildRealChild(): ReactNode {
-    const { assetName, imagePackage, width, height, fit, radius, onTap, semanticLabel } =
-      this.props;
-    if (!assetName) return renderErrorImage(width, height);
+export function MyImageBrick(props: MyImageBrickProps): ReactNode {
+  refuseHandedChild(props.child);
+  const { assetName, imagePackage, width, height, fit, radius, onTap, semanticLabel } = props;
+  let content: ReactNode;
+  if (!assetName) content = _renderErrorImage(width, height);
+  else {
     const src = `packages/${imagePackage ?? BrickKit.imagePackage}/${assetName}`;
     const alt = onTap ? "" : (semanticLabel ?? "");
-    return renderAssetImage({ src, width, height, fit, alt, radius });
+    content = _renderAssetImage({ src, width, height, fit, alt, radius });
   }
+  return renderMyBrick(props, [content]);
 }

@@ -1,5 +1,6 @@
 export type { BoxFill, BoxLayout } from "./box.js";
 export {
+  clickLayer,
   MyClick,
   type MyClickProps,
   MyEmptyWidget,
@@ -8,8 +9,12 @@ export {
   UIEmptyWidget,
 } from "./click.js";
 export {
+  buildDecoration,
+  buildMyDecoration,
   MyContainer,
   type MyContainerProps,
+  renderMyBrick,
+  renderUIBrick,
   UIContainer,
   type UIContainerProps,
 } from "./container.js";

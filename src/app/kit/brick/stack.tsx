@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { renderStack } from "../stack-layout.js";
-import type { BoxLayout } from "./box.js";
-import { UIContainer, type UIContainerProps } from "./container.js";
+import { renderUIBrick, type UIContainerProps } from "./container.js";
 
 export interface UIStackProps extends UIContainerProps {
   child?: never;
@@ -9,18 +8,7 @@ export interface UIStackProps extends UIContainerProps {
 }
 
 /** Its `alignment` and `clip` are the stack's: how children sit inside it and whether they are cut. */
-export class UIStack extends UIContainer<UIStackProps> {
-  protected override boxLayout(): BoxLayout {
-    const { alignment: _stackAlignment, ...layout } = this.props;
-    return layout;
-  }
-
-  protected override supportChildList(): ReactNode[] {
-    return [this.buildRealChild()];
-  }
-
-  protected buildRealChild(): ReactNode {
-    const { children, alignment, clip } = this.props;
-    return renderStack(children, { alignment, clip });
-  }
+export function UIStack(props: UIStackProps): ReactNode {
+  const { alignment, clip, children, ...box } = props;
+  return renderUIBrick(box, [renderStack(children, { alignment, clip })]);
 }

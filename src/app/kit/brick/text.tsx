@@ -3,9 +3,9 @@ import { toCssColor } from "../../theme/index.js";
 import { px } from "../layout.js";
 import { type TextStyle, textStyleCss } from "../text-style.js";
 import {
-  MyContainer,
   type MyContainerProps,
-  UIContainer,
+  renderMyBrick,
+  renderUIBrick,
   type UIContainerProps,
 } from "./container.js";
 
@@ -33,7 +33,7 @@ function comboLine({ left, right, spacing, text }: ComboParts): ReactNode[] {
 }
 
 /** The line as a row in which the text takes the remaining width, inside a column. */
-function renderComboText(parts: ComboParts): ReactNode {
+function _renderComboText(parts: ComboParts): ReactNode {
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
       <div style={{ display: "flex", alignItems: "center" }}>{comboLine(parts)}</div>
@@ -42,7 +42,7 @@ function renderComboText(parts: ComboParts): ReactNode {
 }
 
 /** The line as a horizontal wrap (start alignment, no spacing) inside a vertical wrap. */
-function renderWrapComboText(parts: ComboParts): ReactNode {
+function _renderWrapComboText(parts: ComboParts): ReactNode {
   return (
     <div style={{ display: "flex", flexDirection: "column", flexWrap: "wrap" }}>
       <div
@@ -97,25 +97,18 @@ export interface UITextProps extends UIContainerProps {
   wrap?: boolean;
 }
 
-export class UIText extends UIContainer<UITextProps> {
-  protected override supportChildList(): ReactNode[] {
-    refuseHandedChild(this.props.child);
-    return [this.buildRealChild()];
-  }
-
-  protected buildRealChild(): ReactNode {
-    const { text, textAlign, style, textColor, fontSize, fontWeight, leftView, rightView } =
-      this.props;
-    const { spacing = 0, wrap = true } = this.props;
-    const look = textStyleCss(style ?? { color: textColor, fontSize, fontWeight });
-    const parts = {
-      left: leftView,
-      right: rightView,
-      spacing,
-      text: textView(text, textAlign, look, wrap),
-    };
-    return wrap ? renderWrapComboText(parts) : renderComboText(parts);
-  }
+export function UIText(props: UITextProps): ReactNode {
+  refuseHandedChild(props.child);
+  const { text, textAlign, style, textColor, fontSize, fontWeight, leftView, rightView } = props;
+  const { spacing = 0, wrap = true } = props;
+  const look = textStyleCss(style ?? { color: textColor, fontSize, fontWeight });
+  const parts = {
+    left: leftView,
+    right: rightView,
+    spacing,
+    text: textView(text, textAlign, look, wrap),
+  };
+  return renderUIBrick(props, [wrap ? _renderWrapComboText(parts) : _renderComboText(parts)]);
 }
 
 export type TextDecoration = "underline" | "lineThrough";
@@ -134,26 +127,20 @@ export interface MyTextProps extends MyContainerProps {
   wrap?: boolean;
 }
 
-export class MyText extends MyContainer<MyTextProps> {
-  protected override supportChildList(): ReactNode[] {
-    refuseHandedChild(this.props.child);
-    return [this.buildRealChild()];
-  }
-
-  protected buildRealChild(): ReactNode {
-    const { text, textAlign, textColor, fontSize, fontWeight, decoration, leftView } = this.props;
-    const { spacing = 0, wrap = true } = this.props;
-    const look: CSSProperties = {
-      ...textStyleCss({ color: textColor, fontSize, fontWeight }),
-      textDecorationLine:
-        decoration === undefined
-          ? undefined
-          : decoration === "underline"
-            ? "underline"
-            : "line-through",
-      textDecorationColor: textColor === undefined ? undefined : toCssColor(textColor),
-    };
-    const parts = { left: leftView, spacing, text: textView(text, textAlign, look, wrap) };
-    return wrap ? renderWrapComboText(parts) : renderComboText(parts);
-  }
+export function MyText(props: MyTextProps): ReactNode {
+  refuseHandedChild(props.child);
+  const { text, textAlign, textColor, fontSize, fontWeight, decoration, leftView } = props;
+  const { spacing = 0, wrap = true } = props;
+  const look: CSSProperties = {
+    ...textStyleCss({ color: textColor, fontSize, fontWeight }),
+    textDecorationLine:
+      decoration === undefined
+        ? undefined
+        : decoration === "underline"
+          ? "underline"
+          : "line-through",
+    textDecorationColor: textColor === undefined ? undefined : toCssColor(textColor),
+  };
+  const parts = { left: leftView, spacing, text: textView(text, textAlign, look, wrap) };
+  return renderMyBrick(props, [wrap ? _renderWrapComboText(parts) : _renderComboText(parts)]);
 }

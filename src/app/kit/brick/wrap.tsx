@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
 import { MAIN_AXIS_CSS, type MainAxisAlignment } from "../layout.js";
 import {
-  MyContainer,
   type MyContainerProps,
-  UIContainer,
+  renderMyBrick,
+  renderUIBrick,
   type UIContainerProps,
 } from "./container.js";
 import type { Axis } from "./flex.js";
@@ -53,14 +53,8 @@ export interface UIWrapProps extends UIContainerProps {
   children?: ReactNode;
 }
 
-export class UIWrap extends UIContainer<UIWrapProps> {
-  protected override supportChildList(): ReactNode[] {
-    return [this.buildRealChild()];
-  }
-
-  protected buildRealChild(): ReactNode {
-    return renderWrap(this.props);
-  }
+export function UIWrap(props: UIWrapProps): ReactNode {
+  return renderUIBrick(props, [renderWrap(props)]);
 }
 
 export interface MyWrapProps extends MyContainerProps {
@@ -72,12 +66,6 @@ export interface MyWrapProps extends MyContainerProps {
 }
 
 /** A wrap that always centres its children across its direction. */
-export class MyWrap extends MyContainer<MyWrapProps> {
-  protected override supportChildList(): ReactNode[] {
-    return [this.buildRealChild()];
-  }
-
-  protected buildRealChild(): ReactNode {
-    return renderWrap({ ...this.props, wrapCrossAlignment: "center" });
-  }
+export function MyWrap(props: MyWrapProps): ReactNode {
+  return renderMyBrick(props, [renderWrap({ ...props, wrapCrossAlignment: "center" })]);
 }
