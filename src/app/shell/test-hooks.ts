@@ -1,6 +1,8 @@
 import type { ChannelValue } from "../../common/channel/index.js";
 import { showCustomDialog, showToast } from "../kit/index.js";
 import { channelClient } from "../platform/channels/index.js";
+import { type AppRoutes, appNavigator, type RouteName } from "../routing/index.js";
+import { DialogUtil } from "../shared/index.js";
 
 export interface AppTestHooks {
   toast(message: string): void;
@@ -8,6 +10,10 @@ export interface AppTestHooks {
   dialog(title: string, message: string): Promise<boolean>;
   /** Calls a channel method the way app code does (locally answered ones included). */
   invoke(channel: string, method: string, args?: ChannelValue): Promise<ChannelValue>;
+  /** Opens a named route over the current one. */
+  open<K extends RouteName>(route: K, args: AppRoutes[K]): void;
+  /** Shows the customer-service dialog. */
+  keFuDialog(): void;
 }
 
 /** Whether the page address asks for the hooks that browser tests drive the app with. */
@@ -29,6 +35,10 @@ export function installTestHooks(): void {
         });
       }),
     invoke: (channel, method, args = null) => channelClient().invokeMethod(channel, method, args),
+    open: (route, args) => {
+      void appNavigator.toNamed(route, ...([args] as never));
+    },
+    keFuDialog: () => DialogUtil.showKeFuDialog(),
   };
   (globalThis as { vantroTestHooks?: AppTestHooks }).vantroTestHooks = hooks;
 }

@@ -1,0 +1,80 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openApp } from "./app-page.js";
+import { launchBrowser, screenshot } from "./browser.js";
+import { type RunningHost, startHost } from "./host-process.js";
+
+let host: RunningHost;
+let browser: Browser;
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+type Hooks = {
+  vantroTestHooks: { open(route: string, args: unknown): void; keFuDialog(): void };
+};
+
+async function splashLook(page: Page) {
+  await page.getByRole("heading", { name: "Vantro换机" }).waitFor();
+  return page.evaluate(() => {
+    const name = document.querySelector(".vt-splash-name") as HTMLElement;
+    const covered = document.elementFromPoint(187, 100);
+    return { color: getComputedStyle(name).color, top: covered?.className };
+  });
+}
+
+describe("the app's screens", () => {
+  it("fit the 375 × 812 design to the phone's screen", async () => {
+    const page = await openApp(browser, host, "old");
+    const dp = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue("--vt-dp"),
+    );
+    expect(Number.parseFloat(dp)).toBeCloseTo(375 / 360);
+    const bar = await page.getByRole("progressbar").boundingBox();
+    expect(bar?.width).toBeCloseTo((315 * 375) / 360, 0);
+  });
+
+  it("draw the splash the same in a dark system theme", async () => {
+    const light = await splashLook(await openApp(browser, host, "old"));
+    const darkPage = await openApp(browser, host, "new");
+    await darkPage.emulateMedia({ colorScheme: "dark" });
+    const dark = await splashLook(darkPage);
+    await screenshot(darkPage, "splash-dark");
+    expect(dark).toEqual(light);
+    expect(dark.top).toBe("vt-splash-background");
+  });
+
+  it("open the app's own help page in the web page, with its title", async () => {
+    const page = await openApp(browser, host, "old");
+    await page.evaluate(() =>
+      (globalThis as unknown as Hooks).vantroTestHooks.open("/webViewPage", {
+        webUrl: "https://example.com/help.html",
+        title: "帮助",
+      }),
+    );
+    const web = page.locator('section[data-route="/webViewPage"]');
+    await web.getByRole("heading", { name: "帮助" }).waitFor();
+    expect(await web.locator("iframe").getAttribute("src")).toBe(
+      "packages/channel_pkg/assets/html/help.html",
+    );
+    await expect.poll(() => web.getByRole("progressbar").count()).toBe(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, "web-view-help");
+  });
+
+  it("show the customer-service dialog", async () => {
+    const page = await openApp(browser, host, "new");
+    await page.evaluate(() => (globalThis as unknown as Hooks).vantroTestHooks.keFuDialog());
+    const dialog = page.getByRole("dialog", { name: "联系客服" });
+    await dialog.getByRole("button", { name: "复制QQ号码" }).waitFor();
+    await screenshot(page, "kefu-dialog");
+    await dialog.getByRole("button", { name: "关闭" }).click();
+    expect(await dialog.count()).toBe(0);
+  });
+});
