@@ -1,8 +1,9 @@
 import type { Browser, Page } from "playwright-core";
+import type { DeviceId } from "../../src/common/channel/index.js";
 import type { RunningHost } from "./host-process.js";
 
 /** One phone's app on its own, at the phone's screen size, with the browser-test hooks on. */
-export async function openApp(browser: Browser, host: RunningHost, device: "old" | "new") {
+export async function openApp(browser: Browser, host: RunningHost, device: DeviceId) {
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
   const token = new URL(host.url).searchParams.get("token") ?? "";
   await page.goto(`${host.origin}/app.html?device=${device}&testHooks=1&token=${token}`);

@@ -9,6 +9,7 @@ import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket, WebSocketServer } from "ws";
 import { ChannelClient, type ChannelSocket } from "../../src/app/platform/channels/index.js";
+import type { DeviceId } from "../../src/common/channel/index.js";
 import { announcement, linkPort } from "./foreign-peers/index.js";
 
 const SUBNET = "127.0.78";
@@ -53,7 +54,7 @@ async function startHost(): Promise<HostProcess> {
   return { child, port: Number(url.port), token: url.searchParams.get("token") ?? "" };
 }
 
-function connectPhone(host: HostProcess, device: "old" | "new"): Promise<ChannelClient> {
+function connectPhone(host: HostProcess, device: DeviceId): Promise<ChannelClient> {
   const origin = `http://127.0.0.1:${host.port}`;
   const cookie = `vantro_token_${host.port}=${host.token}`;
   class PageWebSocket extends WebSocket {

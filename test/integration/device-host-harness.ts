@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { WebSocket } from "ws";
 import { ChannelClient, type ChannelSocket } from "../../src/app/platform/channels/index.js";
+import type { DeviceId } from "../../src/common/channel/index.js";
 import { setLogSink } from "../../src/common/log/index.js";
 import { type DeviceHost, startDeviceHost, tokenCookieName } from "../../src/host/index.js";
 
@@ -119,7 +120,7 @@ export function tokenCookie(test: TestHost, token = test.host.token): string {
 }
 
 /** Opens an app instance's channels the way the page's frame does (Origin and cookie). */
-export function connectApp(test: TestHost, device: "old" | "new"): Promise<ChannelClient> {
+export function connectApp(test: TestHost, device: DeviceId): Promise<ChannelClient> {
   const { origin } = test;
   const cookie = tokenCookie(test);
   class PageWebSocket extends WebSocket {
@@ -143,7 +144,7 @@ export function pageSocketOptions(test: TestHost): { origin: string; headers: { 
 /** An app instance over a socket the test keeps hold of, to stall it or send raw frames. */
 export async function connectAppSocket(
   test: TestHost,
-  device: "old" | "new",
+  device: DeviceId,
 ): Promise<{ client: ChannelClient; socket: WebSocket }> {
   const socket = new WebSocket(
     `ws://127.0.0.1:${test.host.port}/d/${device}/channels`,
