@@ -80,7 +80,9 @@ describe("the link channel's engines", () => {
     for (const address of [`${SUBNET}.1`, `/${SUBNET}.1`, "127.0.0.1", "192.168.49.1"]) {
       const { handle, opened } = await start(newApp, address);
       expect(opened, address).toBe(false);
-      expect(await portAnswers(address.replace("/", "")), address).toBe(false);
+      // Only a loopback address can be probed: elsewhere the machine's network may answer.
+      if (address.replace("/", "").startsWith("127."))
+        expect(await portAnswers(address.replace("/", "")), address).toBe(false);
       await newApp.invokeMethod("link", "dispose", { handle });
     }
     for (const address of ["0.0.0.0", "::"]) {
