@@ -29,6 +29,24 @@ export { type FileEntry, type FilesMethods, filesChannel } from "./files.js";
 export type { OpenFileMessage } from "./frame-messages.js";
 export { isOpenFileMessage, openFileMessage } from "./frame-messages.js";
 export {
+  AdAction,
+  AdType,
+  FEED_CHANNEL_PREFIX,
+  FEED_VIEW_METHODS,
+  type FeedViewMethod,
+  type FeedViewMethods,
+  feedChannelName,
+  feedViewChannel,
+  type GromoreBridgeMethods,
+  gromoreBridgeChannel,
+  gromoreBridgeEvents,
+  InitAdAnswer,
+  type InitAdArgs,
+  ProjectConfigKey,
+  type RewardVideoAdArgs,
+  type SplashAdArgs,
+} from "./gromore-bridge.js";
+export {
   type Fields,
   type Guard,
   isBool,

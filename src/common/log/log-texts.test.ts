@@ -50,6 +50,11 @@ describe("fixed log texts", () => {
       AdLogText.platformError(AdLogText.interstitial, "error", "no fill", null),
       "展示插屏广告失败 code:error msg:no fill details:null",
     ],
+    [AdLogText.rewardUnregistered("MainLogic"), "[E] [onShowRewardVideo] unregister: MainLogic"],
+    [
+      AdLogText.interstitialUnregistered("MainLogic"),
+      "[E] [onShowInterstitialAd] unregister: MainLogic",
+    ],
   ])("%s", (line, expected) => {
     expect(line).toBe(expected);
   });

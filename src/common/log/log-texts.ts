@@ -50,4 +50,8 @@ export const AdLogText = {
   outcome: (kind: string, shown: boolean) => `${kind}${shown ? "成功" : "失败"}`,
   platformError: (kind: string, code: string, message: string, details: unknown) =>
     `${kind}失败 code:${code} msg:${message} details:${String(details)}`,
+  /** A reward video or interstitial asked of a controller type that is not registered. */
+  rewardUnregistered: (typeName: string) => `[E] [onShowRewardVideo] unregister: ${typeName}`,
+  interstitialUnregistered: (typeName: string) =>
+    `[E] [onShowInterstitialAd] unregister: ${typeName}`,
 } as const;

@@ -1,0 +1,5 @@
+export {
+  type AppLifecycleObserver,
+  type AppLifecycleState,
+  addAppLifecycleObserver,
+} from "./app-lifecycle.js";

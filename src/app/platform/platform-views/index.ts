@@ -1,0 +1,6 @@
+export {
+  PlatformView,
+  type PlatformViewFactory,
+  type PlatformViewProps,
+  registerViewFactory,
+} from "./platform-view.js";
