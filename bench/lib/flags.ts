@@ -13,3 +13,15 @@ export function countFlag(argv: readonly string[], name: string, fallback: numbe
 export function switchFlag(argv: readonly string[], name: string): boolean {
   return argv.includes(`--${name}`);
 }
+
+/** Reads `--name <text>`, or undefined when it is absent. */
+export function textFlag(argv: readonly string[], name: string): string | undefined {
+  const at = argv.indexOf(`--${name}`);
+  if (at < 0) return undefined;
+  const value = argv[at + 1];
+  if (value === undefined || value.startsWith("--")) {
+    console.error(`--${name} needs a value`);
+    process.exit(2);
+  }
+  return value;
+}

@@ -18,13 +18,17 @@ export async function writeRandomFile(path: string, size: number): Promise<void>
 
 /**
  * A cheap fingerprint: the SHA-256 of five one-mebibyte regions spread over the file (start,
- * thirds, middle, end), so a copy with a gap, a shift or stale tail does not pass.
+ * thirds, middle, end), so a copy with a gap, a shift or stale tail does not pass. A small file
+ * is hashed whole.
  */
 export async function sampledDigest(path: string): Promise<string> {
   const { size } = await stat(path);
-  const starts = [0, size / 3, size / 2, (2 * size) / 3, size - sample].map((s) =>
-    Math.max(0, Math.floor(s)),
-  );
+  const starts =
+    size <= sample
+      ? [0]
+      : [0, size / 3, size / 2, (2 * size) / 3, size - sample].map((s) =>
+          Math.max(0, Math.floor(s)),
+        );
   const hash = createHash("sha256");
   const file = await open(path, "r");
   try {

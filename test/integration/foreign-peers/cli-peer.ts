@@ -32,6 +32,8 @@ export interface HostOptions {
   maxDownloads?: number;
   send?: readonly string[];
   nodeOptions?: readonly string[];
+  /** Pins the process to these CPUs (a taskset list such as "0,1"). */
+  cpus?: string;
 }
 
 export interface GuestOptions {
@@ -41,6 +43,7 @@ export interface GuestOptions {
   model?: string;
   send?: readonly string[];
   nodeOptions?: readonly string[];
+  cpus?: string;
 }
 
 const repoRoot = fileURLToPath(new URL("../../../", import.meta.url));
@@ -64,11 +67,12 @@ export class CliPeer {
     private readonly role: string,
     args: readonly string[],
     nodeOptions: readonly string[],
+    cpus: string | undefined,
   ) {
-    this.child = spawn(process.execPath, [...nodeOptions, "--import", "tsx", entry, ...args], {
-      cwd: repoRoot,
-      stdio: "pipe",
-    });
+    const command = [process.execPath, ...nodeOptions, "--import", "tsx", entry, ...args];
+    // taskset execs the command, so the child's pid stays the link process's own.
+    const [file, ...rest] = cpus === undefined ? command : ["taskset", "-c", cpus, ...command];
+    this.child = spawn(file, rest, { cwd: repoRoot, stdio: "pipe" });
     this.exited = new Promise((resolve) => this.child.once("exit", (code) => resolve(code)));
     createInterface({ input: this.child.stdout }).on("line", (line) => this.read(line));
     createInterface({ input: this.child.stderr }).on("line", (line) => {
@@ -85,7 +89,7 @@ export class CliPeer {
       ...option("max-downloads", o.maxDownloads),
       ...(o.send ?? []).flatMap((path) => option("send", path)),
     ];
-    return new CliPeer(`host ${o.address}`, args, o.nodeOptions ?? []);
+    return new CliPeer(`host ${o.address}`, args, o.nodeOptions ?? [], o.cpus);
   }
 
   static guest(o: GuestOptions): CliPeer {
@@ -97,7 +101,7 @@ export class CliPeer {
       ...option("model", o.model),
       ...(o.send ?? []).flatMap((path) => option("send", path)),
     ];
-    return new CliPeer(`guest of ${o.host}`, args, o.nodeOptions ?? []);
+    return new CliPeer(`guest of ${o.host}`, args, o.nodeOptions ?? [], o.cpus);
   }
 
   get pid(): number | undefined {
