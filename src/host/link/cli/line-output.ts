@@ -1,26 +1,32 @@
-// Every event is one line, but a transfer makes one per 64 KiB block: they are handed to the
-// stream in one write per turn of the event loop instead of one write each.
+// Every event is one line, and a transfer makes one per block received or sent: lines are
+// gathered and handed to the stream at most once every few milliseconds. A write to a pipe wakes
+// its reader, and thousands of wake-ups a second cost more than the lines themselves.
+
+const flushAfterMs = 10;
+const flushAtChars = 1 << 16;
 
 export class LineOutput {
   private pending: string[] = [];
-  private scheduled = false;
+  private pendingChars = 0;
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly stream: NodeJS.WritableStream) {}
 
   writeLine(line: string): void {
     this.pending.push(`${line}\n`);
-    if (!this.scheduled) {
-      this.scheduled = true;
-      setImmediate(() => this.flush());
-    }
+    this.pendingChars += line.length + 1;
+    if (this.pendingChars >= flushAtChars) this.flush();
+    else this.timer ??= setTimeout(() => this.flush(), flushAfterMs);
   }
 
   /** Writes what is waiting now; before exiting, so nothing is lost. */
   flush(): void {
-    this.scheduled = false;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
     if (this.pending.length === 0) return;
     const text = this.pending.join("");
     this.pending = [];
+    this.pendingChars = 0;
     this.stream.write(text);
   }
 }
