@@ -1,4 +1,4 @@
-import { type FileHandle, open, stat } from "node:fs/promises";
+import { closeSync, constants, fstatSync, openSync, read, statSync } from "node:fs";
 import type { ServerResponse } from "node:http";
 import { lookup } from "mime-types";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
@@ -11,6 +11,10 @@ import { answer } from "./shared-listener.js";
 export const blockSize = 65_536;
 // The disk is read in pieces of several blocks: one read per block costs more than the copy.
 const blocksPerPiece = 32;
+const fullPiece = blockSize * blocksPerPiece;
+// Full pieces are kept for the next response: fresh ones cost page faults and collection each time.
+const keptPieces = 8;
+const idlePieces: Buffer[] = [];
 
 export interface ServingContext {
   readonly announced: AnnouncedFiles;
@@ -45,21 +49,23 @@ export async function serveFile(
 
   if (query.cancel === "true") {
     answer(response, 200, "cancelled");
-    if (local !== undefined) report(0, (await sizeOf(local)) ?? 0, true, true);
+    if (local !== undefined) report(0, sizeOf(local) ?? 0, true, true);
     logDebug(LinkLogText.cancelled(path));
     return;
   }
   if (local === undefined) return answer(response, 404, "not found");
 
-  let file: FileHandle | null = null;
+  // Opening and closing are quick and stay on the event loop; a trip through the thread pool
+  // costs more than they do. Non-blocking, so that a FIFO put in the file's place cannot hang it.
+  let file: number | null = null;
   let size: number;
   try {
-    file = await open(local, "r");
-    const info = await file.stat();
+    file = openSync(local, constants.O_RDONLY | constants.O_NONBLOCK);
+    const info = fstatSync(file);
     if (!info.isFile()) throw new Error("not a file");
     size = info.size;
   } catch {
-    await file?.close().catch(() => {});
+    if (file !== null) closeQuietly(file);
     return answer(response, 404, "not found");
   }
 
@@ -71,11 +77,11 @@ export async function serveFile(
   const count = await streamFile(file, size, readAhead, response, (sent) =>
     report(sent, size, false, false),
   );
-  await file.close().catch(() => {});
+  closeQuietly(file);
   // A body shorter than its Content-Length must not look complete to the requester.
   if (count === size) response.end();
   else response.destroy();
-  const sizeNow = (await sizeOf(local)) ?? size;
+  const sizeNow = sizeOf(local) ?? size;
   report(count, sizeNow, true, count !== sizeNow);
 }
 
@@ -84,12 +90,28 @@ function contentTypeOf(filename: string): string {
   return (filename.includes(".") && lookup(filename)) || "text/plain";
 }
 
-async function sizeOf(path: string): Promise<number | null> {
+function sizeOf(path: string): number | null {
   try {
-    return (await stat(path)).size;
+    return statSync(path).size;
   } catch {
     return null;
   }
+}
+
+function closeQuietly(file: number): void {
+  try {
+    closeSync(file);
+  } catch {
+    // Nothing was written through it.
+  }
+}
+
+function readAt(file: number, buffer: Buffer, length: number, position: number): Promise<number> {
+  return new Promise((resolve, reject) =>
+    read(file, buffer, 0, length, position, (error, bytesRead) =>
+      error ? reject(error) : resolve(bytesRead),
+    ),
+  );
 }
 
 /**
@@ -99,45 +121,49 @@ async function sizeOf(path: string): Promise<number | null> {
  * requester slows the reading. Gives the count of bytes handed over.
  */
 async function streamFile(
-  file: FileHandle,
+  file: number,
   size: number,
   readAhead: number,
   response: ServerResponse,
   onBlock: (count: number) => void,
 ): Promise<number> {
   const closed = new Promise<void>((resolve) => response.once("close", resolve));
-  const pieceSize = Math.min(
-    blockSize * blocksPerPiece,
-    Math.max(size, 1),
-    Math.max(blockSize, Math.floor(readAhead / 2)),
-  );
-  const pieces = [Buffer.allocUnsafe(pieceSize), Buffer.allocUnsafe(pieceSize)];
+  const pieceSize = Math.min(fullPiece, Math.max(blockSize, Math.floor(readAhead / 2)));
+  // Full pieces come from those kept; the second is taken only for a file that needs it.
+  const pieces: Buffer[] = [];
+  const take = () =>
+    (pieceSize === fullPiece ? idlePieces.pop() : undefined) ?? Buffer.allocUnsafe(pieceSize);
   const taken: Promise<void>[] = [Promise.resolve(), Promise.resolve()];
   let count = 0;
-  for (let turn = 0; count < size && !response.destroyed; turn ^= 1) {
-    const piece = pieces[turn];
-    await taken[turn];
-    let bytesRead: number;
-    try {
-      ({ bytesRead } = await file.read(piece, 0, Math.min(pieceSize, size - count), count));
-    } catch {
-      break;
-    }
-    if (bytesRead === 0 || response.destroyed) break;
-    response.cork();
-    for (let offset = 0; offset < bytesRead; offset += blockSize) {
-      const end = Math.min(offset + blockSize, bytesRead);
-      count += end - offset;
-      onBlock(count);
-      const block = piece.subarray(offset, end);
-      if (end < bytesRead) {
-        response.write(block);
-      } else {
-        const written = new Promise<void>((resolve) => response.write(block, () => resolve()));
-        taken[turn] = Promise.race([written, closed]);
+  try {
+    for (let turn = 0; count < size && !response.destroyed; turn ^= 1) {
+      await taken[turn];
+      pieces[turn] ??= take();
+      const piece = pieces[turn];
+      let bytesRead: number;
+      try {
+        bytesRead = await readAt(file, piece, Math.min(pieceSize, size - count), count);
+      } catch {
+        break;
       }
+      if (bytesRead === 0 || response.destroyed) break;
+      // Every block is reported before it is handed over; the piece goes out in one write.
+      for (let end = blockSize; end - blockSize < bytesRead; end += blockSize) {
+        count += Math.min(end, bytesRead) - (end - blockSize);
+        onBlock(count);
+      }
+      const written = new Promise<void>((resolve) =>
+        response.write(piece.subarray(0, bytesRead), () => resolve()),
+      );
+      taken[turn] = Promise.race([written, closed]);
     }
-    response.uncork();
+  } finally {
+    // A piece goes back only once the socket is done with it.
+    void Promise.all(taken).then(() => {
+      for (const piece of pieces) {
+        if (piece.length === fullPiece && idlePieces.length < keptPieces) idlePieces.push(piece);
+      }
+    });
   }
   return count;
 }
