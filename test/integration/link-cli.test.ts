@@ -1,5 +1,5 @@
 import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
-import { readFile, writeFile } from "node:fs/promises";
+import { readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -13,17 +13,18 @@ type Event = Record<string, unknown> & { event: string };
 class Cli {
   readonly events: Event[] = [];
   readonly strayLines: string[] = [];
+  readonly stderr: string[] = [];
   readonly child: ChildProcessWithoutNullStreams;
   readonly exited: Promise<number | null>;
 
-  constructor(args: string[]) {
-    this.child = spawn(
-      process.execPath,
-      ["--import", "tsx", "src/host/link/cli/main.ts", ...args],
-      {
-        cwd: join(import.meta.dirname, "../.."),
-      },
-    );
+  /** `fileSizeBlocks` runs it under a shell's `ulimit -f`, so that its file writes fail. */
+  constructor(args: string[], fileSizeBlocks?: number) {
+    const command = [process.execPath, "--import", "tsx", "src/host/link/cli/main.ts", ...args];
+    const [file, ...rest] =
+      fileSizeBlocks === undefined
+        ? command
+        : ["sh", "-c", 'ulimit -f "$0" && exec "$@"', String(fileSizeBlocks), ...command];
+    this.child = spawn(file, rest, { cwd: join(import.meta.dirname, "../..") });
     createInterface({ input: this.child.stdout }).on("line", (line) => {
       try {
         this.events.push(JSON.parse(line) as Event);
@@ -31,7 +32,7 @@ class Cli {
         this.strayLines.push(line);
       }
     });
-    this.child.stderr.resume();
+    createInterface({ input: this.child.stderr }).on("line", (line) => this.stderr.push(line));
     this.exited = new Promise((resolve) => this.child.on("exit", (code) => resolve(code)));
   }
 
@@ -56,8 +57,8 @@ afterEach(async () => {
   await removeDir(root);
 });
 
-function start(args: string[]): Cli {
-  const cli = new Cli(args);
+function start(args: string[], fileSizeBlocks?: number): Cli {
+  const cli = new Cli(args, fileSizeBlocks);
   running.push(cli);
   return cli;
 }
@@ -139,6 +140,30 @@ describe("the link command line", () => {
     expect(await host.exited).toBe(0);
     expect(host.events.at(-1)).toEqual({ event: "closed" });
     expect([...host.strayLines, ...guest.strayLines]).toEqual([]);
+  });
+
+  it("fails a download that cannot be written, says why, and leaves nothing of it", async () => {
+    await writeFile(join(root, "big.bin"), Buffer.alloc(1 << 20, 3));
+    const host = start([
+      "host",
+      "--address",
+      HOST,
+      "--dir",
+      join(root, "host"),
+      "--send",
+      join(root, "big.bin"),
+    ]);
+    await host.waitFor((e) => e.event === "open", "the host to open");
+    const guest = start(
+      ["guest", "--host", HOST, "--address", GUEST, "--dir", join(root, "guest")],
+      64,
+    );
+    await guest.waitFor(received("big.bin"), "the download to end");
+    expect(guest.events.find(received("big.bin"))).toMatchObject({ failed: true });
+    expect(guest.stderr.filter((line) => line.includes("download failed"))).toEqual([
+      `TandemLink: download failed: ${join(root, "guest/big.bin")}: write error: EFBIG`,
+    ]);
+    expect(await readdir(join(root, "guest"))).toEqual([]);
   });
 
   it("says what is wrong with its arguments and exits with an error", async () => {

@@ -1,3 +1,4 @@
+import { once } from "node:events";
 import { stat, writeFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { join } from "node:path";
@@ -12,11 +13,11 @@ import {
 import {
   captureLog,
   disposeLinks,
+  ManualTimers,
   namesIn,
   type OpenLink,
   openGuest,
   pause,
-  quickTimers,
   removeDir,
   tempDir,
   waitFor,
@@ -81,17 +82,23 @@ class ScriptedHost {
     return `http://${HOST}:4045/file?path=/phone/${escapePath(name)}&id=${id}`;
   }
 
-  /** The held request for a name. */
-  requestFor(name: string): HeldRequest {
-    const found = this.requests.find((r) => r.query.get("path") === `/phone/${escapePath(name)}`);
-    if (!found) throw new Error(`no request for ${name}`);
-    return found;
+  /** The held request for a name: the first, or with -1 the latest. */
+  requestFor(name: string, which: 0 | -1 = 0): HeldRequest {
+    const found = this.requests.filter((r) => r.query.get("path") === `/phone/${escapePath(name)}`);
+    const request = found.at(which);
+    if (!request) throw new Error(`no request for ${name}`);
+    return request;
   }
 
-  answer(name: string, body = "hello"): void {
-    const { response } = this.requestFor(name);
-    response.writeHead(200, { "Content-Length": Buffer.byteLength(body) });
+  answer(name: string, body = "hello", headers: Record<string, string> = {}): void {
+    const { response } = this.requestFor(name, -1);
+    response.writeHead(200, { "Content-Length": Buffer.byteLength(body), ...headers });
     response.end(body);
+  }
+
+  /** How many connections the "/file" requests came on. */
+  fileConnections(): number {
+    return new Set(this.requests.map((r) => r.request.socket)).size;
   }
 }
 
@@ -101,15 +108,16 @@ let root: string;
 let host: ScriptedHost;
 let guest: OpenLink;
 let downloads: string;
-let timers: ReturnType<typeof quickTimers>;
+let timers: ManualTimers;
+let log: string[];
 
 beforeEach(async () => {
   root = await tempDir();
   downloads = join(root, "transfer");
-  captureLog();
+  log = captureLog();
   host = new ScriptedHost();
   await host.start();
-  timers = quickTimers();
+  timers = new ManualTimers();
   guest = await openGuest(HOST, GUEST, `${downloads}/`, { timers });
 });
 
@@ -123,69 +131,81 @@ const finished = () => guest.log.finished(true);
 const names = (count: number, prefix = "f") =>
   Array.from({ length: count }, (_, n) => `${prefix}${n + 1}.txt`);
 
-describe("batches", () => {
-  it("takes three, then the remaining two once all three have ended", async () => {
+const failures = () => log.filter((line) => line.startsWith("TandemLink: download failed: "));
+
+const requested = () => host.requests.map((r) => r.query.get("path")?.replace("/phone/", ""));
+
+describe("download slots", () => {
+  it("keeps three running and starts the next as soon as one of them ends", async () => {
     host.announce(names(5).map((name) => ({ name })));
-    await waitFor(() => host.requests.length === 3, "the first batch");
-    expect(host.requests.map((r) => r.query.get("path")).sort()).toEqual([
-      "/phone/f1.txt",
-      "/phone/f2.txt",
-      "/phone/f3.txt",
-    ]);
+    // No clock moves in these tests: nothing waits for a poll.
+    await waitFor(() => host.requests.length === 3, "three downloads");
+    expect(requested()).toEqual(names(3));
     expect(host.requests.every((r) => r.query.get("cancel") === "false")).toBe(true);
 
-    // While the batch runs, its final names hold only empty placeholders.
+    // While they run, their final names hold only empty placeholders.
     expect((await stat(join(downloads, "f1.txt"))).size).toBe(0);
     expect((await namesIn(downloads)).filter((n) => n.endsWith(".part"))).toHaveLength(3);
 
-    host.answer("f1.txt");
     host.answer("f2.txt");
-    await waitFor(() => finished().length === 2, "two downloads");
-    await pause(200); // several polls: the batch is not topped up
-    expect(host.requests).toHaveLength(3);
+    await waitFor(() => host.requests.length === 4, "the fourth download");
+    expect(requested()[3]).toBe("f4.txt");
+    await pause(50);
+    expect(host.requests).toHaveLength(4);
 
-    host.answer("f3.txt");
-    await waitFor(() => host.requests.length === 5, "the second batch");
-    for (const name of ["f4.txt", "f5.txt"]) host.answer(name);
+    host.answer("f1.txt");
+    await waitFor(() => host.requests.length === 5, "the fifth download");
+    for (const name of ["f3.txt", "f4.txt", "f5.txt"]) host.answer(name);
     await waitFor(() => finished().length === 5, "every download");
     expect(finished().every((u) => !u.failed)).toBe(true);
     expect(await namesIn(downloads)).toEqual(names(5));
-    expect(new Set(timers.requested)).toEqual(new Set([1000]));
   });
 
-  it("ends only the entry that finished when two entries share an id", async () => {
+  it("starts what arrives while slots are free at once, and no more than three", async () => {
+    host.announce([{ name: "a.txt" }]);
+    await waitFor(() => host.requests.length === 1, "the first download");
+    host.announce([{ name: "b.txt" }, { name: "c.txt" }]);
+    await waitFor(() => host.requests.length === 3, "the next two");
+    host.announce([{ name: "d.txt" }]);
+    await pause(50);
+    expect(host.requests).toHaveLength(3);
+    host.answer("c.txt");
+    await waitFor(() => host.requests.length === 4, "the waiting one");
+    expect(requested()).toEqual(["a.txt", "b.txt", "c.txt", "d.txt"]);
+  });
+
+  it("frees only the slot of the entry that ended when two entries share an id", async () => {
     host.announce([
       { name: "a.txt", id: 7 },
       { name: "b.txt", id: 7 },
       { name: "c.txt", id: 8 },
       { name: "d.txt", id: 9 },
     ]);
-    await waitFor(() => host.requests.length === 3, "the first batch");
+    await waitFor(() => host.requests.length === 3, "three downloads");
     host.answer("b.txt");
-    host.answer("c.txt");
-    await waitFor(() => finished().length === 2, "two downloads");
-    await pause(200);
-    expect(host.requests).toHaveLength(3); // a.txt still runs
+    await waitFor(() => host.requests.length === 4, "the fourth download");
+    await pause(50);
+    expect(finished().map((u) => u.filename)).toEqual(["b.txt"]); // a.txt, id 7 too, still runs
     host.answer("a.txt");
-    await waitFor(() => host.requests.length === 4, "the next batch");
+    host.answer("c.txt");
     host.answer("d.txt");
     await waitFor(() => finished().length === 4, "every download");
-    const ended = finished().map((u) => [u.filename, u.id, u.failed]);
-    expect(ended.slice(0, 2)).toEqual(
-      expect.arrayContaining([
-        ["b.txt", 7, false],
-        ["c.txt", 8, false],
-      ]),
-    );
-    expect(ended.slice(2)).toEqual([
+    expect(
+      finished()
+        .map((u) => [u.filename, u.id, u.failed])
+        .sort(),
+    ).toEqual([
       ["a.txt", 7, false],
+      ["b.txt", 7, false],
+      ["c.txt", 8, false],
       ["d.txt", 9, false],
     ]);
   });
 
-  it("on closing drops the waiting entries and their placeholders; running ones still end", async () => {
+  it("on closing while three run and four wait drops the four and their placeholders; the three still end", async () => {
     host.announce(names(7).map((name) => ({ name })));
-    await waitFor(() => host.requests.length === 3, "the first batch");
+    await waitFor(() => host.requests.length === 3, "three downloads");
+    await waitFor(() => guest.log.progress.length === 7, "every entry queued");
     expect(await namesIn(downloads)).toHaveLength(7 + 3); // placeholders and part files
     const reportsBefore = guest.log.progress.length;
 
@@ -193,7 +213,7 @@ describe("batches", () => {
     expect((await namesIn(downloads)).filter((n) => !n.endsWith(".part"))).toEqual(names(3));
     for (const name of names(3)) host.answer(name);
     await waitFor(() => finished().length === 3, "the running downloads");
-    await pause(200);
+    await pause(50);
     expect(host.requests).toHaveLength(3);
     const later = guest.log.progress.slice(reportsBefore);
     expect(new Set(later.map((u) => u.filename))).toEqual(new Set(names(3)));
@@ -202,8 +222,8 @@ describe("batches", () => {
   });
 
   it("on disposal stops the running downloads too, and nothing of them stays", async () => {
-    host.announce(names(4).map((name) => ({ name })));
-    await waitFor(() => host.requests.length === 3, "the first batch");
+    host.announce(names(4).map((name) => ({ name, size: 1_000 })));
+    await waitFor(() => host.requests.length === 3, "three downloads");
     const cut = host.requestFor("f1.txt").response;
     cut.writeHead(200, { "Content-Length": 1_000 });
     cut.write("partial");
@@ -220,18 +240,155 @@ describe("batches", () => {
       ["f3.txt", true],
     ]);
     expect(await namesIn(downloads)).toEqual([]);
+    expect(failures().map((line) => line.slice(line.lastIndexOf(": ") + 2))).toEqual([
+      "aborted",
+      "aborted",
+      "aborted",
+    ]);
+  });
+});
+
+describe("connections", () => {
+  it("carry the next download when the peer leaves them open, and not when it says close", async () => {
+    host.announce([{ name: "a.txt" }, { name: "b.txt" }]);
+    await waitFor(() => host.requests.length === 2, "two downloads");
+    host.answer("a.txt");
+    host.answer("b.txt");
+    await waitFor(() => finished().length === 2, "two downloads to end");
+    host.announce([{ name: "c.txt" }, { name: "d.txt" }]);
+    await waitFor(() => host.requests.length === 4, "two more");
+    expect(host.fileConnections()).toBe(2);
+    host.answer("c.txt", "hello", { Connection: "close" });
+    host.answer("d.txt");
+    await waitFor(() => finished().length === 4, "those to end");
+    host.announce([{ name: "e.txt" }, { name: "f.txt" }]);
+    await waitFor(() => host.requests.length === 6, "the last two");
+    expect(host.fileConnections()).toBe(3);
+    host.answer("e.txt");
+    host.answer("f.txt");
+    await waitFor(() => finished().length === 6, "every download");
+    expect(finished().every((u) => !u.failed)).toBe(true);
+  });
+
+  it("ask once more on a new connection when a kept one closes unanswered", async () => {
+    host.announce([{ name: "a.txt" }]);
+    await waitFor(() => host.requests.length === 1, "the first download");
+    host.answer("a.txt");
+    await waitFor(() => finished().length === 1, "it to end");
+    host.announce([{ name: "b.txt" }]);
+    await waitFor(() => host.requests.length === 2, "the second request");
+    // The peer drops the kept connection just as the request arrives on it.
+    host.requestFor("b.txt").request.socket.destroy();
+    await waitFor(() => host.requests.length === 3, "the request once more");
+    expect(host.fileConnections()).toBe(2);
+    host.answer("b.txt");
+    await waitFor(() => finished().length === 2, "the second download");
+    expect(finished()[1]).toMatchObject({ filename: "b.txt", failed: false, count: 5 });
+    expect(failures()).toEqual([]);
+  });
+});
+
+describe("slow and oversized bodies", () => {
+  const window = 30_000;
+
+  it("fail a trickle below the minimum rate; it holds up nothing meanwhile", async () => {
+    host.announce(names(4).map((name) => ({ name, size: 1_000 })));
+    await waitFor(() => host.requests.length === 3, "three downloads");
+    const drip = host.requestFor("f1.txt").response;
+    drip.writeHead(200, { "Content-Length": 1_000 });
+    drip.write("x");
+    await waitFor(() => guest.log.of("f1.txt", true).some((u) => u.count === 1), "the first byte");
+    host.answer("f2.txt", "a".repeat(1_000));
+    await waitFor(() => host.requests.length === 4, "the fourth download");
+    host.answer("f3.txt", "a".repeat(1_000));
+    host.answer("f4.txt", "a".repeat(1_000));
+    await waitFor(() => finished().length === 3, "the others");
+    expect(finished().every((u) => !u.failed)).toBe(true);
+
+    timers.advance(window);
+    await waitFor(() => finished().length === 4, "the trickle to fail");
+    expect(finished()[3]).toMatchObject({ filename: "f1.txt", count: 1, failed: true });
+    expect(failures()).toEqual([expect.stringMatching(/f1\.txt: too slow: 1 bytes in 30 s$/)]);
+    expect(await namesIn(downloads)).toEqual(names(4).slice(1));
+  });
+
+  it("let a slow but steady body through, yet not past its deadline", async () => {
+    const chunk = Buffer.alloc(160 * 1024, 7); // about 5 KiB/s over a window
+    host.announce([
+      { name: "steady.bin", size: 3 * chunk.length },
+      { name: "endless.bin", size: 1_000_000 },
+    ]);
+    await waitFor(() => host.requests.length === 2, "both downloads");
+    const steady = host.requestFor("steady.bin").response;
+    const endless = host.requestFor("endless.bin").response;
+    steady.writeHead(200, { "Content-Length": 3 * chunk.length });
+    endless.writeHead(200, { "Content-Length": 1_000_000 });
+    // 1,000,000 bytes at 16 KiB/s after 120 s: a deadline of 181 s.
+    for (let step = 1; step <= 7; step++) {
+      if (step <= 3) steady.write(chunk);
+      endless.write(chunk.subarray(0, 130_000));
+      await waitFor(
+        () => guest.log.of("endless.bin", true).some((u) => u.count === step * 130_000),
+        `window ${step}`,
+      );
+      if (step === 3) steady.end();
+      timers.advance(window);
+    }
+    await waitFor(() => finished().length === 2, "both to end");
+    expect(finished().map((u) => [u.filename, u.failed])).toEqual([
+      ["steady.bin", false],
+      ["endless.bin", true],
+    ]);
+    expect(failures()).toEqual([
+      expect.stringMatching(/endless\.bin: too slow: not done within 181 s$/),
+    ]);
+  });
+
+  it("fail a body larger than announced at that point, writing nothing beyond it", async () => {
+    host.announce([
+      { name: "declared.bin", size: 10 },
+      { name: "streamed.bin", size: 10 },
+    ]);
+    await waitFor(() => host.requests.length === 2, "both downloads");
+    const declared = host.requestFor("declared.bin").response;
+    declared.writeHead(200, { "Content-Length": 200 * 1024 * 1024 });
+    declared.write(Buffer.alloc(65_536));
+    // No length: the body just keeps coming.
+    const streamed = host.requestFor("streamed.bin");
+    streamed.response.writeHead(200);
+    let sent = 0;
+    let stopped = false;
+    streamed.request.socket.once("close", () => {
+      stopped = true;
+    });
+    while (!stopped && sent < 64 * 1024 * 1024) {
+      const more = streamed.response.write(Buffer.alloc(65_536, 1));
+      sent += 65_536;
+      if (!more) await Promise.race([once(streamed.response, "drain"), pause(100)]);
+    }
+    await waitFor(() => finished().length === 2, "both to fail");
+    expect(stopped).toBe(true);
+    expect(sent).toBeLessThan(32 * 1024 * 1024);
+    expect(finished().every((u) => u.failed)).toBe(true);
+    expect(guest.log.of("declared.bin", true).every((u) => u.count === 0)).toBe(true);
+    expect(guest.log.of("streamed.bin", true).every((u) => u.count <= 10)).toBe(true);
+    expect(await namesIn(downloads)).toEqual([]);
+    expect(failures().sort()).toEqual([
+      expect.stringMatching(/declared\.bin: larger than announced: 209715200 > 10 bytes$/),
+      expect.stringMatching(/streamed\.bin: larger than announced: more than 10 bytes$/),
+    ]);
   });
 });
 
 describe("failed downloads", () => {
-  it("leave nothing behind, whatever went wrong", async () => {
+  it("leave nothing behind, whatever went wrong, and say why in one log line each", async () => {
     host.announce([
       { name: "missing.txt" },
       { name: "broken.txt" },
-      { name: "cut.txt" },
+      { name: "cut.txt", size: 100_000 },
       { name: "reset.txt" },
     ]);
-    await waitFor(() => host.requests.length === 3, "the first batch");
+    await waitFor(() => host.requests.length === 3, "three downloads");
     const missing = host.requestFor("missing.txt").response;
     missing.writeHead(404, { Connection: "close" });
     missing.end("not found");
@@ -242,7 +399,7 @@ describe("failed downloads", () => {
     const cut = host.requestFor("cut.txt");
     cut.response.writeHead(200, { "Content-Length": 100_000 });
     cut.response.write(Buffer.alloc(50_000, 1), () => cut.request.socket.destroy());
-    await waitFor(() => host.requests.length === 4, "the second batch");
+    await waitFor(() => host.requests.length === 4, "the fourth download");
     host.requestFor("reset.txt").request.socket.destroy();
 
     await waitFor(() => finished().length === 4, "every download");
@@ -251,6 +408,19 @@ describe("failed downloads", () => {
     expect(cutReports.at(-1)).toMatchObject({ count: 50_000, total: 100_000 });
     expect(guest.log.of("reset.txt", true).at(-1)).toMatchObject({ count: 0, total: 0 });
     expect(await namesIn(downloads)).toEqual([]);
+    const reason = (name: string) => {
+      const lines = failures().filter((line) => line.includes(`/${name}: `));
+      expect(lines).toHaveLength(1);
+      return lines[0].slice(lines[0].indexOf(`/${name}: `) + name.length + 3);
+    };
+    expect(reason("missing.txt")).toBe('status 404 "not found"');
+    expect(reason("broken.txt")).toBe("status 500");
+    expect(reason("cut.txt")).toMatch(
+      /^(the body ended after 50000 of 100000 bytes|connection error: ECONNRESET)$/,
+    );
+    expect(reason("reset.txt")).toMatch(
+      /^(the connection closed before an answer|connection error: ECONNRESET)$/,
+    );
   });
 
   it("fail at once when no name can be claimed", async () => {

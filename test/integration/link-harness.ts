@@ -1,5 +1,5 @@
 // Shared pieces of the link engine's integration tests: engines on 127.0.0.x with event logs,
-// a quicker clock, temporary folders and waiting.
+// a clock the test moves, temporary folders and waiting.
 
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -18,17 +18,36 @@ export function networkOf(address: string | null, bindWildcardTo?: string): Link
   };
 }
 
-/** Runs the engine's waits 20 times faster and remembers what it asked for. */
-export function quickTimers(): LinkTimers & { requested: number[] } {
-  const requested: number[] = [];
-  return {
-    requested,
-    setTimeout: (callback, ms) => {
-      requested.push(ms);
-      return setTimeout(callback, ms / 20);
-    },
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  };
+/** A clock that moves only when the test says so; the engine's timers wait on it. */
+export class ManualTimers implements LinkTimers {
+  private now = 0;
+  private readonly pending = new Map<number, { at: number; callback: () => void }>();
+  private next = 1;
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    const handle = this.next++;
+    this.pending.set(handle, { at: this.now + ms, callback });
+    return handle;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+
+  /** Moves the clock on, running every timer that falls due on the way, in time order. */
+  advance(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      const due = [...this.pending]
+        .filter(([, t]) => t.at <= until)
+        .sort((a, b) => a[1].at - b[1].at)[0];
+      if (due === undefined) break;
+      this.pending.delete(due[0]);
+      this.now = due[1].at;
+      due[1].callback();
+    }
+    this.now = until;
+  }
 }
 
 /** What one open link reported. */
@@ -72,7 +91,7 @@ export async function openHost(
   downloadDir: string,
   options: { maxDownloads?: number; timers?: LinkTimers } = {},
 ): Promise<OpenLink> {
-  const link = newLink({ timers: options.timers ?? quickTimers() });
+  const link = newLink({ timers: options.timers ?? new ManualTimers() });
   const log = new LinkLog();
   const isOpen = await link.startSocket(
     downloadDir,
@@ -96,7 +115,7 @@ export async function openGuest(
   const link = newLink({
     network: networkOf(ownAddress, options.bindWildcardTo),
     getPlatformModel: async () => (options.model === undefined ? null : `model: ${options.model}`),
-    timers: options.timers ?? quickTimers(),
+    timers: options.timers ?? new ManualTimers(),
   });
   const log = new LinkLog();
   const isOpen = await link.connectToSocket(

@@ -45,12 +45,14 @@ describe("decodeFileEntries", () => {
     expect(decoded).toEqual([
       {
         size: 2048,
+        sizeKnown: true,
         url: url("/sdcard/DCIM/a%4AA5%b%6EE7%c%8QQ9%.jpg"),
         id: 7,
         filename: "a&b=c?.jpg",
       },
       {
         size: 0,
+        sizeKnown: true,
         url: url("/sdcard/Music/song.mp3", "999999999"),
         id: 999_999_999,
         filename: "song.mp3",
@@ -64,9 +66,9 @@ describe("decodeFileEntries", () => {
       entry("5", "http://10.0.0.2:4045/file?path=/b.txt"),
     ].join(entrySeparator);
     const decoded = decodeFileEntries(message, null, () => 42);
-    expect(decoded.map((e) => [e.size, e.id, e.filename])).toEqual([
-      [0, 7, "a.txt"],
-      [5, 42, "b.txt"],
+    expect(decoded.map((e) => [e.size, e.sizeKnown, e.id, e.filename])).toEqual([
+      [0, false, 7, "a.txt"],
+      [5, true, 42, "b.txt"],
     ]);
     expect(decoded[1].url).toBe("http://10.0.0.2:4045/file?path=/b.txt");
   });

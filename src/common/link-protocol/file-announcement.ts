@@ -13,7 +13,10 @@ export interface AnnouncedFile {
 
 /** One entry of a received announcement. */
 export interface DecodedFileEntry {
+  /** 0 when the announced size does not parse. */
   readonly size: number;
+  /** Whether the announced size parsed (a size of 0 may be either). */
+  readonly sizeKnown: boolean;
   /** The announced URL, unchanged. */
   readonly url: string;
   readonly id: number;
@@ -65,8 +68,10 @@ export function decodeFileEntries(
     const sizeText = entry.replace(entryMarker, "").split(sizeSeparator, 1)[0];
     const idText = afterLast(url, "&id=");
     const name = unescapePath(afterLast(url, "/").replace(`&id=${idText}`, ""));
+    const size = parseDecimal(sizeText);
     entries.push({
-      size: parseDecimal(sizeText) ?? 0,
+      size: size ?? 0,
+      sizeKnown: size !== null && size >= 0,
       url,
       id: parseDecimal(idText) ?? fallbackId(),
       filename: plainBaseName(name),

@@ -53,7 +53,7 @@ export function decodeTransferUpdate(value: unknown): TransferUpdate | null {
 export interface FutureDownload {
   /** The URL from the announcement, unchanged. */
   readonly url: string;
-  /** Set once the entry has been taken into a download batch. */
+  /** Set once the entry's download has started. */
   isDownloading: boolean;
   readonly id: number;
   /** The unique name the file is saved under. */
@@ -62,4 +62,6 @@ export interface FutureDownload {
   readonly savePath: string;
   /** Aborts the entry's download. */
   readonly cancelToken: AbortController;
+  /** The size the announcement gave, which the body may not exceed; null when it gave none. */
+  readonly announcedSize: number | null;
 }

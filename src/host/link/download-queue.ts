@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { rename, rm } from "node:fs/promises";
-import type { Agent } from "node:http";
+import { renameSync, unlinkSync } from "node:fs";
+import { rm } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import {
   type DecodedFileEntry,
@@ -10,33 +10,39 @@ import {
   type TransferUpdate,
 } from "../../common/link-protocol/index.js";
 import { LinkLogText, logDebug } from "../../common/log/index.js";
+import { type DownloadClient, errorText } from "./download-client.js";
 import { downloadToFile } from "./file-download.js";
 import type { LinkTimers } from "./link-timers.js";
 import type { RunningDownloads } from "./running-downloads.js";
 import { removePlaceholder, removePlaceholderSync, UniqueNames } from "./unique-name.js";
 
-/** How often the queue looks for a new batch. */
-export const pollIntervalMs = 1_000;
+// Part files are told apart by a tag of this process and a count: drawing a random name for each
+// costs more than a small file's own write.
+const partTag = randomBytes(6).toString("hex");
+let partCount = 0;
 
 export interface DownloadQueueContext {
   /** Where received files are saved; ends with "/". */
   readonly downloadDir: string;
   readonly ownAddress: string;
+  /** How many downloads run at once. */
   readonly maxDownloads: number;
   readonly onProgress: (update: TransferUpdate) => void;
   readonly timers: LinkTimers;
-  readonly agent: Agent;
   readonly running: RunningDownloads;
+  readonly client: DownloadClient;
 }
 
 /**
  * The download queue of one open link: announced entries become queue entries under unique
- * names, and every poll starts the next batch once the previous one has ended.
+ * names, and up to `maxDownloads` of them download at once; the next starts as soon as one ends.
  */
 export class DownloadQueue {
   readonly queue: FutureDownload[] = [];
   private open = true;
-  private timer: unknown = null;
+  /** Downloads start only once the link is open. */
+  private listening = false;
+  private downloading = 0;
   private readonly names = new UniqueNames();
   /** Decoded entries still to be named, in arrival order, from `arrivalsAt` on. */
   private arrivals: Arrival[] = [];
@@ -75,45 +81,49 @@ export class DownloadQueue {
         // One entry going wrong must not stop the ones after it.
         logDebug(`TandemLink: an entry could not be queued: ${String(error)}`);
       }
+      // Names are claimed on the event loop: sockets and timers get their turn between entries.
+      await new Promise((resolve) => setImmediate(resolve));
     }
     this.arrivals = [];
     this.arrivalsAt = 0;
     this.naming = false;
   }
 
-  /** Starts the download loop; it runs while the link is open. */
+  /** Starts downloading: now, and whenever an entry arrives or a download ends, while the link is open. */
   start(): void {
     this._listenThenDownload();
   }
 
   private _listenThenDownload(): void {
-    if (this.open && this.timer === null)
-      this.timer = this.context.timers.setTimeout(this.poll, pollIntervalMs);
+    if (!this.open) return;
+    this.listening = true;
+    this.startDownloads();
   }
 
-  /** Ends the loop and drops the entries not yet started; running downloads finish by themselves. */
+  /** Drops the entries not yet started; running downloads finish by themselves. */
   close(): void {
     this.open = false;
     this.arrivals = [];
     this.arrivalsAt = 0;
-    if (this.timer !== null) this.context.timers.clearTimeout(this.timer);
-    this.timer = null;
     const dropped = this.queue.filter((entry) => !entry.isDownloading);
     this.queue.length = 0;
     for (const entry of dropped) removePlaceholderSync(entry.savePath);
   }
 
-  private readonly poll = (): void => {
-    this.timer = null;
-    if (!this.open) return;
-    if (this.queue.length > 0 && !this.queue.some((entry) => entry.isDownloading)) {
-      const batch = this.queue.slice(0, this.context.maxDownloads);
-      for (const entry of batch) entry.isDownloading = true;
-      for (const entry of batch)
-        this.context.running.add(entry.cancelToken, this._downloadFile(entry));
+  /** Fills the free download slots with the first entries still waiting, in queue order. */
+  private startDownloads(): void {
+    while (this.open && this.listening && this.downloading < this.context.maxDownloads) {
+      const next = this.queue.find((entry) => !entry.isDownloading);
+      if (next === undefined) return;
+      next.isDownloading = true;
+      this.downloading++;
+      const task = this._downloadFile(next).finally(() => {
+        this.downloading--;
+        this.startDownloads();
+      });
+      this.context.running.add(next.cancelToken, task);
     }
-    this._listenThenDownload();
-  };
+  }
 
   /** A name under which nothing exists yet in the download directory, claimed; null when none. */
   private _setName(name: string): Promise<string | null> {
@@ -141,7 +151,9 @@ export class DownloadQueue {
       filename: name,
       savePath,
       cancelToken: new AbortController(),
+      announcedSize: entry.sizeKnown ? entry.size : null,
     });
+    this.startDownloads();
   }
 
   private async _downloadFile(entry: FutureDownload): Promise<void> {
@@ -154,10 +166,10 @@ export class DownloadQueue {
     logDebug(LinkLogText.receiving(entry.savePath));
     let count = 0;
     let total = 0;
-    let failed = false;
+    let failure: string | null = null;
     // The body goes to a hidden name beside the placeholder; the final name only ever holds the
     // placeholder or the whole file.
-    const partPath = join(dirname(entry.savePath), `.${randomBytes(8).toString("hex")}.part`);
+    const partPath = join(dirname(entry.savePath), `.${partTag}-${++partCount}.part`);
     try {
       const result = await downloadToFile(
         target,
@@ -167,19 +179,24 @@ export class DownloadQueue {
           total = length;
           this.report(entry.filename, entry.savePath, count, total, false, false, entry.id);
         },
-        entry.cancelToken.signal,
-        this.context.agent,
+        {
+          maxBytes: entry.announcedSize,
+          timers: this.context.timers,
+          signal: entry.cancelToken.signal,
+        },
+        this.context.client,
       );
-      failed = !result.ok;
-      if (!failed) await rename(partPath, entry.savePath);
-    } catch {
-      failed = true;
+      if (!result.ok) failure = result.reason;
+      else moveIntoPlace(partPath, entry.savePath);
+    } catch (error) {
+      failure ??= `cannot save the file: ${errorText(error)}`;
     }
-    if (failed) {
+    if (failure !== null) {
+      logDebug(`TandemLink: download failed: ${entry.savePath}: ${failure}`);
       await rm(partPath, { force: true }).catch(() => {});
       await removePlaceholder(entry.savePath);
     }
-    this.report(entry.filename, entry.savePath, count, total, true, failed, entry.id);
+    this.report(entry.filename, entry.savePath, count, total, true, failure !== null, entry.id);
     this.remove(entry);
   }
 
@@ -214,6 +231,20 @@ export class DownloadQueue {
 interface Arrival {
   readonly entry: DecodedFileEntry;
   readonly announcer: unknown;
+}
+
+/**
+ * Puts a whole body under its final name. The placeholder goes first: renaming over a file makes
+ * ext4 start writing the renamed one out at once, half a second for a GiB. Both steps run back to
+ * back, so no entry can claim the name in between.
+ */
+function moveIntoPlace(partPath: string, savePath: string): void {
+  try {
+    unlinkSync(savePath);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+  }
+  renameSync(partPath, savePath);
 }
 
 function isInside(directory: string, name: string): boolean {

@@ -1,16 +1,42 @@
-import { open } from "node:fs/promises";
-import { type Agent, type IncomingMessage, request } from "node:http";
+import { closeSync, openSync, writeSync } from "node:fs";
 import type { DownloadRequest } from "../../common/link-protocol/index.js";
-import { BatchedFileWriter } from "./batched-file-writer.js";
+import { type BodyFraming, framingOf } from "./body-framing.js";
+import {
+  type ConnectionReader,
+  type DownloadClient,
+  errorText,
+  idleTimeoutMs,
+  type PeerConnection,
+} from "./download-client.js";
+import type { LinkTimers } from "./link-timers.js";
+import { type ResponseHead, readResponseHead } from "./response-head.js";
 
-/** A download that receives nothing for this long has failed. */
-const idleTimeoutMs = 30_000;
+// Nor may a download crawl: a peer that drips a byte now and then would hold its slot for ever.
+// The bounds sit far below a slow Wi-Fi Direct link (a few hundred KB/s) shared by ten downloads.
+export const rateWindowMs = 30_000;
+const minimumBytesPerWindow = 4 * 1024 * (rateWindowMs / 1000);
+// And the whole body has a deadline, when its size is known.
+const deadlineBaseMs = 120_000;
+const deadlineBytesPerSecond = 16 * 1024;
+// Enough of an error answer's body to say what went wrong.
+const shownBodyChars = 120;
 
-export interface DownloadResult {
-  readonly ok: boolean;
-  /** Last count and total reported, 0 when none was. */
-  readonly count: number;
-  readonly total: number;
+export type DownloadResult =
+  | { readonly ok: true; readonly count: number; readonly total: number }
+  | {
+      readonly ok: false;
+      /** Last count and total reported, 0 when none was. */
+      readonly count: number;
+      readonly total: number;
+      /** Why it failed, for the log. */
+      readonly reason: string;
+    };
+
+export interface DownloadBounds {
+  /** The body may not be larger than this; null when nothing bounds it. */
+  readonly maxBytes: number | null;
+  readonly timers: LinkTimers;
+  readonly signal: AbortSignal;
 }
 
 /**
@@ -21,67 +47,234 @@ export async function downloadToFile(
   target: DownloadRequest,
   filePath: string,
   onBlock: (count: number, total: number) => void,
-  signal: AbortSignal,
-  agent: Agent,
+  bounds: DownloadBounds,
+  client: DownloadClient,
 ): Promise<DownloadResult> {
-  const file = await open(filePath, "wx");
-  let abortRequest = () => {};
-  const writer = new BatchedFileWriter(file, () => abortRequest());
-  const received = await new Promise<DownloadResult>((resolve) => {
-    let count = 0;
-    let total = 0;
-    let settled = false;
-    const settle = (ok: boolean) => {
-      if (settled) return;
-      settled = true;
-      resolve({ ok, count, total });
-    };
-    const outgoing = request(
-      { host: target.host, port: target.port, path: target.path, method: "GET", agent, signal },
-      (response) => {
-        const status = response.statusCode ?? 0;
-        if (status < 200 || status > 299) {
-          settle(false);
-          outgoing.destroy();
+  // The body is written on the event loop, block by block as it is read, as curl does: handing
+  // it to the thread pool cost three times the CPU (the copy into the page cache then runs on a
+  // core whose cache does not hold the bytes), and each trip there costs more than a small
+  // file's open or close.
+  let file: number;
+  try {
+    file = openSync(filePath, "wx");
+  } catch (error) {
+    return { ok: false, count: 0, total: 0, reason: `cannot create the file: ${errorText(error)}` };
+  }
+  return new FileDownload(target, file, onBlock, bounds, client).result;
+}
+
+/** One GET, on a connection of its own or one that an earlier download left open. */
+class FileDownload implements ConnectionReader {
+  readonly result: Promise<DownloadResult>;
+  private connection!: PeerConnection;
+  /** Whether the connection served an earlier download: one that closes unanswered is retried. */
+  private reused = false;
+  /** Head bytes seen so far, when the head spans reads. */
+  private partialHead: Buffer | null = null;
+  private head: ResponseHead | null = null;
+  private framing: BodyFraming | null = null;
+  private answered = false;
+  private count = 0;
+  private total = 0;
+  private bytesThisWindow = 0;
+  /** The body ended exactly where the last read did, so the connection can serve another. */
+  private endedClean = false;
+  private settled = false;
+  private settle!: (result: DownloadResult) => void;
+  private readonly timers: unknown[] = [];
+
+  constructor(
+    private readonly target: DownloadRequest,
+    private readonly file: number,
+    private readonly onBlock: (count: number, total: number) => void,
+    private readonly bounds: DownloadBounds,
+    private readonly client: DownloadClient,
+  ) {
+    this.result = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+    const { signal } = bounds;
+    if (signal.aborted) {
+      this.end("aborted");
+      return;
+    }
+    signal.addEventListener("abort", () => this.end("aborted"), { once: true });
+    this.armWindow();
+    this.send();
+  }
+
+  received(bytes: number, buffer: Buffer): void {
+    if (this.settled) return;
+    this.answered = true;
+    const region = buffer.subarray(0, bytes);
+    if (this.framing === null) this.readHead(region);
+    else this.take(region);
+  }
+
+  ended(error: string | null): void {
+    if (this.settled) return;
+    if (this.reused && !this.answered) {
+      // The peer closed a kept connection just as it was used again: once more on a new one.
+      this.send(true);
+    } else if (error !== null) {
+      this.end(`connection error: ${error}`);
+    } else if (this.framing === null) {
+      this.end("the connection closed before an answer");
+    } else if (this.framing.closeEndsBody()) {
+      this.end(null);
+    } else {
+      const expected = this.total >= 0 ? ` of ${this.total}` : "";
+      this.end(`the body ended after ${this.count}${expected} bytes`);
+    }
+  }
+
+  timedOut(): void {
+    this.end(`timed out: nothing received for ${idleTimeoutMs / 1000} s`);
+  }
+
+  private send(fresh = false): void {
+    const { host, port, path } = this.target;
+    const taken = fresh
+      ? { connection: this.client.open(host, port), reused: false }
+      : this.client.take(host, port);
+    this.connection = taken.connection;
+    this.reused = taken.reused;
+    this.connection.request(`GET ${path} HTTP/1.1\r\nHost: ${host}:${port}\r\n\r\n`, this);
+  }
+
+  private readHead(region: Buffer): void {
+    let bytes = this.partialHead === null ? region : Buffer.concat([this.partialHead, region]);
+    this.partialHead = null;
+    for (;;) {
+      const reading = readResponseHead(bytes);
+      if (reading === "incomplete") {
+        // The read buffer is reused at once: keep a copy until the rest arrives.
+        this.partialHead = Buffer.from(bytes);
+        return;
+      }
+      if ("error" in reading) {
+        this.end(reading.error);
+        return;
+      }
+      bytes = bytes.subarray(reading.length);
+      // Interim answers (100 Continue and the like) come before the real one.
+      if (reading.status < 100 || reading.status > 199 || reading.status === 101) {
+        this.headArrived(reading, bytes);
+        return;
+      }
+    }
+  }
+
+  private headArrived(head: ResponseHead, rest: Buffer): void {
+    const framing = framingOf(head);
+    if (head.status < 200 || head.status > 299) {
+      const start = Buffer.from(rest);
+      const decoded = framing.decode(start);
+      const body = typeof decoded === "string" ? "" : start.toString("utf8", 0, decoded.bytes);
+      const shown = body.slice(0, shownBodyChars).trim();
+      this.end(`status ${head.status}${shown === "" ? "" : ` ${JSON.stringify(shown)}`}`);
+      return;
+    }
+    const { maxBytes } = this.bounds;
+    if (maxBytes !== null && head.contentLength !== null && head.contentLength > maxBytes) {
+      this.end(`larger than announced: ${head.contentLength} > ${maxBytes} bytes`);
+      return;
+    }
+    this.head = head;
+    this.framing = framing;
+    // The length of an encoded body says nothing about the file's.
+    this.total = isContentEncoded(head) ? -1 : (head.contentLength ?? -1);
+    const size = head.contentLength ?? maxBytes;
+    if (size !== null) this.armDeadline(size);
+    // What came with the head is the body's first block (or, with no body, its end).
+    this.take(rest);
+  }
+
+  /** Takes bytes just read: their body bytes go to the file now. */
+  private take(region: Buffer): void {
+    const decoded = (this.framing as BodyFraming).decode(region);
+    if (typeof decoded === "string") {
+      this.end(decoded);
+      return;
+    }
+    const { maxBytes } = this.bounds;
+    if (maxBytes !== null && this.count + decoded.bytes > maxBytes) {
+      this.end(`larger than announced: more than ${maxBytes} bytes`);
+      return;
+    }
+    if (decoded.bytes > 0) {
+      try {
+        writeWhole(this.file, region.subarray(0, decoded.bytes), this.count);
+      } catch (error) {
+        this.end(`write error: ${errorText(error)}`);
+        return;
+      }
+      this.count += decoded.bytes;
+      this.bytesThisWindow += decoded.bytes;
+      this.onBlock(this.count, this.total);
+    }
+    if (decoded.ended) {
+      this.endedClean = decoded.consumed === region.length;
+      this.end(null);
+    }
+  }
+
+  private armWindow(): void {
+    this.timers.push(
+      this.bounds.timers.setTimeout(() => {
+        if (this.settled) return;
+        if (this.bytesThisWindow < minimumBytesPerWindow) {
+          this.end(`too slow: ${this.bytesThisWindow} bytes in ${rateWindowMs / 1000} s`);
           return;
         }
-        const declared = declaredLength(response);
-        const reported = isContentEncoded(response) ? -1 : (declared ?? -1);
-        const bodyComplete = () => response.complete && (declared === null || count === declared);
-        response.on("data", (block: Buffer) => {
-          count += block.length;
-          total = reported;
-          onBlock(count, total);
-          if (!writer.write(block)) {
-            response.pause();
-            void writer.ready().then(() => response.resume());
-          }
-        });
-        response.on("end", () => settle(bodyComplete()));
-        response.on("close", () => settle(bodyComplete()));
-        response.on("error", () => settle(false));
-      },
+        this.bytesThisWindow = 0;
+        this.armWindow();
+      }, rateWindowMs),
     );
-    abortRequest = () => {
-      settle(false);
-      outgoing.destroy();
-    };
-    outgoing.on("error", () => settle(false));
-    outgoing.setTimeout(idleTimeoutMs, () => outgoing.destroy(new Error("timed out")));
-    outgoing.end();
-  });
-  const written = await writer.close(!received.ok);
-  return { ...received, ok: received.ok && written };
+  }
+
+  private armDeadline(size: number): void {
+    const ms = deadlineBaseMs + Math.ceil((size / deadlineBytesPerSecond) * 1000);
+    this.timers.push(
+      this.bounds.timers.setTimeout(
+        () => this.end(`too slow: not done within ${Math.round(ms / 1000)} s`),
+        ms,
+      ),
+    );
+  }
+
+  private end(reason: string | null): void {
+    if (this.settled) return;
+    this.settled = true;
+    for (const timer of this.timers.splice(0)) this.bounds.timers.clearTimeout(timer);
+    let failure = reason;
+    try {
+      closeSync(this.file);
+    } catch (error) {
+      failure ??= `write error: ${errorText(error)}`;
+    }
+    if (failure === null && this.endedClean && this.head?.keepAlive === true) {
+      this.client.release(this.connection, this.target.host, this.target.port);
+    } else {
+      this.connection?.destroy();
+    }
+    const { count, total } = this;
+    this.settle(
+      failure === null ? { ok: true, count, total } : { ok: false, count, total, reason: failure },
+    );
+  }
 }
 
-function declaredLength(response: IncomingMessage): number | null {
-  const header = response.headers["content-length"];
-  if (header === undefined || !/^\d+$/.test(header)) return null;
-  const length = Number(header);
-  return Number.isSafeInteger(length) ? length : null;
+function isContentEncoded(head: ResponseHead): boolean {
+  return ["gzip", "deflate", "compress"].some((name) => head.contentEncoding.includes(name));
 }
 
-function isContentEncoded(response: IncomingMessage): boolean {
-  const encoding = (response.headers["content-encoding"] ?? "").toLowerCase();
-  return ["gzip", "deflate", "compress"].some((name) => encoding.includes(name));
+/** Writes all of `bytes` at `position`, however the file system splits the write. */
+function writeWhole(fd: number, bytes: Buffer, position: number): void {
+  let at = 0;
+  while (at < bytes.length) {
+    const written = writeSync(fd, bytes, at, bytes.length - at, position + at);
+    if (written === 0) throw new Error("the file takes no more data");
+    at += written;
+  }
 }

@@ -1,4 +1,4 @@
-import type { Agent, IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import {
@@ -11,6 +11,7 @@ import {
 import { LinkLogText, logDebug } from "../../common/log/index.js";
 import { AnnouncedFiles } from "./announced-files.js";
 import { maxFrameBytes, maxGuests, sendBounded } from "./control-bounds.js";
+import type { DownloadClient } from "./download-client.js";
 import { DownloadQueue } from "./download-queue.js";
 import type { FileQuery } from "./file-query.js";
 import { serveFile } from "./file-serving.js";
@@ -30,8 +31,8 @@ export interface LinkSessionContext {
   readonly maxDownloads: number;
   readonly callbacks: LinkCallbacks;
   readonly timers: LinkTimers;
-  readonly agent: Agent;
   readonly running: RunningDownloads;
+  readonly client: DownloadClient;
   /** Responses being served by the engine, across its openings. */
   readonly serving: Set<ServerResponse>;
   /** The shared listener stopped by itself. */
@@ -72,8 +73,8 @@ export class LinkSession implements LinkEndpoint {
       maxDownloads: context.maxDownloads,
       onProgress: context.callbacks.onProgress,
       timers: context.timers,
-      agent: context.agent,
       running: context.running,
+      client: context.client,
     });
     this.controlServer =
       context.role === "host"

@@ -1,4 +1,4 @@
-/** The clock the engine waits on: the download poll. */
+/** The clock the engine waits on: the downloads' rate windows and deadlines. */
 export interface LinkTimers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;

@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import { stat } from "node:fs/promises";
-import { Agent, type ServerResponse } from "node:http";
+import type { ServerResponse } from "node:http";
 import { sep } from "node:path";
 import {
   encodeTextMessage,
@@ -10,6 +10,7 @@ import {
 } from "../../common/link-protocol/index.js";
 import { LinkLogText, logDebug } from "../../common/log/index.js";
 import { announcementFrames } from "./announcement-frames.js";
+import { DownloadClient } from "./download-client.js";
 import { guardCallbacks, type LinkCallbacks, withPhonePaths } from "./link-callbacks.js";
 import { type LinkPaths, localPaths } from "./link-paths.js";
 import { type LinkRole, LinkSession } from "./link-session.js";
@@ -52,15 +53,16 @@ const unknownAddress = "0.0.0.0";
  */
 export class TandemLink {
   readonly port = linkPort;
-  /** How many queued downloads one batch takes. */
+  /** How many downloads run at once. */
   maxDownloads = 2;
   private session: LinkSession | null = null;
   private readonly network: LinkNetwork;
   private readonly getPlatformModel: () => Promise<string | null>;
   private readonly timers: LinkTimers;
   private readonly paths: LinkPaths;
-  private readonly agent = new Agent({ keepAlive: false });
   private readonly running = new RunningDownloads();
+  /** The HTTP client of the downloads, with the connections peers leave open. */
+  private readonly client = new DownloadClient();
   private readonly serving = new Set<ServerResponse>();
   /** Set by `dispose`: the owner went away, so nothing may open again. */
   private disposed = false;
@@ -124,7 +126,7 @@ export class TandemLink {
     const bindAddress = bindableAddress(this.network, ownAddress);
     // A folder the phone cannot name leaves nowhere to save what guests offer.
     if (bindAddress === null || localDir === null) return false;
-    // A batch of none would never download anything.
+    // No slot at all would never download anything.
     this.maxDownloads = Number.isInteger(maxDownloads) && maxDownloads >= 1 ? maxDownloads : 1;
     const session = this.open("host", ownAddress, localDir, callbacks);
     if (!(await this.listen(session, bindAddress))) return false;
@@ -262,6 +264,7 @@ export class TandemLink {
     if (this.session !== null) this.closeSocket();
     for (const response of this.serving) response.destroy();
     await this.running.abortAll();
+    this.client.closeAll();
   }
 
   private open(
@@ -277,8 +280,8 @@ export class TandemLink {
       maxDownloads: this.maxDownloads,
       callbacks: guardCallbacks(withPhonePaths(callbacks, this.paths)),
       timers: this.timers,
-      agent: this.agent,
       running: this.running,
+      client: this.client,
       serving: this.serving,
       onListenerEnded: (ended) => {
         if (this.session === ended) this.closeSocket(true);

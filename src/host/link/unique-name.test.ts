@@ -6,13 +6,13 @@ import { UniqueNames } from "./unique-name.js";
 
 const attempts = vi.hoisted(() => ({ opens: 0 }));
 
-vi.mock("node:fs/promises", async (importOriginal) => {
-  const actual = await importOriginal<typeof import("node:fs/promises")>();
+vi.mock("node:fs", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("node:fs")>();
   return {
     ...actual,
-    open: (...args: Parameters<typeof actual.open>) => {
+    openSync: (...args: Parameters<typeof actual.openSync>) => {
       attempts.opens += 1;
-      return actual.open(...args);
+      return actual.openSync(...args);
     },
   };
 });

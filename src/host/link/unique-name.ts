@@ -1,5 +1,5 @@
-import { lstatSync, unlinkSync } from "node:fs";
-import { lstat, mkdir, open, unlink } from "node:fs/promises";
+import { closeSync, lstatSync, mkdirSync, openSync, unlinkSync } from "node:fs";
+import { lstat, unlink } from "node:fs/promises";
 import { join } from "node:path";
 
 // Enough for any real folder; beyond it the entry fails rather than search on.
@@ -22,7 +22,7 @@ export class UniqueNames {
     const key = join(downloadDir, name);
     for (let n = this.nextSuffix.get(key) ?? 0; n <= maxSuffix; n++) {
       const candidate = n === 0 ? name : `${base}(${n})${extension}`;
-      const claimed = await claim(join(downloadDir, candidate), downloadDir);
+      const claimed = claim(join(downloadDir, candidate), downloadDir);
       if (claimed === "taken") continue;
       if (claimed === "failed") return null;
       this.nextSuffix.set(key, n + 1);
@@ -33,12 +33,16 @@ export class UniqueNames {
   }
 }
 
-/** Creates an empty file at `path`, and the directory when it is missing. */
-async function claim(path: string, directory: string): Promise<"claimed" | "taken" | "failed"> {
+/**
+ * Creates an empty file at `path`, and the directory when it is missing. The steps are quick and
+ * stay on the event loop: two trips through the thread pool per entry held a phone's photos to
+ * half their pace.
+ */
+function claim(path: string, directory: string): "claimed" | "taken" | "failed" {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
       // Exclusive creation: the check and the claim are one step.
-      await (await open(path, "wx")).close();
+      closeSync(openSync(path, "wx"));
       return "claimed";
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
@@ -46,7 +50,7 @@ async function claim(path: string, directory: string): Promise<"claimed" | "take
       if (code !== "ENOENT" || attempt > 0) return "failed";
     }
     try {
-      await mkdir(directory, { recursive: true });
+      mkdirSync(directory, { recursive: true });
     } catch {
       return "failed";
     }
