@@ -129,13 +129,13 @@ describe("a host stopped during a download", () => {
         expect(await app.invokeMethod("link", "connectToSocket", { handle, address: PEER })).toBe(
           true,
         );
-        // The whole file first, then a batch that stalls with its parts on disk.
+        // The whole file first, then three downloads that stall with their parts on disk.
         const folder = async () => readdir(downloads()).catch(() => [] as string[]);
         await expect
           .poll(async () => (await folder()).filter((name) => name.endsWith(".part")).length, {
             timeout: 10_000,
           })
-          .toBe(2);
+          .toBe(3);
         await expect
           .poll(() => readFile(path.join(downloads(), "done.txt"), "utf8").catch(() => ""))
           .toBe("whole");

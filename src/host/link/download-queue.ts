@@ -16,9 +16,9 @@ import type { LinkTimers } from "./link-timers.js";
 import type { RunningDownloads } from "./running-downloads.js";
 import { removePlaceholder, removePlaceholderSync, UniqueNames } from "./unique-name.js";
 
-// Part files are told apart by a tag of this process and a count: drawing a random name for each
-// costs more than a small file's own write.
-const partTag = randomBytes(6).toString("hex");
+// A part file is named ".<16 hex digits>.part": a tag of this process and a count. Drawing a
+// random name for each costs more than a small file's own write.
+const partTag = randomBytes(4).toString("hex");
 let partCount = 0;
 
 export interface DownloadQueueContext {
@@ -169,7 +169,9 @@ export class DownloadQueue {
     let failure: string | null = null;
     // The body goes to a hidden name beside the placeholder; the final name only ever holds the
     // placeholder or the whole file.
-    const partPath = join(dirname(entry.savePath), `.${partTag}-${++partCount}.part`);
+    partCount = (partCount + 1) % 0x1_0000_0000;
+    const partName = `.${partTag}${partCount.toString(16).padStart(8, "0")}.part`;
+    const partPath = join(dirname(entry.savePath), partName);
     try {
       const result = await downloadToFile(
         target,
