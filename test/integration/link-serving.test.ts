@@ -1,4 +1,5 @@
-import { rm, writeFile } from "node:fs/promises";
+import { rmSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
 import { get, type IncomingHttpHeaders } from "node:http";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -168,7 +169,8 @@ describe("serving /file", () => {
     const path = join(root, "gone.txt");
     await writeFile(path, "soon gone");
     await host.link.sendFiletoSocket([path]);
-    await rm(path);
+    // At once: the guest starts downloading as soon as the announcement reaches it.
+    rmSync(path);
     await waitFor(() => guest.log.finished(true).length === 1, "the failed download");
     expect(guest.log.finished(true)[0]).toMatchObject({
       filename: "gone.txt",
