@@ -1,4 +1,4 @@
-import { execFile, spawn, spawnSync } from "node:child_process";
+import { type ChildProcess, execFile, spawn, spawnSync } from "node:child_process";
 import { createWriteStream } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import { Agent, get } from "node:http";
@@ -73,6 +73,20 @@ function untilListening(timeoutMs: number): Promise<boolean> {
   });
 }
 
+/** Stops a reference server, also one that has already exited. */
+async function stop(server: ChildProcess, signal: NodeJS.Signals): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  const exited = new Promise((resolve) => server.once("exit", resolve));
+  server.kill(signal);
+  await exited;
+}
+
+/** Fails when something else already answers where the reference is to listen. */
+async function ensureFree(): Promise<void> {
+  if (await untilListening(0))
+    throw new Error(`${address}:${port} is taken: another reference server still runs there`);
+}
+
 function nginxConfig(dir: string, servedDir: string): string {
   const temp = ["client_body", "proxy", "fastcgi", "uwsgi", "scgi"]
     .map((kind) => `  ${kind}_temp_path ${dir}/${kind};`)
@@ -137,9 +151,10 @@ async function startNginx(
     "-e",
     `${dir}/error.log`,
   ]);
+  await ensureFree();
   const server = spawn(file, args, { stdio: "ignore" });
   if (!(await untilListening(5_000))) {
-    server.kill("SIGKILL");
+    await stop(server, "SIGKILL");
     throw new Error(`nginx did not start; see ${dir}/error.log`);
   }
   const serverCpu = () =>
@@ -192,8 +207,7 @@ async function startNginx(
       return { bytes, files: run.lines.length, seconds, clientCpu: run.cpu, serverCpu: serverUse };
     },
     close: async () => {
-      server.kill("SIGQUIT");
-      await new Promise((resolve) => server.once("exit", resolve));
+      await stop(server, "SIGQUIT");
     },
   };
 }
@@ -280,8 +294,7 @@ async function startNode(servedDir: string, cpus: string | undefined): Promise<R
     },
     close: async () => {
       agent.destroy();
-      server.kill("SIGTERM");
-      await new Promise((resolve) => server.once("exit", resolve));
+      await stop(server, "SIGTERM");
     },
   };
 }
