@@ -4,9 +4,10 @@ import { logDebug } from "../../common/log/index.js";
 import type { SimDevice } from "./sim-device.js";
 
 // A download writes its body to a hidden ".<16 hex>.part" beside an empty placeholder under the
-// final name, and renames the part over it when complete; a queued download holds only its
-// placeholder. A host that is killed leaves both behind, and the placeholders look like received
-// files. A host that stops cleanly removes them itself, so the marker below tells the two apart.
+// final name; when complete, the placeholder goes and the part takes the name. A queued download
+// holds only its placeholder. A host that is killed leaves both behind, and the placeholders look
+// like received files. A host that stops cleanly removes them itself, so the marker below tells
+// the two apart.
 
 const PART_FILE = /^\.[0-9a-f]{16}\.part$/;
 const RUNNING_MARKER = "host-running";
