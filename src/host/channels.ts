@@ -110,16 +110,31 @@ function toChannelError(error: unknown, where: string): ChannelError {
   return { code: "error", message: `${where} failed`, details: null };
 }
 
-export class ChannelSession {
+/** Calls methods on the app, as native code calls a plugin's channel (feed-ad views do). */
+export interface AppCaller {
+  /** The app's answer; fails with the app's error, or "channel-closed" once it has gone. */
+  invokeMethod(channel: string, method: string, args?: ChannelValue): Promise<ChannelValue>;
+}
+
+export class ChannelSession implements AppCaller {
   private readonly methods = new Map<string, ChannelHandlers>();
   private readonly streamHandlers = new Map<string, StreamHandler>();
   private readonly openStreams = new Map<number, () => void>();
+  private readonly pendingAppCalls = new Map<
+    number,
+    { resolve(value: ChannelValue): void; reject(error: PlatformException): void }
+  >();
+  private nextAppCallId = 1;
+  private plugins: readonly ChannelPlugin[] = [];
   private closing: Promise<void> | null = null;
 
+  /** `createPlugins` is given the session, so plugins can call the app. */
   constructor(
     private readonly socket: HostSocket,
-    private readonly plugins: readonly ChannelPlugin[],
+    createPlugins: (app: AppCaller) => readonly ChannelPlugin[],
   ) {
+    const plugins = createPlugins(this);
+    this.plugins = plugins;
     for (const plugin of plugins) {
       for (const [name, handlers] of Object.entries(plugin.methods ?? {})) {
         this.methods.set(name, handlers);
@@ -143,7 +158,21 @@ export class ChannelSession {
     return this.closing;
   }
 
+  invokeMethod(channel: string, method: string, args: ChannelValue = null): Promise<ChannelValue> {
+    if (this.closing || this.socket.readyState !== OPEN) {
+      return Promise.reject(new PlatformException("channel-closed", "the app has gone"));
+    }
+    const id = this.nextAppCallId++;
+    return new Promise((resolve, reject) => {
+      this.pendingAppCalls.set(id, { resolve, reject });
+      this.send({ type: "call", id, channel, method, args });
+    });
+  }
+
   private async release(): Promise<void> {
+    const gone = new PlatformException("channel-closed", "the app has gone");
+    for (const call of this.pendingAppCalls.values()) call.reject(gone);
+    this.pendingAppCalls.clear();
     const stops = [...this.openStreams.values()];
     this.openStreams.clear();
     for (const stop of stops) this.guard("stopping a stream", stop);
@@ -176,8 +205,19 @@ export class ChannelSession {
         if (stop) this.guard("stopping a stream", stop);
         return;
       }
+      case "result":
+      case "error": {
+        const call = this.pendingAppCalls.get(frame.id);
+        if (!call) return;
+        this.pendingAppCalls.delete(frame.id);
+        if (frame.type === "result") call.resolve(frame.value);
+        else {
+          const { code, message, details } = frame.error;
+          call.reject(new PlatformException(code, message, details));
+        }
+        return;
+      }
       default:
-        // Answers to host-side calls: the host makes none yet.
         return;
     }
   }

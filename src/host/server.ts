@@ -11,13 +11,17 @@ import { Door, refuseUpgrade, requestUrl, setFraming } from "./door.js";
 import { createPlugins } from "./plugins/index.js";
 import {
   claimDataDir,
+  DEFAULT_AD_SECONDS,
   DEVICE_IDS,
   DEVICE_PROFILES,
   type DeviceId,
+  HOST_DOCUMENTS,
+  type HostDocument,
   handleControlRequest,
   isDeviceId,
   phoneFileDelivery,
   releaseDataDir,
+  renderDocument,
   SimDevice,
   SimRadio,
   sendFile,
@@ -36,6 +40,8 @@ export interface DeviceHostOptions {
   staticDir: string;
   /** The sample tree new phones are seeded from; the project's own by default. */
   seedDir?: string;
+  /** How long an ad runs before its close control appears; 5 seconds by default. */
+  adSeconds?: number;
 }
 
 export interface DeviceHost {
@@ -137,6 +143,23 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     await sendFile(req, res, real, phoneFileDelivery(real));
   }
 
+  // The agreement and privacy pages: framed by the app's web page, and nothing in them runs.
+  function serveDocument(req: IncomingMessage, res: ServerResponse, doc: HostDocument): void {
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      sendText(res, 405, "Method not allowed");
+      return;
+    }
+    const body = renderDocument(doc);
+    setFraming(res, "self");
+    res.setHeader(
+      "Content-Security-Policy",
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+    );
+    res.setHeader("Content-Type", "text/html; charset=utf-8");
+    res.setHeader("Content-Length", Buffer.byteLength(body));
+    res.end(req.method === "HEAD" ? undefined : body);
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader("X-Content-Type-Options", "nosniff");
     setFraming(res, "none");
@@ -153,6 +176,8 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     const target = devicePath(url.pathname);
     if (target?.what === "files") return serveDeviceFile(req, res, url, target.id);
     if (target?.what === "channels") return sendText(res, 426, "WebSocket upgrade required");
+    const doc = HOST_DOCUMENTS.find((candidate) => candidate.path === url.pathname);
+    if (doc) return serveDocument(req, res, doc);
     return serveStatic(req, res, url);
   }
 
@@ -161,7 +186,12 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     wss.handleUpgrade(req, socket, head, (ws) => {
       // A frame over the size limit, or a broken one, ends the socket; it must not end the host.
       ws.on("error", (error) => logDebug(`device host: a channel socket failed: ${error.message}`));
-      const session = new ChannelSession(ws, createPlugins({ device: current, radio }));
+      // The door let only this host's own names through.
+      const origin = `http://${(req.headers.host ?? "").toLowerCase()}`;
+      const adSeconds = options.adSeconds ?? DEFAULT_AD_SECONDS;
+      const session = new ChannelSession(ws, (app) =>
+        createPlugins({ device: current, radio, app, origin, adSeconds }),
+      );
       const open = sessions.get(id) as Set<ChannelSession>;
       open.add(session);
       ws.on("close", () => open.delete(session));

@@ -1,11 +1,14 @@
 import { useEffect, useId, useState } from "react";
-import { USER_ROLES, type UserRole } from "../common/channel/index.js";
-import type { AdModes, SimDeviceEntry } from "../common/sim-control/index.js";
+import {
+  type AdModes,
+  SIM_USER_ROLES,
+  type SimDeviceEntry,
+  type SimUserRole,
+} from "../common/sim-control/index.js";
 import { resetDevice, setAdModes, setWifiName } from "./control-api.js";
 import { SwitchRow } from "./switch-row.js";
 
-const ROLE_TEXTS: Record<UserRole, string> = {
-  unknown: "未知",
+const ROLE_TEXTS: Record<SimUserRole, string> = {
   natural: "自然用户",
   paid: "付费用户",
   blacklisted: "黑名单",
@@ -103,16 +106,22 @@ export function DeviceControls({ sim, onRestart, onBrowseStorage, onNotice }: De
           onChange={(onlySplash) => void changeModes({ onlySplash })}
         />
         <SwitchRow
-          label="曾在后台"
-          hint="应用从后台返回"
+          label="从后台返回"
+          hint="应用回到前台时，SDK 报告它曾在后台"
           checked={modes.wasInBackground}
           onChange={(wasInBackground) => void changeModes({ wasInBackground })}
+        />
+        <SwitchRow
+          label="广告展示失败"
+          hint="每次展示广告都报告未能展示"
+          checked={modes.failToShow}
+          onChange={(failToShow) => void changeModes({ failToShow })}
         />
         <div className="sim-segmented" role="radiogroup" aria-labelledby={roleId}>
           <span id={roleId} className="sim-segmented-label">
             用户类型
           </span>
-          {USER_ROLES.map((role) => (
+          {SIM_USER_ROLES.map((role) => (
             <label key={role} className="sim-segment" data-checked={modes.userRole === role}>
               <input
                 type="radio"
@@ -124,7 +133,7 @@ export function DeviceControls({ sim, onRestart, onBrowseStorage, onNotice }: De
             </label>
           ))}
         </div>
-        <p className="sim-hint">下次启动应用时生效</p>
+        <p className="sim-hint">用户类型在下次启动应用时生效，其余开关立即生效</p>
       </div>
 
       <div className="sim-actions">

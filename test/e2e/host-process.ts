@@ -48,15 +48,13 @@ function firstLine(child: ChildProcess, timeoutMs: number): Promise<string> {
   });
 }
 
-/** Starts the built host on a free port with a fresh data folder. */
-export async function startHost(): Promise<RunningHost> {
+/** Starts the built host on a free port with a fresh data folder; `adSeconds` as `--ad-seconds`. */
+export async function startHost(options: { adSeconds?: number } = {}): Promise<RunningHost> {
   const data = await mkdtemp(join(tmpdir(), "vantro-e2e-data-"));
   const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [HOST_MAIN, "--port", String(port), "--data", data, "--radio-subnet", radioSubnet()],
-    { stdio: ["ignore", "pipe", "pipe"] },
-  );
+  const args = [HOST_MAIN, "--port", String(port), "--data", data, "--radio-subnet", radioSubnet()];
+  if (options.adSeconds !== undefined) args.push("--ad-seconds", String(options.adSeconds));
+  const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "pipe"] });
   let log = "";
   child.stderr?.on("data", (chunk) => {
     log += chunk;

@@ -202,7 +202,12 @@ describe("the control API", () => {
         label: "旧机",
         radioAddress: "127.0.73.1",
         wifiName: "HomeNet",
-        adModes: { onlySplash: false, userRole: "natural", wasInBackground: false },
+        adModes: {
+          onlySplash: false,
+          userRole: "natural",
+          wasInBackground: false,
+          failToShow: false,
+        },
       },
       expect.objectContaining({ device: "new", label: "新机", radioAddress: "127.0.73.2" }),
     ]);

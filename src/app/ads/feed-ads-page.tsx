@@ -21,7 +21,7 @@ function reportedHeight(args: ChannelValue): number {
 }
 
 /** One feed ad's own state: its ad id, whether it may show, and the height of its box. */
-export class FeedAdsState {
+class FeedAdsState {
   adUUID = "";
   mayShow = false;
   /** Logical pixels; 1 design pixel until the ad has rendered. */

@@ -44,8 +44,6 @@ const ROUTES = [
   { adTypes: [AdType.notice], action: AdAction.startHotSplashAd },
 ] as const satisfies readonly AdEventRoute[];
 
-export const AD_STREAM_COUNT = ROUTES.length;
-
 function payloadOf(event: AdEvent, route: AdEventRoute): string {
   if (route.withArgument && Object.keys(event.argument).length > 0) {
     return JSON.stringify({ ...event.argument, adUUID: event.adUUID });

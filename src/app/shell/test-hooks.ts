@@ -1,5 +1,8 @@
+import { createElement } from "react";
 import type { ChannelValue } from "../../common/channel/index.js";
-import { showCustomDialog, showToast } from "../kit/index.js";
+import { AdBaseController, FeedAdsPage, GroMoreUtils, newAdUUID } from "../ads/index.js";
+import { TsPlugin } from "../config/index.js";
+import { showCustomDialog, showDialog, showToast } from "../kit/index.js";
 import { channelClient } from "../platform/channels/index.js";
 import { type AppRoutes, appNavigator, type RouteName } from "../routing/index.js";
 import { DialogUtil } from "../shared/index.js";
@@ -14,6 +17,83 @@ export interface AppTestHooks {
   open<K extends RouteName>(route: K, args: AppRoutes[K]): void;
   /** Shows the customer-service dialog. */
   keFuDialog(): void;
+  /** The ad layer, driven without the screens that use it. */
+  ads: AdTestHooks;
+}
+
+export type AdRequestKind = "splash" | "interstitial" | "reward";
+
+export interface AdTestHooks {
+  /** Starts the ad SDK as the launch does; completes with the path it chose. */
+  init(isAgreement: boolean): Promise<"privacy" | "startover">;
+  /** The project configuration the SDK gave. */
+  config(): { serviceLink: string; policyLink: string; icpRecordNumber: string };
+  /** Asks for an ad as a screen does; completes with its ad id once asked. */
+  request(kind: AdRequestKind): Promise<string>;
+  /** What has happened so far: continuations ("reward onClose <id>") and routed events. */
+  log(): string[];
+  /** Shows a feed ad in a dialog. */
+  feed(): void;
+}
+
+function installAdHooks(): AdTestHooks {
+  const log: string[] = [];
+  const utils = GroMoreUtils.instance;
+  utils.eventListener();
+  for (const stream of utils.streams)
+    stream.listen((payload) => log.push(`event ${stream.name} ${payload}`));
+  const controller = new AdBaseController();
+  controller.onInit();
+  const note = (kind: string, name: string, adUUID: string) => () =>
+    log.push(`${kind} ${name} ${adUUID}`);
+  return {
+    init: async (isAgreement) => {
+      let path: "privacy" | "startover" = "startover";
+      await utils.initAd(
+        await TsPlugin.getChannel(),
+        () => {
+          path = "startover";
+        },
+        isAgreement,
+        await utils.getRealChannel(),
+        () => {
+          path = "privacy";
+        },
+        "1.0.0",
+      );
+      return path;
+    },
+    config: () => ({
+      serviceLink: utils.getServiceLink(),
+      policyLink: utils.getPolicyLink(),
+      icpRecordNumber: utils.getAppIcpRecordNumber(),
+    }),
+    request: async (kind) => {
+      const adUUID = newAdUUID();
+      const on = (name: string) => note(kind, name, adUUID);
+      if (kind === "splash") {
+        await controller.showSplashAdAction({
+          onFinished: on("onFinished"),
+          onShow: on("onShow"),
+          adUUID,
+        });
+      } else if (kind === "interstitial") {
+        await controller.showInterstitialAction({
+          onClose: on("onClose"),
+          onLoaded: on("onLoaded"),
+          onShow: on("onShow"),
+          adUUID,
+        });
+      } else {
+        await controller.showRewardAction({ onClose: on("onClose"), onShow: on("onShow"), adUUID });
+      }
+      return adUUID;
+    },
+    log: () => [...log],
+    feed: () => {
+      showDialog(createElement(FeedAdsPage, { margin: 16, radius: 12 }), { label: "信息流广告" });
+    },
+  };
 }
 
 /** Whether the page address asks for the hooks that browser tests drive the app with. */
@@ -39,6 +119,7 @@ export function installTestHooks(): void {
       void appNavigator.toNamed(route, ...([args] as never));
     },
     keFuDialog: () => DialogUtil.showKeFuDialog(),
+    ads: installAdHooks(),
   };
   (globalThis as { vantroTestHooks?: AppTestHooks }).vantroTestHooks = hooks;
 }

@@ -1,5 +1,13 @@
 // The channel contract between the app and its device: the frames of the channel socket, and one
 // module per channel with its methods, answers, events and the guards that check them.
+export {
+  AD_OVERLAY_KINDS,
+  type AdOverlayKind,
+  type AdViewsHostMethods,
+  type AdViewsMethods,
+  adViewsChannel,
+  isAdOverlayKind,
+} from "./ad-views.js";
 export { type AppsMethods, appsChannel, type InstalledApp } from "./apps.js";
 export { badArgs, boolArg, intArg, optionalArg, stringArg, stringListArg } from "./args.js";
 export { type Contact, type ContactsMethods, contactsChannel } from "./contacts.js";

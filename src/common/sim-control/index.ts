@@ -1,19 +1,38 @@
 // The simulator's control API (/sim/devices…), between the host and the simulator page.
-import { type DeviceId, isBool, isFields, isUserRole, type UserRole } from "../channel/index.js";
+import { type DeviceId, isBool, isFields, oneOf, type UserRole } from "../channel/index.js";
+
+/** The roles the simulated ad SDK can give: the app only ever learns one of these. */
+export const SIM_USER_ROLES = ["natural", "paid", "blacklisted"] as const satisfies UserRole[];
+
+export type SimUserRole = (typeof SIM_USER_ROLES)[number];
+
+const isSimUserRole = oneOf(SIM_USER_ROLES);
 
 /** The simulated ad SDK's switches for one phone. */
 export type AdModes = {
+  /** Only splash ads: no interstitials, reward videos or feed ads. */
   onlySplash: boolean;
-  userRole: UserRole;
+  userRole: SimUserRole;
+  /** The SDK reports the app as back from the background whenever it is asked. */
   wasInBackground: boolean;
+  /** Every show call answers that the ad could not be shown. */
+  failToShow: boolean;
 };
 
-/** The ad modes a value carries, or null when it is not a whole, valid set. */
+export const DEFAULT_AD_MODES: Readonly<AdModes> = {
+  onlySplash: false,
+  userRole: "natural",
+  wasInBackground: false,
+  failToShow: false,
+};
+
+/** The ad modes a value carries, or null when it is not a valid set; a missing `failToShow` is off. */
 export function parseAdModes(value: unknown): AdModes | null {
   if (!isFields(value)) return null;
-  const { onlySplash, userRole, wasInBackground } = value;
-  if (!isBool(onlySplash) || !isBool(wasInBackground) || !isUserRole(userRole)) return null;
-  return { onlySplash, userRole, wasInBackground };
+  const { onlySplash, userRole, wasInBackground, failToShow = false } = value;
+  if (!isBool(onlySplash) || !isBool(wasInBackground) || !isBool(failToShow)) return null;
+  if (!isSimUserRole(userRole)) return null;
+  return { onlySplash, userRole, wasInBackground, failToShow };
 }
 
 /** One phone as `GET /sim/devices` lists it. */

@@ -4,6 +4,7 @@ import { contactsPlugin } from "./contacts.js";
 import type { PluginContext } from "./context.js";
 import { deviceInfoPlugin } from "./device-info.js";
 import { filesPlugin } from "./files.js";
+import { gromoreBridgePlugin } from "./gromore-bridge.js";
 import { linkPlugin } from "./link.js";
 import { mediaPlugin } from "./media.js";
 import { networkInfoPlugin } from "./network-info.js";
@@ -30,5 +31,6 @@ export function createPlugins(context: PluginContext): ChannelPlugin[] {
     appsPlugin(context),
     mediaPlugin(context),
     filesPlugin(context),
+    gromoreBridgePlugin(context),
   ];
 }

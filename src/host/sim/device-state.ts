@@ -3,7 +3,7 @@ import {
   type PermissionName,
   type PermissionStatus,
 } from "../../common/channel/index.js";
-import { type AdModes, parseAdModes } from "../../common/sim-control/index.js";
+import { type AdModes, DEFAULT_AD_MODES, parseAdModes } from "../../common/sim-control/index.js";
 import { readJsonFile, SerialQueue, writeJsonFile } from "./json-file.js";
 
 interface PermissionRecord {
@@ -15,6 +15,8 @@ interface PermissionRecord {
 interface StoredState {
   wifiName: string | null;
   adModes: AdModes;
+  /** The ad SDK was told that the user accepted the agreement. */
+  agreementAccepted: boolean;
   permissions: Record<PermissionName, PermissionRecord>;
 }
 
@@ -25,7 +27,8 @@ function defaultState(): StoredState {
   for (const name of PERMISSION_NAMES) permissions[name] = { granted: false, refusals: 0 };
   return {
     wifiName: DEFAULT_WIFI_NAME,
-    adModes: { onlySplash: false, userRole: "natural", wasInBackground: false },
+    adModes: { ...DEFAULT_AD_MODES },
+    agreementAccepted: false,
     permissions,
   };
 }
@@ -39,6 +42,9 @@ function fromStored(raw: unknown): StoredState {
     state.wifiName = stored.wifiName;
   }
   state.adModes = parseAdModes(stored.adModes) ?? state.adModes;
+  if (typeof stored.agreementAccepted === "boolean") {
+    state.agreementAccepted = stored.agreementAccepted;
+  }
   const permissions = stored.permissions as Record<string, Partial<PermissionRecord>> | undefined;
   for (const name of PERMISSION_NAMES) {
     const record = permissions?.[name];
@@ -75,6 +81,10 @@ export class DeviceState {
     return { ...this.state.adModes };
   }
 
+  get agreementAccepted(): boolean {
+    return this.state.agreementAccepted;
+  }
+
   permissionStatus(name: PermissionName): PermissionStatus {
     return statusOf(this.state.permissions[name]);
   }
@@ -94,6 +104,12 @@ export class DeviceState {
   setAdModes(adModes: AdModes): Promise<void> {
     return this.update((state) => {
       state.adModes = { ...adModes };
+    });
+  }
+
+  acceptAgreement(): Promise<void> {
+    return this.update((state) => {
+      state.agreementAccepted = true;
     });
   }
 

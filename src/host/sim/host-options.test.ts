@@ -11,10 +11,14 @@ describe("host options", () => {
       dataDir: defaults.dataDir,
       radioSubnet: "127.0.49",
       staticDir: defaults.staticDir,
+      adSeconds: 5,
     });
     expect(
       parseHostOptions(
-        ["--port", "9000", "--data", "/d", "--radio-subnet", "127.0.77", "--static", "/s"],
+        [
+          ["--port", "9000", "--data", "/d", "--radio-subnet", "127.0.77"],
+          ["--static", "/s", "--ad-seconds", "0"],
+        ].flat(),
         defaults,
       ),
     ).toEqual({
@@ -22,6 +26,7 @@ describe("host options", () => {
       dataDir: path.resolve("/d"),
       radioSubnet: "127.0.77",
       staticDir: path.resolve("/s"),
+      adSeconds: 0,
     });
   });
 
@@ -31,6 +36,9 @@ describe("host options", () => {
     [["--radio-subnet", "127.0.0.1"]],
     [["--radio-subnet", "127.0.256"]],
     [["--port"]],
+    [["--ad-seconds", "-1"]],
+    [["--ad-seconds", "1.5"]],
+    [["--ad-seconds", "601"]],
     [["--host", "0.0.0.0"]],
   ])("refuses %j with a message", (argv) => {
     expect(typeof parseHostOptions(argv, defaults)).toBe("string");

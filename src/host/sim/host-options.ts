@@ -6,9 +6,14 @@ export interface HostOptions {
   dataDir: string;
   radioSubnet: string;
   staticDir: string;
+  /** How long an ad runs before its close control appears, in seconds. */
+  adSeconds: number;
 }
 
 export const DEFAULT_PORT = 8787;
+export const DEFAULT_AD_SECONDS = 5;
+/** A creative longer than this is no longer an ad anyone waits for. */
+const MAX_AD_SECONDS = 600;
 export const DEFAULT_RADIO_SUBNET = "127.0.49";
 
 /** The user's data folder for Vantro, where each platform keeps such things. */
@@ -42,6 +47,7 @@ export function parseHostOptions(
     dataDir: defaults.dataDir,
     radioSubnet: DEFAULT_RADIO_SUBNET,
     staticDir: defaults.staticDir,
+    adSeconds: DEFAULT_AD_SECONDS,
   };
   for (let i = 0; i < argv.length; i += 2) {
     const name = argv[i];
@@ -62,6 +68,14 @@ export function parseHostOptions(
           return `--radio-subnet: expected three numbers like 127.0.49, got ${value}`;
         options.radioSubnet = value;
         break;
+      case "--ad-seconds": {
+        const seconds = Number(value);
+        if (!/^\d+$/.test(value) || seconds > MAX_AD_SECONDS) {
+          return `--ad-seconds: expected whole seconds from 0 to ${MAX_AD_SECONDS}, got ${value}`;
+        }
+        options.adSeconds = seconds;
+        break;
+      }
       case "--static":
         options.staticDir = path.resolve(value);
         break;

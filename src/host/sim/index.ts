@@ -1,9 +1,16 @@
 export { handleControlRequest } from "./control-api.js";
 export type { DeviceId } from "./devices.js";
 export { DEVICE_IDS, DEVICE_PROFILES, isDeviceId } from "./devices.js";
+export {
+  HOST_DOCUMENTS,
+  type HostDocument,
+  PRIVACY_POLICY,
+  renderDocument,
+  SERVICE_AGREEMENT,
+} from "./documents.js";
 export { sendFile, sendText } from "./file-response.js";
 export type { HostOptions } from "./host-options.js";
-export { defaultDataDir, parseHostOptions } from "./host-options.js";
+export { DEFAULT_AD_SECONDS, defaultDataDir, parseHostOptions } from "./host-options.js";
 export { installedAppsOf } from "./installed-apps.js";
 export { contactsOf } from "./phone-book.js";
 export { phoneFileDelivery } from "./phone-file-delivery.js";

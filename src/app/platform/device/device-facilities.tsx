@@ -16,6 +16,7 @@ import {
 } from "../../../common/channel/index.js";
 import { type ChannelClient, MethodChannel } from "../channels/index.js";
 import { getPackageInfo } from "../package-info/index.js";
+import { installAdViews } from "./ad-views.js";
 import { AppSettingsPage } from "./app-settings-page.js";
 import type { DeviceScreens } from "./device-screens.js";
 import { FileViewer } from "./file-viewer.js";
@@ -37,7 +38,7 @@ export interface DeviceFacilitiesOptions {
 
 /**
  * Answers, in the page, the calls that need the person in front of the phone: permission
- * prompts, the settings page, the file viewer, the picker and leaving the app.
+ * prompts, the settings page, the file viewer, the picker, the ad SDK's ads and leaving the app.
  */
 export function installDeviceFacilities(options: DeviceFacilitiesOptions): void {
   const { device, client, screens } = options;
@@ -110,6 +111,8 @@ export function installDeviceFacilities(options: DeviceFacilitiesOptions): void 
       <MediaPicker device={device} kind={kind} multiple={multiple} load={load} onDone={finish} />
     ));
   });
+
+  installAdViews(client, screens);
 
   let ended = false;
   client.routeLocally(systemChannel, "exitApp", () => {
