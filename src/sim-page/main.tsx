@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { serveScreenCaptures } from "./screen-capture.js";
 import { SimulatorPage } from "./simulator-page.js";
 import "./simulator.css";
 
@@ -8,6 +9,8 @@ if (address.searchParams.has("token")) {
   address.searchParams.delete("token");
   history.replaceState(null, "", address);
 }
+
+serveScreenCaptures();
 
 const container = document.getElementById("simulator");
 if (container) createRoot(container).render(<SimulatorPage />);

@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Frame, Page } from "playwright-core";
 import type { DeviceId } from "../../src/common/channel/index.js";
 import type { RunningHost } from "./host-process.js";
 
@@ -12,7 +12,7 @@ export async function openApp(browser: Browser, host: RunningHost, device: Devic
 }
 
 /** Calls a channel method from inside the app, as app code would; does not wait for the answer. */
-export function startCall(page: Page, channel: string, method: string, args: unknown) {
+export function startCall(page: Page | Frame, channel: string, method: string, args: unknown) {
   return page.evaluate(
     ([c, m, a]) =>
       (

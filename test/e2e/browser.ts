@@ -10,7 +10,8 @@ function chromiumPath(): string {
   throw new Error(`${chromium.problem} npm test installs it where it can (or run npm run setup).`);
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** Chromium without a window; `extraArgs` add switches (a fake camera, say). */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -21,6 +22,7 @@ export function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...extraArgs,
     ],
   });
 }

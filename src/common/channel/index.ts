@@ -10,6 +10,14 @@ export {
 } from "./ad-views.js";
 export { type AppsMethods, appsChannel, type InstalledApp } from "./apps.js";
 export { badArgs, boolArg, intArg, optionalArg, stringArg, stringListArg } from "./args.js";
+export {
+  type BarcodeScanMethods,
+  barcodeScanChannel,
+  isScanResult,
+  type ScanOptions,
+  type ScanResult,
+  type ScanStrings,
+} from "./barcode-scan.js";
 export { type Contact, type ContactsMethods, contactsChannel } from "./contacts.js";
 export type {
   AnswerOf,
@@ -34,8 +42,18 @@ export {
 export { type DeviceInfo, type DeviceInfoMethods, deviceInfoChannel } from "./device-info.js";
 export { CHANNEL_ERROR_CODES, type ChannelErrorCode, isChannelErrorCode } from "./error-codes.js";
 export { type FileEntry, type FilesMethods, filesChannel } from "./files.js";
-export type { OpenFileMessage } from "./frame-messages.js";
-export { isOpenFileMessage, openFileMessage } from "./frame-messages.js";
+export type {
+  CaptureOtherScreenMessage,
+  OpenFileMessage,
+  ScreenCaptureMessage,
+  ScreenPixels,
+} from "./frame-messages.js";
+export {
+  isCaptureOtherScreenMessage,
+  isOpenFileMessage,
+  isScreenCaptureMessage,
+  openFileMessage,
+} from "./frame-messages.js";
 export {
   AdAction,
   AdType,

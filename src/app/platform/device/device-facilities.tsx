@@ -1,5 +1,7 @@
 import {
   badArgs,
+  barcodeScanChannel,
+  type ChannelValue,
   type DeviceId,
   isMediaKind,
   isOpenFileMessage,
@@ -11,6 +13,8 @@ import {
   type PermissionStatus,
   packageInfoChannel,
   permissionsChannel,
+  type ScanResult,
+  type ScanStrings,
   stringListArg,
   systemChannel,
 } from "../../../common/channel/index.js";
@@ -18,6 +22,7 @@ import { type ChannelClient, MethodChannel } from "../channels/index.js";
 import { getPackageInfo } from "../package-info/index.js";
 import { installAdViews } from "./ad-views.js";
 import { AppSettingsPage } from "./app-settings-page.js";
+import { BarcodeScanner } from "./barcode-scanner.js";
 import type { DeviceScreens } from "./device-screens.js";
 import { FileViewer } from "./file-viewer.js";
 import { MediaPicker } from "./media-picker.js";
@@ -25,6 +30,25 @@ import { PermissionPrompt } from "./permission-prompt.js";
 import { PermissionsHost } from "./permissions-host.js";
 import { showDeviceNotice } from "./show-device-notice.js";
 import { viewerKind } from "./viewer-kind.js";
+
+const DEFAULT_SCAN_STRINGS: ScanStrings = {
+  cancel: "取消",
+  flash_on: "闪光灯开",
+  flash_off: "闪光灯关",
+};
+
+// The scanner's button texts; a text the caller leaves out keeps the scanner's own.
+function scanStrings(args: ChannelValue): ScanStrings {
+  const given = optionalArg(args, "strings");
+  if (given === undefined) return DEFAULT_SCAN_STRINGS;
+  const text = (key: keyof ScanStrings) => {
+    const value = optionalArg(given, key);
+    if (value === undefined) return DEFAULT_SCAN_STRINGS[key];
+    if (typeof value !== "string") throw badArgs(`strings.${key} must be a text`);
+    return value;
+  };
+  return { cancel: text("cancel"), flash_on: text("flash_on"), flash_off: text("flash_off") };
+}
 
 export interface DeviceFacilitiesOptions {
   device: DeviceId;
@@ -113,6 +137,21 @@ export function installDeviceFacilities(options: DeviceFacilitiesOptions): void 
   });
 
   installAdViews(client, screens);
+
+  // One scanner at a time, as there is one camera.
+  let scans: Promise<unknown> = Promise.resolve();
+  client.routeLocally(barcodeScanChannel, "scan", (args) => {
+    const strings = scanStrings(args);
+    const autoEnableFlash = optionalArg(args, "autoEnableFlash") ?? false;
+    if (typeof autoEnableFlash !== "boolean") throw badArgs("autoEnableFlash must be a boolean");
+    const answer = scans.then(() =>
+      screens.show<ScanResult>((finish) => (
+        <BarcodeScanner strings={strings} autoEnableFlash={autoEnableFlash} onDone={finish} />
+      )),
+    );
+    scans = answer.catch(() => undefined);
+    return answer;
+  });
 
   let ended = false;
   client.routeLocally(systemChannel, "exitApp", () => {

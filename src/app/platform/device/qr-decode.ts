@@ -1,0 +1,46 @@
+import jsQR from "jsqr";
+import type { ScreenPixels } from "../../../common/channel/index.js";
+
+/** The text of a QR code in the picture, or null when none can be read. */
+export function decodeQr(pixels: ScreenPixels): string | null {
+  const code = jsQR(pixels.data, pixels.width, pixels.height);
+  return code ? code.data : null;
+}
+
+// Big photos are scaled down first: a code readable at all stays readable, and decoding stays fast.
+const MAX_PICTURE_SIDE = 1600;
+
+/** The pixels of a picture source (a decoded picture file, a camera frame), scaled to fit. */
+export function pixelsOf(
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+  maxSide = MAX_PICTURE_SIDE,
+): ScreenPixels | null {
+  if (width < 1 || height < 1) return null;
+  const scale = Math.min(1, maxSide / Math.max(width, height));
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.round(width * scale);
+  canvas.height = Math.round(height * scale);
+  const context = canvas.getContext("2d", { willReadFrequently: true });
+  if (!context) return null;
+  context.drawImage(source, 0, 0, canvas.width, canvas.height);
+  const image = context.getImageData(0, 0, canvas.width, canvas.height);
+  return { width: image.width, height: image.height, data: image.data };
+}
+
+/** The QR code of a picture file; null when the file is no picture or shows no code. */
+export async function decodePictureFile(file: Blob): Promise<string | null> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return null;
+  }
+  try {
+    const pixels = pixelsOf(bitmap, bitmap.width, bitmap.height);
+    return pixels ? decodeQr(pixels) : null;
+  } finally {
+    bitmap.close();
+  }
+}

@@ -1,0 +1,45 @@
+import {
+  type PermissionName,
+  type PermissionStatus,
+  type PermissionsMethods,
+  permissionsChannel,
+  type SystemMethods,
+  systemChannel,
+} from "../../../common/channel/index.js";
+import { MethodChannel } from "../channels/index.js";
+import { debugLog } from "../log/index.js";
+
+const permissions = new MethodChannel<PermissionsMethods>(permissionsChannel);
+const system = new MethodChannel<SystemMethods>(systemChannel);
+
+/** Runtime permissions; a status the device cannot give is null. */
+export const Permissions = {
+  async status(permission: PermissionName): Promise<PermissionStatus | null> {
+    try {
+      return await permissions.invokeMethod("check", { permission });
+    } catch (error) {
+      debugLog(`permission ${permission}: no status`, error);
+      return null;
+    }
+  },
+
+  /** Asks the person through the system prompt (unless the answer is already known). */
+  async request(permission: PermissionName): Promise<PermissionStatus | null> {
+    try {
+      return await permissions.invokeMethod("request", { permission });
+    } catch (error) {
+      debugLog(`permission ${permission}: request failed`, error);
+      return null;
+    }
+  },
+
+  /** Opens the app's page in the system settings; false when it could not be opened. */
+  async openAppSettings(): Promise<boolean> {
+    try {
+      return await system.invokeMethod("openAppSettings");
+    } catch (error) {
+      debugLog("app settings unavailable", error);
+      return false;
+    }
+  },
+};

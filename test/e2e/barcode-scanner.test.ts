@@ -1,0 +1,164 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Frame, Page } from "playwright-core";
+import QRCode from "qrcode";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openApp, startCall } from "./app-page.js";
+import { launchBrowser, screenshot } from "./browser.js";
+import { type RunningHost, startHost } from "./host-process.js";
+
+const CONNECT_INFO = "connectInfo,127.0.49.1,DIRECT-xy-Vantro Old 8/,,HomeNet";
+const SCAN_ARGS = {
+  strings: { cancel: "取消", flash_on: "闪光灯开", flash_off: "闪光灯关" },
+  restrictFormat: [],
+  useCamera: -1,
+  autoEnableFlash: false,
+};
+
+let host: RunningHost;
+let browser: Browser;
+let files: string;
+
+beforeAll(async () => {
+  [host, browser, files] = await Promise.all([
+    startHost(),
+    launchBrowser(),
+    mkdtemp(join(tmpdir(), "vantro-e2e-qr-")),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  if (files) await rm(files, { recursive: true, force: true });
+});
+
+const scanner = (page: Page | Frame) => page.getByRole("dialog", { name: "扫一扫" });
+
+/**
+ * A camera picture of a QR code as Chromium's fake camera plays it: a Y4M file whose every
+ * frame shows the code in black on white.
+ */
+async function qrVideo(text: string): Promise<string> {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: "L" });
+  const [width, height, modulePx] = [640, 480, 8];
+  const side = (modules.size + 8) * modulePx;
+  const [left, top] = [(width - side) / 2, (height - side) / 2];
+  const luma = Buffer.alloc(width * height, 235);
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      const [row, column] = [Math.floor(y / modulePx) - 4, Math.floor(x / modulePx) - 4];
+      const dark =
+        row >= 0 && column >= 0 && row < modules.size && column < modules.size
+          ? modules.get(row, column)
+          : 0;
+      if (dark) luma[(top + y) * width + left + x] = 16;
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from("FRAME\n"), luma, chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
+  const path = join(files, "qr.y4m");
+  await writeFile(path, Buffer.concat([header, frame, frame]));
+  return path;
+}
+
+describe("the device's barcode scanner", () => {
+  it("reads the QR code of a picture file", async () => {
+    const picture = join(files, "connect.png");
+    await QRCode.toFile(picture, CONNECT_INFO, { errorCorrectionLevel: "L", margin: 2 });
+    const page = await openApp(browser, host, "new");
+    const result = startCall(page, "barcode_scan", "scan", SCAN_ARGS);
+    await scanner(page).getByText("将二维码放入框内，即可自动扫描").waitFor();
+    await screenshot(page, "barcode-scanner");
+    await scanner(page).locator('input[type="file"]').setInputFiles(picture);
+    await expect(result).resolves.toEqual({
+      type: "barcode",
+      rawContent: CONNECT_INFO,
+      format: "qr",
+    });
+    expect(await scanner(page).count()).toBe(0);
+  });
+
+  it("says when a picture shows no code, and gives an empty text when cancelled", async () => {
+    const blank = join(files, "blank.svg");
+    await writeFile(
+      blank,
+      '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#fff"/></svg>',
+    );
+    const page = await openApp(browser, host, "new");
+    const result = startCall(page, "barcode_scan", "scan", SCAN_ARGS);
+    await scanner(page).locator('input[type="file"]').setInputFiles(blank);
+    await scanner(page).getByRole("status").getByText("未识别到二维码，请重试").waitFor();
+    // Alone in a tab there is no other phone to look at.
+    expect(await scanner(page).getByRole("button", { name: "扫描另一部手机的屏幕" }).count()).toBe(
+      0,
+    );
+    await scanner(page).getByRole("button", { name: "取消" }).click();
+    await expect(result).resolves.toEqual({ type: "cancelled", rawContent: "", format: "" });
+  });
+
+  it("in the simulator, reads the code shown on the other phone's screen", async () => {
+    const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
+    await page.goto(host.url);
+    const frame = async (title: string) => {
+      const element = page.locator(`iframe[title="${title}"]`);
+      await element.waitFor();
+      return (await (await element.elementHandle())?.contentFrame()) as Frame;
+    };
+    const [oldPhone, newPhone] = [await frame("旧机的屏幕"), await frame("新机的屏幕")];
+    // The new phone's app again, with the hooks that start a scan.
+    await newPhone.goto(`${host.origin}/app.html?device=new&testHooks=1`);
+    await newPhone.waitForFunction(() => "vantroTestHooks" in globalThis);
+    // The old phone shows a QR code the way a screen draws one: 104 logical pixels, margin 10.
+    const png = await QRCode.toDataURL(CONNECT_INFO, { errorCorrectionLevel: "L", margin: 0 });
+    await oldPhone.evaluate((src) => {
+      const image = document.createElement("img");
+      image.src = src;
+      Object.assign(image.style, {
+        position: "fixed",
+        left: "120px",
+        top: "300px",
+        width: "84px",
+        height: "84px",
+        padding: "10px",
+        background: "#fff",
+        zIndex: "10",
+      });
+      document.body.append(image);
+      return image.decode();
+    }, png);
+    const answer = startCall(newPhone, "barcode_scan", "scan", SCAN_ARGS);
+    await scanner(newPhone).getByRole("button", { name: "扫描另一部手机的屏幕" }).click();
+    await expect(answer).resolves.toEqual({
+      type: "barcode",
+      rawContent: CONNECT_INFO,
+      format: "qr",
+    });
+    await screenshot(page, "barcode-scanner-other-phone");
+  });
+});
+
+describe("the device's barcode scanner with a camera", () => {
+  let cameraBrowser: Browser;
+
+  afterAll(async () => {
+    await cameraBrowser?.close();
+  });
+
+  it("reads the code the camera sees, without a tap", async () => {
+    cameraBrowser = await launchBrowser([
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      `--use-file-for-fake-video-capture=${await qrVideo(CONNECT_INFO)}`,
+    ]);
+    const page = await openApp(cameraBrowser, host, "new");
+    const result = startCall(page, "barcode_scan", "scan", SCAN_ARGS);
+    await expect(result).resolves.toEqual({
+      type: "barcode",
+      rawContent: CONNECT_INFO,
+      format: "qr",
+    });
+  });
+});
