@@ -33,6 +33,7 @@ export { MyImage, type MyImageProps } from "./my-image.js";
 export { NormalTitleBar } from "./normal-title-bar.js";
 export { dismissLoading, LoadingOverlay, showLoading, showToast } from "./overlays.js";
 export { PersistentPlatformView } from "./persistent-platform-view.js";
+export { type SnackBarHandle, showSnackBar } from "./snack-bar.js";
 export { copyToClipboard } from "./string-ext.js";
 export { TapArea, type TapAreaProps } from "./tap-area.js";
 export type { TextStyle } from "./text-style.js";

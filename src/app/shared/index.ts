@@ -6,4 +6,5 @@ export {
 } from "./base-controller.js";
 export { DialogUtil } from "./dialog-util.js";
 export * from "./event-bus/index.js";
+export * from "./permission-gate/index.js";
 export * from "./task-queue/index.js";

@@ -1,0 +1,2 @@
+export { PermissionGate } from "./permission-gate.js";
+export { PermissionModel } from "./permission-model.js";
