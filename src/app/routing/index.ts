@@ -1,4 +1,10 @@
-export type { AppRoutes, NoArgs, RouteName } from "./app-routes.js";
+export type {
+  AppRoutes,
+  MoreType,
+  NoArgs,
+  RouteName,
+  RouteWithoutPage,
+} from "./app-routes.js";
 export {
   type ControllerClass,
   ControllerRegistry,

@@ -6,5 +6,8 @@ export {
 } from "./base-controller.js";
 export { DialogUtil } from "./dialog-util.js";
 export * from "./event-bus/index.js";
+export { GradientTitle } from "./gradient-title.js";
+export { NaviModel } from "./navi-model.js";
 export * from "./permission-gate/index.js";
+export { Picture } from "./picture.js";
 export * from "./task-queue/index.js";

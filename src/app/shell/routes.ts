@@ -1,4 +1,5 @@
-import type { GetPage, RouteName } from "../routing/index.js";
+import { AboutPage, FeedBackPage, VTRAuthorityManagePage } from "../mine/index.js";
+import type { GetPage, RouteName, RouteWithoutPage } from "../routing/index.js";
 import { SplashPage } from "../splash/index.js";
 import { WebViewPage } from "../web-view/index.js";
 
@@ -8,7 +9,10 @@ type RoutePage = Omit<GetPage, "name">;
 const routes = {
   "/splash": { page: SplashPage },
   "/webViewPage": { page: WebViewPage },
-} satisfies { readonly [K in RouteName]: RoutePage };
+  "/AboutPage": { page: AboutPage },
+  "/setting/FeedBackPage": { page: FeedBackPage },
+  "/VTRAuthorityManagePage": { page: VTRAuthorityManagePage },
+} satisfies { readonly [K in Exclude<RouteName, RouteWithoutPage>]: RoutePage };
 
 /** The named routes, in the order the app registers them. */
 export const AppPages: { readonly pages: readonly GetPage<RouteName>[] } = {

@@ -19,6 +19,8 @@ export interface AppTestHooks {
   keFuDialog(): void;
   /** The ad layer, driven without the screens that use it. */
   ads: AdTestHooks;
+  /** Every route the app asked the navigator for by name, with its arguments, oldest first. */
+  routeRequests(): { name: string; args: unknown }[];
 }
 
 export type AdRequestKind = "splash" | "interstitial" | "reward";
@@ -96,12 +98,30 @@ function installAdHooks(): AdTestHooks {
   };
 }
 
+type NamedOpen = "toNamed" | "offNamed" | "offAllNamed";
+
+// Pages that do not exist yet complete with nothing; the request itself is what a test checks.
+function recordRouteRequests(): { name: string; args: unknown }[] {
+  const requests: { name: string; args: unknown }[] = [];
+  for (const method of ["toNamed", "offNamed", "offAllNamed"] as const satisfies NamedOpen[]) {
+    const open = appNavigator[method].bind(appNavigator) as (
+      ...args: unknown[]
+    ) => Promise<unknown>;
+    (appNavigator as unknown as Record<NamedOpen, typeof open>)[method] = (name, args) => {
+      requests.push({ name: String(name), args: args ?? {} });
+      return open(name, args);
+    };
+  }
+  return requests;
+}
+
 /** Whether the page address asks for the hooks that browser tests drive the app with. */
 export function wantsTestHooks(search: string): boolean {
   return new URLSearchParams(search).get("testHooks") === "1";
 }
 
 export function installTestHooks(): void {
+  const requests = recordRouteRequests();
   const hooks: AppTestHooks = {
     toast: showToast,
     dialog: (title, message) =>
@@ -120,6 +140,7 @@ export function installTestHooks(): void {
     },
     keFuDialog: () => DialogUtil.showKeFuDialog(),
     ads: installAdHooks(),
+    routeRequests: () => requests.map((request) => ({ ...request })),
   };
   (globalThis as { vantroTestHooks?: AppTestHooks }).vantroTestHooks = hooks;
 }

@@ -1,0 +1,69 @@
+import { action, makeObservable, observable } from "mobx";
+import { observer } from "mobx-react-lite";
+import { MyAppBar } from "../kit/index.js";
+import { getPackageInfo } from "../platform/package-info/index.js";
+import { type PageState, usePageState } from "../routing/index.js";
+import "./mine.css";
+
+const LAUNCHER_ICON = "android/app/src/main/res/mipmap-xhdpi/ic_launcher.png";
+
+/** The about page's own state: what it shows, loaded anew each time it opens. */
+class AboutPageState implements PageState {
+  version = "";
+  appName = "";
+  variableChannel = "";
+  private disposed = false;
+
+  constructor() {
+    makeObservable<AboutPageState, "show">(this, {
+      version: observable,
+      appName: observable,
+      variableChannel: observable,
+      show: action,
+    });
+  }
+
+  initState(): void {
+    void getPackageInfo().then((info) => {
+      if (info) this.show({ version: info.version, appName: info.appName });
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private show(values: Partial<Pick<AboutPageState, "version" | "appName" | "variableChannel">>) {
+    if (!this.disposed) Object.assign(this, values);
+  }
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="vt-about-row">
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+/** "应用中心": the app's icon, its channel and its version. */
+export const AboutPage = observer(function AboutPage() {
+  const state = usePageState(() => new AboutPageState());
+  return (
+    <div className="vt-about">
+      <MyAppBar
+        backgroundColor={0xff16202a}
+        backIcon="icon_common_black_back.png"
+        title="应用中心"
+      />
+      <div className="vt-about-body">
+        <img className="vt-about-icon" src={LAUNCHER_ICON} alt={state.appName} draggable={false} />
+        <dl className="vt-about-rows">
+          <InfoRow label="渠道号" value={state.variableChannel} />
+          <InfoRow label="版本号" value={state.version} />
+        </dl>
+      </div>
+    </div>
+  );
+});
