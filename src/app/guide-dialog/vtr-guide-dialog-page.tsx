@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { UserRole } from "../../common/channel/index.js";
+import { FDAdBuilder } from "../ads/index.js";
 import { GlobalConfig } from "../config/index.js";
 import { type DialogHandle, MyImage, showDialog, TapArea, useDialogClose } from "../kit/index.js";
 import { put, remove } from "../routing/index.js";
@@ -28,7 +29,7 @@ function GuideButton({ text, picture, mark, onTap }: GuideButtonProps) {
     <TapArea onTap={onTap} className="vt-guide-button" dimOnPress>
       <Picture name={picture} className="vt-guide-button-bg" />
       <span className="vt-guide-button-content">
-        <Picture name={mark} className="vt-guide-button-mark" />
+        {FDAdBuilder.buildPlayIcon(<Picture name={mark} className="vt-guide-button-mark" />)}
         {text}
       </span>
     </TapArea>
@@ -87,6 +88,7 @@ const VTRGuideDialogPage = observer(function VTRGuideDialogPage({
           />
         </div>
       </div>
+      {FDAdBuilder.buildFeedAd({ margin: { top: 12, left: 16, right: 16 }, radius: 12 })}
     </div>
   );
 });

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
+import { FDAdBuilder } from "../ads/index.js";
 import { PrefKeys } from "../config/index.js";
 import { showCustomDialog, showToast } from "../kit/index.js";
 import { BarcodeScanner } from "../platform/barcode-scan/index.js";
-import { Permissions } from "../platform/permissions/index.js";
 import { preferences } from "../platform/prefs/index.js";
+import { AppSystem } from "../platform/system/index.js";
 import { appNavigator, type MoreType } from "../routing/index.js";
 import { BaseController, PermissionGate, PermissionModel } from "../shared/index.js";
 
@@ -86,7 +87,7 @@ export class VTRHomeLogic extends BaseController {
           return;
         }
         if (!this.locationGranted) onNext?.();
-        else if (!onNext) this.renderRewardAd(() => this.openSendPage(moreType));
+        else if (!onNext) FDAdBuilder.renderRewardAd(() => this.openSendPage(moreType));
         else {
           // From the guide dialog, which has shown its reward video already.
           this.openSendPage(moreType);
@@ -144,7 +145,7 @@ export class VTRHomeLogic extends BaseController {
       return;
     }
     const open = () => void appNavigator.toNamed("/VTRTransReceivePage", { barcodeInfo: text });
-    later(OPEN_RECEIVE_AFTER_MS, () => (fromGuide ? open() : this.renderRewardAd(open)));
+    later(OPEN_RECEIVE_AFTER_MS, () => (fromGuide ? open() : FDAdBuilder.renderRewardAd(open)));
   }
 
   /** The settings dialog, from the third refusal of a permission in a run on. */
@@ -159,7 +160,7 @@ export class VTRHomeLogic extends BaseController {
       title: "权限设置",
       message: `${model.name}已关闭,是否前往设置打开?`,
       confirmText: "确认",
-      onConfirm: () => void Permissions.openAppSettings(),
+      onConfirm: () => void AppSystem.openAppSettings(),
     });
   }
 
@@ -168,10 +169,6 @@ export class VTRHomeLogic extends BaseController {
       "/VTRTransSendPage",
       moreType > 0 ? { transType: 1, moreType: moreType as MoreType } : { transType: 1 },
     );
-  }
-
-  private renderRewardAd(then: () => void): void {
-    then();
   }
 
   private noteResult(kind: keyof typeof BOOKKEEPING, result: boolean): void {

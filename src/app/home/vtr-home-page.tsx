@@ -1,7 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState } from "react";
+import { FDAdBuilder } from "../ads/index.js";
 import { GlobalConfig } from "../config/index.js";
 import { TapArea } from "../kit/index.js";
+import type { MainLogic } from "../main/index.js";
 import { find, isRegistered, put } from "../routing/index.js";
 import { GradientTitle, Picture } from "../shared/index.js";
 import { VTRHomeLogic } from "./vtr-home-logic.js";
@@ -51,8 +53,11 @@ function TipMarquee({ text }: { text: string }) {
   );
 }
 
+/** The reward-video mark, shown while reward videos come before a transfer. */
 function PlayMark({ className }: { className: string }) {
-  return <Picture name="ic_play.png" className={`vt-home-play ${className}`} />;
+  return FDAdBuilder.buildPlayIcon(
+    <Picture name="ic_play.png" className={`vt-home-play ${className}`} />,
+  );
 }
 
 interface FuncButtonProps {
@@ -113,6 +118,11 @@ export const VTRHomePage = observer(function VTRHomePage() {
           <Picture name="icon_home_tips_speaker.png" className="vt-home-tip-speaker" />
           <TipMarquee text={TIP} />
         </div>
+        {FDAdBuilder.buildIndexFeedAd({
+          margin: { top: 14 },
+          radius: 12,
+          tabTest: (main: MainLogic) => main.feedShow[0],
+        })}
         <section className="vt-home-more" aria-labelledby="vt-home-more-title">
           <Picture name="icon_home_func_bg.png" className="vt-home-more-bg" />
           <div id="vt-home-more-title" className="vt-home-more-title">

@@ -1,8 +1,11 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { MyAppBar } from "../kit/index.js";
+import { GroMoreUtils } from "../ads/index.js";
+import { copyToClipboard, MyAppBar, showToast } from "../kit/index.js";
 import { getPackageInfo } from "../platform/package-info/index.js";
-import { type PageState, usePageState } from "../routing/index.js";
+import { appNavigator, type PageState, usePageState } from "../routing/index.js";
+import { kIcpFilingLookupUrl } from "../shared/index.js";
+import { FilingLine } from "./filing-line.js";
 import "./mine.css";
 
 const LAUNCHER_ICON = "android/app/src/main/res/mipmap-xhdpi/ic_launcher.png";
@@ -27,6 +30,9 @@ class AboutPageState implements PageState {
     void getPackageInfo().then((info) => {
       if (info) this.show({ version: info.version, appName: info.appName });
     });
+    void GroMoreUtils.instance
+      .getVariableChannel()
+      .then((variableChannel) => this.show({ variableChannel }));
   }
 
   dispose(): void {
@@ -47,9 +53,16 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
+function openFiling(filingNumber: string): void {
+  void copyToClipboard(filingNumber);
+  showToast("已复制到剪切板");
+  void appNavigator.toNamed("/webViewPage", { webUrl: kIcpFilingLookupUrl, title: "备案信息" });
+}
+
 /** "应用中心": the app's icon, its channel and its version. */
 export const AboutPage = observer(function AboutPage() {
   const state = usePageState(() => new AboutPageState());
+  const filingNumber = GroMoreUtils.instance.getAppIcpRecordNumber();
   return (
     <div className="vt-about">
       <MyAppBar
@@ -63,6 +76,7 @@ export const AboutPage = observer(function AboutPage() {
           <InfoRow label="渠道号" value={state.variableChannel} />
           <InfoRow label="版本号" value={state.version} />
         </dl>
+        <FilingLine number={filingNumber} onTap={() => openFiling(filingNumber)} />
       </div>
     </div>
   );

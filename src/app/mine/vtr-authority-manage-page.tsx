@@ -1,5 +1,5 @@
 import { MyImage, NormalTitleBar, TapArea } from "../kit/index.js";
-import { Permissions } from "../platform/permissions/index.js";
+import { AppSystem } from "../platform/system/index.js";
 import "./mine.css";
 
 const PERMISSIONS: readonly (readonly [string, string])[] = [
@@ -18,7 +18,7 @@ export function VTRAuthorityManagePage() {
         {PERMISSIONS.map(([name, explanation]) => (
           <li key={name}>
             <TapArea
-              onTap={() => void Permissions.openAppSettings()}
+              onTap={() => void AppSystem.openAppSettings()}
               className="vt-authority-row"
               label={`${name}，${explanation}，去设置`}
             >

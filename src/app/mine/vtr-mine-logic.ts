@@ -1,3 +1,5 @@
+import { GroMoreUtils } from "../ads/index.js";
+import { copyToClipboard, showToast } from "../kit/index.js";
 import { appNavigator } from "../routing/index.js";
 import { BaseController, DialogUtil, NaviModel } from "../shared/index.js";
 
@@ -40,5 +42,18 @@ export class VTRMineLogic extends BaseController {
 
   onReceiveAction(): void {
     void appNavigator.toNamed("/VTRRecordPage", { type: 2 });
+  }
+
+  /** The ICP filing number, as the ad SDK's configuration gives it. */
+  get filingNumber(): string {
+    return GroMoreUtils.instance.getAppIcpRecordNumber();
+  }
+
+  /** Copies the filing number, then opens the filing lookup site. */
+  onGotoFilingWebpage(): void {
+    // The toast does not wait for the clipboard.
+    void copyToClipboard(this.filingNumber);
+    showToast("已复制到剪切板");
+    void this.onGotoWebpage();
   }
 }

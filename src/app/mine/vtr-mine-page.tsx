@@ -1,7 +1,10 @@
 import { useState } from "react";
+import { FDAdBuilder } from "../ads/index.js";
 import { MyImage, TapArea } from "../kit/index.js";
+import type { MainLogic } from "../main/index.js";
 import { put } from "../routing/index.js";
 import { type NaviModel, Picture } from "../shared/index.js";
+import { FilingLine } from "./filing-line.js";
 import { VTRMineLogic } from "./vtr-mine-logic.js";
 import "./mine.css";
 
@@ -42,6 +45,11 @@ export function VTRMinePage() {
             </TapArea>
           </div>
         </section>
+        {FDAdBuilder.buildIndexFeedAd({
+          margin: { top: 16 },
+          radius: 12,
+          tabTest: (main: MainLogic) => main.feedShow[2],
+        })}
         <nav className="vt-mine-menu" aria-label="更多服务">
           <div className="vt-mine-menu-top">
             <TapArea
@@ -60,6 +68,7 @@ export function VTRMinePage() {
           </div>
           <MenuRow item={aboutItem} onTap={() => logic.onItemClicked(aboutItem)} />
         </nav>
+        <FilingLine number={logic.filingNumber} onTap={() => logic.onGotoFilingWebpage()} />
       </div>
     </div>
   );

@@ -8,6 +8,7 @@ export type NoArgs = Record<never, never>;
 
 export type AppRoutes = {
   "/splash": NoArgs;
+  "/main": NoArgs;
   /** A document: "webUrl" is its address, "title" the bar's title (both "" when absent). */
   "/webViewPage": { webUrl?: string; title?: string };
   "/AboutPage": NoArgs;

@@ -4,6 +4,7 @@ export {
   kIcpFilingLookupUrl,
   setDocumentLinkProvider,
 } from "./base-controller.js";
+export { CurrentChannel } from "./current-channel.js";
 export { DialogUtil } from "./dialog-util.js";
 export * from "./event-bus/index.js";
 export { GradientTitle } from "./gradient-title.js";

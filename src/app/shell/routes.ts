@@ -1,13 +1,15 @@
+import { MainBinding, MainPage } from "../main/index.js";
 import { AboutPage, FeedBackPage, VTRAuthorityManagePage } from "../mine/index.js";
 import type { GetPage, RouteName, RouteWithoutPage } from "../routing/index.js";
-import { SplashPage } from "../splash/index.js";
+import { SplashBinding, SplashPage } from "../splash/index.js";
 import { WebViewPage } from "../web-view/index.js";
 
 type RoutePage = Omit<GetPage, "name">;
 
 // Every route of the route table, with its page, in the order the app registers them.
 const routes = {
-  "/splash": { page: SplashPage },
+  "/splash": { page: SplashPage, binding: SplashBinding },
+  "/main": { page: MainPage, binding: MainBinding },
   "/webViewPage": { page: WebViewPage },
   "/AboutPage": { page: AboutPage },
   "/setting/FeedBackPage": { page: FeedBackPage },

@@ -1,1 +1,3 @@
+export { SplashBinding } from "./splash-binding.js";
+export { SplashLogic } from "./splash-logic.js";
 export { SplashPage } from "./splash-page.js";

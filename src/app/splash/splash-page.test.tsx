@@ -1,10 +1,14 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalConfig } from "../config/index.js";
 import { getPackageInfo } from "../platform/package-info/index.js";
+import { lazyPut, remove } from "../routing/index.js";
+import { SplashLogic } from "./splash-logic.js";
 import { SplashPage } from "./splash-page.js";
 
 vi.mock("../platform/package-info/index.js", () => ({ getPackageInfo: vi.fn() }));
+// The page only needs its controller to exist; the launch itself is tested on its own.
+vi.mock("./splash-logic.js", () => ({ SplashLogic: class SplashLogic {} }));
 
 const info = {
   appName: "Vantro换机",
@@ -13,7 +17,12 @@ const info = {
   buildNumber: "1",
 };
 
-afterEach(cleanup);
+beforeEach(() => lazyPut(SplashLogic, () => new SplashLogic()));
+
+afterEach(() => {
+  cleanup();
+  remove(SplashLogic);
+});
 
 describe("SplashPage", () => {
   it("shows the loading text and bar, then the application name, which it keeps for the app", async () => {

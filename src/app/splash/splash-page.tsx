@@ -2,7 +2,8 @@ import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { asImageAssetPath, GlobalConfig } from "../config/index.js";
 import { getPackageInfo } from "../platform/package-info/index.js";
-import { type PageState, usePageState } from "../routing/index.js";
+import { type PageState, useController, usePageState } from "../routing/index.js";
+import { SplashLogic } from "./splash-logic.js";
 import "./splash.css";
 
 const LAUNCHER_ICON = "android/app/src/main/res/mipmap-xhdpi/ic_launcher.png";
@@ -42,6 +43,8 @@ class SplashPageState implements PageState {
 
 /** The launch screen: background, launcher icon, the application name and a loading bar. */
 export const SplashPage = observer(function SplashPage() {
+  // The launch controller exists before the page is drawn, and starts the launch when ready.
+  useController(SplashLogic);
   const state = usePageState(() => new SplashPageState());
   return (
     <main className="vt-splash" aria-busy="true">

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { FDAdBuilder } from "../ads/index.js";
 import { MyAppBar } from "../kit/index.js";
 import { useRouteArgs, useTaggedController } from "../routing/index.js";
 import type { NaviModel } from "../shared/index.js";
@@ -43,6 +44,7 @@ export const FileTransferTopicDetailPage = observer(function FileTransferTopicDe
           <Paragraphs items={logic.principleWifi} />
         )}
         <Paragraphs items={logic.principleBluetooth} />
+        {FDAdBuilder.buildFeedAd({ margin: { top: 24 }, radius: 12 })}
       </article>
     </div>
   );

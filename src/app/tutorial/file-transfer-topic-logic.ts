@@ -1,3 +1,4 @@
+import { FDAdBuilder } from "../ads/index.js";
 import { appNavigator } from "../routing/index.js";
 import { BaseController, NaviModel } from "../shared/index.js";
 import { FileTransferTopicDetailPage } from "./file-transfer-topic-detail-page.js";
@@ -31,7 +32,10 @@ export class FileTransferTopicLogic extends BaseController {
     );
   }
 
+  /** An interstitial first, then the entry's page. */
   onItemClicked(model: NaviModel): void {
-    void appNavigator.push(FileTransferTopicDetailPage, { naviModel: model });
+    FDAdBuilder.renderInterstitialAd(
+      () => void appNavigator.push(FileTransferTopicDetailPage, { naviModel: model }),
+    );
   }
 }

@@ -1,5 +1,7 @@
 import { useState } from "react";
+import { FDAdBuilder } from "../ads/index.js";
 import { TapArea } from "../kit/index.js";
+import type { MainLogic } from "../main/index.js";
 import { put } from "../routing/index.js";
 import { GradientTitle, type NaviModel, Picture } from "../shared/index.js";
 import { FileTransferTopicLogic } from "./file-transfer-topic-logic.js";
@@ -32,6 +34,11 @@ export function FileTransferTopicPage() {
           </h2>
           <p className="vt-topic-intro-text">{INTRO_TEXT}</p>
         </section>
+        {FDAdBuilder.buildIndexFeedAd({
+          margin: { top: 16 },
+          radius: 12,
+          tabTest: (main: MainLogic) => main.feedShow[1],
+        })}
         {logic.beanList.map((bean) => (
           <section key={bean.title} className="vt-topic-section">
             <GradientTitle text={bean.title} />

@@ -3,14 +3,11 @@ import {
   type PermissionStatus,
   type PermissionsMethods,
   permissionsChannel,
-  type SystemMethods,
-  systemChannel,
 } from "../../../common/channel/index.js";
 import { MethodChannel } from "../channels/index.js";
 import { debugLog } from "../log/index.js";
 
 const permissions = new MethodChannel<PermissionsMethods>(permissionsChannel);
-const system = new MethodChannel<SystemMethods>(systemChannel);
 
 /** Runtime permissions; a status the device cannot give is null. */
 export const Permissions = {
@@ -30,16 +27,6 @@ export const Permissions = {
     } catch (error) {
       debugLog(`permission ${permission}: request failed`, error);
       return null;
-    }
-  },
-
-  /** Opens the app's page in the system settings; false when it could not be opened. */
-  async openAppSettings(): Promise<boolean> {
-    try {
-      return await system.invokeMethod("openAppSettings");
-    } catch (error) {
-      debugLog("app settings unavailable", error);
-      return false;
     }
   },
 };

@@ -18,7 +18,7 @@ vi.mock("../../platform/prefs/index.js", () => ({
 }));
 
 vi.mock("../../platform/permissions/index.js", () => ({
-  Permissions: { status: vi.fn(), request: vi.fn(), openAppSettings: vi.fn() },
+  Permissions: { status: vi.fn(), request: vi.fn() },
 }));
 
 const location = new PermissionModel(

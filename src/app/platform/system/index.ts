@@ -1,0 +1,1 @@
+export { AppSystem } from "./app-system.js";
