@@ -1,0 +1,1 @@
+export { FakeAdSdk, PLAYED_AD_MS } from "./fake-ad-sdk.js";
