@@ -1,0 +1,287 @@
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { DeviceId } from "../../src/common/channel/index.js";
+import { openApp, startCall } from "./app-page.js";
+import { launchBrowser, screenshot } from "./browser.js";
+import { type RunningHost, startHost } from "./host-process.js";
+
+let host: RunningHost;
+let browser: Browser;
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+/** A phone as on its first start: no consent, no guide, no permissions. */
+async function resetPhone(device: DeviceId): Promise<void> {
+  const token = new URL(host.url).searchParams.get("token") ?? "";
+  const response = await fetch(`${host.origin}/sim/devices/${device}/reset?token=${token}`, {
+    method: "POST",
+  });
+  expect(response.ok).toBe(true);
+}
+
+beforeEach(async () => {
+  await Promise.all([resetPhone("old"), resetPhone("new")]);
+});
+
+type Hooks = {
+  vantroTestHooks: {
+    routeRequests(): { name: string; args: unknown }[];
+    open(route: string, args: unknown): void;
+  };
+};
+
+const routeRequests = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as Hooks).vantroTestHooks.routeRequests());
+
+const privacyDialog = (page: Page) => page.getByRole("dialog", { name: "用户隐私政策" });
+const guideDialog = (page: Page) => page.getByRole("dialog", { name: "开启数据传输" });
+
+/**
+ * Takes the phone from wherever the launch is to the quiet main screen, as a person would:
+ * agrees to the privacy terms, closes ads and the guide. Gives what it met, in order.
+ */
+async function reachMain(
+  page: Page,
+  { agree = true, onPrivacy = async () => {} } = {},
+): Promise<string[]> {
+  const met: string[] = [];
+  let quietSince = Date.now();
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (agree && (await privacyDialog(page).isVisible())) {
+      met.push("privacy");
+      await onPrivacy();
+      await privacyDialog(page).getByRole("button", { name: "已阅读并同意" }).click();
+      await privacyDialog(page).waitFor({ state: "detached" });
+      quietSince = Date.now();
+    } else if (await page.getByRole("button", { name: "关闭广告" }).isVisible()) {
+      met.push("ad");
+      await page.getByRole("button", { name: "关闭广告" }).click();
+      quietSince = Date.now();
+    } else if (await guideDialog(page).isVisible()) {
+      if (!met.includes("guide")) met.push("guide");
+      const close = guideDialog(page).getByRole("button", { name: "关闭" });
+      if (await close.isVisible()) {
+        await close.click();
+        await guideDialog(page).waitFor({ state: "detached" });
+      }
+      quietSince = Date.now();
+    } else if (
+      (await page.getByRole("tab", { name: "文件流转" }).isVisible()) &&
+      Date.now() - quietSince > 1500
+    ) {
+      return met;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the main screen did not settle; met ${met.join(", ")}`);
+}
+
+/** Closes the ads that come before `target` (an interstitial, a reward video) until it shows. */
+async function throughAds(page: Page, target: Locator): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!(await target.isVisible())) {
+    if (Date.now() > deadline) throw new Error("what the ads stood before never came");
+    const close = page.getByRole("button", { name: "关闭广告" });
+    if (await close.isVisible()) await close.click();
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The main screen of a phone that agreed before and acted on today's guide. */
+async function mainScreen(device: DeviceId): Promise<Page> {
+  const page = await openApp(browser, host, device);
+  for (const [key, value] of [
+    ["privacy_accept", true],
+    ["index_opint_dialog_show_time", Date.now()],
+    ["index_opint_dialog_show", true],
+  ] as const) {
+    await startCall(page, "prefs", "set", { key, value });
+  }
+  await page.reload();
+  await page.waitForFunction(() => "vantroTestHooks" in globalThis);
+  expect(await reachMain(page, { agree: false })).not.toContain("guide");
+  return page;
+}
+
+describe("the launch", () => {
+  it("asks for consent on the first start, then shows the main screen; a restart asks no more", async () => {
+    const page = await openApp(browser, host, "old");
+    const first = await reachMain(page, {
+      onPrivacy: async () => {
+        await privacyDialog(page).getByText("亲爱的用户：").waitFor();
+        await screenshot(page, "privacy-dialog");
+      },
+    });
+    expect(first).toContain("privacy");
+    for (const tab of ["文件流转", "传输科普", "个人中心"]) {
+      expect(await page.getByRole("tab", { name: tab }).isVisible()).toBe(true);
+    }
+    expect(await page.getByRole("tab", { name: "文件流转" }).getAttribute("aria-selected")).toBe(
+      "true",
+    );
+    await screenshot(page, "home");
+
+    await page.reload();
+    await page.getByRole("tab", { name: "文件流转" }).waitFor();
+    const again = await reachMain(page, { agree: false });
+    expect(again).not.toContain("privacy");
+    expect(await privacyDialog(page).count()).toBe(0);
+  });
+
+  it("counts the guide down 3, 2, 1, then shows its close button", async () => {
+    const page = await openApp(browser, host, "new");
+    await guideDialog(page).waitFor();
+    const corner: string[] = [];
+    const timer = guideDialog(page).getByRole("timer");
+    const close = guideDialog(page).getByRole("button", { name: "关闭" });
+    while (!(await close.isVisible())) {
+      const text = (await timer.count()) > 0 ? await timer.textContent() : null;
+      if (text && corner.at(-1) !== text) {
+        corner.push(text);
+        await screenshot(page, `guide-dialog-${text}`);
+      }
+      await page.waitForTimeout(50);
+    }
+    expect(corner).toEqual(["3", "2", "1"]);
+    await screenshot(page, "guide-dialog-close");
+    await close.click();
+    expect(await guideDialog(page).count()).toBe(0);
+  });
+});
+
+describe("the tutorials", () => {
+  it("shows the three paragraphs of 蓝牙传输原理", async () => {
+    const page = await mainScreen("old");
+    await page.getByRole("tab", { name: "传输科普" }).click();
+    await reachMain(page);
+    await screenshot(page, "tutorial-list");
+    await page.getByRole("button", { name: "蓝牙传输原理" }).click();
+    const detail = page.locator("article.vt-topic-detail-body");
+    await throughAds(page, detail.getByRole("heading", { name: "蓝牙传输原理" }));
+    const paragraphs = await detail.locator("p").allTextContents();
+    expect(paragraphs.map((text) => text.slice(0, text.indexOf("：") + 1))).toEqual([
+      "工作频段与信号：",
+      "连接建立：",
+      "数据传输：",
+    ]);
+    await screenshot(page, "tutorial-detail");
+  });
+});
+
+describe("the mine screen", () => {
+  it("opens customer service from QQ客服, and copying the number says so", async () => {
+    const page = await mainScreen("old");
+    await page.getByRole("tab", { name: "个人中心" }).click();
+    await reachMain(page);
+    await screenshot(page, "mine");
+    await page.getByRole("button", { name: "QQ客服" }).click();
+    const dialog = page.getByRole("dialog", { name: "联系客服" });
+    await dialog.waitFor();
+    await dialog.getByRole("button", { name: "复制QQ号码" }).click();
+    await page.getByText("已复制到剪切板").waitFor();
+    expect(await dialog.count()).toBe(0);
+  });
+
+  it("stops the feedback at 500 characters and counts them", async () => {
+    const page = await mainScreen("new");
+    await page.getByRole("tab", { name: "个人中心" }).click();
+    await reachMain(page);
+    await page.getByRole("button", { name: "意见反馈" }).click();
+    const field = page.getByRole("textbox", { name: "问题描述" });
+    await field.waitFor();
+    await screenshot(page, "feedback-empty");
+    await field.fill("换".repeat(499));
+    await field.press("A");
+    await field.press("B");
+    expect((await field.inputValue()).length).toBe(500);
+    await page.getByText("500/500").waitFor();
+    await screenshot(page, "feedback-full");
+    await page.getByRole("button", { name: "提交" }).click();
+    await page.getByText("提交成功").waitFor();
+    await page.getByRole("tab", { name: "个人中心" }).waitFor();
+  });
+
+  it("shows the about page and the permission page", async () => {
+    const page = await mainScreen("old");
+    await page.getByRole("tab", { name: "个人中心" }).click();
+    await reachMain(page);
+    await page.getByRole("button", { name: "应用中心" }).click();
+    await page.getByText("版本号").waitFor();
+    await page.getByText("1.0.0").waitFor();
+    await screenshot(page, "about");
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.evaluate(() =>
+      (globalThis as unknown as Hooks).vantroTestHooks.open("/VTRAuthorityManagePage", {}),
+    );
+    await page.getByRole("heading", { name: "权限管理" }).waitFor();
+    await screenshot(page, "authority");
+  });
+});
+
+describe("the transfer entry", () => {
+  it("旧机发送 asks for location with its explanation, then asks for the send page", async () => {
+    const page = await mainScreen("old");
+    await page.getByRole("button", { name: "旧机发送" }).click();
+    const prompt = page.getByRole("alertdialog");
+    await prompt.waitFor();
+    await page.getByText("位置权限使用说明").waitFor();
+    await screenshot(page, "send-location-prompt");
+    await prompt.getByRole("button", { name: "允许" }).click();
+    await expect
+      .poll(() => routeRequests(page))
+      .toContainEqual({
+        name: "/VTRTransSendPage",
+        args: { transType: 1 },
+      });
+    expect(await page.getByText("位置权限使用说明").count()).toBe(0);
+
+    await page.getByRole("button", { name: "文档" }).click();
+    await expect
+      .poll(() => routeRequests(page))
+      .toContainEqual({
+        name: "/VTRTransSendPage",
+        args: { transType: 1, moreType: 2 },
+      });
+  });
+
+  it("新机接收 asks for location, camera and storage, then opens the scanner", async () => {
+    const page = await mainScreen("new");
+    await page.getByRole("button", { name: "新机接收" }).click();
+    for (const bar of ["位置权限使用说明", "相机权限使用说明", "存储权限使用说明"]) {
+      await page.getByText(bar).waitFor();
+      await page.getByRole("alertdialog").getByRole("button", { name: "允许" }).click();
+    }
+    const scanner = page.getByRole("dialog", { name: "扫一扫" });
+    await scanner.waitFor();
+    await scanner.getByRole("button", { name: "取消" }).click();
+    expect(await routeRequests(page)).not.toContainEqual(
+      expect.objectContaining({ name: "/VTRTransReceivePage" }),
+    );
+  });
+
+  it("offers the settings after location was refused, from the third attempt on", async () => {
+    const page = await mainScreen("old");
+    const send = page.getByRole("button", { name: "旧机发送" });
+    await send.click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "拒绝" }).click();
+    await page.waitForTimeout(400);
+    await send.click();
+    await page.waitForTimeout(400);
+    const dialog = page.getByRole("dialog", { name: "权限设置" });
+    expect(await dialog.count()).toBe(0);
+    await send.click();
+    await dialog.getByText("位置权限已关闭,是否前往设置打开?").waitFor();
+    await screenshot(page, "permission-settings-dialog");
+    await dialog.getByRole("button", { name: "确认" }).click();
+    await page.getByRole("dialog", { name: "应用信息" }).waitFor();
+    await screenshot(page, "app-settings-page");
+  });
+});
