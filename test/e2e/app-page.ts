@@ -23,3 +23,93 @@ export function startCall(page: Page | Frame, channel: string, method: string, a
     [channel, method, args] as const,
   );
 }
+
+export const privacyDialog = (page: Page) => page.getByRole("dialog", { name: "用户隐私政策" });
+/** The close control of an ad the device draws over the app (not a feed ad's own dismiss). */
+export const overlayAdClose = (page: Page) =>
+  page.locator("#device-layer").getByRole("button", { name: "关闭广告" });
+export const guideDialog = (page: Page) => page.getByRole("dialog", { name: "开启数据传输" });
+
+/**
+ * Takes the phone from wherever the launch is to the quiet main screen, as a person would:
+ * agrees to the privacy terms, closes ads and the guide. Gives what it met, in order.
+ */
+export async function reachMain(
+  page: Page,
+  { agree = true, onPrivacy = async () => {} } = {},
+): Promise<string[]> {
+  const met: string[] = [];
+  let quietSince = Date.now();
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (agree && (await privacyDialog(page).isVisible())) {
+      met.push("privacy");
+      await onPrivacy();
+      await privacyDialog(page).getByRole("button", { name: "已阅读并同意" }).click();
+      await privacyDialog(page).waitFor({ state: "detached" });
+      quietSince = Date.now();
+    } else if (await overlayAdClose(page).isVisible()) {
+      const splash = await page
+        .locator("#device-layer")
+        .getByRole("button", { name: "跳过" })
+        .count();
+      met.push(splash > 0 ? "splash ad" : "ad");
+      await overlayAdClose(page).click();
+      quietSince = Date.now();
+    } else if (await guideDialog(page).isVisible()) {
+      if (!met.includes("guide")) met.push("guide");
+      const close = guideDialog(page).getByRole("button", { name: "关闭", exact: true });
+      if (await close.isVisible()) {
+        await close.click();
+        await guideDialog(page).waitFor({ state: "detached" });
+      }
+      quietSince = Date.now();
+    } else if (
+      (await page.getByRole("tab", { name: "文件流转" }).isVisible()) &&
+      Date.now() - quietSince > 1500
+    ) {
+      return met;
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`the main screen did not settle; met ${met.join(", ")}`);
+}
+
+/**
+ * Closes the ads that come before what the person waits for (an interstitial, a reward video)
+ * until `arrived` holds; gives how many it closed.
+ */
+export async function throughAds(page: Page, arrived: () => Promise<boolean>): Promise<number> {
+  const deadline = Date.now() + 20_000;
+  let closed = 0;
+  while (!(await arrived())) {
+    if (Date.now() > deadline) throw new Error("what the ads stood before never came");
+    if (await overlayAdClose(page).isVisible()) {
+      await overlayAdClose(page).click();
+      closed += 1;
+    }
+    await page.waitForTimeout(100);
+  }
+  return closed;
+}
+
+/** The main screen of a phone that agreed before and acted on today's guide. */
+export async function mainScreen(
+  browser: Browser,
+  host: RunningHost,
+  device: DeviceId,
+): Promise<Page> {
+  const page = await openApp(browser, host, device);
+  for (const [key, value] of [
+    ["privacy_accept", true],
+    ["index_opint_dialog_show_time", Date.now()],
+    ["index_opint_dialog_show", true],
+  ] as const) {
+    await startCall(page, "prefs", "set", { key, value });
+  }
+  await page.reload();
+  await page.waitForFunction(() => "vantroTestHooks" in globalThis);
+  const met = await reachMain(page, { agree: false });
+  if (met.includes("guide")) throw new Error("the guide showed though it was done today");
+  return page;
+}

@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp } from "./app-page.js";
+import { mainScreen, openApp } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
 
@@ -8,7 +8,7 @@ let host: RunningHost;
 let browser: Browser;
 
 beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+  [host, browser] = await Promise.all([startHost({ adSeconds: 0 }), launchBrowser()]);
 });
 
 afterAll(async () => {
@@ -24,7 +24,10 @@ async function splashLook(page: Page) {
   await page.getByRole("heading", { name: "Vantro换机" }).waitFor();
   return page.evaluate(() => {
     const name = document.querySelector(".vt-splash-name") as HTMLElement;
-    const covered = document.elementFromPoint(187, 100);
+    // The launch may already have put the consent over it; look at the splash underneath.
+    const covered = document
+      .elementsFromPoint(187, 100)
+      .find((element) => element.closest(".vt-splash"));
     return { color: getComputedStyle(name).color, top: covered?.className };
   });
 }
@@ -69,12 +72,12 @@ describe("the app's screens", () => {
   });
 
   it("show the customer-service dialog", async () => {
-    const page = await openApp(browser, host, "new");
+    const page = await mainScreen(browser, host, "new");
     await page.evaluate(() => (globalThis as unknown as Hooks).vantroTestHooks.keFuDialog());
     const dialog = page.getByRole("dialog", { name: "联系客服" });
     await dialog.getByRole("button", { name: "复制QQ号码" }).waitFor();
     await screenshot(page, "kefu-dialog");
-    await dialog.getByRole("button", { name: "关闭" }).click();
+    await dialog.getByRole("button", { name: "关闭", exact: true }).click();
     expect(await dialog.count()).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp } from "./app-page.js";
+import { mainScreen, openApp } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
 
@@ -8,7 +8,7 @@ let host: RunningHost;
 let browser: Browser;
 
 beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+  [host, browser] = await Promise.all([startHost({ adSeconds: 0 }), launchBrowser()]);
 });
 
 afterAll(async () => {
@@ -31,7 +31,7 @@ describe("the app's overlays", () => {
   });
 
   it("shows the kit's dialog and reports the button pressed", async () => {
-    const page = await openApp(browser, host, "new");
+    const page = await mainScreen(browser, host, "new");
     const answer = page.evaluate(() =>
       (globalThis as unknown as Hooks).vantroTestHooks.dialog(
         "权限设置",

@@ -1,7 +1,14 @@
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DeviceId } from "../../src/common/channel/index.js";
-import { openApp, startCall } from "./app-page.js";
+import {
+  guideDialog,
+  openApp,
+  mainScreen as preparedMainScreen,
+  privacyDialog,
+  reachMain,
+  throughAds,
+} from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
 
@@ -9,7 +16,7 @@ let host: RunningHost;
 let browser: Browser;
 
 beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+  [host, browser] = await Promise.all([startHost({ adSeconds: 0 }), launchBrowser()]);
 });
 
 afterAll(async () => {
@@ -30,6 +37,8 @@ beforeEach(async () => {
   await Promise.all([resetPhone("old"), resetPhone("new")]);
 });
 
+const mainScreen = (device: DeviceId) => preparedMainScreen(browser, host, device);
+
 type Hooks = {
   vantroTestHooks: {
     routeRequests(): { name: string; args: unknown }[];
@@ -40,87 +49,18 @@ type Hooks = {
 const routeRequests = (page: Page) =>
   page.evaluate(() => (globalThis as unknown as Hooks).vantroTestHooks.routeRequests());
 
-const privacyDialog = (page: Page) => page.getByRole("dialog", { name: "用户隐私政策" });
-const guideDialog = (page: Page) => page.getByRole("dialog", { name: "开启数据传输" });
-
-/**
- * Takes the phone from wherever the launch is to the quiet main screen, as a person would:
- * agrees to the privacy terms, closes ads and the guide. Gives what it met, in order.
- */
-async function reachMain(
-  page: Page,
-  { agree = true, onPrivacy = async () => {} } = {},
-): Promise<string[]> {
-  const met: string[] = [];
-  let quietSince = Date.now();
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (agree && (await privacyDialog(page).isVisible())) {
-      met.push("privacy");
-      await onPrivacy();
-      await privacyDialog(page).getByRole("button", { name: "已阅读并同意" }).click();
-      await privacyDialog(page).waitFor({ state: "detached" });
-      quietSince = Date.now();
-    } else if (await page.getByRole("button", { name: "关闭广告" }).isVisible()) {
-      met.push("ad");
-      await page.getByRole("button", { name: "关闭广告" }).click();
-      quietSince = Date.now();
-    } else if (await guideDialog(page).isVisible()) {
-      if (!met.includes("guide")) met.push("guide");
-      const close = guideDialog(page).getByRole("button", { name: "关闭" });
-      if (await close.isVisible()) {
-        await close.click();
-        await guideDialog(page).waitFor({ state: "detached" });
-      }
-      quietSince = Date.now();
-    } else if (
-      (await page.getByRole("tab", { name: "文件流转" }).isVisible()) &&
-      Date.now() - quietSince > 1500
-    ) {
-      return met;
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`the main screen did not settle; met ${met.join(", ")}`);
-}
-
-/** Closes the ads that come before `target` (an interstitial, a reward video) until it shows. */
-async function throughAds(page: Page, target: Locator): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (!(await target.isVisible())) {
-    if (Date.now() > deadline) throw new Error("what the ads stood before never came");
-    const close = page.getByRole("button", { name: "关闭广告" });
-    if (await close.isVisible()) await close.click();
-    await page.waitForTimeout(100);
-  }
-}
-
-/** The main screen of a phone that agreed before and acted on today's guide. */
-async function mainScreen(device: DeviceId): Promise<Page> {
-  const page = await openApp(browser, host, device);
-  for (const [key, value] of [
-    ["privacy_accept", true],
-    ["index_opint_dialog_show_time", Date.now()],
-    ["index_opint_dialog_show", true],
-  ] as const) {
-    await startCall(page, "prefs", "set", { key, value });
-  }
-  await page.reload();
-  await page.waitForFunction(() => "vantroTestHooks" in globalThis);
-  expect(await reachMain(page, { agree: false })).not.toContain("guide");
-  return page;
-}
-
 describe("the launch", () => {
   it("asks for consent on the first start, then shows the main screen; a restart asks no more", async () => {
     const page = await openApp(browser, host, "old");
     const first = await reachMain(page, {
       onPrivacy: async () => {
-        await privacyDialog(page).getByText("亲爱的用户：").waitFor();
+        await privacyDialog(page)
+          .getByText(/^亲爱的用户/)
+          .waitFor();
         await screenshot(page, "privacy-dialog");
       },
     });
-    expect(first).toContain("privacy");
+    expect(first.slice(0, 2)).toEqual(["privacy", "splash ad"]);
     for (const tab of ["文件流转", "传输科普", "个人中心"]) {
       expect(await page.getByRole("tab", { name: tab }).isVisible()).toBe(true);
     }
@@ -130,18 +70,20 @@ describe("the launch", () => {
     await screenshot(page, "home");
 
     await page.reload();
-    await page.getByRole("tab", { name: "文件流转" }).waitFor();
     const again = await reachMain(page, { agree: false });
+    expect(again[0]).toBe("splash ad");
     expect(again).not.toContain("privacy");
     expect(await privacyDialog(page).count()).toBe(0);
   });
 
   it("counts the guide down 3, 2, 1, then shows its close button", async () => {
     const page = await openApp(browser, host, "new");
-    await guideDialog(page).waitFor();
+    // The consent and the splash ad come first on a first start.
+    await privacyDialog(page).getByRole("button", { name: "已阅读并同意" }).click();
+    await throughAds(page, () => guideDialog(page).isVisible());
     const corner: string[] = [];
     const timer = guideDialog(page).getByRole("timer");
-    const close = guideDialog(page).getByRole("button", { name: "关闭" });
+    const close = guideDialog(page).getByRole("button", { name: "关闭", exact: true });
     while (!(await close.isVisible())) {
       const text = (await timer.count()) > 0 ? await timer.textContent() : null;
       if (text && corner.at(-1) !== text) {
@@ -165,8 +107,8 @@ describe("the tutorials", () => {
     await screenshot(page, "tutorial-list");
     await page.getByRole("button", { name: "蓝牙传输原理" }).click();
     const detail = page.locator("article.vt-topic-detail-body");
-    await throughAds(page, detail.getByRole("heading", { name: "蓝牙传输原理" }));
-    const paragraphs = await detail.locator("p").allTextContents();
+    await throughAds(page, () => detail.getByRole("heading", { name: "蓝牙传输原理" }).isVisible());
+    const paragraphs = await detail.locator(".vt-topic-detail-paragraph").allTextContents();
     expect(paragraphs.map((text) => text.slice(0, text.indexOf("：") + 1))).toEqual([
       "工作频段与信号：",
       "连接建立：",
@@ -235,21 +177,18 @@ describe("the transfer entry", () => {
     await page.getByText("位置权限使用说明").waitFor();
     await screenshot(page, "send-location-prompt");
     await prompt.getByRole("button", { name: "允许" }).click();
-    await expect
-      .poll(() => routeRequests(page))
-      .toContainEqual({
-        name: "/VTRTransSendPage",
-        args: { transType: 1 },
-      });
+    const asked = (args: unknown) => async () =>
+      (await routeRequests(page)).some(
+        (request) =>
+          request.name === "/VTRTransSendPage" &&
+          JSON.stringify(request.args) === JSON.stringify(args),
+      );
+    // A reward video comes first; the page is asked for once it has been closed.
+    expect(await throughAds(page, asked({ transType: 1 }))).toBe(1);
     expect(await page.getByText("位置权限使用说明").count()).toBe(0);
 
     await page.getByRole("button", { name: "文档" }).click();
-    await expect
-      .poll(() => routeRequests(page))
-      .toContainEqual({
-        name: "/VTRTransSendPage",
-        args: { transType: 1, moreType: 2 },
-      });
+    expect(await throughAds(page, asked({ transType: 1, moreType: 2 }))).toBe(1);
   });
 
   it("新机接收 asks for location, camera and storage, then opens the scanner", async () => {
