@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DeviceId } from "../../src/common/channel/index.js";
+import { type AdModes, DEFAULT_AD_MODES } from "../../src/common/sim-control/index.js";
 import {
   guideDialog,
   openApp,
@@ -29,6 +30,16 @@ async function resetPhone(device: DeviceId): Promise<void> {
   const token = new URL(host.url).searchParams.get("token") ?? "";
   const response = await fetch(`${host.origin}/sim/devices/${device}/reset?token=${token}`, {
     method: "POST",
+  });
+  expect(response.ok).toBe(true);
+}
+
+async function setAdModes(device: DeviceId, change: Partial<AdModes>): Promise<void> {
+  const token = new URL(host.url).searchParams.get("token") ?? "";
+  const response = await fetch(`${host.origin}/sim/devices/${device}/ad-modes?token=${token}`, {
+    method: "PUT",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ ...DEFAULT_AD_MODES, ...change }),
   });
   expect(response.ok).toBe(true);
 }
@@ -99,6 +110,77 @@ describe("the launch", () => {
   });
 });
 
+describe("the launch of a blacklisted user", () => {
+  it("asks channel 003's blacklisted user to tick the box, and lets the guide close at once", async () => {
+    await setAdModes("old", { userRole: "blacklisted" });
+    const page = await openApp(browser, host, "old");
+    const dialog = privacyDialog(page);
+    await dialog.getByRole("checkbox", { name: "已阅读并同意" }).waitFor();
+    await screenshot(page, "privacy-dialog-checkbox");
+    await dialog.getByRole("button", { name: "已阅读并同意" }).click();
+    await page.getByText("请先同意协议").waitFor();
+    await dialog.locator("label", { hasText: "已阅读并同意" }).click();
+    await dialog.getByRole("button", { name: "已阅读并同意" }).click();
+    await throughAds(page, () => guideDialog(page).isVisible());
+    await guideDialog(page).getByRole("button", { name: "关闭", exact: true }).waitFor();
+    expect(await guideDialog(page).getByRole("timer").count()).toBe(0);
+    await screenshot(page, "guide-dialog-blacklisted");
+  });
+});
+
+describe("the tab interstitials", () => {
+  it("shows one on the first visit of 传输科普, and none on the second", async () => {
+    const page = await mainScreen("old");
+    const seen = async () =>
+      (await page.locator("#device-layer").getByRole("region", { name: "广告" }).count()) > 0;
+    await page.getByRole("tab", { name: "传输科普" }).click();
+    expect(
+      await throughAds(
+        page,
+        async () =>
+          !(await seen()) &&
+          (await page.getByRole("tab", { name: "传输科普" }).getAttribute("aria-selected")) ===
+            "true",
+      ),
+    ).toBe(1);
+    await page.getByRole("tab", { name: "文件流转" }).click();
+    await page.getByRole("tab", { name: "传输科普" }).click();
+    await page.waitForTimeout(1500);
+    expect(await seen()).toBe(false);
+  });
+});
+
+describe("only splash ads", () => {
+  it("draws no interstitial, reward video or feed ad anywhere", async () => {
+    await setAdModes("old", { onlySplash: true });
+    const page = await openApp(browser, host, "old");
+    const met = await reachMain(page);
+    expect(met).toEqual(["privacy", "splash ad", "guide"]);
+    const ads = page.getByRole("region", { name: "广告" });
+    for (const tab of ["传输科普", "个人中心", "文件流转"]) {
+      await page.getByRole("tab", { name: tab }).click();
+      await page.waitForTimeout(800);
+      expect(await ads.count()).toBe(0);
+    }
+    expect(await page.locator('img[src$="ic_play.png"]').count()).toBe(0);
+    await page.getByRole("button", { name: "旧机发送" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "允许" }).click();
+    await expect
+      .poll(() => routeRequests(page))
+      .toContainEqual({
+        name: "/VTRTransSendPage",
+        args: { transType: 1 },
+      });
+    expect(await ads.count()).toBe(0);
+    await page.getByRole("tab", { name: "传输科普" }).click();
+    await page.getByRole("button", { name: "云传输原理" }).click();
+    const content = page.locator(".vt-topic-detail-content");
+    await content.waitFor();
+    expect(await content.textContent()).toContain("其原理如下：\n\n云传输时");
+    expect(await ads.count()).toBe(0);
+  });
+});
+
 describe("the tutorials", () => {
   it("shows the three paragraphs of 蓝牙传输原理", async () => {
     const page = await mainScreen("old");
@@ -130,6 +212,18 @@ describe("the mine screen", () => {
     await dialog.getByRole("button", { name: "复制QQ号码" }).click();
     await page.getByText("已复制到剪切板").waitFor();
     expect(await dialog.count()).toBe(0);
+
+    await page.getByRole("button", { name: "接收记录" }).click();
+    await page.getByRole("button", { name: "发送记录" }).click();
+    expect((await routeRequests(page)).filter((r) => r.name === "/VTRRecordPage")).toEqual([
+      { name: "/VTRRecordPage", args: { type: 2 } },
+      { name: "/VTRRecordPage", args: { type: 1 } },
+    ]);
+    await page.getByRole("button", { name: "用户协议" }).click();
+    const web = page.locator('section[data-route="/webViewPage"]');
+    await web.getByRole("heading", { name: "用户协议" }).waitFor();
+    await expect.poll(() => web.getByRole("progressbar").count()).toBe(0);
+    await screenshot(page, "service-agreement");
   });
 
   it("stops the feedback at 500 characters and counts them", async () => {
