@@ -1,5 +1,6 @@
 import type { Browser, Frame, Page } from "playwright-core";
 import type { DeviceId } from "../../src/common/channel/index.js";
+import { type AdModes, DEFAULT_AD_MODES } from "../../src/common/sim-control/index.js";
 import type { RunningHost } from "./host-process.js";
 
 /** One phone's app on its own, at the phone's screen size, with the browser-test hooks on. */
@@ -112,4 +113,40 @@ export async function mainScreen(
   const met = await reachMain(page, { agree: false });
   if (met.includes("guide")) throw new Error("the guide showed though it was done today");
   return page;
+}
+
+function controlUrl(host: RunningHost, device: DeviceId, rest: string): string {
+  const token = new URL(host.url).searchParams.get("token") ?? "";
+  return `${host.origin}/sim/devices/${device}/${rest}?token=${token}`;
+}
+
+/** The phone as on its first start: no consent, no guide, no permissions. */
+export async function resetPhone(host: RunningHost, device: DeviceId): Promise<void> {
+  const response = await fetch(controlUrl(host, device, "reset"), { method: "POST" });
+  if (!response.ok) throw new Error(`reset of ${device}: HTTP ${response.status}`);
+}
+
+/** The phone's ad switches: the defaults but for `change`. */
+export async function setAdModes(
+  host: RunningHost,
+  device: DeviceId,
+  change: Partial<AdModes>,
+): Promise<void> {
+  const response = await fetch(controlUrl(host, device, "ad-modes"), {
+    method: "PUT",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ ...DEFAULT_AD_MODES, ...change }),
+  });
+  if (!response.ok) throw new Error(`ad modes of ${device}: HTTP ${response.status}`);
+}
+
+/** Every route the app asked for by name, with its arguments (the test hook's record). */
+export function routeRequests(page: Page): Promise<{ name: string; args: unknown }[]> {
+  return page.evaluate(() =>
+    (
+      globalThis as unknown as {
+        vantroTestHooks: { routeRequests(): { name: string; args: unknown }[] };
+      }
+    ).vantroTestHooks.routeRequests(),
+  );
 }

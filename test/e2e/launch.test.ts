@@ -1,0 +1,157 @@
+// The launch as a person meets it: consent, the splash ad, the start-up chain and the
+// tab ads, under each of the ad SDK's modes.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { DeviceId } from "../../src/common/channel/index.js";
+import {
+  guideDialog,
+  openApp,
+  mainScreen as preparedMainScreen,
+  privacyDialog,
+  reachMain,
+  resetPhone,
+  routeRequests,
+  setAdModes,
+  throughAds,
+} from "./app-page.js";
+import { launchBrowser, screenshot } from "./browser.js";
+import { type RunningHost, startHost } from "./host-process.js";
+
+let host: RunningHost;
+let browser: Browser;
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startHost({ adSeconds: 0 }), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+beforeEach(async () => {
+  await Promise.all([resetPhone(host, "old"), resetPhone(host, "new")]);
+});
+
+const mainScreen = (device: DeviceId) => preparedMainScreen(browser, host, device);
+
+describe("the launch", () => {
+  it("asks for consent on the first start, then shows the main screen; a restart asks no more", async () => {
+    const page = await openApp(browser, host, "old");
+    const first = await reachMain(page, {
+      onPrivacy: async () => {
+        await privacyDialog(page)
+          .getByText(/^亲爱的用户/)
+          .waitFor();
+        await screenshot(page, "privacy-dialog");
+      },
+    });
+    expect(first.slice(0, 2)).toEqual(["privacy", "splash ad"]);
+    for (const tab of ["文件流转", "传输科普", "个人中心"]) {
+      expect(await page.getByRole("tab", { name: tab }).isVisible()).toBe(true);
+    }
+    expect(await page.getByRole("tab", { name: "文件流转" }).getAttribute("aria-selected")).toBe(
+      "true",
+    );
+    await screenshot(page, "home");
+
+    await page.reload();
+    const again = await reachMain(page, { agree: false });
+    expect(again[0]).toBe("splash ad");
+    expect(again).not.toContain("privacy");
+    expect(await privacyDialog(page).count()).toBe(0);
+  });
+
+  it("counts the guide down 3, 2, 1, then shows its close button", async () => {
+    const page = await openApp(browser, host, "new");
+    // The consent and the splash ad come first on a first start.
+    await privacyDialog(page).getByRole("button", { name: "已阅读并同意" }).click();
+    await throughAds(page, () => guideDialog(page).isVisible());
+    const corner: string[] = [];
+    const timer = guideDialog(page).getByRole("timer");
+    const close = guideDialog(page).getByRole("button", { name: "关闭", exact: true });
+    while (!(await close.isVisible())) {
+      const [text] = await timer.allTextContents();
+      if (text && corner.at(-1) !== text) {
+        corner.push(text);
+        await screenshot(page, `guide-dialog-${text}`);
+      }
+      await page.waitForTimeout(50);
+    }
+    expect(corner).toEqual(["3", "2", "1"]);
+    await screenshot(page, "guide-dialog-close");
+    await close.click();
+    expect(await guideDialog(page).count()).toBe(0);
+  });
+});
+
+describe("the launch of a blacklisted user", () => {
+  it("asks channel 003's blacklisted user to tick the box, and lets the guide close at once", async () => {
+    await setAdModes(host, "old", { userRole: "blacklisted" });
+    const page = await openApp(browser, host, "old");
+    const dialog = privacyDialog(page);
+    await dialog.getByRole("checkbox", { name: "已阅读并同意" }).waitFor();
+    await screenshot(page, "privacy-dialog-checkbox");
+    await dialog.getByRole("button", { name: "已阅读并同意" }).click();
+    await page.getByText("请先同意协议").waitFor();
+    await dialog.locator("label", { hasText: "已阅读并同意" }).click();
+    await dialog.getByRole("button", { name: "已阅读并同意" }).click();
+    await throughAds(page, () => guideDialog(page).isVisible());
+    await guideDialog(page).getByRole("button", { name: "关闭", exact: true }).waitFor();
+    expect(await guideDialog(page).getByRole("timer").count()).toBe(0);
+    await screenshot(page, "guide-dialog-blacklisted");
+  });
+});
+
+describe("the tab interstitials", () => {
+  it("shows one on the first visit of 传输科普, and none on the second", async () => {
+    const page = await mainScreen("old");
+    const seen = async () =>
+      (await page.locator("#device-layer").getByRole("region", { name: "广告" }).count()) > 0;
+    await page.getByRole("tab", { name: "传输科普" }).click();
+    expect(
+      await throughAds(
+        page,
+        async () =>
+          !(await seen()) &&
+          (await page.getByRole("tab", { name: "传输科普" }).getAttribute("aria-selected")) ===
+            "true",
+      ),
+    ).toBe(1);
+    await page.getByRole("tab", { name: "文件流转" }).click();
+    await page.getByRole("tab", { name: "传输科普" }).click();
+    await page.waitForTimeout(1500);
+    expect(await seen()).toBe(false);
+  });
+});
+
+describe("only splash ads", () => {
+  it("draws no interstitial, reward video or feed ad anywhere", async () => {
+    await setAdModes(host, "old", { onlySplash: true });
+    const page = await openApp(browser, host, "old");
+    const met = await reachMain(page);
+    expect(met).toEqual(["privacy", "splash ad", "guide"]);
+    const ads = page.getByRole("region", { name: "广告" });
+    for (const tab of ["传输科普", "个人中心", "文件流转"]) {
+      await page.getByRole("tab", { name: tab }).click();
+      await page.waitForTimeout(800);
+      expect(await ads.count()).toBe(0);
+    }
+    expect(await page.locator('img[src$="ic_play.png"]').count()).toBe(0);
+    await page.getByRole("button", { name: "旧机发送" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "允许" }).click();
+    await expect
+      .poll(() => routeRequests(page))
+      .toContainEqual({
+        name: "/VTRTransSendPage",
+        args: { transType: 1 },
+      });
+    expect(await ads.count()).toBe(0);
+    await page.getByRole("tab", { name: "传输科普" }).click();
+    await page.getByRole("button", { name: "云传输原理" }).click();
+    const content = page.locator(".vt-topic-detail-content");
+    await content.waitFor();
+    expect(await content.textContent()).toContain("其原理如下：\n\n云传输时");
+    expect(await ads.count()).toBe(0);
+  });
+});
