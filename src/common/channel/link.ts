@@ -39,6 +39,8 @@ export const linkChannel: MethodContract<LinkMethods> = {
 export interface LinkCallbacks {
   /** Host: a guest's name and "<its address>:4045". Guest: null and "<host address>:4045". */
   onPeerConnected(name: string | null, address: string): void;
+  /** Host only: a guest's control connection ended; its name and "<its address>:4045". */
+  onPeerDisconnected(name: string, address: string): void;
   onText(text: string): void;
   onProgress(update: TransferUpdate): void;
   /** The link has closed, for whatever reason. */
@@ -48,6 +50,7 @@ export interface LinkCallbacks {
 /** One callback of an engine, as its handle's event stream carries it. */
 export type LinkEvent =
   | { type: "peerConnected"; name: string | null; address: string }
+  | { type: "peerDisconnected"; name: string; address: string }
   | { type: "text"; text: string }
   | ({ type: "progress" } & TransferUpdate)
   | { type: "closed" };
@@ -57,6 +60,8 @@ export const isLinkEvent: Guard<LinkEvent> = (value): value is LinkEvent => {
   switch (value.type) {
     case "peerConnected":
       return orNull(isText)(value.name) && isText(value.address);
+    case "peerDisconnected":
+      return isText(value.name) && isText(value.address);
     case "text":
       return isText(value.text);
     case "progress":
@@ -77,6 +82,7 @@ export const linkEvents: EventContract<{ handle: number }, LinkEvent> = {
 export function linkEventsOf(emit: (event: LinkEvent) => void): LinkCallbacks {
   return {
     onPeerConnected: (name, address) => emit({ type: "peerConnected", name, address }),
+    onPeerDisconnected: (name, address) => emit({ type: "peerDisconnected", name, address }),
     onText: (text) => emit({ type: "text", text }),
     onProgress: (update) => emit({ type: "progress", ...update }),
     onClosed: () => emit({ type: "closed" }),
@@ -88,6 +94,9 @@ export function deliverLinkEvent(event: LinkEvent, callbacks: LinkCallbacks): vo
   switch (event.type) {
     case "peerConnected":
       callbacks.onPeerConnected(event.name, event.address);
+      return;
+    case "peerDisconnected":
+      callbacks.onPeerDisconnected(event.name, event.address);
       return;
     case "text":
       callbacks.onText(event.text);

@@ -9,6 +9,7 @@ export type { LinkCallbacks } from "../../common/channel/index.js";
 export function guardCallbacks(callbacks: LinkCallbacks): LinkCallbacks {
   return {
     onPeerConnected: guard((name, address) => callbacks.onPeerConnected(name, address)),
+    onPeerDisconnected: guard((name, address) => callbacks.onPeerDisconnected(name, address)),
     onText: guard((text) => callbacks.onText(text)),
     onProgress: guard((update) => callbacks.onProgress(update)),
     onClosed: guard(() => callbacks.onClosed()),
@@ -19,6 +20,7 @@ export function guardCallbacks(callbacks: LinkCallbacks): LinkCallbacks {
 export function withPhonePaths(callbacks: LinkCallbacks, paths: LinkPaths): LinkCallbacks {
   return {
     onPeerConnected: (name, address) => callbacks.onPeerConnected(name, address),
+    onPeerDisconnected: (name, address) => callbacks.onPeerDisconnected(name, address),
     onText: (text) => callbacks.onText(text),
     onProgress: (update: TransferUpdate) =>
       callbacks.onProgress({ ...update, path: paths.toPhone(update.path) }),

@@ -110,13 +110,14 @@ export class LinkSession implements LinkEndpoint {
         return;
       }
       const name = params.get("as") ?? "";
+      const address = `${params.get("ip") ?? ""}:${linkPort}`;
       this.registry.push(connection);
       connection.on("message", (data, isBinary) =>
         this.receiveFromGuest(connection, data, isBinary),
       );
       connection.on("error", () => {});
-      connection.on("close", () => this.guestGone(connection));
-      this.callbacks.onPeerConnected(name, `${params.get("ip") ?? ""}:${linkPort}`);
+      connection.on("close", () => this.guestGone(connection, name, address));
+      this.callbacks.onPeerConnected(name, address);
       logDebug(LinkLogText.peerConnected(name));
     });
   }
@@ -256,13 +257,14 @@ export class LinkSession implements LinkEndpoint {
     }
   }
 
-  private guestGone(connection: WebSocket): void {
+  private guestGone(connection: WebSocket, name: string, address: string): void {
     if (this.closed) return;
     logDebug(LinkLogText.peerDisconnected);
     this.queue.forget(connection);
     connection.close(linkCloseCode);
     const at = this.registry.indexOf(connection);
     if (at >= 0) this.registry.splice(at, 1);
+    this.callbacks.onPeerDisconnected(name, address);
   }
 }
 

@@ -107,6 +107,7 @@ export class TandemLink {
       { downloadDir, hostAddress, maxDownloads },
       {
         onPeerConnected: (name, address) => onPeerConnected(name ?? "", address),
+        onPeerDisconnected: noop,
         onText,
         onProgress,
         onClosed,
@@ -149,6 +150,7 @@ export class TandemLink {
       { downloadDir, hostAddress },
       {
         onPeerConnected: (_name, address) => onPeerConnected(address),
+        onPeerDisconnected: noop,
         onText,
         onProgress,
         onClosed,

@@ -18,6 +18,7 @@ import type { ChannelPlugin, EventSink } from "../channels.js";
 import { type LinkNetwork, type LinkPaths, TandemLink } from "../link/index.js";
 import type { StorageRoot } from "../sim/index.js";
 import type { PluginContext } from "./context.js";
+import { ProgressCoalescer } from "./progress-coalescer.js";
 
 /** Handles are unique in the whole host, so a stale one never reaches another instance's engine. */
 let lastHandle = 0;
@@ -52,6 +53,8 @@ function phonePaths(storage: StorageRoot): LinkPaths {
 interface Engine {
   link: TandemLink;
   listeners: Set<EventSink<LinkEvent>>;
+  /** Keeps block-by-block reports from flooding the app. */
+  pacer: ProgressCoalescer;
   /** Openings under way; a release waits for them. */
   openings: Set<Promise<unknown>>;
 }
@@ -70,9 +73,7 @@ export function linkPlugin({ device, radio }: PluginContext): ChannelPlugin {
 
   /** The engine's reports, as events to whoever listens to its handle. */
   function callbacksOf(engine: Engine) {
-    return linkEventsOf((event) => {
-      for (const sink of engine.listeners) sink.event(event);
-    });
+    return linkEventsOf((event) => engine.pacer.event(event));
   }
 
   function downloadDirOf(args: ChannelValue): string {
@@ -103,6 +104,7 @@ export function linkPlugin({ device, radio }: PluginContext): ChannelPlugin {
     await engine.link.dispose();
     await Promise.all(engine.openings);
     await engine.link.dispose();
+    engine.pacer.stop();
     for (const sink of [...engine.listeners]) sink.end();
   }
 
@@ -111,13 +113,17 @@ export function linkPlugin({ device, radio }: PluginContext): ChannelPlugin {
       [linkChannel.name]: {
         create: () => {
           const handle = ++lastHandle;
+          const listeners = new Set<EventSink<LinkEvent>>();
           engines.set(handle, {
             link: new TandemLink({
               network,
               paths,
               getPlatformModel: async () => `model: ${device.profile.model}`,
             }),
-            listeners: new Set(),
+            listeners,
+            pacer: new ProgressCoalescer((event) => {
+              for (const sink of listeners) sink.event(event);
+            }),
             openings: new Set(),
           });
           return handle;

@@ -71,6 +71,7 @@ export class TandemLink {
   private readonly engine: LinkEngineChannel;
   private readonly permissions: MethodChannel<PermissionsMethods>;
   private readonly closedListeners = new Set<() => void>();
+  private readonly leftListeners = new Set<(name: string, address: string) => void>();
 
   constructor(private readonly options: TandemLinkOptions = {}) {
     this.engine = new LinkEngineChannel(options.client);
@@ -186,6 +187,7 @@ export class TandemLink {
       { downloadDir, hostAddress, maxDownloads },
       {
         onPeerConnected: (name, address) => onPeerConnected(name ?? "", address),
+        onPeerDisconnected: (name, address) => this.reportPeerLeft(name, address),
         onText,
         onProgress,
         onClosed: () => this.reportClosed(),
@@ -204,6 +206,7 @@ export class TandemLink {
       { downloadDir, hostAddress },
       {
         onPeerConnected: (_name, address) => onPeerConnected(address),
+        onPeerDisconnected: (name, address) => this.reportPeerLeft(name, address),
         onText,
         onProgress,
         onClosed: () => this.reportClosed(),
@@ -232,9 +235,19 @@ export class TandemLink {
     return () => this.closedListeners.delete(listener);
   }
 
+  /**
+   * Host: runs `listener` with a guest's name and "<its address>:4045" each time that guest's
+   * connection ends while the link stays open. Gives back the function that stops it.
+   */
+  onPeerDisconnected(listener: (name: string, address: string) => void): () => void {
+    this.leftListeners.add(listener);
+    return () => this.leftListeners.delete(listener);
+  }
+
   /** Releases the engine on the device (it also goes when the app instance does). */
   dispose(): Promise<void> {
     this.closedListeners.clear();
+    this.leftListeners.clear();
     return this.engine.dispose();
   }
 
@@ -244,6 +257,16 @@ export class TandemLink {
         listener();
       } catch (error) {
         debugLog("TandemLink: a closed listener failed", error);
+      }
+    }
+  }
+
+  private reportPeerLeft(name: string, address: string): void {
+    for (const listener of [...this.leftListeners]) {
+      try {
+        listener(name, address);
+      } catch (error) {
+        debugLog("TandemLink: a peer-left listener failed", error);
       }
     }
   }

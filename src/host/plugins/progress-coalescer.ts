@@ -1,0 +1,81 @@
+import type { LinkEvent } from "../../common/channel/index.js";
+import type { TransferUpdate } from "../../common/link-protocol/index.js";
+
+/** How often a file's latest running report crosses the channel, at most. */
+export const PROGRESS_INTERVAL_MS = 100;
+
+export interface CoalescerTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(timer: unknown): void;
+}
+
+const systemTimers: CoalescerTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
+type ProgressEvent = Extract<LinkEvent, { type: "progress" }>;
+
+/** One file of one side, as the app's progress store tells them apart. */
+function fileKey(update: TransferUpdate): string {
+  return `${update.receiving ? "in" : "out"}:${update.id}:${update.path}`;
+}
+
+/**
+ * Paces an engine's events for the channel. The engine reports every block it moves, tens of
+ * thousands for one big file, far more than a screen can show; sent as they come they would
+ * pile up in the app's socket faster than it reads them. So a file's running reports wait here
+ * and only its latest crosses, once per interval. The first report of a file (its announcement,
+ * with the announced size) and every ending cross at once, in the order they came, and any
+ * other event first lets the waiting reports go, so nothing overtakes what came before it.
+ */
+export class ProgressCoalescer {
+  private readonly waiting = new Map<string, ProgressEvent>();
+  /** Files whose first report has crossed and whose ending has not. */
+  private readonly running = new Set<string>();
+  private timer: unknown = null;
+
+  constructor(
+    private readonly emit: (event: LinkEvent) => void,
+    private readonly intervalMs = PROGRESS_INTERVAL_MS,
+    private readonly timers: CoalescerTimers = systemTimers,
+  ) {}
+
+  event(event: LinkEvent): void {
+    if (event.type !== "progress") {
+      this.flush();
+      this.emit(event);
+      return;
+    }
+    const key = fileKey(event);
+    if (event.completed) {
+      // The ending says all the running reports would have said.
+      this.waiting.delete(key);
+      this.running.delete(key);
+      this.emit(event);
+    } else if (!this.running.has(key)) {
+      this.running.add(key);
+      this.emit(event);
+    } else {
+      this.waiting.set(key, event);
+      this.timer ??= this.timers.setTimeout(() => this.flush(), this.intervalMs);
+    }
+  }
+
+  /** Lets every waiting report go now. */
+  flush(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+    const reports = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const report of reports) this.emit(report);
+  }
+
+  /** Drops what waits; the engine is gone. */
+  stop(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+    this.waiting.clear();
+    this.running.clear();
+  }
+}
