@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LinkEvent } from "../../common/channel/index.js";
 import { ProgressCoalescer } from "./progress-coalescer.js";
 
-function progress(id: number, count: number, completed = false): LinkEvent {
+type ProgressEvent = Extract<LinkEvent, { type: "progress" }>;
+
+function progress(id: number, count: number, completed = false): ProgressEvent {
   return {
     type: "progress",
     filename: `${id}.mp4`,
@@ -66,7 +68,7 @@ describe("ProgressCoalescer", () => {
   });
 
   it("tells a file's two sides apart", () => {
-    const sent: LinkEvent = { ...progress(7, 0), receiving: false };
+    const sent: ProgressEvent = { ...progress(7, 0), receiving: false };
     pacer.event(progress(7, 0));
     pacer.event(sent);
     expect(crossed).toEqual(["7:0", "7:0"]);

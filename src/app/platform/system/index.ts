@@ -1,1 +1,2 @@
 export { AppSystem } from "./app-system.js";
+export { openAppSettings } from "./system.js";

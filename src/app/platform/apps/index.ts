@@ -1,0 +1,1 @@
+export { getInstalledApps, type InstalledAppsQuery } from "./installed-apps.js";

@@ -1,0 +1,1 @@
+export { fileLength, type PickedFile, type PickRequest, pickFiles } from "./media-picker.js";

@@ -1,0 +1,63 @@
+import {
+  type FilesMethods,
+  filesChannel,
+  type MediaKind,
+  type MediaMethods,
+  mediaChannel,
+} from "../../../common/channel/index.js";
+import { MethodChannel } from "../channels/index.js";
+import { debugLog } from "../log/index.js";
+
+/** A file the person picked. */
+export interface PickedFile {
+  name: string;
+  /** Phone path. */
+  path: string;
+  size: number;
+}
+
+export interface PickRequest {
+  kind: MediaKind;
+  multiple: boolean;
+  /** Without the dot. */
+  extensions?: string[];
+}
+
+/**
+ * Lets the person pick files with the system's picker: the picked files in the order picked,
+ * or null when the picker was cancelled or could not open. A file gone by the time its size
+ * is read is left out.
+ */
+export async function pickFiles(
+  request: PickRequest,
+  media = new MethodChannel<MediaMethods>(mediaChannel),
+  files = new MethodChannel<FilesMethods>(filesChannel),
+): Promise<PickedFile[] | null> {
+  let paths: string[] | null;
+  try {
+    paths = await media.invokeMethod("pick", request);
+  } catch (error) {
+    debugLog("the file picker failed", error);
+    return null;
+  }
+  if (paths === null) return null;
+  const picked: PickedFile[] = [];
+  for (const path of paths) {
+    const size = await fileLength(path, files);
+    if (size !== null) picked.push({ name: path.slice(path.lastIndexOf("/") + 1), path, size });
+  }
+  return picked;
+}
+
+/** The size of a phone file now; null when it is no file (any more). */
+export async function fileLength(
+  path: string,
+  files = new MethodChannel<FilesMethods>(filesChannel),
+): Promise<number | null> {
+  try {
+    return await files.invokeMethod("length", { path });
+  } catch (error) {
+    debugLog("file length unavailable", error);
+    return null;
+  }
+}

@@ -1,0 +1,1 @@
+export { getWifiName } from "./network-info.js";

@@ -1,0 +1,15 @@
+import { type NetworkInfoMethods, networkInfoChannel } from "../../../common/channel/index.js";
+import { MethodChannel } from "../channels/index.js";
+import { debugLog } from "../log/index.js";
+
+/** The connected Wi-Fi network's name; null when there is none or the device cannot tell. */
+export async function getWifiName(
+  channel = new MethodChannel<NetworkInfoMethods>(networkInfoChannel),
+): Promise<string | null> {
+  try {
+    return await channel.invokeMethod("getWifiName");
+  } catch (error) {
+    debugLog("Wi-Fi name unavailable", error);
+    return null;
+  }
+}
