@@ -38,6 +38,9 @@ export const FlowLogText = {
   rediscover: "receive~重新去发现设备",
   deviceConnected: (connected: boolean) => `receive~${connected ? "设备连接成功" : "设备连接失败"}`,
   noOwnerAddress: "receive~groupOwnerAddress为空",
+  /** The choosers and the send flow, for every list they encode. */
+  contactList: (json: string) => `联系人列表=${json}`,
+  appList: (json: string) => `应用列表=${json}`,
   /** The start-up task chain of the main screen, when its last task is done. */
   allTasksCompleted: "All tasks completed",
 } as const;

@@ -1,0 +1,105 @@
+import { action, computed, makeObservable, observable } from "mobx";
+
+type FileState = "moving" | "moved" | "failed";
+
+interface TalliedFile {
+  size: number;
+  state: FileState;
+}
+
+/** What a file's ending changed: it moved, it failed, or nothing (a repeat, or not ours). */
+export type FileEnding = "moved" | "failed" | null;
+
+/**
+ * The files of one transfer, one entry per transfer id: each counts once, by its first
+ * ending, however often the link reports it. A file that failed, was cancelled or never got
+ * going is never counted as moved.
+ */
+export class FileTally {
+  private readonly files = observable.map<number, TalliedFile>([], { deep: false });
+  /** Files that were chosen but could not be announced (gone meanwhile). */
+  lost = 0;
+
+  constructor() {
+    makeObservable(this, {
+      lost: observable,
+      announce: action,
+      end: action,
+      loseFiles: action,
+      abandon: action,
+      moving: computed,
+      moved: computed,
+      failed: computed,
+      announced: computed,
+      announcedBytes: computed,
+    });
+  }
+
+  /** A file on its way; false when its id is known already. */
+  announce(id: number, size: number): boolean {
+    if (this.files.has(id)) return false;
+    this.files.set(id, { size: Math.max(size, 0), state: "moving" });
+    return true;
+  }
+
+  has(id: number): boolean {
+    return this.files.has(id);
+  }
+
+  /**
+   * A file's transfer ended. Only its first ending counts; an id never announced counts only
+   * when `adopt` says so, with `size` as its announced size.
+   */
+  end(id: number, failed: boolean, adopt?: { size: number }): FileEnding {
+    let file = this.files.get(id);
+    if (!file && adopt) {
+      this.announce(id, adopt.size);
+      file = this.files.get(id);
+    }
+    if (file?.state !== "moving") return null;
+    const state = failed ? "failed" : "moved";
+    this.files.set(id, { ...file, state });
+    return state;
+  }
+
+  loseFiles(count: number): void {
+    this.lost += count;
+  }
+
+  /** Gives up on every file still moving: the link went away. */
+  abandon(): void {
+    for (const [id, file] of this.files) {
+      if (file.state === "moving") this.files.set(id, { ...file, state: "failed" });
+    }
+  }
+
+  get moving(): number {
+    return this.count("moving");
+  }
+
+  get moved(): number {
+    return this.count("moved");
+  }
+
+  /** Failed, cancelled, abandoned and lost files. */
+  get failed(): number {
+    return this.count("failed") + this.lost;
+  }
+
+  get announced(): number {
+    return this.files.size;
+  }
+
+  /** The announced sizes of every file, moved or not. */
+  get announcedBytes(): number {
+    let sum = 0;
+    for (const file of this.files.values()) sum += file.size;
+    return sum;
+  }
+
+  private count(state: FileState): number {
+    let count = 0;
+    for (const file of this.files.values()) if (file.state === state) count++;
+    return count;
+  }
+}

@@ -1,0 +1,35 @@
+import type { TandemLink } from "../platform/tandem-link/index.js";
+import type { TransferProgress } from "./transfer-progress.js";
+import type { TransferRecords } from "./transfer-records.js";
+
+/** What the receive page does with its link. */
+export type ReceiveLink = Pick<
+  TandemLink,
+  | "initialize"
+  | "register"
+  | "unregister"
+  | "streamPeers"
+  | "discover"
+  | "groupInfo"
+  | "removeGroup"
+  | "connect"
+  | "connectToSocket"
+  | "sendStringToSocket"
+  | "closeSocket"
+  | "onClosed"
+  | "dispose"
+>;
+
+/** Everything outside the page's own logic that the receive flow uses. */
+export interface ReceivePorts {
+  link: ReceiveLink;
+  progress: TransferProgress;
+  records: TransferRecords;
+  getWifiName(): Promise<string | null>;
+  /** The Wi-Fi mismatch notice; `onConfirm` runs after its "确定". */
+  showWifiMismatch(onConfirm: () => void): void;
+  /** Closes the page, back to the screen below. */
+  leavePage(): void;
+  toast(message: string): void;
+  now(): Date;
+}

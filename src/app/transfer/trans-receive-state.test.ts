@@ -1,0 +1,361 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DiscoveredPeers, TransferUpdate } from "../../common/link-protocol/index.js";
+import { setLogSink } from "../../common/log/index.js";
+import type {
+  ApkRecordBean,
+  ContactsRecordBean,
+  FileRecordBean,
+} from "../../common/records/index.js";
+import type { StreamListener } from "../platform/tandem-link/index.js";
+import type { ReceiveLink, ReceivePorts } from "./receive-ports.js";
+import { _TransReceiveState } from "./trans-receive-state.js";
+import { TransferProgress } from "./transfer-progress.js";
+
+const CONNECT_INFO = "connectInfo,/127.0.49.1,DIRECT-ab-Vantro Old 8/,,HomeNet";
+
+function peer(deviceName: string, deviceAddress: string): DiscoveredPeers {
+  return {
+    deviceName,
+    deviceAddress,
+    isGroupOwner: true,
+    isServiceDiscoveryCapable: false,
+    primaryDeviceType: null,
+    secondaryDeviceType: null,
+    status: 3,
+  };
+}
+
+type Callbacks = {
+  onPeerConnected: (address: string) => void;
+  onText: (text: string) => void;
+  onProgress: (update: TransferUpdate) => void;
+};
+
+/** The link as the page sees it, with the old phone played by the test. */
+class FakeLink implements ReceiveLink {
+  readonly calls: string[] = [];
+  peerListeners: StreamListener<DiscoveredPeers[]>[] = [];
+  closedListeners: (() => void)[] = [];
+  callbacks: Callbacks | null = null;
+  connectAnswer: () => Promise<boolean> = async () => true;
+  openingAnswer: () => Promise<boolean> = async () => false;
+  sent: string[] = [];
+
+  private call<T>(name: string, answer: T) {
+    this.calls.push(name);
+    return Promise.resolve(answer);
+  }
+  initialize = () => this.call("initialize", true);
+  register = () => this.call("register", true);
+  unregister = () => this.call("unregister", true);
+  discover = () => this.call("discover", true);
+  groupInfo = () => this.call("groupInfo", null);
+  removeGroup = () => this.call("removeGroup", true);
+  closeSocket = () => this.call("closeSocket", true);
+  dispose = () => this.call("dispose", undefined);
+  connect = (address: string) => {
+    this.calls.push(`connect ${address}`);
+    return this.connectAnswer();
+  };
+  connectToSocket = (
+    _dir: string,
+    address: string,
+    onPeerConnected: Callbacks["onPeerConnected"],
+    onText: Callbacks["onText"],
+    onProgress: Callbacks["onProgress"],
+  ) => {
+    this.calls.push(`connectToSocket ${address}`);
+    this.callbacks = { onPeerConnected, onText, onProgress };
+    return this.openingAnswer();
+  };
+  sendStringToSocket = async (text: string) => {
+    this.sent.push(text);
+    return true;
+  };
+  streamPeers = () => ({
+    listen: (listener: StreamListener<DiscoveredPeers[]>) => {
+      this.peerListeners.push(listener);
+      return { cancel: () => (this.peerListeners = []) };
+    },
+  });
+  onClosed = (listener: () => void) => {
+    this.closedListeners.push(listener);
+    return () => (this.closedListeners = []);
+  };
+
+  findPeers(peers: DiscoveredPeers[]) {
+    for (const listener of this.peerListeners) listener.onData(peers);
+  }
+  count(prefix: string) {
+    return this.calls.filter((call) => call.startsWith(prefix)).length;
+  }
+}
+
+function setUp(options: { wifi?: string | null; barcodeInfo?: string } = {}) {
+  const link = new FakeLink();
+  const toasts: string[] = [];
+  const files: FileRecordBean[] = [];
+  const contacts: ContactsRecordBean[][] = [];
+  const apps: ApkRecordBean[][] = [];
+  let left = 0;
+  let mismatchConfirm: (() => void) | null = null;
+  const ports: ReceivePorts = {
+    link,
+    progress: new TransferProgress((run) => run()),
+    records: {
+      insertFile: async (record) => files.push(record) > 0,
+      insertContacts: async (records) => contacts.push(records) > 0,
+      insertApks: async (records) => apps.push(records) > 0,
+    },
+    getWifiName: async () => (options.wifi === undefined ? "HomeNet" : options.wifi),
+    showWifiMismatch: (onConfirm) => {
+      mismatchConfirm = onConfirm;
+    },
+    leavePage: () => left++,
+    toast: (message) => toasts.push(message),
+    now: () => new Date(2024, 5, 1, 12, 0, 0),
+  };
+  const state = new _TransReceiveState(ports, {
+    barcodeInfo: options.barcodeInfo ?? CONNECT_INFO,
+  });
+  state.initState();
+  return {
+    state,
+    link,
+    toasts,
+    files,
+    contacts,
+    apps,
+    left: () => left,
+    confirmMismatch: () => mismatchConfirm?.(),
+    mismatchShown: () => mismatchConfirm !== null,
+  };
+}
+
+/** Lets the page's awaited calls settle without moving the clock. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** A page connected to the old phone. */
+async function connected() {
+  const page = setUp();
+  await settle();
+  page.link.openingAnswer = async () => {
+    page.link.callbacks?.onPeerConnected("127.0.49.1:4045");
+    return true;
+  };
+  page.link.findPeers([peer("Vantro Old 8", "02:56:54:00:00:01")]);
+  await vi.advanceTimersByTimeAsync(500);
+  return page;
+}
+
+function report(id: number, count: number, more: Partial<TransferUpdate> = {}): TransferUpdate {
+  const filename = more.filename ?? `${id}.jpg`;
+  return {
+    filename,
+    path: `/storage/emulated/0/Download/transfer/${filename}`,
+    count,
+    total: 1000,
+    completed: false,
+    failed: false,
+    receiving: true,
+    id,
+    ...more,
+  };
+}
+
+let restoreLog: () => void;
+beforeEach(() => {
+  vi.useFakeTimers();
+  const previous = setLogSink(() => {});
+  restoreLog = () => setLogSink(previous);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  restoreLog();
+});
+
+describe("the receive page connecting", () => {
+  it("gives up on the seventh retry, 42 s after the timers started, and leaves", async () => {
+    const { link, toasts, left } = setUp();
+    await settle();
+    link.findPeers([peer("Vantro Old 8", "02:56:54:00:00:01")]);
+    await vi.advanceTimersByTimeAsync(36_000);
+    expect(toasts).toEqual(Array(6).fill("正在连接中..."));
+    expect(left()).toBe(0);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(toasts.slice(6)).toEqual(["正在连接中...", "连接失败，请刷新二维码，重新扫码"]);
+    expect(left()).toBe(1);
+    // The first attempt and one per retry, the seventh's still half a second away.
+    expect(link.count("connectToSocket /127.0.49.1")).toBe(7);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(toasts).toHaveLength(8);
+  });
+
+  it("starts no second opening while one is still waiting", async () => {
+    const { link, left } = setUp();
+    await settle();
+    link.openingAnswer = () => new Promise(() => {});
+    link.findPeers([peer("Vantro Old 8", "02:56:54:00:00:01")]);
+    await vi.advanceTimersByTimeAsync(42_000);
+    expect(link.count("connectToSocket")).toBe(1);
+    expect(left()).toBe(1);
+  });
+
+  it("takes only the first peer whose name is in the group name, never an empty name", async () => {
+    const { link } = setUp();
+    await settle();
+    link.findPeers([peer("", "02:00:00:00:00:09"), peer("Pad", "02:00:00:00:00:08")]);
+    expect(link.count("connect ")).toBe(0);
+    link.findPeers([peer("Vantro Old 8", "02:00:00:00:00:01"), peer("Old 8", "02:00:00:00:00:02")]);
+    link.findPeers([peer("Vantro Old 8", "02:00:00:00:00:03")]);
+    await settle();
+    expect(link.calls.filter((call) => call.startsWith("connect "))).toEqual([
+      "connect 02:00:00:00:00:01",
+    ]);
+  });
+
+  it("retries only once the peer is known, rediscovering every 4 s until then", async () => {
+    const { link, toasts, left } = setUp();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(toasts).toEqual([]);
+    expect(left()).toBe(0);
+    expect(link.count("discover")).toBe(1 + 15);
+  });
+
+  it("acknowledges the first connection only", async () => {
+    const { state, link, toasts } = await connected();
+    expect(state.viewState).toBe(2);
+    expect(state.title).toBe("连接成功");
+    link.callbacks?.onPeerConnected("127.0.49.1:4045");
+    expect(link.sent).toEqual(["socket_connect_success"]);
+    expect(toasts).toEqual(["连接成功"]);
+  });
+
+  it.each([
+    ["HomeNet", "Office", true],
+    ["HomeNet", "", true],
+    ["null", "HomeNet", true],
+    ["HomeNet", "HomeNet", false],
+    ["HomeNet", null, false],
+    ["", "Office", false],
+  ])("Wi-Fi %j on the old phone, %j here: mismatch %s", async (theirs, ours, mismatch) => {
+    const page = setUp({
+      wifi: ours,
+      barcodeInfo: `connectInfo,/127.0.49.1,DIRECT-ab-X/,,${theirs}`,
+    });
+    await settle();
+    expect(page.mismatchShown()).toBe(mismatch);
+    expect(page.link.count("discover")).toBe(mismatch ? 0 : 1);
+  });
+
+  it("leaves from the mismatch dialog and still releases the group and the link", async () => {
+    const page = setUp({ wifi: "Office" });
+    await settle();
+    page.confirmMismatch();
+    expect(page.left()).toBe(1);
+    await page.state.dispose();
+    expect(page.link.calls.slice(-4)).toEqual([
+      "removeGroup",
+      "closeSocket",
+      "unregister",
+      "dispose",
+    ]);
+  });
+});
+
+describe("the receive page leaving", () => {
+  it("stops its timers and its pending opening, and runs every teardown step", async () => {
+    const { state, link } = setUp();
+    await settle();
+    link.findPeers([peer("Vantro Old 8", "02:56:54:00:00:01")]);
+    await settle();
+    link.removeGroup = () => Promise.reject(new Error("radio busy"));
+    link.closeSocket = () => Promise.reject(new Error("engine gone"));
+    await state.dispose();
+    const before = link.calls.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(link.calls.slice(before)).toEqual([]);
+    expect(link.count("connectToSocket")).toBe(0);
+    expect(link.calls.slice(-2)).toEqual(["unregister", "dispose"]);
+  });
+});
+
+describe("the receive page receiving", () => {
+  it("counts each file once by its id, records only what arrived, and ends when all ended", async () => {
+    const { state, link, files } = await connected();
+    const on = link.callbacks as Callbacks;
+    on.onText("startTransfer,2000");
+    expect(state.viewState).toBe(3);
+    expect(state.title).toBe("接收中");
+    on.onProgress(report(1, 0, { filename: "photo.edited.jpg" }));
+    on.onProgress(report(2, 0));
+    on.onProgress(report(1, 500, { filename: "photo.edited.jpg" }));
+    expect(state.progress).toBe(25);
+    on.onProgress(report(1, 1000, { filename: "photo.edited.jpg", completed: true }));
+    on.onProgress(report(1, 1000, { filename: "photo.edited.jpg", completed: true }));
+    expect(state.progress).toBe(50);
+    expect(state.isDone).toBe(false);
+    on.onProgress(report(2, 300, { completed: true, failed: true }));
+    expect(state.isDone).toBe(true);
+    expect(state.title).toBe("接收完成");
+    expect(state.tally.moved).toBe(1);
+    expect(state.tally.failed).toBe(1);
+    await settle();
+    expect(files).toEqual([
+      expect.objectContaining({
+        fileName: "photo.edited.jpg",
+        fileExtension: "jpg",
+        fileType: 1,
+        fileSize: 1000,
+        fileRecordType: 2,
+        fileTime: "2024-06-01 12:00:00.000",
+      }),
+    ]);
+  });
+
+  it("is not complete on a list while files are still arriving", async () => {
+    const { state, link, contacts, apps } = await connected();
+    const on = link.callbacks as Callbacks;
+    on.onText("startTransfer,1000");
+    on.onProgress(report(1, 0));
+    // A contact whose name would fool a search for the app list's key.
+    on.onText('[{"connectsName":"apkPackageName","connectsPhone":"1","firstLetter":"A"}]');
+    await settle();
+    expect(contacts).toHaveLength(1);
+    expect(apps).toHaveLength(0);
+    expect(state.isDone).toBe(false);
+    on.onProgress(report(1, 1000, { completed: true }));
+    expect(state.isDone).toBe(true);
+  });
+
+  it("shows 100 % for an empty total and completes when its list is stored", async () => {
+    const { state, link } = await connected();
+    const on = link.callbacks as Callbacks;
+    on.onText("startTransfer,0");
+    expect(state.progress).toBe(100);
+    expect(state.isDone).toBe(false);
+    on.onText('[{"apkPackageName":"com.a","apkName":"A","apkPath":"/a.apk","apkType":1}]');
+    await settle();
+    expect(state.isDone).toBe(true);
+    expect(state.title).toBe("传输完成");
+  });
+
+  it("shows a link that closed mid-transfer, with what did not arrive", async () => {
+    const { state, link } = await connected();
+    const on = link.callbacks as Callbacks;
+    on.onText("startTransfer,2000");
+    on.onProgress(report(1, 1000, { completed: true }));
+    on.onProgress(report(2, 0));
+    for (const listener of link.closedListeners) listener();
+    expect(state.disconnected).toBe(true);
+    expect(state.title).toBe("连接已断开");
+    expect(state.isDone).toBe(false);
+    expect([state.tally.moved, state.tally.failed]).toEqual([1, 1]);
+  });
+
+  it("drops a start notice whose number does not read", async () => {
+    const { state, link } = await connected();
+    (link.callbacks as Callbacks).onText("startTransfer,abc");
+    expect(state.viewState).toBe(2);
+  });
+});

@@ -1,0 +1,394 @@
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import { StringFormat } from "../../common/catalogue/index.js";
+import { PHONE_DOWNLOAD_DIR } from "../../common/channel/index.js";
+import type { DiscoveredPeers, TransferUpdate } from "../../common/link-protocol/index.js";
+import { FlowLogText } from "../../common/log/index.js";
+import {
+  CONNECT_SUCCESS_TEXT,
+  decodeReceivedList,
+  isSendingPeer,
+  parseConnectInfo,
+  parseStartTransferTotal,
+  wifiNamesMatch,
+} from "../../common/payloads/index.js";
+import {
+  type ApkRecordBean,
+  type ContactsRecordBean,
+  RecordDirection,
+} from "../../common/records/index.js";
+import type { ChannelSubscription } from "../platform/channels/index.js";
+import { debugLog } from "../platform/log/index.js";
+import type { PageState } from "../routing/index.js";
+import { fileRecordOf } from "./file-record.js";
+import { FileTally } from "./file-tally.js";
+import { PageTimers, type Ticker } from "./page-timers.js";
+import type { ReceivePorts } from "./receive-ports.js";
+
+const DISCOVERY_PERIOD_MS = 4000;
+const CONNECT_PERIOD_MS = 6000;
+const RETRY_LIMIT = 7;
+const SOCKET_DELAY_MS = 500;
+
+export interface ReceiveRouteArgs {
+  barcodeInfo?: string;
+}
+
+/**
+ * The new phone's transfer screen: checks the Wi-Fi, finds and joins the old phone, receives
+ * what it sends, records it, and tells the truth about what arrived.
+ */
+export class _TransReceiveState implements PageState {
+  barcodeInfo = "";
+  hostAddress = "";
+  groupName = "";
+  wifiName = "";
+  title = "连接中";
+  viewState = 1;
+  peerFound = false;
+  deviceAddress = "";
+  deviceConnected = false;
+  socketConnected = false;
+  connectCount = 0;
+  retryCount = 0;
+  totalSize = 0;
+  receivedSize = 0;
+  totalTime = "0分";
+  isDone = false;
+
+  /** The files of the transfer, each counted once by its id. */
+  tally = new FileTally();
+  /** A start notice has come. */
+  started = false;
+  /** A received contact or app list was stored. */
+  listStored = false;
+  /** The old phone went away before the transfer ended. */
+  disconnected = false;
+
+  private discoveryTimer: Ticker | null = null;
+  private connectTimer: Ticker | null = null;
+  private disposed = false;
+  private readonly timers = new PageTimers();
+  private peers: ChannelSubscription | null = null;
+  private stopClosed: (() => void) | null = null;
+  /** A Wi-Fi Direct connection or link opening is under way; retries wait for it. */
+  private attempting = false;
+
+  constructor(
+    private readonly ports: ReceivePorts,
+    private readonly args: ReceiveRouteArgs = {},
+  ) {
+    makeObservable<
+      _TransReceiveState,
+      "setConnectInfo" | "onPeerConnected" | "onText" | "onProgress" | "linkClosed" | "storeList"
+    >(this, {
+      hostAddress: observable,
+      groupName: observable,
+      wifiName: observable,
+      title: observable,
+      viewState: observable,
+      totalSize: observable,
+      receivedSize: observable,
+      totalTime: observable,
+      isDone: observable,
+      tally: observableRef,
+      started: observable,
+      disconnected: observable,
+      liveReceived: computed,
+      progress: computed,
+      remainingSize: computed,
+      remainingTime: computed,
+      setConnectInfo: action,
+      onPeerConnected: action,
+      onText: action,
+      onProgress: action,
+      linkClosed: action,
+      storeList: action,
+      updateProgress: action,
+      updateProgressBySize: action,
+    });
+  }
+
+  initState(): void {
+    this.barcodeInfo = this.args.barcodeInfo ?? "";
+    void this._init();
+    void this.explainBarcode(this.barcodeInfo);
+  }
+
+  /** Bytes of the transfer that have arrived, running downloads included. */
+  get liveReceived(): number {
+    let moving = 0;
+    for (const update of this.ports.progress.files.values()) {
+      if (update.receiving && !update.completed) moving += update.count;
+    }
+    return this.receivedSize + moving;
+  }
+
+  /** Whole percent, rounded up; an empty total is all there. */
+  get progress(): number {
+    if (this.isDone || this.totalSize === 0) return 100;
+    return Math.min(100, Math.ceil((this.liveReceived / this.totalSize) * 100));
+  }
+
+  get remainingSize(): string {
+    return StringFormat.convertBytesToSize(Math.max(0, this.totalSize - this.liveReceived));
+  }
+
+  get remainingTime(): string {
+    if (this.totalSize === 0 && !this.started) return "0分";
+    return StringFormat.getTransTime(Math.max(0, this.totalSize - this.liveReceived));
+  }
+
+  private async _init(): Promise<void> {
+    const { link } = this.ports;
+    await this.attempt("initialize", () => link.initialize(), false);
+    if (this.disposed) return;
+    await this.attempt("register", () => link.register(), false);
+    if (this.disposed) return;
+    this.peers = link.streamPeers().listen({
+      onData: (peers) => this.onPeers(peers),
+      onError: (error) => debugLog("receive~peer list unreadable", error),
+    });
+    this.stopClosed = link.onClosed(() => this.linkClosed());
+  }
+
+  /** Reads the connect-info text and goes on connecting when both phones share the Wi-Fi. */
+  async explainBarcode(text: string): Promise<void> {
+    if (text === "") return;
+    this.setConnectInfo(text);
+    const own = await this.ports.getWifiName();
+    if (this.disposed) return;
+    if (wifiNamesMatch(this.wifiName, own)) await this.gotoConnect();
+    else this.ports.showWifiMismatch(() => this.leavePage());
+  }
+
+  private setConnectInfo(text: string): void {
+    const { hostAddress, groupName, wifiName } = parseConnectInfo(text);
+    this.hostAddress = hostAddress;
+    this.groupName = groupName;
+    this.wifiName = wifiName;
+  }
+
+  /** Only the first peer whose name is in the group name is the old phone. */
+  private onPeers(peers: DiscoveredPeers[]): void {
+    if (this.peerFound || this.disposed) return;
+    const peer = peers.find((candidate) => isSendingPeer(this.groupName, candidate.deviceName));
+    if (!peer) return;
+    this.peerFound = true;
+    this.deviceAddress = peer.deviceAddress;
+    void this.exclusive(() => this.gotoConnectDevice());
+  }
+
+  async gotoConnect(): Promise<void> {
+    const { link } = this.ports;
+    await this.attempt("discover", () => link.discover(), false);
+    if (this.disposed) return;
+    const group = await this.attempt("groupInfo", () => link.groupInfo(), null);
+    if (this.disposed) return;
+    if (group) {
+      await this.attempt("removeGroup", () => link.removeGroup(), false);
+      debugLog(FlowLogText.groupRemoved);
+      if (this.disposed) return;
+    }
+    this.discoveryTimer = this.timers.every(DISCOVERY_PERIOD_MS, () => {
+      if (this.deviceConnected) {
+        this.discoveryTimer?.cancel();
+        return;
+      }
+      debugLog(FlowLogText.rediscover);
+      void this.attempt("discover", () => link.discover(), false);
+    });
+    this.connectTimer = this.timers.every(CONNECT_PERIOD_MS, () => this.connectTick());
+  }
+
+  private connectTick(): void {
+    if (this.peerFound && !this.socketConnected) {
+      this.retryCount++;
+      this.ports.toast("正在连接中...");
+      // One attempt at a time: a tick while one is waiting only counts.
+      if (!this.attempting) void this.exclusive(() => this.repeatConnectSocket());
+    }
+    if (this.retryCount >= RETRY_LIMIT && !this.socketConnected) {
+      this.ports.toast("连接失败，请刷新二维码，重新扫码");
+      this.connectTimer?.cancel();
+      this.leavePage();
+    } else if (this.socketConnected) {
+      this.connectTimer?.cancel();
+    }
+  }
+
+  private async gotoConnectDevice(): Promise<void> {
+    this.deviceConnected = await this.connectDevice();
+    if (this.disposed || !this.deviceConnected) return;
+    if (await this.timers.wait(SOCKET_DELAY_MS)) await this.connectToSocket();
+  }
+
+  private async repeatConnectSocket(): Promise<void> {
+    if (!this.deviceConnected) {
+      this.deviceConnected = await this.connectDevice();
+      if (this.disposed) return;
+    }
+    if (await this.timers.wait(SOCKET_DELAY_MS)) await this.connectToSocket();
+  }
+
+  private async connectDevice(): Promise<boolean> {
+    const { link } = this.ports;
+    const connected = await this.attempt("connect", () => link.connect(this.deviceAddress), false);
+    debugLog(FlowLogText.deviceConnected(connected));
+    return connected;
+  }
+
+  private async connectToSocket(): Promise<void> {
+    if (this.disposed || this.socketConnected) return;
+    if (!this.deviceConnected || this.hostAddress === "") {
+      debugLog(FlowLogText.noOwnerAddress);
+      return;
+    }
+    await this.ports.link.connectToSocket(
+      PHONE_DOWNLOAD_DIR,
+      this.hostAddress,
+      (address) => this.onPeerConnected(address),
+      (text) => this.onText(text),
+      (update) => this.onProgress(update),
+    );
+  }
+
+  private async exclusive(attempt: () => Promise<void>): Promise<void> {
+    if (this.attempting) return;
+    this.attempting = true;
+    try {
+      await attempt();
+    } finally {
+      this.attempting = false;
+    }
+  }
+
+  private onPeerConnected(_address: string): void {
+    if (this.disposed) return;
+    this.connectCount++;
+    this.socketConnected = true;
+    this.connectTimer?.cancel();
+    if (this.connectCount !== 1) return;
+    this.title = "连接成功";
+    this.viewState = 2;
+    this.ports.toast("连接成功");
+    void this.sendConnectSuccess();
+  }
+
+  async sendConnectSuccess(): Promise<void> {
+    await this.ports.link.sendStringToSocket(CONNECT_SUCCESS_TEXT);
+  }
+
+  /** The link closed after it had connected: what had not arrived will not. */
+  private linkClosed(): void {
+    if (!this.socketConnected || this.isDone || this.disposed) return;
+    this.tally.abandon();
+    this.disconnected = true;
+    this.title = "连接已断开";
+  }
+
+  private onText(text: string): void {
+    if (this.disposed) return;
+    if (text.startsWith("startTransfer")) {
+      const total = parseStartTransferTotal(text);
+      if (total !== null) {
+        this.totalSize = total;
+        this.viewState = 3;
+        this.title = "接收中";
+        this.started = true;
+        this.updateProgress();
+      }
+    }
+    const list = decodeReceivedList(text);
+    if (list?.kind === "contacts") void this.addContactsList(list.records);
+    else if (list?.kind === "apps") void this.addApplicationList(list.records);
+  }
+
+  private onProgress(update: TransferUpdate): void {
+    debugLog(FlowLogText.receiveReport(update));
+    if (this.disposed || !update.receiving) return;
+    this.ports.progress.report(update);
+    if (!update.completed) {
+      // The first report of a file is its announcement, with the announced size.
+      this.tally.announce(update.id, update.total);
+      return;
+    }
+    if (this.tally.end(update.id, update.failed, { size: update.total }) === "moved") {
+      void this.addSqlFileRecord(update.filename, update.path, update.total);
+      this.receivedSize += update.total;
+    }
+    this.updateProgress();
+  }
+
+  async addContactsList(records: ContactsRecordBean[]): Promise<void> {
+    if (records.length === 0) return;
+    if (await this.ports.records.insertContacts(records)) this.storeList();
+  }
+
+  async addApplicationList(records: ApkRecordBean[]): Promise<void> {
+    if (records.length === 0) return;
+    if (await this.ports.records.insertApks(records)) this.storeList();
+  }
+
+  private storeList(): void {
+    this.listStored = true;
+    this.updateProgressBySize();
+  }
+
+  /** After a start notice or a file's ending; complete once every announced file has ended. */
+  updateProgress(): void {
+    this.totalTime = StringFormat.getTransTime(this.totalSize);
+    if (this.declareDone()) this.title = "接收完成";
+  }
+
+  /** After a received list was stored; complete unless files are still arriving. */
+  updateProgressBySize(): void {
+    if (this.declareDone()) this.title = "传输完成";
+  }
+
+  /**
+   * Done when the start notice has come, no announced file is still moving, the announced
+   * sizes cover the announced total (so no announcement is still on its way), and, for a
+   * transfer without files, its list has come.
+   */
+  private declareDone(): boolean {
+    if (!this.started || this.isDone || this.disconnected) return false;
+    if (this.tally.moving > 0 || this.tally.announcedBytes < this.totalSize) return false;
+    if (this.tally.announced === 0 && !this.listStored) return false;
+    this.isDone = true;
+    return true;
+  }
+
+  private async addSqlFileRecord(name: string, path: string, size: number): Promise<void> {
+    const record = fileRecordOf(name, path, size, RecordDirection.received, this.ports.now());
+    if (record) await this.ports.records.insertFile(record);
+  }
+
+  private leavePage(): void {
+    if (!this.disposed) this.ports.leavePage();
+  }
+
+  /** Leaving the page: stop timers and retries, then release the group, the link, the radio. */
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.timers.cancelAll();
+    this.peers?.cancel();
+    this.stopClosed?.();
+    const { link } = this.ports;
+    // Each step runs even when one before it failed.
+    await this.attempt("removeGroup", () => link.removeGroup(), false);
+    await this.attempt("closeSocket", () => link.closeSocket(), false);
+    await this.attempt("unregister", () => link.unregister(), false);
+    await link.dispose();
+  }
+
+  /** A Wi-Fi Direct call, its failure logged and given as `failed`. */
+  private async attempt<T>(what: string, call: () => Promise<T>, failed: T): Promise<T> {
+    try {
+      return await call();
+    } catch (error) {
+      debugLog(`receive~${what} failed`, error);
+      return failed;
+    }
+  }
+}

@@ -1,0 +1,363 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type {
+  TransferUpdate,
+  WifiP2PGroupInfo,
+  WifiP2PInfo,
+} from "../../common/link-protocol/index.js";
+import { setLogSink } from "../../common/log/index.js";
+import type { ContactsRecordBean, FileRecordBean } from "../../common/records/index.js";
+import type { PickedFile } from "../platform/media/index.js";
+import type { StreamListener } from "../platform/tandem-link/index.js";
+import type { SendLink, SendPorts } from "./send-ports.js";
+import { _VTRTransSendPageState } from "./trans-send-state.js";
+import { TransferProgress } from "./transfer-progress.js";
+
+const OWNER: WifiP2PInfo = {
+  isConnected: false,
+  isGroupOwner: true,
+  groupOwnerAddress: "/127.0.49.1",
+  groupFormed: true,
+  clients: [],
+};
+
+const GROUP: WifiP2PGroupInfo = {
+  isGroupOwner: true,
+  passPhrase: "abcdefgh",
+  groupNetworkName: "DIRECT-ab-Vantro Old 8",
+  clients: [],
+};
+
+type HostCallbacks = {
+  onPeerConnected: (name: string, address: string) => void;
+  onText: (text: string) => void;
+  onProgress: (update: TransferUpdate) => void;
+};
+
+/** The link as the send page sees it; the test plays the radio and the new phone. */
+class FakeLink implements SendLink {
+  readonly calls: string[] = [];
+  connectionListeners: StreamListener<WifiP2PInfo>[] = [];
+  peerLeftListeners: ((name: string, address: string) => void)[] = [];
+  callbacks: HostCallbacks | null = null;
+  group: WifiP2PGroupInfo | null = null;
+  groupNames: string[] = [GROUP.groupNetworkName];
+  sent: string[] = [];
+  /** Paths the link finds on disk when it announces. */
+  existing = new Set<string>();
+  nextId = 100;
+
+  private call<T>(name: string, answer: T) {
+    this.calls.push(name);
+    return Promise.resolve(answer);
+  }
+  initialize = () => this.call("initialize", true);
+  register = () => this.call("register", true);
+  unregister = () => this.call("unregister", true);
+  removeGroup = () => {
+    this.group = null;
+    return this.call("removeGroup", true);
+  };
+  createGroup = () => {
+    this.group = { ...GROUP, groupNetworkName: this.groupNames.shift() ?? GROUP.groupNetworkName };
+    return this.call("createGroup", true);
+  };
+  groupInfo = () => this.call("groupInfo", this.group);
+  closeSocket = () => this.call("closeSocket", true);
+  dispose = () => this.call("dispose", undefined);
+  startSocket = (
+    _dir: string,
+    address: string,
+    _max: number,
+    onPeerConnected: HostCallbacks["onPeerConnected"],
+    onText: HostCallbacks["onText"],
+    onProgress: HostCallbacks["onProgress"],
+  ) => {
+    this.callbacks = { onPeerConnected, onText, onProgress };
+    return this.call(`startSocket ${address}`, true);
+  };
+  sendStringToSocket = async (text: string) => {
+    this.sent.push(text);
+    return true;
+  };
+  sendFiletoSocket = async (paths: string[]) => {
+    this.calls.push("sendFiletoSocket");
+    return paths
+      .filter((path) => this.existing.has(path))
+      .map((path) => ({
+        filename: path.slice(path.lastIndexOf("/") + 1),
+        path,
+        count: 0,
+        total: 1000,
+        completed: false,
+        failed: false,
+        receiving: false,
+        id: this.nextId++,
+      }));
+  };
+  streamWifiP2PInfo = () => ({
+    listen: (listener: StreamListener<WifiP2PInfo>) => {
+      this.connectionListeners.push(listener);
+      return { cancel: () => (this.connectionListeners = []) };
+    },
+  });
+  onPeerDisconnected = (listener: (name: string, address: string) => void) => {
+    this.peerLeftListeners.push(listener);
+    return () => (this.peerLeftListeners = []);
+  };
+
+  connection(info: WifiP2PInfo) {
+    for (const listener of this.connectionListeners) listener.onData(info);
+  }
+  count(prefix: string) {
+    return this.calls.filter((call) => call.startsWith(prefix)).length;
+  }
+}
+
+function setUp(args: { moreType?: number } = {}) {
+  const link = new FakeLink();
+  const toasts: string[] = [];
+  const files: FileRecordBean[] = [];
+  const contacts: ContactsRecordBean[][] = [];
+  const sizes = new Map<string, number>();
+  let picked: PickedFile[] | null = null;
+  const ports: SendPorts = {
+    link,
+    progress: new TransferProgress((run) => run()),
+    records: {
+      insertFile: async (record) => files.push(record) > 0,
+      insertContacts: async (records) => contacts.push(records) > 0,
+      insertApks: async () => true,
+    },
+    getWifiName: async () => "HomeNet",
+    fileLength: async (path) => sizes.get(path) ?? null,
+    pickFiles: async () => picked,
+    chooseContacts: async () => '[{"connectsName":"李四","connectsPhone":"139","firstLetter":"L"}]',
+    chooseApps: async () => null,
+    requestPermission: async () => true,
+    sdkInt: () => 33,
+    confirmOpenSettings: async () => false,
+    openAppSettings: async () => true,
+    toast: (message) => toasts.push(message),
+    now: () => new Date(2024, 5, 1, 12, 0, 0),
+  };
+  const state = new _VTRTransSendPageState(ports, { transType: 1, ...args });
+  state.initState();
+  /** A picked file that exists on the phone. */
+  const file = (name: string, size = 1000): PickedFile => {
+    const path = `/storage/emulated/0/DCIM/${name}`;
+    sizes.set(path, size);
+    link.existing.add(path);
+    return { name, path, size };
+  };
+  const pick = (...names: PickedFile[]) => {
+    picked = names;
+  };
+  /** Deleted after it was chosen. */
+  const remove = (chosen: PickedFile) => {
+    sizes.delete(chosen.path);
+    link.existing.delete(chosen.path);
+  };
+  return { state, link, toasts, files, contacts, file, pick, remove };
+}
+
+/** The page with its QR code up and a new phone connected. */
+async function choosing(args: { moreType?: number } = {}) {
+  const page = setUp(args);
+  await vi.advanceTimersByTimeAsync(0);
+  page.link.connection(OWNER);
+  await vi.advanceTimersByTimeAsync(1100);
+  const on = page.link.callbacks as HostCallbacks;
+  on.onPeerConnected("Vantro New 12", "127.0.49.2:4045");
+  on.onText("socket_connect_success");
+  return { ...page, on };
+}
+
+/** The old phone's report that serving a file ended; the fake link numbers files from 100. */
+function served(id: number, name: string, total = 1000, failed = false): TransferUpdate {
+  return {
+    filename: name,
+    path: `/storage/emulated/0/DCIM/${name}`,
+    count: failed ? 10 : total,
+    total,
+    completed: true,
+    failed,
+    receiving: false,
+    id,
+  };
+}
+
+let restoreLog: () => void;
+beforeEach(() => {
+  vi.useFakeTimers();
+  const previous = setLogSink(() => {});
+  restoreLog = () => setLogSink(previous);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  restoreLog();
+});
+
+describe("the send page preparing", () => {
+  it("opens the host after 500 + 600 ms and shows the connect info", async () => {
+    const { state, link } = setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    link.connection(OWNER);
+    await vi.advanceTimersByTimeAsync(1099);
+    expect(link.count("startSocket")).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(link.count("startSocket /127.0.49.1")).toBe(1);
+    expect(state.qrInfo).toBe("connectInfo,/127.0.49.1,DIRECT-ab-Vantro Old 8/,,HomeNet");
+  });
+
+  it("makes a new group while the group name is unusable", async () => {
+    const { state, link } = setUp();
+    link.groupNames = ["Android_x", "DIRECT-ab"];
+    await vi.advanceTimersByTimeAsync(0);
+    link.connection(OWNER);
+    await vi.advanceTimersByTimeAsync(3 * 1100);
+    expect(link.count("createGroup")).toBe(3);
+    expect(state.groupName).toBe("DIRECT-ab-Vantro Old 8/");
+  });
+
+  it("tries again when a connection record arrives after the toast", async () => {
+    const { state, link, toasts } = setUp();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(toasts).toEqual(["请确认wifi已连接"]);
+    expect(state.qrInfo).toBe("");
+    link.connection(OWNER);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(state.qrInfo).not.toBe("");
+  });
+
+  it("stops the group loop when the page goes, in the middle of a pause", async () => {
+    const { state, link } = setUp();
+    await vi.advanceTimersByTimeAsync(0);
+    link.connection(OWNER);
+    await vi.advanceTimersByTimeAsync(700);
+    link.unregister = () => Promise.reject(new Error("radio gone"));
+    await state.dispose();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(link.count("startSocket")).toBe(0);
+    expect(link.calls.slice(-3)).toEqual(["removeGroup", "closeSocket", "dispose"]);
+  });
+
+  it.each([
+    [0, "旧机发送", [0, 1, 2, 3, 4, 5]],
+    [1, "视频图片传输", [0, 1]],
+    [3, "应用传输", [3]],
+    [5, "通讯录传输", [5]],
+    [9, "", []],
+  ])("titles moreType %i %j and offers %j", async (moreType, title, kinds) => {
+    const { state } = setUp({ moreType });
+    expect(state.title).toBe(title);
+    expect(state.offeredKinds).toEqual(kinds);
+  });
+
+  it("becomes 旧机发送 when the new phone connects; a near miss is only a toast", async () => {
+    const { state, on, toasts } = await choosing({ moreType: 3 });
+    expect([state.viewState, state.title]).toEqual([2, "旧机发送"]);
+    on.onText("socket_connect_success ");
+    expect(toasts).toEqual(["socket_connect_success "]);
+  });
+});
+
+describe("the send page sending", () => {
+  it("says why nothing goes: nothing chosen, no new phone, a send under way", async () => {
+    const { state, link, toasts, on, file, pick } = await choosing();
+    await state.sendFile();
+    pick(file("a.jpg"));
+    await state._openFileChoose(0);
+    link.peerLeftListeners[0]("Vantro New 12", "127.0.49.2:4045");
+    await state.sendFile();
+    expect(toasts).toEqual(["请选择需要传输的文件", "新机已断开连接", "新机未连接，无法传输"]);
+    expect(link.sent).toEqual([]);
+    on.onPeerConnected("Vantro New 12", "127.0.49.2:4045");
+    const first = state.sendFile();
+    await state.sendFile();
+    await first;
+    expect(toasts.at(-1)).toBe("正在传输，请勿重复点击");
+    expect(link.sent).toEqual(["startTransfer,1000"]);
+  });
+
+  it("announces what still exists, counts each file once, and records only what arrived", async () => {
+    const { state, link, files, on, file, pick, remove } = await choosing();
+    const kept = file("photo.edited.jpg");
+    const failing = file("b.mp4", 2000);
+    const gone = file("c.png");
+    pick(kept, failing, gone);
+    await state._openFileChoose(0);
+    expect(state.totalSize).toBe(4000);
+    expect(state.fileCheckedList.map((f) => f.fileType)).toEqual([1, 2, 1]);
+    remove(gone);
+    await state.sendFile();
+    expect(link.sent).toEqual(["startTransfer,3000"]);
+    expect(state.title).toBe("传输中");
+    on.onProgress(served(100, "photo.edited.jpg"));
+    on.onProgress(served(100, "photo.edited.jpg"));
+    expect(state.isDone).toBe(false);
+    on.onProgress(served(101, "b.mp4", 2000, true));
+    expect(state.isDone).toBe(true);
+    expect(state.title).toBe("传输完成");
+    expect([state.tally.moved, state.tally.failed]).toEqual([1, 2]);
+    expect(state.sentSize).toBe(1000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(files).toEqual([
+      expect.objectContaining({
+        fileName: "photo.edited.jpg",
+        fileExtension: "jpg",
+        fileType: 1,
+        fileRecordType: 1,
+      }),
+    ]);
+  });
+
+  it("records sent contacts but completes only once the files have arrived", async () => {
+    const { state, link, contacts, on, file, pick } = await choosing();
+    pick(file("a.jpg"));
+    await state._openFileChoose(0);
+    await state._openFileChoose(5);
+    await state.sendFile();
+    expect(link.sent[1]).toBe('[{"connectsName":"李四","connectsPhone":"139","firstLetter":"L"}]');
+    expect(contacts).toHaveLength(1);
+    expect(state.isDone).toBe(false);
+    on.onProgress(served(100, "a.jpg"));
+    expect(state.isDone).toBe(true);
+  });
+
+  it("ends at once when every chosen file is gone and nothing else was chosen", async () => {
+    const { state, link, file, pick, remove } = await choosing();
+    const a = file("a.jpg");
+    pick(a);
+    await state._openFileChoose(0);
+    remove(a);
+    await state.sendFile();
+    expect(link.sent).toEqual([]);
+    expect(state.isDone).toBe(true);
+    expect(state.tally.failed).toBe(1);
+  });
+
+  it("shows a new phone that left mid-transfer, with what did not arrive", async () => {
+    const { state, link, on, file, pick } = await choosing();
+    pick(file("a.jpg"), file("b.jpg"));
+    await state._openFileChoose(0);
+    await state.sendFile();
+    on.onProgress(served(100, "a.jpg"));
+    link.peerLeftListeners[0]("Vantro New 12", "127.0.49.2:4045");
+    expect(state.disconnected).toBe(true);
+    expect(state.title).toBe("连接已断开");
+    expect(state.isDone).toBe(false);
+    expect([state.tally.moved, state.tally.failed]).toEqual([1, 1]);
+  });
+
+  it("starts a new send from the choice view without the last one's completion", async () => {
+    const { state, on, file, pick } = await choosing();
+    pick(file("a.jpg"));
+    await state._openFileChoose(0);
+    await state.sendFile();
+    on.onProgress(served(100, "a.jpg"));
+    expect(state.isDone).toBe(true);
+    on.onText("socket_connect_success");
+    await state.sendFile();
+    expect([state.viewState, state.isDone]).toEqual([3, false]);
+  });
+});

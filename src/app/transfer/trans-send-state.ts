@@ -1,0 +1,600 @@
+import {
+  action,
+  computed,
+  makeObservable,
+  observable,
+  observableRef,
+  observableShallow,
+} from "mobx";
+import { type FileTypeBean, FileTypeUtil, StringFormat } from "../../common/catalogue/index.js";
+import { PHONE_DOWNLOAD_DIR } from "../../common/channel/index.js";
+import type { TransferUpdate, WifiP2PInfo } from "../../common/link-protocol/index.js";
+import { FlowLogText } from "../../common/log/index.js";
+import {
+  buildConnectInfo,
+  buildStartTransferText,
+  CONNECT_SUCCESS_TEXT,
+  decodeApkList,
+  decodeContactList,
+} from "../../common/payloads/index.js";
+import {
+  type ApkRecordBean,
+  type ContactsRecordBean,
+  FileRecordBean,
+  RecordDirection,
+} from "../../common/records/index.js";
+import type { ChannelSubscription } from "../platform/channels/index.js";
+import { debugLog } from "../platform/log/index.js";
+import type { PageState } from "../routing/index.js";
+import { extensionOf, fileRecordOf } from "./file-record.js";
+import { FileTally } from "./file-tally.js";
+import { PageTimers } from "./page-timers.js";
+import type { PermissionAsk, SendPorts } from "./send-ports.js";
+
+/** The page's title at start, by "moreType". */
+const TITLES: readonly string[] = [
+  "旧机发送",
+  "视频图片传输",
+  "文档传输",
+  "应用传输",
+  "音乐传输",
+  "通讯录传输",
+];
+
+/** Which entries of the choice list each "moreType" offers. */
+const OFFERED_KINDS: readonly (readonly number[])[] = [
+  [0, 1, 2, 3, 4, 5],
+  [0, 1],
+  [2],
+  [3],
+  [4],
+  [5],
+];
+
+const DOCUMENT_EXTENSIONS = ["txt", "pdf", "doc", "docx", "ppt", "pptx", "xlsx", "xls"];
+
+const STORAGE: PermissionAsk = {
+  permission: "storage",
+  name: "存储权限",
+  description: "申请存储权限，用于两部手机之间传输文件并存储",
+};
+
+const CONTACTS: PermissionAsk = {
+  permission: "contacts",
+  name: "通讯录权限",
+  description: "申请通讯录权限，用于获取通讯录进行传输",
+};
+
+/** The permissions whose refusal offers the system settings. */
+const SETTINGS_OFFERED = new Set(["通讯录权限", "存储权限", "存储管理权限"]);
+
+const GROUP_DELAY_MS = 500;
+const HOST_DELAY_MS = 600;
+const HOST_MAX_DOWNLOADS = 10;
+/** From this API level on, the document picker opens whatever the storage request says. */
+const SCOPED_STORAGE_SDK = 30;
+
+export interface SendRouteArgs {
+  transType?: number;
+  moreType?: number;
+}
+
+/** A list that was to go with the transfer but did not. */
+export type FailedList = "通讯录" | "应用";
+
+/**
+ * The old phone's transfer screen: the Wi-Fi Direct group and the link host, the QR code, the
+ * choice of what to send, the send itself, and the truth about what arrived.
+ */
+export class _VTRTransSendPageState implements PageState {
+  wifiP2PInfo: WifiP2PInfo | null = null;
+  qrInfo = "";
+  groupName = "";
+  title = "";
+  viewState = 1;
+  fileTypeList: FileTypeBean[] = [];
+  fileCheckedList: FileRecordBean[] = [];
+  contactsList: ContactsRecordBean[] = [];
+  apkList: ApkRecordBean[] = [];
+  totalSize = 0;
+  estimatedTime = "0分";
+  sentSize = 0;
+  isSending = false;
+  isDone = false;
+  sentPaths: string[] = [];
+  transType = 1;
+  moreType = 0;
+
+  /** New phones whose connection to the link is up. */
+  guests = 0;
+  /** The files of the last send. */
+  tally = new FileTally();
+  /** The bytes of the last send that were to move (the chosen files that still existed). */
+  runBytes = 0;
+  failedLists: FailedList[] = [];
+  /** The new phone went away before the last send ended. */
+  disconnected = false;
+
+  private disposed = false;
+  private readonly timers = new PageTimers();
+  private connection: ChannelSubscription | null = null;
+  private stopPeerLeft: (() => void) | null = null;
+  private groupLoop: Promise<void> | null = null;
+  /** The host could not open for want of a connection record; the next record retries. */
+  private waitingForRecord = false;
+
+  constructor(
+    private readonly ports: SendPorts,
+    private readonly args: SendRouteArgs = {},
+  ) {
+    makeObservable<
+      _VTRTransSendPageState,
+      | "setConnection"
+      | "peerConnected"
+      | "peerLeft"
+      | "fileEnded"
+      | "startRun"
+      | "setRunBytes"
+      | "giveUp"
+      | "announced"
+      | "listDone"
+      | "finishRun"
+    >(this, {
+      wifiP2PInfo: observableRef,
+      qrInfo: observable,
+      groupName: observable,
+      title: observable,
+      viewState: observable,
+      fileTypeList: observableRef,
+      fileCheckedList: observableShallow,
+      contactsList: observableRef,
+      apkList: observableRef,
+      totalSize: observable,
+      estimatedTime: observable,
+      sentSize: observable,
+      isSending: observable,
+      isDone: observable,
+      guests: observable,
+      tally: observableRef,
+      runBytes: observable,
+      failedLists: observableRef,
+      disconnected: observable,
+      offeredKinds: computed,
+      movedBytes: computed,
+      sendPercent: computed,
+      initState: action,
+      reloadPage: action,
+      addCheckedRecord: action,
+      upDateChooseFile: action,
+      explainContactsList: action,
+      explainApkList: action,
+      buildBarCodeInfo: action,
+      updateProgress: action,
+      updateProgressBySize: action,
+      setConnection: action,
+      peerConnected: action,
+      peerLeft: action,
+      fileEnded: action,
+      startRun: action,
+      setRunBytes: action,
+      giveUp: action,
+      announced: action,
+      listDone: action,
+      finishRun: action,
+    });
+  }
+
+  initState(): void {
+    const { moreType = 0, transType = 1 } = this.args;
+    this.moreType = moreType;
+    this._initTitle();
+    void this._init();
+    this.fileTypeList = FileTypeUtil.getFileTypeList();
+    this.transType = transType;
+  }
+
+  /** Leaving the page: stop every loop and timer, then release the group, the link, the radio. */
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.timers.cancelAll();
+    this.connection?.cancel();
+    this.stopPeerLeft?.();
+    const { link } = this.ports;
+    // Each step runs even when one before it failed.
+    await this.attempt("removeGroup", () => link.removeGroup(), false);
+    await this.attempt("closeSocket", () => link.closeSocket(), false);
+    await this.attempt("unregister", () => link.unregister(), false);
+    await link.dispose();
+  }
+
+  /** The kinds of the choice view, by their index in `fileTypeList`. */
+  get offeredKinds(): readonly number[] {
+    return OFFERED_KINDS[this.moreType] ?? [];
+  }
+
+  /** Bytes of the last send that reached the new phone so far, running files included. */
+  get movedBytes(): number {
+    let moving = 0;
+    for (const update of this.ports.progress.files.values()) {
+      if (!update.receiving && !update.completed && this.tally.has(update.id)) {
+        moving += update.count;
+      }
+    }
+    return this.sentSize + moving;
+  }
+
+  /** How far the last send has come, in whole percent. */
+  get sendPercent(): number {
+    if (this.isDone || this.runBytes === 0) return this.isDone ? 100 : 0;
+    return Math.min(100, Math.floor((this.movedBytes / this.runBytes) * 100));
+  }
+
+  private _initTitle(): void {
+    this.title = TITLES[this.moreType] ?? "";
+  }
+
+  private async _init(): Promise<void> {
+    const { link } = this.ports;
+    await this.attempt("initialize", () => link.initialize(), false);
+    if (this.disposed) return;
+    await this.attempt("register", () => link.register(), false);
+    if (this.disposed) return;
+    this.connection = link.streamWifiP2PInfo().listen({
+      onData: (info) => this.setConnection(info),
+      onError: (error) => debugLog("send~connection record unreadable", error),
+    });
+    this.stopPeerLeft = link.onPeerDisconnected(() => this.peerLeft());
+    this.gotoCreateGroup();
+  }
+
+  private setConnection(info: WifiP2PInfo): void {
+    this.wifiP2PInfo = info;
+    debugLog(FlowLogText.wifiChecked);
+    if (this.waitingForRecord) {
+      this.waitingForRecord = false;
+      this.gotoCreateGroup();
+    }
+  }
+
+  /** Starts the group loop unless it runs already; it ends once the QR code can be shown. */
+  private gotoCreateGroup(): void {
+    if (this.groupLoop || this.disposed) return;
+    this.groupLoop = this.runGroupLoop().finally(() => {
+      this.groupLoop = null;
+    });
+  }
+
+  private async runGroupLoop(): Promise<void> {
+    while (await this.timers.wait(GROUP_DELAY_MS)) {
+      if (!(await this.createSocketConnection())) return;
+    }
+  }
+
+  /** One round: a new group, then the host on it. True when the loop is to go round again. */
+  private async createSocketConnection(): Promise<boolean> {
+    const { link } = this.ports;
+    const group = await this.attempt("groupInfo", () => link.groupInfo(), null);
+    if (this.disposed) return false;
+    if (group) {
+      await this.attempt("removeGroup", () => link.removeGroup(), false);
+      if (this.disposed) return false;
+    }
+    const created = await this.attempt("createGroup", () => link.createGroup(), false);
+    debugLog(FlowLogText.groupCreated(created));
+    if (!(await this.timers.wait(HOST_DELAY_MS))) return false;
+    return this.startSocket();
+  }
+
+  private async startSocket(): Promise<boolean> {
+    const { link } = this.ports;
+    if (!this.wifiP2PInfo) {
+      this.ports.toast("请确认wifi已连接");
+      this.waitingForRecord = true;
+      return false;
+    }
+    const opened = await link.startSocket(
+      PHONE_DOWNLOAD_DIR,
+      this.wifiP2PInfo.groupOwnerAddress,
+      HOST_MAX_DOWNLOADS,
+      (_name, address) => this.peerConnected(address),
+      (text) => this.onText(text),
+      (update) => this.onProgress(update),
+    );
+    debugLog(`send~startSocket=${opened}`);
+    if (this.disposed) return false;
+    const group = await this.attempt("groupInfo", () => link.groupInfo(), null);
+    if (this.disposed) return false;
+    const groupName = `${group?.groupNetworkName ?? ""}/`;
+    const address = this.wifiP2PInfo?.groupOwnerAddress ?? "";
+    if (groupName.includes("-") && groupName.split("-").length >= 3 && address !== "") {
+      await this.buildBarCodeInfo(address, groupName);
+      return false;
+    }
+    return true;
+  }
+
+  async buildBarCodeInfo(groupOwnerAddress: string, groupName: string): Promise<void> {
+    const wifiName = await this.ports.getWifiName();
+    if (this.disposed) return;
+    this.showQrCode(groupName, buildConnectInfo(groupOwnerAddress, groupName, wifiName));
+  }
+
+  private showQrCode(groupName: string, qrInfo: string): void {
+    this.groupName = groupName;
+    this.qrInfo = qrInfo;
+  }
+
+  private peerConnected(address: string): void {
+    debugLog(FlowLogText.peerAddress(address));
+    this.guests++;
+  }
+
+  /** A new phone's connection ended; with none left, what was still moving will not arrive. */
+  private peerLeft(): void {
+    this.guests = Math.max(0, this.guests - 1);
+    if (this.guests > 0 || this.disposed) return;
+    if (this.viewState === 3 && !this.isDone) {
+      this.tally.abandon();
+      this.disconnected = true;
+      this.title = "连接已断开";
+    } else if (this.viewState === 2) {
+      this.ports.toast("新机已断开连接");
+    }
+  }
+
+  private onText(text: string): void {
+    if (text === CONNECT_SUCCESS_TEXT) this.reloadPage();
+    else this.ports.toast(text);
+  }
+
+  reloadPage(): void {
+    this.viewState = 2;
+    this.title = "旧机发送";
+  }
+
+  private onProgress(update: TransferUpdate): void {
+    debugLog(FlowLogText.sendReport(update));
+    // Files a guest offers the old phone are no part of what it sends.
+    if (update.receiving) return;
+    this.ports.progress.report(update);
+    if (update.completed) this.fileEnded(update);
+  }
+
+  private fileEnded(update: TransferUpdate): void {
+    if (this.tally.end(update.id, update.failed) === "moved") {
+      void this.addSqlFileRecord(update.filename, update.path, update.total);
+      this.sentSize += update.total;
+    }
+    this.updateProgress();
+  }
+
+  /** Runs the chooser of the kind at `index` of `fileTypeList`. */
+  async _openFileChoose(index: number): Promise<void> {
+    switch (index) {
+      case 0:
+        return this.pickMedia("image");
+      case 1:
+        return this.pickMedia("video");
+      case 2: {
+        const granted = await this.requestPermission(STORAGE);
+        if (this.disposed) return;
+        if (!granted && this.ports.sdkInt() < SCOPED_STORAGE_SDK) return;
+        const picked = await this.ports.pickFiles({
+          kind: "any",
+          multiple: false,
+          extensions: DOCUMENT_EXTENSIONS,
+        });
+        if (this.disposed || !picked) return;
+        for (const file of picked) this.addCheckedRecord(file.name, file.path, file.size);
+        this.upDateChooseFile();
+        return;
+      }
+      case 3: {
+        const result = await this.ports.chooseApps();
+        if (!this.disposed && result !== null) this.explainApkList(result);
+        return;
+      }
+      case 4:
+        return this.pickMedia("audio");
+      case 5: {
+        if (!(await this.requestPermission(CONTACTS)) || this.disposed) return;
+        const result = await this.ports.chooseContacts();
+        if (!this.disposed && result !== null) this.explainContactsList(result);
+        return;
+      }
+    }
+  }
+
+  private async pickMedia(kind: "image" | "video" | "audio"): Promise<void> {
+    if (!(await this.requestPermission(STORAGE)) || this.disposed) return;
+    const picked = await this.ports.pickFiles({ kind, multiple: true });
+    if (this.disposed || !picked) return;
+    for (const file of picked) this.addCheckedRecord(file.name, file.path, file.size);
+    this.upDateChooseFile();
+  }
+
+  private requestPermission(ask: PermissionAsk): Promise<boolean> {
+    return this.ports.requestPermission(ask, (denied) => this.onShowOpenSettingDialog(denied));
+  }
+
+  /** Offers the system settings when the gate reports a refusal without asking. */
+  async onShowOpenSettingDialog(ask: PermissionAsk): Promise<void> {
+    if (!SETTINGS_OFFERED.has(ask.name)) return;
+    if (await this.ports.confirmOpenSettings(ask.name)) await this.ports.openAppSettings();
+  }
+
+  addCheckedRecord(name: string, path: string, size: number): void {
+    this.fileCheckedList.push(
+      new FileRecordBean({
+        fileName: name,
+        fileType: FileTypeUtil.getFileTypeByExtension(extensionOf(name) ?? ""),
+        fileSize: size,
+        filePath: path,
+      }),
+    );
+  }
+
+  upDateChooseFile(): void {
+    this.totalSize = this.fileCheckedList.reduce((sum, file) => sum + (file.fileSize ?? 0), 0);
+    this.estimatedTime = StringFormat.getTransTime(this.totalSize);
+  }
+
+  explainContactsList(json: string): void {
+    this.contactsList = decodeContactList(json, RecordDirection.sent) ?? [];
+  }
+
+  explainApkList(json: string): void {
+    this.apkList = decodeApkList(json, RecordDirection.sent) ?? [];
+  }
+
+  /** "确认传输": sends everything chosen and records what went. */
+  async sendFile(): Promise<void> {
+    const { link, toast } = this.ports;
+    const files = [...this.fileCheckedList];
+    const contacts = this.contactsList;
+    const apps = this.apkList;
+    if (files.length === 0 && contacts.length === 0 && apps.length === 0) {
+      toast("请选择需要传输的文件");
+      return;
+    }
+    if (this.isSending) {
+      toast("正在传输，请勿重复点击");
+      return;
+    }
+    if (this.guests === 0) {
+      toast("新机未连接，无法传输");
+      return;
+    }
+    this.startRun();
+    try {
+      // What is still there now is what goes; the start notice announces exactly that.
+      const sizes = await Promise.all(
+        files.map((file) => this.ports.fileLength(file.filePath ?? "")),
+      );
+      if (this.disposed) return;
+      const present = sizes.filter((size): size is number => size !== null);
+      this.announced([], files.length - present.length);
+      if (present.length === 0 && contacts.length === 0 && apps.length === 0) return;
+      const total = present.reduce((sum, size) => sum + size, 0);
+      this.setRunBytes(total);
+      const noticed =
+        this.guests > 0 && (await link.sendStringToSocket(buildStartTransferText(total)));
+      if (this.disposed) return;
+      if (!noticed) {
+        this.giveUp(present.length, contacts.length > 0, apps.length > 0);
+        return;
+      }
+      if (present.length > 0) await this.sendFiles(files, sizes);
+      if (this.disposed) return;
+      if (contacts.length > 0) await this.sendContacts(contacts);
+      if (this.disposed) return;
+      if (apps.length > 0) await this.sendApps(apps);
+    } finally {
+      this.finishRun();
+    }
+  }
+
+  private async sendFiles(files: FileRecordBean[], sizes: (number | null)[]): Promise<void> {
+    this.sentPaths = files.map((file) => file.filePath ?? "");
+    const announced = await this.ports.link.sendFiletoSocket(this.sentPaths);
+    if (this.disposed) return;
+    if (announced === null) {
+      this.announced([], sizes.filter((size) => size !== null).length);
+      return;
+    }
+    // A file the link left out was gone by the time it was announced.
+    const expected = sizes.filter((size) => size !== null).length;
+    this.announced(announced, Math.max(0, expected - announced.length));
+    if (this.guests === 0) this.tally.abandon();
+  }
+
+  private async sendContacts(contacts: ContactsRecordBean[]): Promise<void> {
+    const json = StringFormat.convertToJson(contacts);
+    debugLog(FlowLogText.contactList(json));
+    if (this.guests === 0 || !(await this.ports.link.sendStringToSocket(json))) {
+      this.listDone("通讯录");
+      return;
+    }
+    await this.ports.records.insertContacts(contacts);
+    this.listDone(null);
+  }
+
+  private async sendApps(apps: ApkRecordBean[]): Promise<void> {
+    const json = StringFormat.convertApkToJson(apps);
+    debugLog(FlowLogText.appList(json));
+    if (this.guests === 0 || !(await this.ports.link.sendStringToSocket(json))) {
+      this.listDone("应用");
+      return;
+    }
+    await this.ports.records.insertApks(apps);
+    this.listDone(null);
+  }
+
+  private startRun(): void {
+    this.isSending = true;
+    this.isDone = false;
+    this.disconnected = false;
+    this.viewState = 3;
+    this.title = "传输中";
+    this.tally = new FileTally();
+    this.sentSize = 0;
+    this.runBytes = 0;
+    this.failedLists = [];
+    this.ports.progress.clear();
+  }
+
+  private setRunBytes(bytes: number): void {
+    this.runBytes = bytes;
+  }
+
+  private announced(records: readonly TransferUpdate[], lost: number): void {
+    for (const record of records) this.tally.announce(record.id, record.total);
+    if (lost > 0) this.tally.loseFiles(lost);
+  }
+
+  /** Nothing could be sent: every file and list of this send failed. */
+  private giveUp(files: number, contacts: boolean, apps: boolean): void {
+    this.tally.loseFiles(files);
+    if (contacts) this.listDone("通讯录");
+    if (apps) this.listDone("应用");
+  }
+
+  private listDone(failed: FailedList | null): void {
+    if (failed) this.failedLists = [...this.failedLists, failed];
+    this.updateProgressBySize();
+  }
+
+  private finishRun(): void {
+    this.isSending = false;
+    this.updateProgress();
+  }
+
+  /** After a file's ending: the send is complete once nothing is moving or waiting to go. */
+  updateProgress(): void {
+    if (this.isSending || this.isDone || this.disconnected || this.viewState !== 3) return;
+    if (this.tally.moving > 0) return;
+    this.isDone = true;
+    this.title = "传输完成";
+  }
+
+  /** After a list was sent and stored: complete, unless files are still on their way. */
+  updateProgressBySize(): void {
+    this.updateProgress();
+  }
+
+  private async addSqlFileRecord(name: string, path: string, size: number): Promise<void> {
+    const record = fileRecordOf(name, path, size, RecordDirection.sent, this.ports.now());
+    if (record) await this.ports.records.insertFile(record);
+  }
+
+  /** A Wi-Fi Direct call, its failure logged and given as `failed`. */
+  private async attempt<T>(what: string, call: () => Promise<T>, failed: T): Promise<T> {
+    try {
+      return await call();
+    } catch (error) {
+      debugLog(`send~${what} failed`, error);
+      return failed;
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import {
+  type ApkRecordBean,
+  type ContactsRecordBean,
+  DBUtils,
+  type FileRecordBean,
+} from "../../common/records/index.js";
+import { debugLog } from "../platform/log/index.js";
+import { AppEventType, EventObj, eventBus } from "../shared/index.js";
+
+/** Where the transfer screens store what moved; each insert yields whether it was stored. */
+export interface TransferRecords {
+  insertFile(record: FileRecordBean): Promise<boolean>;
+  insertContacts(records: ContactsRecordBean[]): Promise<boolean>;
+  insertApks(records: ApkRecordBean[]): Promise<boolean>;
+}
+
+async function stored(what: string, insert: () => Promise<void>): Promise<boolean> {
+  try {
+    await insert();
+  } catch (error) {
+    debugLog(`${what} not recorded`, error);
+    return false;
+  }
+  // The record hub reloads its counts.
+  eventBus.fire(new EventObj(AppEventType.refreshControl, ""));
+  return true;
+}
+
+/** The records database, firing "refreshControl" after every stored insert. */
+export const databaseRecords: TransferRecords = {
+  insertFile: (record) => stored("a file", () => DBUtils.daoControlRecord.insert([record])),
+  insertContacts: (records) =>
+    stored("the contacts", () => DBUtils.contactsControlRecord.insert(records)),
+  insertApks: (records) => stored("the applications", () => DBUtils.apkRecordDao.insert(records)),
+};
