@@ -10,9 +10,14 @@ export function asImageAssetPath(fileName: string): string {
   return `packages/${imagePackage()}/${fileName}`;
 }
 
+/** The asset path of a file in the asset package's file folder, e.g. "lottie_transferring.json". */
+export function asFileAssetPath(fileName: string): string {
+  return `packages/${GlobalConfig.productConfig.assetPath}/file/${fileName}`;
+}
+
 /** The project file, whose "channel" names the distribution channel. */
 export function projectConfigPath(): string {
-  return `packages/${GlobalConfig.productConfig.assetPath}/file/project_config.json`;
+  return asFileAssetPath("project_config.json");
 }
 
 /** The font family of the home title. */

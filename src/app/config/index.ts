@@ -1,5 +1,6 @@
 export { AnswerParamsConfig } from "./answer-params-config.js";
 export {
+  asFileAssetPath,
   asImageAssetPath,
   homeTitleFontFamily,
   imagePackage,

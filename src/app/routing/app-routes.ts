@@ -20,6 +20,9 @@ export type AppRoutes = {
   /** The record hub: 1 what this phone sent, 2 what it received. */
   "/VTRRecordPage": { type: 1 | 2 };
   "/VTRAuthorityManagePage": NoArgs;
+  /** Pushed by the send flow as pages, and registered by name as well. */
+  "/VTRChooseContactsPage": NoArgs;
+  "/VTRChooseApkPage": NoArgs;
 };
 
 /** A kind of content picked on the home screen: 1 videos and pictures, 2 documents, 3 apps, 4 music, 5 contacts. */
@@ -29,6 +32,6 @@ export type MoreType = 1 | 2 | 3 | 4 | 5;
  * Routes already opened by name whose pages other work brings; until a page is listed for one,
  * opening it completes with nothing.
  */
-export type RouteWithoutPage = "/VTRTransSendPage" | "/VTRTransReceivePage" | "/VTRRecordPage";
+export type RouteWithoutPage = "/VTRRecordPage";
 
 export type RouteName = keyof AppRoutes;

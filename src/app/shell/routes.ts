@@ -1,7 +1,9 @@
+import { VTRChooseApkPage, VTRChooseContactsPage } from "../choose/index.js";
 import { MainBinding, MainPage } from "../main/index.js";
 import { AboutPage, FeedBackPage, VTRAuthorityManagePage } from "../mine/index.js";
 import type { GetPage, RouteName, RouteWithoutPage } from "../routing/index.js";
 import { SplashBinding, SplashPage } from "../splash/index.js";
+import { VTRTransReceivePage, VTRTransSendPage } from "../transfer/index.js";
 import { WebViewPage } from "../web-view/index.js";
 
 type RoutePage = Omit<GetPage, "name">;
@@ -13,6 +15,10 @@ const routes = {
   "/webViewPage": { page: WebViewPage },
   "/AboutPage": { page: AboutPage },
   "/setting/FeedBackPage": { page: FeedBackPage },
+  "/VTRTransSendPage": { page: VTRTransSendPage },
+  "/VTRTransReceivePage": { page: VTRTransReceivePage },
+  "/VTRChooseContactsPage": { page: VTRChooseContactsPage },
+  "/VTRChooseApkPage": { page: VTRChooseApkPage },
   "/VTRAuthorityManagePage": { page: VTRAuthorityManagePage },
 } satisfies { readonly [K in Exclude<RouteName, RouteWithoutPage>]: RoutePage };
 

@@ -25,6 +25,7 @@ import {
 } from "../../common/records/index.js";
 import type { ChannelSubscription } from "../platform/channels/index.js";
 import { debugLog } from "../platform/log/index.js";
+import type { PickedFile } from "../platform/media/index.js";
 import type { PageState } from "../routing/index.js";
 import { extensionOf, fileRecordOf } from "./file-record.js";
 import { FileTally } from "./file-tally.js";
@@ -114,6 +115,8 @@ export class _VTRTransSendPageState implements PageState {
   failedLists: FailedList[] = [];
   /** The new phone went away before the last send ended. */
   disconnected = false;
+  /** Files picked through each entry of the choice view, by index. */
+  private readonly picked = observable.array<number>([0, 0, 0, 0, 0, 0]);
 
   private disposed = false;
   private readonly timers = new PageTimers();
@@ -139,6 +142,8 @@ export class _VTRTransSendPageState implements PageState {
       | "announced"
       | "listDone"
       | "finishRun"
+      | "addPicked"
+      | "showQrCode"
     >(this, {
       wifiP2PInfo: observableRef,
       qrInfo: observable,
@@ -181,6 +186,8 @@ export class _VTRTransSendPageState implements PageState {
       announced: action,
       listDone: action,
       finishRun: action,
+      addPicked: action,
+      showQrCode: action,
     });
   }
 
@@ -222,6 +229,13 @@ export class _VTRTransSendPageState implements PageState {
       }
     }
     return this.sentSize + moving;
+  }
+
+  /** How many things were chosen through the entry at `index` of `fileTypeList`. */
+  chosenCount(index: number): number {
+    if (index === 3) return this.apkList.length;
+    if (index === 5) return this.contactsList.length;
+    return this.picked[index] ?? 0;
   }
 
   /** How far the last send has come, in whole percent. */
@@ -373,9 +387,9 @@ export class _VTRTransSendPageState implements PageState {
   async _openFileChoose(index: number): Promise<void> {
     switch (index) {
       case 0:
-        return this.pickMedia("image");
+        return this.pickMedia(index, "image");
       case 1:
-        return this.pickMedia("video");
+        return this.pickMedia(index, "video");
       case 2: {
         const granted = await this.requestPermission(STORAGE);
         if (this.disposed) return;
@@ -386,8 +400,7 @@ export class _VTRTransSendPageState implements PageState {
           extensions: DOCUMENT_EXTENSIONS,
         });
         if (this.disposed || !picked) return;
-        for (const file of picked) this.addCheckedRecord(file.name, file.path, file.size);
-        this.upDateChooseFile();
+        this.addPicked(index, picked);
         return;
       }
       case 3: {
@@ -396,7 +409,7 @@ export class _VTRTransSendPageState implements PageState {
         return;
       }
       case 4:
-        return this.pickMedia("audio");
+        return this.pickMedia(index, "audio");
       case 5: {
         if (!(await this.requestPermission(CONTACTS)) || this.disposed) return;
         const result = await this.ports.chooseContacts();
@@ -406,11 +419,16 @@ export class _VTRTransSendPageState implements PageState {
     }
   }
 
-  private async pickMedia(kind: "image" | "video" | "audio"): Promise<void> {
+  private async pickMedia(index: number, kind: "image" | "video" | "audio"): Promise<void> {
     if (!(await this.requestPermission(STORAGE)) || this.disposed) return;
     const picked = await this.ports.pickFiles({ kind, multiple: true });
     if (this.disposed || !picked) return;
+    this.addPicked(index, picked);
+  }
+
+  private addPicked(index: number, picked: readonly PickedFile[]): void {
     for (const file of picked) this.addCheckedRecord(file.name, file.path, file.size);
+    this.picked[index] += picked.length;
     this.upDateChooseFile();
   }
 

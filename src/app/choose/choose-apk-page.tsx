@@ -1,0 +1,92 @@
+import { observer } from "mobx-react-lite";
+import { FDAdBuilder } from "../ads/index.js";
+import {
+  dismissLoading,
+  FDConfigurableBody,
+  FDCustomButton,
+  MyAppBar,
+  showLoading,
+} from "../kit/index.js";
+import { getInstalledApps } from "../platform/apps/index.js";
+import { appNavigator, usePageState } from "../routing/index.js";
+import { kAppBcgColor, kAppLeftColor, kAppRightColor, kAppTextColor } from "../theme/index.js";
+import { ChooseApkState } from "./choose-apk-state.js";
+import { TickButton } from "./tick-button.js";
+import "./choose.css";
+
+// The body calls its builders while it draws, so what they show observes the state itself.
+const TitleBar = observer(function TitleBar({ state }: { state: ChooseApkState }) {
+  return (
+    <MyAppBar
+      backgroundColor={kAppBcgColor}
+      title={state.title}
+      action={
+        <FDCustomButton
+          text="全选"
+          textStyle={{ color: 0xffffffff, fontSize: 15 }}
+          margin={{ right: 16 }}
+          onPressed={() => state.toggleAll()}
+        />
+      }
+    />
+  );
+});
+
+const AppList = observer(function AppList({ state }: { state: ChooseApkState }) {
+  return (
+    <ul className="vt-choose-list vt-choose-apps" aria-label="应用">
+      {state.apps.map((app, index) => (
+        <li key={app.apkPackageName ?? index} className="vt-choose-app">
+          <div className="vt-choose-app-text">
+            <span className="vt-choose-name">{app.apkName}</span>
+            <span className="vt-choose-version">
+              版本{app.apkVersion ?? "未知"}
+              <span className="vt-choose-installed">已安装</span>
+            </span>
+          </div>
+          <TickButton
+            label={app.apkName ?? app.apkPackageName ?? ""}
+            ticked={app.isSelected === true}
+            onTap={() => state.toggle(index)}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+});
+
+/** Picks installed applications to send; closes with the app list JSON on "确定". */
+export function VTRChooseApkPage() {
+  const state = usePageState(
+    () => new ChooseApkState({ query: getInstalledApps, showLoading, dismissLoading }),
+  );
+  return (
+    <div className="vt-choose">
+      <FDConfigurableBody
+        configBuilder={(config) => {
+          config.navigationBar = <TitleBar state={state} />;
+          config.isScroll = true;
+          config.bottomView = (
+            <div className="vt-choose-confirm">
+              <FDCustomButton
+                text="确定"
+                textStyle={{ color: kAppTextColor, fontSize: 16, fontWeight: 600 }}
+                width={Number.POSITIVE_INFINITY}
+                height={46}
+                radius={23}
+                colors={[kAppLeftColor, kAppRightColor]}
+                onPressed={() => appNavigator.back(state.confirm())}
+              />
+            </div>
+          );
+        }}
+        contentBuilder={() => [
+          <AppList key="apps" state={state} />,
+          <div key="ad">
+            {FDAdBuilder.buildFeedAd({ margin: { left: 16, right: 16, bottom: 12 }, radius: 10 })}
+          </div>,
+        ]}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { observer } from "mobx-react-lite";
+import { FDCustomButton, MyAppBar, MyImage } from "../kit/index.js";
+import { getContacts } from "../platform/contacts/index.js";
+import { appNavigator, usePageState } from "../routing/index.js";
+import { kAppBcgColor, kAppLeftColor, kAppRightColor, kAppTextColor } from "../theme/index.js";
+import { ChooseContactsState } from "./choose-contacts-state.js";
+import { TickButton } from "./tick-button.js";
+import "./choose.css";
+
+/** Picks contacts to send; closes with the contact list JSON on "确定", with nothing on back. */
+export const VTRChooseContactsPage = observer(function VTRChooseContactsPage() {
+  const state = usePageState(() => new ChooseContactsState(getContacts));
+  return (
+    <div className="vt-choose">
+      <MyAppBar
+        backgroundColor={kAppBcgColor}
+        title={state.title}
+        action={
+          <FDCustomButton
+            text="全选"
+            textStyle={{ color: 0xffffffff, fontSize: 15 }}
+            margin={{ right: 16 }}
+            onPressed={() => state.toggleAll()}
+          />
+        }
+      />
+      <ul className="vt-choose-list vt-choose-contacts" aria-label="联系人">
+        {state.contacts.map((contact, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is made once and never reordered; names may repeat
+          <li key={index}>
+            {contact.isShowLetter ? (
+              <h2 className="vt-choose-letter">{contact.firstLetter}</h2>
+            ) : null}
+            <div className="vt-choose-contact">
+              <MyImage name="ic_file_typ5.png" width={40} height={40} />
+              <div className="vt-choose-contact-text">
+                <span className="vt-choose-name">{contact.connectsName}</span>
+                <span className="vt-choose-phone">{contact.connectsPhone}</span>
+              </div>
+              <TickButton
+                label={contact.connectsName ?? ""}
+                ticked={contact.isChecked}
+                onTap={() => state.toggle(index)}
+              />
+            </div>
+          </li>
+        ))}
+      </ul>
+      <div className="vt-choose-confirm vt-choose-confirm--floating">
+        <FDCustomButton
+          text="确定"
+          textStyle={{ color: kAppTextColor, fontSize: 16, fontWeight: 600 }}
+          width={Number.POSITIVE_INFINITY}
+          height={46}
+          radius={23}
+          colors={[kAppLeftColor, kAppRightColor]}
+          onPressed={() => appNavigator.back(state.confirm())}
+        />
+      </div>
+    </div>
+  );
+});

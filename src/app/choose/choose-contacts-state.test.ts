@@ -1,0 +1,96 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Contact } from "../../common/channel/index.js";
+import { setLogSink } from "../../common/log/index.js";
+import { ChooseContactsState } from "./choose-contacts-state.js";
+import { indexLetterOf } from "./index-letter.js";
+
+beforeAll(() => {
+  setLogSink(() => {});
+});
+
+const contact = (displayName: string | null, ...phones: string[]): Contact => ({
+  displayName,
+  givenName: displayName,
+  phones,
+});
+
+async function chooser(book: Contact[]) {
+  const state = new ChooseContactsState(async () => book);
+  await state.initBrandData();
+  return state;
+}
+
+describe("index letters", () => {
+  it.each([
+    ["李四", "L"],
+    ["阿明", "A"],
+    ["Bob", "B"],
+    ["alice", "A"],
+    ["张伟", "Z"],
+    ["9号", "#"],
+    ["Émile", "#"],
+    ["ßen", "#"],
+    ["😀", "#"],
+  ])("%s goes under %s", (name, letter) => {
+    expect(indexLetterOf(name)).toBe(letter);
+  });
+});
+
+describe("the contact chooser", () => {
+  it("groups under the letters in order, heads each group once, skips the nameless", async () => {
+    const state = await chooser([
+      contact("李四", "139", "021"),
+      contact("Bob", "+1 415"),
+      contact(null, "10086"),
+      contact("阿明"),
+      contact("9号"),
+      contact("Bill"),
+    ]);
+    expect(
+      state.contacts.map((c) => [c.connectsName, c.firstLetter, c.isShowLetter, c.connectsPhone]),
+    ).toEqual([
+      ["阿明", "A", true, ""],
+      ["Bob", "B", true, "+1 415"],
+      ["Bill", "B", false, ""],
+      ["李四", "L", true, "021"],
+      ["9号", "#", true, ""],
+    ]);
+  });
+
+  it("counts ticks in the title and ticks all only when all were ticked one by one", async () => {
+    const state = await chooser([contact("李四"), contact("Bob"), contact("阿明")]);
+    state.toggle(0);
+    state.toggle(1);
+    expect(state.title).toBe("联系人（2）");
+    state.toggle(0);
+    expect(state.title).toBe("联系人（1）");
+    state.toggle(1);
+    expect(state.title).toBe("联系人");
+    for (const index of [0, 1, 2]) state.toggle(index);
+    expect(state.allChecked).toBe(true);
+    // All ticked one by one, so "全选" now clears them all.
+    state.toggleAll();
+    expect(state.checkedCount).toBe(0);
+    // Some ticked: "全选" ticks all.
+    state.toggle(2);
+    state.toggleAll();
+    expect(state.checkedCount).toBe(3);
+  });
+
+  it("confirms the ticked contacts in display order, [] with none", async () => {
+    const state = await chooser([contact("李四", "139"), contact("阿明", "186")]);
+    expect(state.confirm()).toBe("[]");
+    state.toggle(1);
+    state.toggle(0);
+    expect(state.confirm()).toBe(
+      '[{"connectsName":"阿明","connectsPhone":"186","firstLetter":"A"},' +
+        '{"connectsName":"李四","connectsPhone":"139","firstLetter":"L"}]',
+    );
+  });
+
+  it("lists nothing when the address book cannot be read", async () => {
+    const state = await chooser([]);
+    expect(state.contacts).toEqual([]);
+    expect(state.confirm()).toBe("[]");
+  });
+});

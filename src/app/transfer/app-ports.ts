@@ -1,0 +1,81 @@
+import { permissionsChannel } from "../../common/channel/index.js";
+import { VTRChooseApkPage, VTRChooseContactsPage } from "../choose/index.js";
+import { showCustomDialog, showToast } from "../kit/index.js";
+import { MethodChannel } from "../platform/channels/index.js";
+import { debugLog } from "../platform/log/index.js";
+import { fileLength, pickFiles } from "../platform/media/index.js";
+import { getWifiName } from "../platform/network-info/index.js";
+import { openAppSettings } from "../platform/system/index.js";
+import { TandemLink } from "../platform/tandem-link/index.js";
+import { appNavigator } from "../routing/index.js";
+import { DialogUtil } from "../shared/index.js";
+import type { ReceivePorts } from "./receive-ports.js";
+import type { PermissionAsk, SendPorts } from "./send-ports.js";
+import { TransferProgress } from "./transfer-progress.js";
+import { databaseRecords } from "./transfer-records.js";
+
+/** A chooser's text result; anything else (the back arrow) is none. */
+async function chooserResult(open: Promise<unknown>): Promise<string | null> {
+  const result = await open;
+  return typeof result === "string" ? result : null;
+}
+
+// Stands in for the permission gate until it is on main.
+async function askPermission(ask: PermissionAsk): Promise<boolean> {
+  try {
+    const status = await new MethodChannel(permissionsChannel).invokeMethod("request", {
+      permission: ask.permission,
+    });
+    return status === "granted";
+  } catch (error) {
+    debugLog(`asking for ${ask.permission} failed`, error);
+    return false;
+  }
+}
+
+function confirmOpenSettings(permissionName: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    showCustomDialog({
+      title: "权限设置",
+      message: `${permissionName}已关闭,是否前往设置打开?`,
+      confirmText: "确认",
+      onCancel: () => resolve(false),
+      onConfirm: () => resolve(true),
+    });
+  });
+}
+
+/** The send page's ports on this phone. */
+export function appSendPorts(): SendPorts {
+  return {
+    link: new TandemLink(),
+    progress: new TransferProgress(),
+    records: databaseRecords,
+    getWifiName: () => getWifiName(),
+    fileLength: (path) => fileLength(path),
+    pickFiles: (request) => pickFiles(request),
+    chooseContacts: () => chooserResult(appNavigator.push(VTRChooseContactsPage)),
+    chooseApps: () => chooserResult(appNavigator.push(VTRChooseApkPage)),
+    requestPermission: (ask) => askPermission(ask),
+    // Until the launch flow reads the API level.
+    sdkInt: () => 21,
+    confirmOpenSettings,
+    openAppSettings: () => openAppSettings(),
+    toast: showToast,
+    now: () => new Date(),
+  };
+}
+
+/** The receive page's ports on this phone. */
+export function appReceivePorts(): ReceivePorts {
+  return {
+    link: new TandemLink(),
+    progress: new TransferProgress(),
+    records: databaseRecords,
+    getWifiName: () => getWifiName(),
+    showWifiMismatch: (onConfirm) => DialogUtil.showConfirmDialog(onConfirm),
+    leavePage: () => appNavigator.back(),
+    toast: showToast,
+    now: () => new Date(),
+  };
+}

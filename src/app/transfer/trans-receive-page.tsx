@@ -1,0 +1,142 @@
+import { observer } from "mobx-react-lite";
+import { StringFormat } from "../../common/catalogue/index.js";
+import { FDAdBuilder } from "../ads/index.js";
+import { asImageAssetPath } from "../config/index.js";
+import { FDCustomButton, MyAppBar, MyImage } from "../kit/index.js";
+import { appNavigator, usePageState, useRouteArgs } from "../routing/index.js";
+import { kAppBcgColor, kAppLeftColor, kAppRightColor, kAppTextColor } from "../theme/index.js";
+import { appReceivePorts } from "./app-ports.js";
+import { _TransReceiveState } from "./trans-receive-state.js";
+import { TransferAnimation } from "./transfer-animation.js";
+import { TransferSummary } from "./transfer-summary.js";
+import "./transfer.css";
+
+type State = _TransReceiveState;
+
+const feedAd = () =>
+  FDAdBuilder.buildFeedAd({ margin: { left: 16, right: 16, top: 20 }, radius: 10 });
+
+function ConnectingView() {
+  return (
+    <div className="vt-transfer-body vt-receive-connecting">
+      <div className="vt-receive-spinner">
+        <MyImage name="ic_loading.png" width={80} height={80} />
+      </div>
+      <p className="vt-transfer-heading" role="status">
+        连接中...
+      </p>
+      <p className="vt-receive-tip">
+        温馨提示：由于硬件设备和系统版本差异，
+        <br />
+        部分机型可能需要几分钟的连接时间，请耐心等待~
+      </p>
+    </div>
+  );
+}
+
+const ConnectedView = observer(function ConnectedView({ state }: { state: State }) {
+  return (
+    <div className="vt-transfer-body">
+      <div className="vt-transfer-state" role="status">
+        <MyImage name="ic_connect_success.png" width={200} height={150} />
+        <h2 className="vt-transfer-heading">{state.disconnected ? "连接已断开" : "连接成功"}</h2>
+        <p className="vt-transfer-note">
+          {state.disconnected
+            ? "旧设备已断开连接，请返回后重新扫码"
+            : "请在旧设备上选择需要换机的数据"}
+        </p>
+      </div>
+      <div className="vt-transfer-action">
+        <FDCustomButton
+          text="断开连接"
+          textStyle={{ color: kAppTextColor, fontSize: 16, fontWeight: 600 }}
+          width={Number.POSITIVE_INFINITY}
+          height={46}
+          radius={23}
+          colors={[kAppLeftColor, kAppRightColor]}
+          onPressed={() => appNavigator.back()}
+        />
+      </div>
+      {feedAd()}
+    </div>
+  );
+});
+
+const TransferringView = observer(function TransferringView({ state }: { state: State }) {
+  if (state.disconnected) {
+    return (
+      <div className="vt-transfer-body">
+        <div className="vt-transfer-state" role="status">
+          <h2 className="vt-transfer-heading">连接已断开</h2>
+          <p className="vt-transfer-note">
+            已接收{state.tally.moved}个文件，{state.tally.failed}个文件未接收
+          </p>
+        </div>
+        <TransferSummary
+          left={["已接收", StringFormat.convertBytesToSize(state.receivedSize)]}
+          right={[
+            "未接收",
+            StringFormat.convertBytesToSize(Math.max(0, state.totalSize - state.receivedSize)),
+          ]}
+        />
+      </div>
+    );
+  }
+  if (!state.isDone) {
+    return (
+      <div className="vt-transfer-body">
+        <TransferAnimation />
+        <p className="vt-transfer-heading" role="status">
+          正在接收({state.progress}%)...
+        </p>
+        <TransferSummary
+          left={["剩余接收", state.remainingSize]}
+          right={["剩余时间", state.remainingTime]}
+        />
+      </div>
+    );
+  }
+  return (
+    <div className="vt-transfer-body">
+      <div className="vt-transfer-state" role="status">
+        <MyImage name="ic_state_completed.png" width={120} height={120} />
+        <h2 className="vt-transfer-heading">接收完成</h2>
+        {state.tally.failed > 0 ? (
+          <p className="vt-transfer-note vt-transfer-note--failed">
+            {state.tally.failed}个文件传输失败
+          </p>
+        ) : null}
+      </div>
+      <TransferSummary
+        left={["总共接收文件", StringFormat.convertBytesToSize(state.totalSize)]}
+        right={["接收共花费", state.totalTime]}
+      />
+      {feedAd()}
+    </div>
+  );
+});
+
+/** The new phone's transfer screen. */
+export const VTRTransReceivePage = observer(function VTRTransReceivePage() {
+  const args = useRouteArgs("/VTRTransReceivePage");
+  const state = usePageState(() => new _TransReceiveState(appReceivePorts(), args));
+  const pictured = state.viewState !== 1;
+  return (
+    <div className="vt-transfer">
+      {pictured ? (
+        <img
+          className="vt-transfer-background"
+          src={asImageAssetPath("file_transfer_bg.png")}
+          alt=""
+          draggable={false}
+        />
+      ) : null}
+      <MyAppBar backgroundColor={pictured ? 0x00000000 : kAppBcgColor} title={state.title} />
+      <div className="vt-transfer-scroll">
+        {state.viewState === 1 ? <ConnectingView /> : null}
+        {state.viewState === 2 ? <ConnectedView state={state} /> : null}
+        {state.viewState === 3 ? <TransferringView state={state} /> : null}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,183 @@
+import { observer } from "mobx-react-lite";
+import { StringFormat } from "../../common/catalogue/index.js";
+import { FDAdBuilder } from "../ads/index.js";
+import { asImageAssetPath } from "../config/index.js";
+import { FDCustomButton, MyAppBar, MyImage, TapArea } from "../kit/index.js";
+import { usePageState, useRouteArgs } from "../routing/index.js";
+import { kAppBcgColor, kAppLeftColor, kAppRightColor, kAppTextColor } from "../theme/index.js";
+import { appSendPorts } from "./app-ports.js";
+import { ConnectQrCode } from "./connect-qr-code.js";
+import { _VTRTransSendPageState } from "./trans-send-state.js";
+import { TransferAnimation } from "./transfer-animation.js";
+import { TransferSummary } from "./transfer-summary.js";
+import "./transfer.css";
+
+type State = _VTRTransSendPageState;
+
+const feedAd = () =>
+  FDAdBuilder.buildFeedAd({ margin: { left: 16, right: 16, top: 20 }, radius: 10 });
+
+const QrView = observer(function QrView({ state }: { state: State }) {
+  return (
+    <div className="vt-transfer-body">
+      <p className="vt-send-invite">请使用新手机打开本应用点击“新机接收”</p>
+      <p className="vt-send-tip">
+        <MyImage name="icon_home_tips_speaker.png" width={16} height={16} />
+        温馨提示：请确保新机与旧机连接同一WiFi
+      </p>
+      {state.qrInfo === "" ? (
+        <p className="vt-send-qr-pending" role="status">
+          二维码生成中...
+        </p>
+      ) : (
+        <figure className="vt-send-qr-box">
+          <figcaption>扫描下方二维码</figcaption>
+          <ConnectQrCode text={state.qrInfo} />
+        </figure>
+      )}
+      {feedAd()}
+    </div>
+  );
+});
+
+const ChoiceView = observer(function ChoiceView({ state }: { state: State }) {
+  const grid = state.moreType <= 1;
+  return (
+    <div className="vt-transfer-body">
+      <h2 className="vt-transfer-heading">请选择需要传输的文件</h2>
+      <div className={grid ? "vt-send-kinds vt-send-kinds--grid" : "vt-send-kinds"}>
+        {state.offeredKinds.map((index) => {
+          const kind = state.fileTypeList[index];
+          const count = state.chosenCount(index);
+          return (
+            <TapArea
+              key={kind.name}
+              label={kind.name}
+              className="vt-send-kind"
+              dimOnPress
+              onTap={() => void state._openFileChoose(index)}
+            >
+              <MyImage name={kind.icon} width={40} height={40} />
+              <span className="vt-send-kind-name">{kind.name}</span>
+              {count > 0 ? <span className="vt-send-kind-count">已选{count}项</span> : null}
+            </TapArea>
+          );
+        })}
+      </div>
+      <TransferSummary
+        left={["已选中", StringFormat.convertBytesToSize(state.totalSize)]}
+        right={["预计传输", state.estimatedTime]}
+      />
+      <div className="vt-transfer-action">
+        <FDCustomButton
+          text="确认传输"
+          textStyle={{ color: kAppTextColor, fontSize: 16, fontWeight: 600 }}
+          width={Number.POSITIVE_INFINITY}
+          height={46}
+          radius={23}
+          colors={[kAppLeftColor, kAppRightColor]}
+          onPressed={() => void state.sendFile()}
+        />
+      </div>
+      {feedAd()}
+    </div>
+  );
+});
+
+/** "2个文件传输失败", "通讯录传输失败": what did not arrive. */
+function failures(state: State): string[] {
+  const lines: string[] = [];
+  if (state.tally.failed > 0) lines.push(`${state.tally.failed}个文件传输失败`);
+  for (const list of state.failedLists) lines.push(`${list}传输失败`);
+  return lines;
+}
+
+const TransferringView = observer(function TransferringView({ state }: { state: State }) {
+  const summary = (
+    <TransferSummary
+      left={["已选中", StringFormat.convertBytesToSize(state.totalSize)]}
+      right={["预计传输", state.estimatedTime]}
+    />
+  );
+  if (state.disconnected) {
+    return (
+      <div className="vt-transfer-body">
+        <div className="vt-transfer-state" role="status">
+          <h2 className="vt-transfer-heading">连接已断开</h2>
+          <p className="vt-transfer-note">
+            已传输{state.tally.moved}个文件，{state.tally.failed}个文件传输失败
+          </p>
+        </div>
+        <TransferSummary
+          left={["已传输", StringFormat.convertBytesToSize(state.sentSize)]}
+          right={[
+            "未传输",
+            StringFormat.convertBytesToSize(Math.max(0, state.runBytes - state.sentSize)),
+          ]}
+        />
+      </div>
+    );
+  }
+  if (!state.isDone) {
+    return (
+      <div className="vt-transfer-body">
+        <TransferAnimation />
+        <p className="vt-transfer-heading" role="status">
+          正在传输中…
+        </p>
+        <div
+          className="vt-transfer-bar"
+          role="progressbar"
+          aria-label="传输进度"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={state.sendPercent}
+        >
+          <div className="vt-transfer-bar-fill" style={{ width: `${state.sendPercent}%` }} />
+        </div>
+        <p className="vt-transfer-percent">{state.sendPercent}%</p>
+        {summary}
+      </div>
+    );
+  }
+  return (
+    <div className="vt-transfer-body">
+      <div className="vt-transfer-state" role="status">
+        <MyImage name="ic_state_completed.png" width={120} height={120} />
+        <h2 className="vt-transfer-heading">传输完成</h2>
+        {failures(state).map((line) => (
+          <p key={line} className="vt-transfer-note vt-transfer-note--failed">
+            {line}
+          </p>
+        ))}
+      </div>
+      {summary}
+      {feedAd()}
+    </div>
+  );
+});
+
+/** The old phone's transfer screen. */
+export const VTRTransSendPage = observer(function VTRTransSendPage() {
+  const args = useRouteArgs("/VTRTransSendPage");
+  const state = usePageState(() => new _VTRTransSendPageState(appSendPorts(), args));
+  const pictured = state.viewState !== 1;
+  return (
+    <div className="vt-transfer">
+      {pictured ? (
+        <img
+          className="vt-transfer-background"
+          src={asImageAssetPath("file_transfer_bg.png")}
+          alt=""
+          draggable={false}
+        />
+      ) : null}
+      <MyAppBar backgroundColor={pictured ? 0x00000000 : kAppBcgColor} title={state.title} />
+      <div className="vt-transfer-scroll">
+        {state.viewState === 1 ? <QrView state={state} /> : null}
+        {state.viewState === 2 ? <ChoiceView state={state} /> : null}
+        {state.viewState === 3 ? <TransferringView state={state} /> : null}
+      </div>
+    </div>
+  );
+});

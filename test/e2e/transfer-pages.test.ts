@@ -1,0 +1,234 @@
+import { rm, truncate, writeFile } from "node:fs/promises";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { openApp } from "./app-page.js";
+import { launchBrowser, screenshot } from "./browser.js";
+import { type RunningHost, startHost } from "./host-process.js";
+import {
+  bytesOf,
+  fileOf,
+  openRoute,
+  pickFiles,
+  readQrCode,
+  recordsOf,
+  tickAndConfirm,
+} from "./transfer-steps.js";
+
+const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
+
+let browser: Browser;
+let host: RunningHost;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await host?.stop();
+});
+
+/** Both phones' apps, the old one on its send page and the new one connected to it. */
+async function connectedPhones(): Promise<{ old: Page; neu: Page }> {
+  host = await startHost();
+  const [old, neu] = await Promise.all([
+    openApp(browser, host, "old"),
+    openApp(browser, host, "new"),
+  ]);
+  await openRoute(old, "/VTRTransSendPage", { transType: 1 });
+  const connectInfo = await readQrCode(old);
+  expect(connectInfo).toMatch(
+    /^connectInfo,\/127\.0\.\d+\.1,DIRECT-[A-Za-z]{2}-Vantro Old 8\/,,HomeNet$/,
+  );
+  await openRoute(neu, "/VTRTransReceivePage", { barcodeInfo: connectInfo });
+  await old.getByText("请选择需要传输的文件").waitFor({ timeout: 30_000 });
+  await neu.getByText("请在旧设备上选择需要换机的数据").waitFor();
+  return { old, neu };
+}
+
+describe("a transfer between the two phones", () => {
+  it("moves pictures, a video, a document, music, contacts and apps, and records them", async () => {
+    host = await startHost();
+    const [old, neu] = await Promise.all([
+      openApp(browser, host, "old"),
+      openApp(browser, host, "new"),
+    ]);
+    await openRoute(old, "/VTRTransSendPage", { transType: 1 });
+    await screenshot(old, "send-qr-pending");
+    const connectInfo = await readQrCode(old);
+    await screenshot(old, "send-qr");
+    await openRoute(neu, "/VTRTransReceivePage", { barcodeInfo: connectInfo });
+    await neu.getByText("连接中...").waitFor();
+    await screenshot(neu, "receive-connecting");
+    await old.getByText("请选择需要传输的文件").waitFor({ timeout: 30_000 });
+    await neu.getByText("请在旧设备上选择需要换机的数据").waitFor();
+    await screenshot(neu, "receive-connected");
+
+    const pictures = ["夏日海边.jpg", "城市夜景.png"];
+    await pickFiles(old, "图片", "选择图片", pictures);
+    await pickFiles(old, "视频", "选择视频", ["VID_20240512_100211.mp4"]);
+    await pickFiles(old, "文档", "选择文件", ["换机使用说明.pdf"]);
+    await pickFiles(old, "音乐", "选择音频", ["夏日微风.mp3"]);
+    await old.getByRole("button", { name: "通讯录", exact: true }).click();
+    const prompt = old.getByRole("alertdialog");
+    await prompt.getByRole("button", { name: "允许" }).click();
+    await old.getByText("李四").waitFor();
+    await screenshot(old, "choose-contacts");
+    await tickAndConfirm(old, ["李四", "Bob Smith"]);
+    await old.getByRole("button", { name: "应用", exact: true }).click();
+    await old.getByText("微信").waitFor();
+    await screenshot(old, "choose-apps");
+    await tickAndConfirm(old, ["微信", "记账本"]);
+    await old.getByText("请选择需要传输的文件").waitFor();
+    await screenshot(old, "send-choice");
+
+    await old.getByRole("button", { name: "确认传输" }).click();
+    await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 30_000 });
+    await old.getByRole("heading", { name: "传输完成", level: 2 }).waitFor({ timeout: 30_000 });
+    await screenshot(old, "send-done");
+    await screenshot(neu, "receive-done");
+    expect(await old.getByText("传输失败").count()).toBe(0);
+
+    const sent: Record<string, string> = {
+      "夏日海边.jpg": "/storage/emulated/0/Pictures/夏日海边.jpg",
+      "城市夜景.png": "/storage/emulated/0/Pictures/城市夜景.png",
+      "VID_20240512_100211.mp4": "/storage/emulated/0/DCIM/Camera/VID_20240512_100211.mp4",
+      "换机使用说明.pdf": "/storage/emulated/0/Documents/换机使用说明.pdf",
+      "夏日微风.mp3": "/storage/emulated/0/Music/夏日微风.mp3",
+    };
+    for (const [name, original] of Object.entries(sent)) {
+      expect(await bytesOf(host, "new", `${DOWNLOADS}${name}`)).toEqual(
+        await bytesOf(host, "old", original),
+      );
+    }
+
+    const kinds: Record<string, [number, string]> = {
+      "夏日海边.jpg": [1, "jpg"],
+      "城市夜景.png": [1, "png"],
+      "VID_20240512_100211.mp4": [2, "mp4"],
+      "换机使用说明.pdf": [3, "pdf"],
+      "夏日微风.mp3": [6, "mp3"],
+    };
+    const expected = (direction: 1 | 2) => ({
+      files: Object.entries(kinds).map(([name, [fileType, fileExtension]]) =>
+        expect.objectContaining({
+          fileName: name,
+          fileType,
+          fileExtension,
+          filePath: direction === 1 ? sent[name] : `${DOWNLOADS}${name}`,
+          fileRecordType: direction,
+        }),
+      ),
+      contacts: [
+        {
+          connectsName: "李四",
+          connectsPhone: "021-6543 2100",
+          firstLetter: "L",
+          connectsType: direction,
+        },
+        {
+          connectsName: "Bob Smith",
+          connectsPhone: "+1 415 555 0199",
+          firstLetter: "B",
+          connectsType: direction,
+        },
+      ].sort((a, b) => a.firstLetter.localeCompare(b.firstLetter)),
+      apps: [
+        { apkPackageName: "com.tencent.mm", apkName: "微信", apkType: direction },
+        { apkPackageName: "com.example.ledger", apkName: "记账本", apkType: direction },
+      ],
+    });
+    for (const [device, direction] of [
+      ["old", 1],
+      ["new", 2],
+    ] as const) {
+      await expect.poll(() => recordsOf(host, device).files.length, { timeout: 10_000 }).toBe(5);
+      const records = recordsOf(host, device);
+      expect(records.files).toEqual(expect.arrayContaining(expected(direction).files));
+      expect(records.contacts).toEqual(expected(direction).contacts);
+      expect(records.apps).toEqual(expected(direction).apps);
+    }
+  });
+
+  it("ends on both phones when a chosen file is gone by the time it is sent", async () => {
+    const { old, neu } = await connectedPhones();
+    await pickFiles(old, "图片", "选择图片", ["夏日海边.jpg", "城市夜景.png"]);
+    await rm(fileOf(host, "old", "/storage/emulated/0/Pictures/城市夜景.png"));
+    await old.getByRole("button", { name: "确认传输" }).click();
+    await old.getByText("1个文件传输失败").waitFor({ timeout: 30_000 });
+    await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 30_000 });
+    await screenshot(old, "send-done-with-failure");
+    for (const device of ["old", "new"] as const) {
+      await expect.poll(() => recordsOf(host, device).files.length).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(recordsOf(host, device).files.map((f) => f.fileName)).toEqual(["夏日海边.jpg"]);
+    }
+  });
+
+  it("shows on the new phone that the old one left mid-transfer, with the numbers following", async () => {
+    const { old, neu } = await connectedPhones();
+    await writeFile(fileOf(host, "old", "/storage/emulated/0/Movies/长视频.mp4"), "");
+    await truncate(
+      fileOf(host, "old", "/storage/emulated/0/Movies/长视频.mp4"),
+      1536 * 1024 * 1024,
+    );
+    await pickFiles(old, "视频", "选择视频", ["长视频.mp4"]);
+    await old.getByRole("button", { name: "确认传输" }).click();
+    const receiving = neu.getByText(/^正在接收\(\d+%\)\.\.\.$/);
+    await receiving.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => old.getByRole("progressbar").getAttribute("aria-valuenow"))
+      .not.toBe("0");
+    await screenshot(old, "send-transferring");
+    const seen = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      seen.add((await receiving.textContent()) ?? "");
+      await neu.waitForTimeout(250);
+    }
+    await screenshot(neu, "receive-transferring");
+    expect(seen.size).toBeGreaterThan(3);
+
+    await old.getByRole("button", { name: "返回" }).click();
+    await neu.getByRole("heading", { name: "连接已断开", level: 2 }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => neu.getByText("已接收0个文件，1个文件未接收").count()).toBe(1);
+    await screenshot(neu, "receive-disconnected");
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(recordsOf(host, "new").files).toEqual([]);
+  });
+
+  it("shows on the old phone that the new one left mid-transfer", async () => {
+    const { old, neu } = await connectedPhones();
+    await writeFile(fileOf(host, "old", "/storage/emulated/0/Movies/长视频.mp4"), "");
+    await truncate(
+      fileOf(host, "old", "/storage/emulated/0/Movies/长视频.mp4"),
+      1536 * 1024 * 1024,
+    );
+    await pickFiles(old, "视频", "选择视频", ["长视频.mp4"]);
+    await old.getByRole("button", { name: "确认传输" }).click();
+    await neu.getByText(/^正在接收\(\d+%\)\.\.\.$/).waitFor({ timeout: 30_000 });
+    await neu.getByRole("button", { name: "返回" }).click();
+    await old.getByRole("heading", { name: "连接已断开", level: 2 }).waitFor({ timeout: 15_000 });
+    await old.getByText("已传输0个文件，1个文件传输失败").waitFor();
+    await screenshot(old, "send-disconnected");
+  });
+
+  it("refuses a phone on another Wi-Fi and leaves the page after 确定", async () => {
+    host = await startHost();
+    const neu = await openApp(browser, host, "new");
+    await openRoute(neu, "/VTRTransReceivePage", {
+      barcodeInfo: "connectInfo,/127.0.49.1,DIRECT-ab-Vantro Old 8/,,OfficeNet",
+    });
+    const dialog = neu.getByRole("dialog", { name: "提示" });
+    await dialog
+      .getByText("检测到您扫码手机wifi和当前手机wifi不一致！！，只有一致才能进行操作！！")
+      .waitFor();
+    await screenshot(neu, "receive-wifi-mismatch");
+    await neu.keyboard.press("Escape");
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await neu.getByText("连接中...").waitFor({ state: "detached" });
+  });
+});
