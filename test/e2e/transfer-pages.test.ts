@@ -33,7 +33,7 @@ afterEach(async () => {
 
 /** Both phones' apps, the old one on its send page and the new one connected to it. */
 async function connectedPhones(): Promise<{ old: Page; neu: Page }> {
-  host = await startHost();
+  host = await startHost({ adSeconds: 0 });
   const [old, neu] = await Promise.all([
     openApp(browser, host, "old"),
     openApp(browser, host, "new"),
@@ -51,7 +51,7 @@ async function connectedPhones(): Promise<{ old: Page; neu: Page }> {
 
 describe("a transfer between the two phones", () => {
   it("moves pictures, a video, a document, music, contacts and apps, and records them", async () => {
-    host = await startHost();
+    host = await startHost({ adSeconds: 0 });
     const [old, neu] = await Promise.all([
       openApp(browser, host, "old"),
       openApp(browser, host, "new"),
@@ -216,7 +216,7 @@ describe("a transfer between the two phones", () => {
   });
 
   it("refuses a phone on another Wi-Fi and leaves the page after 确定", async () => {
-    host = await startHost();
+    host = await startHost({ adSeconds: 0 });
     const neu = await openApp(browser, host, "new");
     await openRoute(neu, "/VTRTransReceivePage", {
       barcodeInfo: "connectInfo,/127.0.49.1,DIRECT-ab-Vantro Old 8/,,OfficeNet",
