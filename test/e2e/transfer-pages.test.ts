@@ -32,13 +32,13 @@ afterEach(async () => {
 });
 
 /** Both phones' apps, the old one on its send page and the new one connected to it. */
-async function connectedPhones(): Promise<{ old: Page; neu: Page }> {
+async function connectedPhones(moreType?: number): Promise<{ old: Page; neu: Page }> {
   host = await startHost({ adSeconds: 0 });
   const [old, neu] = await Promise.all([
     openApp(browser, host, "old"),
     openApp(browser, host, "new"),
   ]);
-  await openRoute(old, "/VTRTransSendPage", { transType: 1 });
+  await openRoute(old, "/VTRTransSendPage", { transType: 1, moreType });
   const connectInfo = await readQrCode(old);
   expect(connectInfo).toMatch(
     /^connectInfo,\/127\.0\.\d+\.1,DIRECT-[A-Za-z]{2}-Vantro Old 8\/,,HomeNet$/,
@@ -77,11 +77,13 @@ describe("a transfer between the two phones", () => {
     await prompt.getByRole("button", { name: "允许" }).click();
     await old.getByText("李四").waitFor();
     await screenshot(old, "choose-contacts");
-    await tickAndConfirm(old, ["李四", "Bob Smith"]);
+    await tickAndConfirm(old, ["李四", "Bob Smith"], () =>
+      screenshot(old, "choose-contacts-ticked"),
+    );
     await old.getByRole("button", { name: "应用", exact: true }).click();
     await old.getByText("微信").waitFor();
     await screenshot(old, "choose-apps");
-    await tickAndConfirm(old, ["微信", "记账本"]);
+    await tickAndConfirm(old, ["微信", "记账本"], () => screenshot(old, "choose-apps-ticked"));
     await old.getByText("请选择需要传输的文件").waitFor();
     await screenshot(old, "send-choice");
 
@@ -154,7 +156,11 @@ describe("a transfer between the two phones", () => {
   });
 
   it("ends on both phones when a chosen file is gone by the time it is sent", async () => {
-    const { old, neu } = await connectedPhones();
+    const { old, neu } = await connectedPhones(1);
+    expect(
+      await old.getByRole("button", { name: /^(图片|视频|文档|应用|音乐|通讯录)$/ }).count(),
+    ).toBe(2);
+    await screenshot(old, "send-choice-pictures-videos");
     await pickFiles(old, "图片", "选择图片", ["夏日海边.jpg", "城市夜景.png"]);
     await rm(fileOf(host, "old", "/storage/emulated/0/Pictures/城市夜景.png"));
     await old.getByRole("button", { name: "确认传输" }).click();
@@ -200,13 +206,12 @@ describe("a transfer between the two phones", () => {
   });
 
   it("shows on the old phone that the new one left mid-transfer", async () => {
-    const { old, neu } = await connectedPhones();
-    await writeFile(fileOf(host, "old", "/storage/emulated/0/Movies/长视频.mp4"), "");
-    await truncate(
-      fileOf(host, "old", "/storage/emulated/0/Movies/长视频.mp4"),
-      1536 * 1024 * 1024,
-    );
-    await pickFiles(old, "视频", "选择视频", ["长视频.mp4"]);
+    const { old, neu } = await connectedPhones(2);
+    await screenshot(old, "send-choice-documents");
+    const big = fileOf(host, "old", "/storage/emulated/0/Documents/合同扫描件.pdf");
+    await writeFile(big, "");
+    await truncate(big, 1536 * 1024 * 1024);
+    await pickFiles(old, "文档", "选择文件", ["合同扫描件.pdf"]);
     await old.getByRole("button", { name: "确认传输" }).click();
     await neu.getByText(/^正在接收\(\d+%\)\.\.\.$/).waitFor({ timeout: 30_000 });
     await neu.getByRole("button", { name: "返回" }).click();

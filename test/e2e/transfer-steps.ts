@@ -57,11 +57,12 @@ export async function pickFiles(page: Page, kind: string, picker: string, names:
   await dialog.waitFor({ state: "detached" });
 }
 
-/** Ticks rows of a chooser by their names and confirms. */
-export async function tickAndConfirm(page: Page, names: string[]) {
+/** Ticks rows of a chooser by their names and confirms; `before` runs just before confirming. */
+export async function tickAndConfirm(page: Page, names: string[], before?: () => Promise<unknown>) {
   for (const name of names) {
     await page.getByRole("button", { name, exact: true, pressed: false }).click();
   }
+  await before?.();
   await page.getByRole("button", { name: "确定", exact: true }).click();
 }
 
