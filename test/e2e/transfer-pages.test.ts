@@ -15,6 +15,8 @@ import {
 } from "./transfer-steps.js";
 
 const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
+/** A video as big as a phone films; the tests leave long before it has arrived. */
+const FOUR_GIB = 4 * 1024 * 1024 * 1024;
 
 let browser: Browser;
 let host: RunningHost;
@@ -177,10 +179,7 @@ describe("a transfer between the two phones", () => {
   it("shows on the new phone that the old one left mid-transfer, with the numbers following", async () => {
     const { old, neu } = await connectedPhones();
     await writeFile(fileOf(host, "old", "/storage/emulated/0/Movies/长视频.mp4"), "");
-    await truncate(
-      fileOf(host, "old", "/storage/emulated/0/Movies/长视频.mp4"),
-      1536 * 1024 * 1024,
-    );
+    await truncate(fileOf(host, "old", "/storage/emulated/0/Movies/长视频.mp4"), FOUR_GIB);
     await pickFiles(old, "视频", "选择视频", ["长视频.mp4"]);
     await old.getByRole("button", { name: "确认传输" }).click();
     const receiving = neu.getByText(/^正在接收\(\d+%\)\.\.\.$/);
@@ -209,7 +208,7 @@ describe("a transfer between the two phones", () => {
     await screenshot(old, "send-choice-documents");
     const big = fileOf(host, "old", "/storage/emulated/0/Documents/合同扫描件.pdf");
     await writeFile(big, "");
-    await truncate(big, 1536 * 1024 * 1024);
+    await truncate(big, FOUR_GIB);
     await pickFiles(old, "文档", "选择文件", ["合同扫描件.pdf"]);
     await old.getByRole("button", { name: "确认传输" }).click();
     await neu.getByText(/^正在接收\(\d+%\)\.\.\.$/).waitFor({ timeout: 30_000 });
