@@ -4,7 +4,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import Database from "better-sqlite3";
 import jsQR from "jsqr";
-import type { Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import type { DeviceId } from "../../src/common/channel/index.js";
 import type { RunningHost } from "./host-process.js";
 
@@ -35,7 +35,7 @@ export async function readQrCode(page: Page): Promise<string> {
 }
 
 /** Answers the system's permission prompt, when it asks. */
-export async function allowIfAsked(page: Page): Promise<void> {
+export async function allowIfAsked(page: Page | Frame): Promise<void> {
   const prompt = page.getByRole("alertdialog");
   try {
     await prompt.waitFor({ timeout: 1500 });
@@ -46,7 +46,7 @@ export async function allowIfAsked(page: Page): Promise<void> {
 }
 
 /** Taps a kind of the choice view and picks files by name in the system picker. */
-export async function pickFiles(page: Page, kind: string, picker: string, names: string[]) {
+export async function pickFiles(page: Page | Frame, kind: string, picker: string, names: string[]) {
   await page.getByRole("button", { name: kind, exact: true }).click();
   await allowIfAsked(page);
   const dialog = page.getByRole("dialog", { name: picker });
@@ -58,7 +58,11 @@ export async function pickFiles(page: Page, kind: string, picker: string, names:
 }
 
 /** Ticks rows of a chooser by their names and confirms; `before` runs just before confirming. */
-export async function tickAndConfirm(page: Page, names: string[], before?: () => Promise<unknown>) {
+export async function tickAndConfirm(
+  page: Page | Frame,
+  names: string[],
+  before?: () => Promise<unknown>,
+) {
   for (const name of names) {
     await page.getByRole("button", { name, exact: true, pressed: false }).click();
   }
