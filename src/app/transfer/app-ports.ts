@@ -1,14 +1,12 @@
-import { permissionsChannel } from "../../common/channel/index.js";
 import { VTRChooseApkPage, VTRChooseContactsPage } from "../choose/index.js";
 import { showCustomDialog, showToast } from "../kit/index.js";
-import { MethodChannel } from "../platform/channels/index.js";
-import { debugLog } from "../platform/log/index.js";
+import { MainLogic } from "../main/index.js";
 import { fileLength, pickFiles } from "../platform/media/index.js";
 import { getWifiName } from "../platform/network-info/index.js";
-import { openAppSettings } from "../platform/system/index.js";
+import { AppSystem } from "../platform/system/index.js";
 import { TandemLink } from "../platform/tandem-link/index.js";
-import { appNavigator } from "../routing/index.js";
-import { DialogUtil } from "../shared/index.js";
+import { appNavigator, find, isRegistered } from "../routing/index.js";
+import { DialogUtil, PermissionGate, PermissionModel } from "../shared/index.js";
 import type { ReceivePorts } from "./receive-ports.js";
 import type { PermissionAsk, SendPorts } from "./send-ports.js";
 import { TransferProgress } from "./transfer-progress.js";
@@ -20,17 +18,22 @@ async function chooserResult(open: Promise<unknown>): Promise<string | null> {
   return typeof result === "string" ? result : null;
 }
 
-// Stands in for the permission gate until it is on main.
-async function askPermission(ask: PermissionAsk): Promise<boolean> {
-  try {
-    const status = await new MethodChannel(permissionsChannel).invokeMethod("request", {
-      permission: ask.permission,
-    });
-    return status === "granted";
-  } catch (error) {
-    debugLog(`asking for ${ask.permission} failed`, error);
-    return false;
-  }
+function askPermission(
+  ask: PermissionAsk,
+  onDenied: (ask: PermissionAsk) => void,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    void PermissionGate.reqPermission(
+      resolve,
+      onDenied,
+      new PermissionModel(ask.permission, ask.name, ask.description),
+    );
+  });
+}
+
+/** The Android level the main controller read at start-up; 21 until it has. */
+function sdkInt(): number {
+  return isRegistered(MainLogic) ? find(MainLogic).sdkInt : 21;
 }
 
 function confirmOpenSettings(permissionName: string): Promise<boolean> {
@@ -56,11 +59,10 @@ export function appSendPorts(): SendPorts {
     pickFiles: (request) => pickFiles(request),
     chooseContacts: () => chooserResult(appNavigator.push(VTRChooseContactsPage)),
     chooseApps: () => chooserResult(appNavigator.push(VTRChooseApkPage)),
-    requestPermission: (ask) => askPermission(ask),
-    // Until the launch flow reads the API level.
-    sdkInt: () => 21,
+    requestPermission: askPermission,
+    sdkInt,
     confirmOpenSettings,
-    openAppSettings: () => openAppSettings(),
+    openAppSettings: () => AppSystem.openAppSettings(),
     toast: showToast,
     now: () => new Date(),
   };

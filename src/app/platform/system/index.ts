@@ -1,2 +1,1 @@
 export { AppSystem } from "./app-system.js";
-export { openAppSettings } from "./system.js";
