@@ -146,7 +146,11 @@ describe("only splash ads", () => {
         name: "/VTRTransSendPage",
         args: { transType: 1 },
       });
+    // The send page has opened over the home screen; it shows no feed ad either.
+    await page.getByText("请使用新手机打开本应用点击“新机接收”").waitFor();
     expect(await ads.count()).toBe(0);
+    await page.getByRole("button", { name: "返回" }).click();
+    await page.getByText("请使用新手机打开本应用点击“新机接收”").waitFor({ state: "detached" });
     await page.getByRole("tab", { name: "传输科普" }).click();
     await page.getByRole("button", { name: "云传输原理" }).click();
     const content = page.locator(".vt-topic-detail-content");

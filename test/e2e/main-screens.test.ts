@@ -131,6 +131,11 @@ describe("the transfer entry", () => {
     // A reward video comes first; the page is asked for once it has been closed.
     expect(await throughAds(page, asked({ transType: 1 }))).toBe(1);
     expect(await page.getByText("位置权限使用说明").count()).toBe(0);
+    // The send page has opened over the home screen; back to the home screen.
+    const sendPage = page.getByText("请使用新手机打开本应用点击“新机接收”");
+    await sendPage.waitFor();
+    await page.getByRole("button", { name: "返回" }).click();
+    await sendPage.waitFor({ state: "detached" });
 
     await page.getByRole("button", { name: "文档" }).click();
     expect(await throughAds(page, asked({ transType: 1, moreType: 2 }))).toBe(1);

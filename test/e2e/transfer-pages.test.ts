@@ -1,7 +1,7 @@
 import { rm, truncate, writeFile } from "node:fs/promises";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { openApp } from "./app-page.js";
+import { mainScreen } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
 import {
@@ -37,8 +37,8 @@ afterEach(async () => {
 async function connectedPhones(moreType?: number): Promise<{ old: Page; neu: Page }> {
   host = await startHost({ adSeconds: 0 });
   const [old, neu] = await Promise.all([
-    openApp(browser, host, "old"),
-    openApp(browser, host, "new"),
+    mainScreen(browser, host, "old"),
+    mainScreen(browser, host, "new"),
   ]);
   await openRoute(old, "/VTRTransSendPage", { transType: 1, moreType });
   const connectInfo = await readQrCode(old);
@@ -55,8 +55,8 @@ describe("a transfer between the two phones", () => {
   it("moves pictures, a video, a document, music, contacts and apps, and records them", async () => {
     host = await startHost({ adSeconds: 0 });
     const [old, neu] = await Promise.all([
-      openApp(browser, host, "old"),
-      openApp(browser, host, "new"),
+      mainScreen(browser, host, "old"),
+      mainScreen(browser, host, "new"),
     ]);
     await openRoute(old, "/VTRTransSendPage", { transType: 1 });
     await screenshot(old, "send-qr-pending");
@@ -220,7 +220,7 @@ describe("a transfer between the two phones", () => {
 
   it("refuses a phone on another Wi-Fi and leaves the page after 确定", async () => {
     host = await startHost({ adSeconds: 0 });
-    const neu = await openApp(browser, host, "new");
+    const neu = await mainScreen(browser, host, "new");
     await openRoute(neu, "/VTRTransReceivePage", {
       barcodeInfo: "connectInfo,/127.0.49.1,DIRECT-ab-Vantro Old 8/,,OfficeNet",
     });

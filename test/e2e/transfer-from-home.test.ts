@@ -1,0 +1,158 @@
+import type { Browser, Frame, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, screenshot } from "./browser.js";
+import { type RunningHost, startHost } from "./host-process.js";
+import { bytesOf, pickFiles, recordsOf, tickAndConfirm } from "./transfer-steps.js";
+
+const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
+
+let browser: Browser;
+let host: RunningHost;
+
+beforeAll(async () => {
+  [browser, host] = await Promise.all([launchBrowser(), startHost({ adSeconds: 0 })]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+async function phoneFrame(page: Page, title: string): Promise<Frame> {
+  const element = page.locator(`iframe[title="${title}"]`);
+  await element.waitFor();
+  const frame = await (await element.elementHandle())?.contentFrame();
+  if (!frame) throw new Error(`no frame ${title}`);
+  return frame;
+}
+
+/** The close control of a splash, interstitial or reward ad drawn over the app (not a feed ad's). */
+function overlayAdClose(phone: Frame): Locator {
+  return phone.locator("#device-layer").getByRole("button", { name: "关闭广告" });
+}
+
+/**
+ * Takes a phone from its first start to the quiet home screen, as a person would: agrees to the
+ * privacy terms, closes the ads and the guide.
+ */
+async function reachHome(phone: Frame): Promise<void> {
+  const privacy = phone.getByRole("dialog", { name: "用户隐私政策" });
+  const guide = phone.getByRole("dialog", { name: "开启数据传输" });
+  const closeAd = overlayAdClose(phone);
+  let quietSince = Date.now();
+  const deadline = Date.now() + 45_000;
+  while (Date.now() < deadline) {
+    if (await privacy.isVisible()) {
+      await privacy.getByRole("button", { name: "已阅读并同意" }).click();
+      quietSince = Date.now();
+    } else if (await closeAd.isVisible()) {
+      await closeAd.click();
+      quietSince = Date.now();
+    } else if (await guide.isVisible()) {
+      const close = guide.getByRole("button", { name: "关闭" });
+      if (await close.isVisible()) await close.click();
+      quietSince = Date.now();
+    } else if (
+      (await phone.getByRole("button", { name: "旧机发送" }).isVisible()) &&
+      Date.now() - quietSince > 1500
+    ) {
+      return;
+    }
+    await phone.waitForTimeout(100);
+  }
+  throw new Error("the home screen did not settle");
+}
+
+/** Allows every permission asked and closes every ad until `target` shows. */
+async function throughPromptsAndAds(phone: Frame, target: Locator): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!(await target.isVisible())) {
+    if (Date.now() > deadline) throw new Error("what the prompts and ads stood before never came");
+    const allow = phone.getByRole("alertdialog").getByRole("button", { name: "允许" });
+    const closeAd = overlayAdClose(phone);
+    if (await allow.isVisible()) await allow.click();
+    else if (await closeAd.isVisible()) await closeAd.click();
+    await phone.waitForTimeout(100);
+  }
+}
+
+describe("a transfer from the home screens", () => {
+  it("goes from 旧机发送 and 新机接收 through the QR code to completion on both phones", async () => {
+    const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
+    await page.goto(host.url);
+    const [old, neu] = [await phoneFrame(page, "旧机的屏幕"), await phoneFrame(page, "新机的屏幕")];
+    await Promise.all([reachHome(old), reachHome(neu)]);
+
+    await old.getByRole("button", { name: "旧机发送" }).click();
+    const qr = old.getByRole("img", { name: "连接二维码" });
+    await throughPromptsAndAds(old, qr);
+
+    await neu.getByRole("button", { name: "新机接收" }).click();
+    const scanner = neu.getByRole("dialog", { name: "扫一扫" });
+    await throughPromptsAndAds(neu, scanner);
+    await screenshot(page, "simulator-scan-other-phone");
+    await scanner.getByRole("button", { name: "扫描另一部手机的屏幕" }).click();
+    const connected = neu.getByText("请在旧设备上选择需要换机的数据");
+    await throughPromptsAndAds(neu, connected);
+    await old.getByText("请选择需要传输的文件").waitFor({ timeout: 30_000 });
+    await screenshot(page, "simulator-connected");
+
+    await pickFiles(old, "图片", "选择图片", ["IMG_20240512_093015.jpg"]);
+    await pickFiles(old, "视频", "选择视频", ["VID_20240512_100211.mp4"]);
+    await pickFiles(old, "文档", "选择文件", ["家庭开支.xlsx"]);
+    await pickFiles(old, "音乐", "选择音频", ["夏日微风.mp3"]);
+    await old.getByRole("button", { name: "通讯录", exact: true }).click();
+    await throughPromptsAndAds(old, old.getByRole("button", { name: "阿明", exact: true }));
+    await tickAndConfirm(old, ["阿明"]);
+    await old.getByRole("button", { name: "应用", exact: true }).click();
+    await old.getByRole("button", { name: "支付宝", exact: true }).waitFor();
+    await tickAndConfirm(old, ["支付宝"]);
+    await old.getByRole("button", { name: "确认传输" }).click();
+
+    await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 30_000 });
+    await old.getByRole("heading", { name: "传输完成", level: 2 }).waitFor({ timeout: 30_000 });
+    await screenshot(page, "simulator-done");
+
+    const sent: Record<string, [string, number]> = {
+      "IMG_20240512_093015.jpg": ["/storage/emulated/0/DCIM/Camera/IMG_20240512_093015.jpg", 1],
+      "VID_20240512_100211.mp4": ["/storage/emulated/0/DCIM/Camera/VID_20240512_100211.mp4", 2],
+      "家庭开支.xlsx": ["/storage/emulated/0/Documents/家庭开支.xlsx", 3],
+      "夏日微风.mp3": ["/storage/emulated/0/Music/夏日微风.mp3", 6],
+    };
+    for (const [name, [original]] of Object.entries(sent)) {
+      expect(await bytesOf(host, "new", `${DOWNLOADS}${name}`)).toEqual(
+        await bytesOf(host, "old", original),
+      );
+    }
+    for (const [device, direction] of [
+      ["old", 1],
+      ["new", 2],
+    ] as const) {
+      await expect.poll(() => recordsOf(host, device).files.length, { timeout: 10_000 }).toBe(4);
+      const records = recordsOf(host, device);
+      expect(records.files).toEqual(
+        expect.arrayContaining(
+          Object.entries(sent).map(([name, [original, fileType]]) =>
+            expect.objectContaining({
+              fileName: name,
+              fileType,
+              filePath: direction === 1 ? original : `${DOWNLOADS}${name}`,
+              fileRecordType: direction,
+            }),
+          ),
+        ),
+      );
+      expect(records.contacts).toEqual([
+        {
+          connectsName: "阿明",
+          connectsPhone: "+86 186 0000 1111",
+          firstLetter: "A",
+          connectsType: direction,
+        },
+      ]);
+      expect(records.apps).toEqual([
+        { apkPackageName: "com.eg.android.AlipayGphone", apkName: "支付宝", apkType: direction },
+      ]);
+    }
+  });
+});
