@@ -142,6 +142,18 @@ function setUp(args: { moreType?: number } = {}) {
   };
   const state = new _VTRTransSendPageState(ports, { transType: 1, ...args });
   state.initState();
+  /** Every permission refused without asking, as the gate does after a refusal. */
+  const refuseAll = () => {
+    ports.requestPermission = async (ask, onDenied) => {
+      onDenied(ask);
+      return false;
+    };
+    const offered: string[] = [];
+    ports.confirmOpenSettings = async (name) => offered.push(name) > 0;
+    let opened = 0;
+    ports.openAppSettings = async () => opened++ >= 0;
+    return { offered, opened: () => opened };
+  };
   /** A picked file that exists on the phone. */
   const file = (name: string, size = 1000): PickedFile => {
     const path = `/storage/emulated/0/DCIM/${name}`;
@@ -157,7 +169,7 @@ function setUp(args: { moreType?: number } = {}) {
     sizes.delete(chosen.path);
     link.existing.delete(chosen.path);
   };
-  return { state, link, toasts, files, contacts, file, pick, remove };
+  return { state, link, toasts, files, contacts, file, pick, remove, refuseAll, ports };
 }
 
 /** The page with its QR code up and a new phone connected. */
@@ -258,6 +270,62 @@ describe("the send page preparing", () => {
     expect([state.viewState, state.title]).toEqual([2, "旧机发送"]);
     on.onText("socket_connect_success ");
     expect(toasts).toEqual(["socket_connect_success "]);
+  });
+});
+
+describe("the send page choosing", () => {
+  it("offers the settings when storage or contacts are refused, and opens no chooser", async () => {
+    const { state, file, pick, refuseAll, ports } = await choosing();
+    const settings = refuseAll();
+    let picked = 0;
+    ports.pickFiles = async () => {
+      picked++;
+      return [file("a.jpg")];
+    };
+    ports.chooseContacts = async () => {
+      picked++;
+      return "[]";
+    };
+    pick(file("a.jpg"));
+    await state._openFileChoose(0);
+    await state._openFileChoose(5);
+    await state.onShowOpenSettingDialog({
+      permission: "location",
+      name: "位置权限",
+      description: "",
+    });
+    expect(settings.offered).toEqual(["存储权限", "通讯录权限"]);
+    expect(settings.opened()).toBe(2);
+    expect(picked).toBe(0);
+    expect(state.fileCheckedList).toEqual([]);
+  });
+
+  it.each([
+    [33, 1],
+    [29, 0],
+  ])("opens the document picker after a refusal on API level %i: %i times", async (sdk, times) => {
+    const { state, refuseAll, ports } = await choosing();
+    refuseAll();
+    ports.sdkInt = () => sdk;
+    let opened = 0;
+    ports.pickFiles = async () => {
+      opened++;
+      return null;
+    };
+    await state._openFileChoose(2);
+    expect(opened).toBe(times);
+  });
+
+  it("replaces the chosen contacts with each chooser result and keeps them when left", async () => {
+    const { state, ports } = await choosing();
+    await state._openFileChoose(5);
+    expect(state.contactsList.map((c) => [c.connectsName, c.connectsType])).toEqual([["李四", 1]]);
+    ports.chooseContacts = async () => null;
+    await state._openFileChoose(5);
+    expect(state.contactsList).toHaveLength(1);
+    ports.chooseContacts = async () => "[]";
+    await state._openFileChoose(5);
+    expect(state.contactsList).toEqual([]);
   });
 });
 
