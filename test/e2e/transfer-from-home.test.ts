@@ -44,6 +44,8 @@ async function reachHome(phone: Frame): Promise<void> {
   while (Date.now() < deadline) {
     if (await privacy.isVisible()) {
       await privacy.getByRole("button", { name: "已阅读并同意" }).click();
+      // The consent is saved before the dialog goes; a second click in between finds nothing.
+      await privacy.waitFor({ state: "hidden" });
       quietSince = Date.now();
     } else if (await closeAd.isVisible()) {
       await closeAd.click();
