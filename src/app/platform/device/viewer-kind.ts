@@ -1,6 +1,5 @@
 export type ViewerKind = "image" | "video" | "audio" | "pdf" | "text";
 
-const BY_EXTENSION: Record<string, ViewerKind> = {};
 const KINDS: [ViewerKind, string[]][] = [
   ["image", ["jpg", "jpeg", "png", "gif", "webp", "bmp"]],
   ["video", ["mp4", "webm", "m4v", "mov", "3gp", "ogv"]],
@@ -8,13 +7,16 @@ const KINDS: [ViewerKind, string[]][] = [
   ["pdf", ["pdf"]],
   ["text", ["txt", "log", "md", "csv", "json", "xml"]],
 ];
-for (const [kind, extensions] of KINDS) {
-  for (const extension of extensions) BY_EXTENSION[extension] = kind;
-}
+
+// A Map, so a name ending in ".constructor" or ".__proto__" finds nothing rather than a
+// property every object has.
+const BY_EXTENSION: ReadonlyMap<string, ViewerKind> = new Map(
+  KINDS.flatMap(([kind, extensions]) => extensions.map((extension) => [extension, kind] as const)),
+);
 
 /** How the viewer shows a file, from its name; nothing when the phone has no viewer for it. */
 export function viewerKind(fileName: string): ViewerKind | null {
   const dot = fileName.lastIndexOf(".");
   if (dot < 0) return null;
-  return BY_EXTENSION[fileName.slice(dot + 1).toLowerCase()] ?? null;
+  return BY_EXTENSION.get(fileName.slice(dot + 1).toLowerCase()) ?? null;
 }
