@@ -179,6 +179,43 @@ describe("the files and media channels", () => {
     ).resolves.toBe("not the phone's");
   });
 
+  it("lists a folder without entering links that lead out of it, when asked", async () => {
+    const documents = path.join(storageDir("old"), "Documents");
+    await mkdir(path.join(documents, "sub"));
+    await writeFile(path.join(documents, "sub", "in.pdf"), "pdf");
+    await symlink(path.join(storageDir("old"), "DCIM"), path.join(documents, "dcim.pdf"));
+    await symlink(path.join(documents, "sub"), path.join(documents, "sub-again"));
+    await symlink(
+      path.join(storageDir("old"), "DCIM", "Camera", "a.jpg"),
+      path.join(documents, "a.pdf"),
+    );
+    const list = async (stayInside?: boolean) =>
+      (
+        (await call("list", {
+          path: `${ROOT}/Documents`,
+          recursive: true,
+          ...(stayInside === undefined ? {} : { stayInside }),
+        })) as { path: string; isDirectory: boolean }[]
+      ).map((entry) => entry.path.slice(`${ROOT}/Documents/`.length));
+    // The folder link out is listed but not entered; the one that stays inside is entered once.
+    expect(await list(true)).toEqual([
+      "a.pdf",
+      "dcim.pdf",
+      "notes.txt",
+      "sub",
+      "sub/in.pdf",
+      "sub-again",
+    ]);
+    expect(await list()).toContain("dcim.pdf/Camera/a.jpg");
+    await expect(
+      call("list", { path: `${ROOT}/Documents`, recursive: true, stayInside: "yes" }),
+    ).rejects.toMatchObject({ code: "bad-args" });
+    await rm(path.join(documents, "sub"), { recursive: true });
+    await rm(path.join(documents, "sub-again"));
+    await rm(path.join(documents, "dcim.pdf"));
+    await rm(path.join(documents, "a.pdf"));
+  });
+
   it("lists media of one kind once, without following links out", async () => {
     const images = (await app.invokeMethod("media", "list", { kind: "image" })) as {
       path: string;

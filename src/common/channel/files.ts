@@ -20,8 +20,11 @@ export type FilesMethods = {
   exists: MethodSpec<{ path: string }, boolean>;
   /** True when nothing exists there afterwards. */
   delete: MethodSpec<{ path: string }, boolean>;
-  /** A folder before its contents; [] when the folder does not exist. */
-  list: MethodSpec<{ path: string; recursive: boolean }, FileEntry[]>;
+  /**
+   * A folder before its contents; [] when the folder does not exist. With `stayInside`, a
+   * symlink that leads out of the listed folder is listed as itself but never entered.
+   */
+  list: MethodSpec<{ path: string; recursive: boolean; stayInside?: boolean }, FileEntry[]>;
 };
 
 export const filesChannel: MethodContract<FilesMethods> = {

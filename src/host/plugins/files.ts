@@ -1,10 +1,12 @@
 import { rm, stat } from "node:fs/promises";
 import path from "node:path";
 import {
+  badArgs,
   boolArg,
   type FilesMethods,
   filesChannel,
   type MethodHandlers,
+  optionalArg,
   PHONE_STORAGE_ROOT,
   PlatformException,
   stringArg,
@@ -68,10 +70,13 @@ export function filesPlugin({ device }: PluginContext): ChannelPlugin {
         delete: (args) => deleteEntry(storage, stringArg(args, "path")),
         list: async (args) => {
           const phonePath = stringArg(args, "path");
+          const stayInside = optionalArg(args, "stayInside") ?? false;
+          if (typeof stayInside !== "boolean") throw badArgs('"stayInside" must be a boolean');
           const real = await resolveOrRefuse(storage, phonePath);
           const entries = await listStorage(storage, phonePath, real, {
             recursive: boolArg(args, "recursive"),
             includeHidden: true,
+            stayInside,
           });
           return entries.map(({ path, isDirectory, size, modified }) => ({
             path,

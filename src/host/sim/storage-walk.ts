@@ -7,6 +7,11 @@ import type { StorageRoot } from "./storage-root.js";
 export interface WalkOptions {
   recursive: boolean;
   includeHidden: boolean;
+  /**
+   * Enter no folder that a symlink leads to outside the listed folder; such a link is still
+   * listed, as itself, so deleting it removes the link and not what it points at.
+   */
+  stayInside?: boolean;
 }
 
 /**
@@ -22,6 +27,10 @@ export async function listStorage(
 ): Promise<StorageEntry[]> {
   const entries: StorageEntry[] = [];
   const visited = new Set<string>();
+
+  const found = await realpath(realDir).catch(() => null);
+  if (found === null || !storage.contains(found)) return entries;
+  const start = found;
 
   async function visit(phoneFolder: string, realFolder: string): Promise<void> {
     if (visited.has(realFolder)) return;
@@ -56,13 +65,13 @@ export async function listStorage(
         size: isDirectory ? 0 : info.size,
         modified: Math.floor(info.mtimeMs),
       });
-      if (options.recursive && isDirectory) await visit(phonePath, target);
+      const leavesStart = target !== start && !target.startsWith(start + path.sep);
+      if (options.recursive && isDirectory && !(options.stayInside && leavesStart)) {
+        await visit(phonePath, target);
+      }
     }
   }
 
-  const start = await realpath(realDir).catch(() => null);
-  if (start !== null && storage.contains(start)) {
-    await visit(path.posix.normalize(phoneDir).replace(/\/+$/, ""), start);
-  }
+  await visit(path.posix.normalize(phoneDir).replace(/\/+$/, ""), start);
   return entries;
 }
