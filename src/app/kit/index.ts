@@ -49,3 +49,4 @@ export {
   type PaddingSpec,
   type PositionSpec,
 } from "./widget-ext.js";
+export { WindowedList, type WindowedListProps } from "./windowed-list.js";

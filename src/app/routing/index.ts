@@ -2,8 +2,8 @@ export type {
   AppRoutes,
   MoreType,
   NoArgs,
+  RecordScreenArgs,
   RouteName,
-  RouteWithoutPage,
 } from "./app-routes.js";
 export {
   type ControllerClass,

@@ -1,7 +1,16 @@
-import { VTRChooseApkPage, VTRChooseContactsPage } from "../choose/index.js";
+import { DocumentPage, VTRChooseApkPage, VTRChooseContactsPage } from "../choose/index.js";
 import { MainBinding, MainPage } from "../main/index.js";
 import { AboutPage, FeedBackPage, VTRAuthorityManagePage } from "../mine/index.js";
-import type { GetPage, RouteName, RouteWithoutPage } from "../routing/index.js";
+import {
+  VTRApkRecordPage,
+  VTRContactsPage,
+  VTRFileRecordPage,
+  VTRImageRecordPage,
+  VTRMusicRecordPage,
+  VTRRecordPage,
+  VTRVideoRecordPage,
+} from "../records/index.js";
+import type { GetPage, RouteName } from "../routing/index.js";
 import { SplashBinding, SplashPage } from "../splash/index.js";
 import { VTRTransReceivePage, VTRTransSendPage } from "../transfer/index.js";
 import { WebViewPage } from "../web-view/index.js";
@@ -19,8 +28,16 @@ const routes = {
   "/VTRTransReceivePage": { page: VTRTransReceivePage },
   "/VTRChooseContactsPage": { page: VTRChooseContactsPage },
   "/VTRChooseApkPage": { page: VTRChooseApkPage },
+  "/VTRContactsPage": { page: VTRContactsPage },
+  "/VTRImageRecordPage": { page: VTRImageRecordPage },
+  "/VTRVideoRecordPage": { page: VTRVideoRecordPage },
+  "/VTRFileRecordPage": { page: VTRFileRecordPage },
+  "/VTRMusicRecordPage": { page: VTRMusicRecordPage },
+  "/VTRApkRecordPage": { page: VTRApkRecordPage },
+  "/VTRRecordPage": { page: VTRRecordPage },
   "/VTRAuthorityManagePage": { page: VTRAuthorityManagePage },
-} satisfies { readonly [K in Exclude<RouteName, RouteWithoutPage>]: RoutePage };
+  "/DocumentPage": { page: DocumentPage },
+} satisfies { readonly [K in RouteName]: RoutePage };
 
 /** The named routes, in the order the app registers them. */
 export const AppPages: { readonly pages: readonly GetPage<RouteName>[] } = {

@@ -10,6 +10,7 @@ import {
   mountDeviceLayer,
   showDeviceNotice,
 } from "../platform/device/index.js";
+import { setPhoneDevice } from "../platform/files/index.js";
 import { debugLog } from "../platform/log/index.js";
 import { preferences } from "../platform/prefs/index.js";
 import { openChannelSqlPort } from "../platform/sqlite/index.js";
@@ -54,6 +55,7 @@ export async function main(appElement: HTMLElement, deviceElement: HTMLElement):
     return;
   }
   setChannelClient(client);
+  setPhoneDevice(device);
   let root: Root | undefined;
   installDeviceFacilities({
     device,

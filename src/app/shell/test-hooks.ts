@@ -5,7 +5,7 @@ import { TsPlugin } from "../config/index.js";
 import { showCustomDialog, showDialog, showToast } from "../kit/index.js";
 import { channelClient } from "../platform/channels/index.js";
 import { type AppRoutes, appNavigator, type RouteName } from "../routing/index.js";
-import { DialogUtil } from "../shared/index.js";
+import { DialogUtil, EventObj, eventBus } from "../shared/index.js";
 
 export interface AppTestHooks {
   toast(message: string): void;
@@ -17,6 +17,8 @@ export interface AppTestHooks {
   open<K extends RouteName>(route: K, args: AppRoutes[K]): void;
   /** Shows the customer-service dialog. */
   keFuDialog(): void;
+  /** Fires an event on the app's event bus, as the flows do after storing a record. */
+  fireEvent(type: string): void;
   /** The ad layer, driven without the screens that use it. */
   ads: AdTestHooks;
   /** Every route the app asked the navigator for by name, with its arguments, oldest first. */
@@ -139,6 +141,7 @@ export function installTestHooks(): void {
       void appNavigator.toNamed(route, ...([args] as never));
     },
     keFuDialog: () => DialogUtil.showKeFuDialog(),
+    fireEvent: (type) => eventBus.fire(new EventObj(type, "")),
     ads: installAdHooks(),
     routeRequests: () => requests.map((request) => ({ ...request })),
   };

@@ -4,7 +4,7 @@ import { debugLog } from "../log/index.js";
 
 const system = new MethodChannel<SystemMethods>(systemChannel);
 
-/** What the phone's system does for the app: its settings page, and ending it. */
+/** What the phone's system does for the app: its settings page, opening a file, ending it. */
 export const AppSystem = {
   /** Opens the app's page in the system settings; false when it could not be opened. */
   async openAppSettings(): Promise<boolean> {
@@ -12,6 +12,16 @@ export const AppSystem = {
       return await system.invokeMethod("openAppSettings");
     } catch (error) {
       debugLog("app settings unavailable", error);
+      return false;
+    }
+  },
+
+  /** Opens a phone file with the phone's default app; false when it has none, or could not. */
+  async openFile(path: string): Promise<boolean> {
+    try {
+      return await system.invokeMethod("openFile", { path });
+    } catch (error) {
+      debugLog("the file did not open", error);
       return false;
     }
   },

@@ -1,0 +1,152 @@
+import { observer } from "mobx-react-lite";
+import type { KeyboardEvent } from "react";
+import { StringFormat } from "../../common/catalogue/index.js";
+import type { FileEntry } from "../../common/channel/index.js";
+import { MyAppBar, MyImage, showCustomDialog, showToast, UpdateBuilder } from "../kit/index.js";
+import { PhoneFiles } from "../platform/files/index.js";
+import { useTaggedController } from "../routing/index.js";
+import { DocumentLogic, DocumentUpdateId, type DocumentLogic as Logic } from "./document-logic.js";
+import "./document.css";
+
+function confirmDelete(count: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    showCustomDialog({
+      title: "文档删除",
+      message: (
+        <>
+          您勾选了<span className="vt-document-count">{count}个</span>文档，确认删除？
+        </>
+      ),
+      confirmText: "删除",
+      onCancel: () => resolve(false),
+      onConfirm: () => resolve(true),
+    });
+  });
+}
+
+/** "report.final.pdf" → "report.final" and ".pdf". */
+function splitName(path: string): [name: string, extension: string] {
+  const name = path.slice(path.lastIndexOf("/") + 1);
+  const dot = name.lastIndexOf(".");
+  return dot <= 0 ? [name, ""] : [name.slice(0, dot), name.slice(dot)];
+}
+
+function onActivate(run: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== "Enter" && event.key !== " ") return;
+    event.preventDefault();
+    run();
+  };
+}
+
+function DocumentRow({ logic, file, index }: { logic: Logic; file: FileEntry; index: number }) {
+  const [name, extension] = splitName(file.path);
+  const selected = logic.isSelected(file);
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the row is the checkbox, with its picture mark
+    <div
+      role="checkbox"
+      aria-checked={selected}
+      aria-label={`${name}${extension}`}
+      tabIndex={0}
+      className="vk-tap vt-document-row"
+      onClick={() => logic.checkItem(index)}
+      onKeyDown={onActivate(() => logic.checkItem(index))}
+    >
+      <MyImage name={selected ? "ic_checked.png" : "ic_not_checked.png"} width={20} height={20} />
+      <MyImage name={logic.tabIcons[logic.currentTab] ?? ""} width={36} height={36} />
+      <span className="vt-document-names">
+        <span className="vt-document-name">{name}</span>
+        <span className="vt-document-extension">{extension}</span>
+      </span>
+      <span className="vt-document-size">{StringFormat.convertBytesToSize(file.size)}</span>
+    </div>
+  );
+}
+
+/** "选择文档": the phone's documents by type, to select and delete. */
+export const DocumentPage = observer(function DocumentPage() {
+  const logic = useTaggedController(
+    DocumentLogic,
+    () => new DocumentLogic(new PhoneFiles(), { toast: showToast, confirmDelete }),
+  );
+  return (
+    <div className="vt-document">
+      <MyAppBar
+        backgroundColor={0xffffffff}
+        title="选择文档"
+        action={
+          <button
+            type="button"
+            className="vk-button vk-tap--dim vt-document-bar-all"
+            onClick={() => logic.checkAll()}
+          >
+            全选
+          </button>
+        }
+      />
+      <UpdateBuilder
+        controller={logic}
+        id={DocumentUpdateId.tabs}
+        builder={() => (
+          <div className="vt-document-tabs" role="tablist" aria-label="文档类型">
+            {logic.tabTitles.map((title, tab) => (
+              <button
+                key={title}
+                type="button"
+                role="tab"
+                aria-selected={tab === logic.currentTab}
+                className="vk-button vt-document-tab"
+                onClick={() => void logic.loadData(tab)}
+              >
+                {title}
+              </button>
+            ))}
+          </div>
+        )}
+      />
+      <UpdateBuilder
+        controller={logic}
+        id={DocumentUpdateId.list}
+        builder={() => (
+          <section className="vt-document-list vk-scroll" aria-label="文档">
+            {logic.files.map((file, index) => (
+              <DocumentRow key={file.path} logic={logic} file={file} index={index} />
+            ))}
+          </section>
+        )}
+      />
+      <UpdateBuilder
+        controller={logic}
+        id={DocumentUpdateId.bottomBar}
+        builder={() => (
+          <div className="vt-document-bottom">
+            {/* biome-ignore lint/a11y/useSemanticElements: the toggle is a picture mark above its word */}
+            <div
+              role="checkbox"
+              aria-checked={logic.isAllSelected}
+              tabIndex={0}
+              className="vk-tap vt-document-all"
+              onClick={() => logic.checkAll()}
+              onKeyDown={onActivate(() => logic.checkAll())}
+            >
+              <MyImage
+                name={logic.isAllSelected ? "ic_checked.png" : "ic_not_checked.png"}
+                width={20}
+                height={20}
+              />
+              <span>全选</span>
+            </div>
+            <button
+              type="button"
+              className="vk-button vk-tap--dim vt-document-delete"
+              onClick={() => void logic.onDelete()}
+            >
+              删除
+            </button>
+          </div>
+        )}
+      />
+    </div>
+  );
+});

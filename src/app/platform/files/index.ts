@@ -1,0 +1,1 @@
+export { type ListOptions, PhoneFiles, phoneFileAddress, setPhoneDevice } from "./phone-files.js";

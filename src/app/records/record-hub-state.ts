@@ -1,0 +1,77 @@
+import { action, makeObservable, observableRef } from "mobx";
+import { FileKind, type FileTypeBean, FileTypeUtil } from "../../common/catalogue/index.js";
+import { DBUtils } from "../../common/records/index.js";
+import { debugLog } from "../platform/log/index.js";
+import { appNavigator, type PageState } from "../routing/index.js";
+import { AppEventType, type EventSubscription, eventBus } from "../shared/index.js";
+
+/** The record screen each hub tile opens, by its position in the record order. */
+export const HUB_ROUTES = [
+  "/VTRImageRecordPage",
+  "/VTRVideoRecordPage",
+  "/VTRApkRecordPage",
+  "/VTRContactsPage",
+  "/VTRFileRecordPage",
+  "/VTRMusicRecordPage",
+] as const;
+
+/** The record hub: the six kinds with their counts for one direction, kept up to date. */
+export class RecordHubState implements PageState {
+  kinds: FileTypeBean[] = FileTypeUtil.getRecordFileTypeList();
+  private subscription: EventSubscription | undefined;
+  // Only the newest load writes its counts, so an older one that ends later cannot undo it.
+  private loads = 0;
+
+  constructor(readonly direction: number) {
+    makeObservable<RecordHubState, "showCounts">(this, {
+      kinds: observableRef,
+      showCounts: action,
+    });
+  }
+
+  initState(): void {
+    this.subscription = eventBus.on((event) => {
+      if (event.type === AppEventType.refreshControl) void this.loadCounts();
+    });
+    void this.loadCounts();
+  }
+
+  dispose(): void {
+    this.subscription?.cancel();
+  }
+
+  /** Counts in the order of the tiles: pictures, videos, apps, contacts, documents, music. */
+  async loadCounts(): Promise<void> {
+    const load = ++this.loads;
+    const { direction } = this;
+    try {
+      const files = DBUtils.daoControlRecord;
+      const counts = [
+        await files.queryCountByType(direction, FileKind.pictures),
+        await files.queryCountByType(direction, FileKind.videos),
+        await DBUtils.apkRecordDao.queryCountByType(direction),
+        await DBUtils.contactsControlRecord.queryCountByType(direction),
+        await files.queryCountByType(direction, FileKind.documents),
+        await files.queryCountByType(direction, FileKind.music),
+      ];
+      if (load === this.loads) this.showCounts(counts.map((count) => count ?? 0));
+    } catch (error) {
+      debugLog("records: counting failed", error);
+    }
+  }
+
+  /** Opens the kind's record screen; back on the hub, the counts are read again. */
+  async openKind(kind: FileTypeBean): Promise<void> {
+    const route = HUB_ROUTES[this.kinds.indexOf(kind)];
+    if (!route) return;
+    await appNavigator.toNamed(route, { fileRecordType: this.direction });
+    await this.loadCounts();
+  }
+
+  private showCounts(counts: number[]): void {
+    this.kinds = this.kinds.map((kind, index) => {
+      kind.count = counts[index] ?? 0;
+      return kind;
+    });
+  }
+}

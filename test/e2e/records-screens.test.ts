@@ -1,0 +1,230 @@
+import type Database from "better-sqlite3";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openApp } from "./app-page.js";
+import { launchBrowser, screenshot } from "./browser.js";
+import { type RunningHost, startHost } from "./host-process.js";
+import {
+  copyPhoneFile,
+  countRows,
+  insertApkRecords,
+  insertContactRecords,
+  insertFileRecords,
+  openRecords,
+  PHONE_ROOT,
+} from "./phone-records.js";
+
+let host: RunningHost;
+let browser: Browser;
+let page: Page;
+let records: Database.Database;
+
+const RECEIVED = `${PHONE_ROOT}/Download/transfer`;
+
+type Hooks = {
+  vantroTestHooks: { open(route: string, args: unknown): void; fireEvent(type: string): void };
+};
+
+function open(route: string, args: unknown) {
+  return page.evaluate(
+    ([r, a]) => (globalThis as unknown as Hooks).vantroTestHooks.open(r as string, a),
+    [route, args] as const,
+  );
+}
+
+const top = () => page.locator("section.vt-route:not([inert])");
+
+async function back() {
+  await top().getByRole("button", { name: "返回" }).first().click();
+}
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+  page = await openApp(browser, host, "new");
+  records = await openRecords(host, "new");
+  const pictures = ["IMG_20240512_093015.jpg", "IMG_20240601_181244.jpg"];
+  for (const name of pictures) {
+    await copyPhoneFile(host, "new", `${PHONE_ROOT}/DCIM/Camera/${name}`, `${RECEIVED}/${name}`);
+  }
+  await copyPhoneFile(
+    host,
+    "new",
+    `${PHONE_ROOT}/DCIM/Camera/VID_20240512_100211.mp4`,
+    `${RECEIVED}/VID_20240512_100211.mp4`,
+  );
+  insertFileRecords(records, [
+    ...pictures.map((name) => ({
+      fileName: name,
+      fileType: 1,
+      filePath: `${RECEIVED}/${name}`,
+      fileRecordType: 2,
+    })),
+    { fileName: "gone.jpg", fileType: 1, filePath: `${RECEIVED}/gone.jpg`, fileRecordType: 2 },
+    {
+      fileName: "sent.jpg",
+      fileType: 1,
+      filePath: `${PHONE_ROOT}/DCIM/sent.jpg`,
+      fileRecordType: 1,
+    },
+    {
+      fileName: "VID_20240512_100211.mp4",
+      fileType: 2,
+      filePath: `${RECEIVED}/VID_20240512_100211.mp4`,
+      fileRecordType: 2,
+    },
+    {
+      fileName: "page.mp4.html",
+      fileType: 2,
+      filePath: `${RECEIVED}/page.mp4.html`,
+      fileRecordType: 2,
+    },
+    ...[
+      "周报.docx",
+      "预算.XLS",
+      "说明.pdf",
+      "笔记.txt",
+      "一个名字非常非常长的演示文稿文件.pptx",
+    ].map((name, index) => ({
+      fileName: name,
+      fileType: 3,
+      fileSize: 1536 * (index + 1),
+      filePath: `${RECEIVED}/${name}`,
+      fileTime: `2024-01-0${index + 1} 09:03:07.045`,
+      fileRecordType: 2,
+    })),
+    ...["夏日微风.mp3", "晨光.aac"].map((name) => ({
+      fileName: name,
+      fileType: 6,
+      filePath: `${RECEIVED}/${name}`,
+      fileRecordType: 2,
+    })),
+  ]);
+  insertApkRecords(records, ["设置", "相机", "计算器"], 2);
+  insertContactRecords(
+    records,
+    [
+      ["张三", "13800000001", "Z"],
+      ["安娜", "13800000002", "A"],
+      ["lower", "13800000003", "a"],
+      ["井号", "13800000004", "#"],
+    ],
+    2,
+  );
+});
+
+afterAll(async () => {
+  records?.close();
+  await browser?.close();
+  await host?.stop();
+});
+
+describe("the record screens, on seeded records", () => {
+  it("count every kind on the hub, by direction", async () => {
+    await open("/VTRRecordPage", { type: 2 });
+    const hub = top();
+    await hub.getByRole("heading", { name: "接收记录" }).waitFor();
+    for (const name of ["图片 3", "视频 2", "应用 3", "通讯录 4", "文档 5", "音乐 2"]) {
+      await hub.getByRole("button", { name, exact: true }).waitFor();
+    }
+    await screenshot(page, "record-hub-received");
+  });
+
+  it("show the pictures and open one full screen", async () => {
+    await top().getByRole("button", { name: "图片 3", exact: true }).click();
+    const screen = top();
+    await screen.getByRole("heading", { name: "图片" }).waitFor();
+    await screen.getByRole("button", { name: "IMG_20240512_093015.jpg" }).waitFor();
+    await screenshot(page, "record-pictures");
+    await screen.getByRole("button", { name: "IMG_20240512_093015.jpg" }).click();
+    await page.locator(".adm-image-viewer-content img").waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "record-picture-viewer");
+    await page.keyboard.press("Escape");
+    await top().getByRole("heading", { name: "图片" }).waitFor();
+    await top().getByRole("button", { name: "gone.jpg" }).click();
+    await page.getByText("文件不存在或已被删除").waitFor();
+  });
+
+  it("clear the received pictures only", async () => {
+    await top().getByRole("button", { name: "清空记录" }).click();
+    await top().getByText("暂无接收记录").waitFor();
+    await screenshot(page, "record-pictures-empty");
+    expect(
+      countRows(
+        records,
+        "SELECT count() FROM FileRecordBean WHERE fileType = 1 AND fileRecordType = 2",
+      ),
+    ).toBe(0);
+    expect(
+      countRows(
+        records,
+        "SELECT count() FROM FileRecordBean WHERE fileType = 1 AND fileRecordType = 1",
+      ),
+    ).toBe(1);
+    await back();
+    await top().getByRole("button", { name: "图片 0", exact: true }).waitFor();
+  });
+
+  it("make video thumbnails in the page", async () => {
+    await top().getByRole("button", { name: "视频 2", exact: true }).click();
+    const tile = top().getByRole("button", { name: "VID_20240512_100211.mp4" });
+    await tile.locator("img").waitFor();
+    const size = await tile
+      .locator("img")
+      .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(size).toEqual([128, 96]);
+    await screenshot(page, "record-videos");
+    await top().getByRole("button", { name: "page.mp4.html" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "允许" }).click();
+    await top().getByRole("button", { name: "page.mp4.html" }).click();
+    await page.getByText("该文件不是视频，无法打开").waitFor();
+    await tile.click();
+    await page.locator(".dv-viewer video").waitFor();
+    await page.keyboard.press("Escape");
+    await back();
+  });
+
+  it("show documents, music, apps and contacts", async () => {
+    const visit = async (tile: string, title: string, shot: string, check: () => Promise<void>) => {
+      await top().getByRole("button", { name: tile, exact: true }).click();
+      await top().getByRole("heading", { name: title }).waitFor();
+      await check();
+      await screenshot(page, shot);
+      await back();
+    };
+    await visit("文档 5", "文档", "record-documents", async () => {
+      await top().getByText("2024-01-02").waitFor();
+      await top().getByText("3.0KB").waitFor();
+    });
+    await visit("音乐 2", "音乐", "record-music", () => top().getByText("晨光.aac").waitFor());
+    await visit("应用 3", "应用", "record-apps", () => top().getByText("计算器").waitFor());
+    await visit("通讯录 4", "通讯录", "record-contacts", async () => {
+      await top().getByText("13800000003").waitFor();
+      expect(await top().locator(".vt-record-item-text").allTextContents()).toEqual([
+        "13800000002",
+        "13800000001",
+        "13800000003",
+        "13800000004",
+      ]);
+    });
+  });
+
+  it("follow a record stored while the hub is open", async () => {
+    insertFileRecords(records, [
+      { fileName: "新歌.mp3", fileType: 6, filePath: `${RECEIVED}/新歌.mp3`, fileRecordType: 2 },
+    ]);
+    await page.evaluate(() =>
+      (globalThis as unknown as Hooks).vantroTestHooks.fireEvent("refreshControl"),
+    );
+    await top().getByRole("button", { name: "音乐 3", exact: true }).waitFor();
+  });
+
+  it("count the sent records on the sent hub", async () => {
+    await back();
+    await open("/VTRRecordPage", { type: 1 });
+    await top().getByRole("heading", { name: "发送记录" }).waitFor();
+    await top().getByRole("button", { name: "图片 1", exact: true }).waitFor();
+    await top().getByRole("button", { name: "音乐 0", exact: true }).waitFor();
+    await screenshot(page, "record-hub-sent");
+  });
+});
