@@ -18,11 +18,15 @@ export default defineConfig({
         },
       },
       {
+        // App controllers run here against a real host; the view kit they come with loads as
+        // the page loads it, as ES modules through Vite, which can read their styles.
+        resolve: { alias: { "antd-mobile": "antd-mobile/es/index.js" } },
         test: {
           name: "integration",
           environment: "node",
           include: ["test/integration/**/*.test.ts"],
           testTimeout: 30_000,
+          server: { deps: { inline: ["antd-mobile"] } },
         },
       },
     ],
