@@ -35,6 +35,7 @@ export { NormalTitleBar } from "./normal-title-bar.js";
 export { dismissLoading, LoadingOverlay, showLoading, showToast } from "./overlays.js";
 export { PersistentPlatformView } from "./persistent-platform-view.js";
 export { type SnackBarHandle, showSnackBar } from "./snack-bar.js";
+export { showSnackMessage } from "./snack-message.js";
 export { copyToClipboard } from "./string-ext.js";
 export { TapArea, type TapAreaProps } from "./tap-area.js";
 export type { TextStyle } from "./text-style.js";

@@ -20,6 +20,10 @@ export type AppRoutes = {
   /** Pushed by the send flow as pages, and registered by name as well. */
   "/VTRChooseContactsPage": NoArgs;
   "/VTRChooseApkPage": NoArgs;
+  /** The link test page; "barcodeInfo" is a scanned connect-info text. */
+  "/BarcodeScanResultPage": { barcodeInfo?: string };
+  "/filepicker/FilePickerPage": NoArgs;
+  "/VTRConnectPage": NoArgs;
   /** Each record screen: "fileRecordType" is the direction, 1 sent or 2 received (the default). */
   "/VTRContactsPage": RecordScreenArgs;
   "/VTRImageRecordPage": RecordScreenArgs;

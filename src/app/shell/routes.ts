@@ -1,4 +1,5 @@
 import { DocumentPage, VTRChooseApkPage, VTRChooseContactsPage } from "../choose/index.js";
+import { FilePickerPage, VTRConnectPage, VTRScanResultPage } from "../diagnostics/index.js";
 import { MainBinding, MainPage } from "../main/index.js";
 import { AboutPage, FeedBackPage, VTRAuthorityManagePage } from "../mine/index.js";
 import {
@@ -28,6 +29,9 @@ const routes = {
   "/VTRTransReceivePage": { page: VTRTransReceivePage },
   "/VTRChooseContactsPage": { page: VTRChooseContactsPage },
   "/VTRChooseApkPage": { page: VTRChooseApkPage },
+  "/BarcodeScanResultPage": { page: VTRScanResultPage },
+  "/filepicker/FilePickerPage": { page: FilePickerPage },
+  "/VTRConnectPage": { page: VTRConnectPage },
   "/VTRContactsPage": { page: VTRContactsPage },
   "/VTRImageRecordPage": { page: VTRImageRecordPage },
   "/VTRVideoRecordPage": { page: VTRVideoRecordPage },

@@ -45,6 +45,8 @@ describe("fixed log texts", () => {
     [FlowLogText.noOwnerAddress, "receive~groupOwnerAddress为空"],
     [FlowLogText.contactList("[]"), "联系人列表=[]"],
     [FlowLogText.appList("[]"), "应用列表=[]"],
+    [FlowLogText.testDeviceConnected(true), "设备连接成功"],
+    [FlowLogText.testDeviceConnected(false), "设备连接失败"],
     [FlowLogText.allTasksCompleted, "All tasks completed"],
     [AdLogText.outcome(AdLogText.splash, true), "展示开屏广告成功"],
     [AdLogText.outcome(AdLogText.rewardVideo, false), "展示激视频广告失败"],

@@ -41,6 +41,8 @@ export const FlowLogText = {
   /** The choosers and the send flow, for every list they encode. */
   contactList: (json: string) => `联系人列表=${json}`,
   appList: (json: string) => `应用列表=${json}`,
+  /** The scan-result test page, after connecting to a found device by hand. */
+  testDeviceConnected: (connected: boolean) => (connected ? "设备连接成功" : "设备连接失败"),
   /** The start-up task chain of the main screen, when its last task is done. */
   allTasksCompleted: "All tasks completed",
 } as const;
