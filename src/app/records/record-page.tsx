@@ -44,7 +44,7 @@ export const VTRRecordPage = observer(function VTRRecordPage() {
                 </TapArea>
               ))}
             </div>
-            {index === adRow ? <RecordFeedAd /> : null}
+            {index === adRow ? <RecordFeedAd margin={{ bottom: 11 }} /> : null}
           </div>
         ))}
       </div>
