@@ -67,16 +67,6 @@ export class PhoneFiles {
       return null;
     }
   }
-
-  /** Whether a file or folder is there; false when the phone cannot tell. */
-  async exists(path: string): Promise<boolean> {
-    try {
-      return await this.channel.invokeMethod("exists", { path });
-    } catch (error) {
-      debugLog("files: exists failed", error);
-      return false;
-    }
-  }
 }
 
 let currentDevice: DeviceId | null = null;
