@@ -1,0 +1,55 @@
+import { existsSync } from "node:fs";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openApp } from "./app-page.js";
+import { launchBrowser, screenshot } from "./browser.js";
+import { type RunningHost, startHost } from "./host-process.js";
+import { PHONE_ROOT, storagePath } from "./phone-records.js";
+
+let host: RunningHost;
+let browser: Browser;
+
+beforeAll(async () => {
+  [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+});
+
+type Hooks = { vantroTestHooks: { open(route: string, args: unknown): void } };
+
+describe("the document page", () => {
+  it("lists the phone's documents by type and deletes the selected ones after asking", async () => {
+    const page = await openApp(browser, host, "old");
+    await page.evaluate(() =>
+      (globalThis as unknown as Hooks).vantroTestHooks.open("/DocumentPage", {}),
+    );
+    const screen = page.locator('section[data-route="/DocumentPage"]');
+    await screen.getByRole("heading", { name: "选择文档" }).waitFor();
+    await screen.getByRole("checkbox", { name: "工作周报.docx" }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "document-page");
+
+    await screen.getByRole("tab", { name: "PDF" }).click();
+    const pdf = screen.getByRole("checkbox", { name: "换机使用说明.pdf" });
+    await pdf.click();
+    expect(await pdf.getAttribute("aria-checked")).toBe("true");
+    await screen.getByRole("button", { name: "删除" }).click();
+    const dialog = page.getByRole("dialog", { name: "文档删除" });
+    await dialog.getByText("您勾选了1个文档，确认删除？").waitFor();
+    await screenshot(page, "document-delete-dialog");
+    await dialog.getByRole("button", { name: "删除" }).click();
+    await page.getByText("删除成功").waitFor();
+    await expect
+      .poll(() => screen.getByRole("region", { name: "文档" }).getByRole("checkbox").count())
+      .toBe(0);
+    expect(existsSync(storagePath(host, "old", `${PHONE_ROOT}/Documents/换机使用说明.pdf`))).toBe(
+      false,
+    );
+    expect(existsSync(storagePath(host, "old", `${PHONE_ROOT}/Documents/工作周报.docx`))).toBe(
+      true,
+    );
+  });
+});
