@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TransferUpdate, WifiP2PInfo } from "../../common/link-protocol/index.js";
+import { setLogSink } from "../../common/log/index.js";
 import { DBUtils, type FileRecordBean } from "../../common/records/index.js";
 import type { TandemLink } from "../platform/tandem-link/index.js";
 import { connectLabels, scanResultLabels } from "./link-test-labels.js";
@@ -81,6 +82,9 @@ const record: WifiP2PInfo = {
   groupFormed: true,
   clients: [],
 };
+
+// The pages' debug lines would drown the test report.
+setLogSink(() => {});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
