@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp } from "./app-page.js";
+import { mainScreen } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
 import { countRows, openRecords } from "./phone-records.js";
@@ -24,10 +24,10 @@ const snack = (page: Page, text: string | RegExp) =>
   page.locator(".vk-snack-message").filter({ hasText: text }).waitFor();
 
 beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+  [host, browser] = await Promise.all([startHost({ adSeconds: 0 }), launchBrowser()]);
   [oldPhone, newPhone] = await Promise.all([
-    openApp(browser, host, "old"),
-    openApp(browser, host, "new"),
+    mainScreen(browser, host, "old"),
+    mainScreen(browser, host, "new"),
   ]);
 });
 

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp } from "./app-page.js";
+import { mainScreen } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
 import { PHONE_ROOT, storagePath } from "./phone-records.js";
@@ -10,7 +10,7 @@ let host: RunningHost;
 let browser: Browser;
 
 beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost(), launchBrowser()]);
+  [host, browser] = await Promise.all([startHost({ adSeconds: 0 }), launchBrowser()]);
 });
 
 afterAll(async () => {
@@ -22,7 +22,7 @@ type Hooks = { vantroTestHooks: { open(route: string, args: unknown): void } };
 
 describe("the document page", () => {
   it("lists the phone's documents by type and deletes the selected ones after asking", async () => {
-    const page = await openApp(browser, host, "old");
+    const page = await mainScreen(browser, host, "old");
     await page.evaluate(() =>
       (globalThis as unknown as Hooks).vantroTestHooks.open("/DocumentPage", {}),
     );

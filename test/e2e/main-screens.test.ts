@@ -64,8 +64,13 @@ describe("the mine screen", () => {
     await page.getByText("已复制到剪切板").waitFor();
     expect(await dialog.count()).toBe(0);
 
-    await page.getByRole("button", { name: "接收记录" }).click();
-    await page.getByRole("button", { name: "发送记录" }).click();
+    const hub = page.locator('section[data-route="/VTRRecordPage"]:not([inert])');
+    for (const title of ["接收记录", "发送记录"]) {
+      await page.getByRole("button", { name: title }).click();
+      await hub.getByRole("heading", { name: title }).waitFor();
+      await hub.getByRole("button", { name: "返回" }).click();
+      await hub.waitFor({ state: "detached" });
+    }
     expect((await routeRequests(page)).filter((r) => r.name === "/VTRRecordPage")).toEqual([
       { name: "/VTRRecordPage", args: { type: 2 } },
       { name: "/VTRRecordPage", args: { type: 1 } },

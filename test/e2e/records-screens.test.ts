@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openApp } from "./app-page.js";
+import { mainScreen, reachMain } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
 import {
@@ -22,25 +22,25 @@ let records: Database.Database;
 const RECEIVED = `${PHONE_ROOT}/Download/transfer`;
 
 type Hooks = {
-  vantroTestHooks: { open(route: string, args: unknown): void; fireEvent(type: string): void };
+  vantroTestHooks: { fireEvent(type: string): void };
 };
 
-function open(route: string, args: unknown) {
-  return page.evaluate(
-    ([r, a]) => (globalThis as unknown as Hooks).vantroTestHooks.open(r as string, a),
-    [route, args] as const,
-  );
-}
-
 const top = () => page.locator("section.vt-route:not([inert])");
+
+/** The mine page's record entry, as a person opens the hub. */
+async function openHubFromMine(entry: "接收记录" | "发送记录") {
+  await page.getByRole("tab", { name: "个人中心" }).click();
+  await reachMain(page);
+  await top().getByRole("button", { name: entry }).click();
+}
 
 async function back() {
   await top().getByRole("button", { name: "返回" }).first().click();
 }
 
 beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost(), launchBrowser()]);
-  page = await openApp(browser, host, "new");
+  [host, browser] = await Promise.all([startHost({ adSeconds: 0 }), launchBrowser()]);
+  page = await mainScreen(browser, host, "new");
   records = await openRecords(host, "new");
   const pictures = ["IMG_20240512_093015.jpg", "IMG_20240601_181244.jpg"];
   for (const name of pictures) {
@@ -120,7 +120,7 @@ afterAll(async () => {
 
 describe("the record screens, on seeded records", () => {
   it("count every kind on the hub, by direction", async () => {
-    await open("/VTRRecordPage", { type: 2 });
+    await openHubFromMine("接收记录");
     const hub = top();
     await hub.getByRole("heading", { name: "接收记录" }).waitFor();
     for (const name of ["图片 3", "视频 2", "应用 3", "通讯录 4", "文档 5", "音乐 2"]) {
@@ -221,7 +221,7 @@ describe("the record screens, on seeded records", () => {
 
   it("count the sent records on the sent hub", async () => {
     await back();
-    await open("/VTRRecordPage", { type: 1 });
+    await openHubFromMine("发送记录");
     await top().getByRole("heading", { name: "发送记录" }).waitFor();
     await top().getByRole("button", { name: "图片 1", exact: true }).waitFor();
     await top().getByRole("button", { name: "音乐 0", exact: true }).waitFor();
