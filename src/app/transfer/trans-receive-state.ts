@@ -15,11 +15,11 @@ import {
   type ApkRecordBean,
   type ContactsRecordBean,
   RecordDirection,
+  transferredFileRecord,
 } from "../../common/records/index.js";
 import type { ChannelSubscription } from "../platform/channels/index.js";
 import { debugLog } from "../platform/log/index.js";
 import type { PageState } from "../routing/index.js";
-import { fileRecordOf } from "./file-record.js";
 import { FileTally } from "./file-tally.js";
 import { PageTimers, type Ticker } from "./page-timers.js";
 import type { ReceivePorts } from "./receive-ports.js";
@@ -359,7 +359,13 @@ export class _TransReceiveState implements PageState {
   }
 
   private async addSqlFileRecord(name: string, path: string, size: number): Promise<void> {
-    const record = fileRecordOf(name, path, size, RecordDirection.received, this.ports.now());
+    const record = transferredFileRecord(
+      name,
+      path,
+      size,
+      RecordDirection.received,
+      this.ports.now(),
+    );
     if (record) await this.ports.records.insertFile(record);
   }
 

@@ -20,14 +20,15 @@ import {
 import {
   type ApkRecordBean,
   type ContactsRecordBean,
+  extensionOf,
   FileRecordBean,
   RecordDirection,
+  transferredFileRecord,
 } from "../../common/records/index.js";
 import type { ChannelSubscription } from "../platform/channels/index.js";
 import { debugLog } from "../platform/log/index.js";
 import type { PickedFile } from "../platform/media/index.js";
 import type { PageState } from "../routing/index.js";
-import { extensionOf, fileRecordOf } from "./file-record.js";
 import { FileTally } from "./file-tally.js";
 import { PageTimers } from "./page-timers.js";
 import type { PermissionAsk, SendPorts } from "./send-ports.js";
@@ -602,7 +603,7 @@ export class _VTRTransSendPageState implements PageState {
   }
 
   private async addSqlFileRecord(name: string, path: string, size: number): Promise<void> {
-    const record = fileRecordOf(name, path, size, RecordDirection.sent, this.ports.now());
+    const record = transferredFileRecord(name, path, size, RecordDirection.sent, this.ports.now());
     if (record) await this.ports.records.insertFile(record);
   }
 

@@ -10,4 +10,4 @@ export { RecordDirection } from "./record-direction.js";
 export { formatRecordTime, parseRecordTime } from "./record-time.js";
 export { DATABASE_FILE_NAME } from "./schema.js";
 export type { SqlPort, SqlRow, SqlStatement, SqlValue } from "./sql-port.js";
-export { transferredFileRecord } from "./transferred-file-record.js";
+export { extensionOf, transferredFileRecord } from "./transferred-file-record.js";

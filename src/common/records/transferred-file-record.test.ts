@@ -7,7 +7,9 @@ describe("transferredFileRecord", () => {
   it.each([
     ["IMG_1.jpg", "jpg", 1],
     ["clip.mp4", "mp4", 2],
-    ["report.v2.pdf", "v2", 3],
+    ["report.v2.pdf", "pdf", 3],
+    ["photo.edited.jpg", "jpg", 1],
+    ["backup.tar.gz", "gz", 3],
     ["song.MP3", "MP3", 3],
     ["a.", "", 3],
   ])("records %s with extension %j and kind %i", (name, extension, kind) => {

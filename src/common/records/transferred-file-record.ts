@@ -2,10 +2,16 @@ import { FileTypeUtil } from "../catalogue/index.js";
 import { FileRecordBean } from "./file-record-bean.js";
 import { formatRecordTime } from "./record-time.js";
 
+/** The extension of a file name: what follows its last "."; null when it has none. */
+export function extensionOf(name: string): string | null {
+  const dot = name.lastIndexOf(".");
+  return dot < 0 ? null : name.slice(dot + 1);
+}
+
 /**
- * The record of a file that finished moving, made the way both flows make it; none for a name
- * without a ".". The extension is the text between the first and the second "." (for
- * "a.tar.gz", "tar"), as the records have always stored it.
+ * The record of a file that finished moving, made the way every flow makes it; none for a name
+ * without a "." (such a file moves but is not recorded). The kind comes from the part after the
+ * last ".", as when the file was chosen, so photo.edited.jpg is a picture.
  */
 export function transferredFileRecord(
   name: string,
@@ -14,8 +20,8 @@ export function transferredFileRecord(
   direction: number,
   now: Date = new Date(),
 ): FileRecordBean | null {
-  if (!name.includes(".")) return null;
-  const extension = name.split(".")[1] ?? "";
+  const extension = extensionOf(name);
+  if (extension === null) return null;
   return new FileRecordBean({
     fileName: name,
     fileType: FileTypeUtil.getFileTypeByExtension(extension),
