@@ -20,11 +20,14 @@ describe("simulator page", () => {
   it("boots both phones to the splash screen", async () => {
     const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
     await page.goto(host.url);
-    for (const label of ["旧机", "新机"]) {
-      const phone = page.frameLocator(`iframe[title="${label}的屏幕"]`);
-      await expect.poll(() => phone.getByText("正在加载中…").count()).toBeGreaterThan(0);
-      await expect.poll(() => phone.getByText("Vantro换机").count()).toBeGreaterThan(0);
-    }
+    // Both at once: the splash is left when its ad ends, so a phone looked at second may be past it.
+    await Promise.all(
+      ["旧机", "新机"].map(async (label) => {
+        const phone = page.frameLocator(`iframe[title="${label}的屏幕"]`);
+        await expect.poll(() => phone.getByText("正在加载中…").count()).toBeGreaterThan(0);
+        await expect.poll(() => phone.getByText("Vantro换机").count()).toBeGreaterThan(0);
+      }),
+    );
     // The token has become a cookie and is gone from the address bar.
     expect(new URL(page.url()).searchParams.has("token")).toBe(false);
     await screenshot(page, "simulator-both-phones");
