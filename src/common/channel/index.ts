@@ -91,6 +91,8 @@ export {
 } from "./guards.js";
 export {
   deliverLinkEvent,
+  type GuestOpening,
+  type HostOpening,
   isLinkEvent,
   type LinkCallbacks,
   type LinkEvent,

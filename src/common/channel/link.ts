@@ -35,6 +35,19 @@ export const linkChannel: MethodContract<LinkMethods> = {
   },
 };
 
+/** What opening a link as host takes; `downloadDir` is the phone path received files go to. */
+export interface HostOpening {
+  readonly downloadDir: string;
+  readonly hostAddress: string;
+  readonly maxDownloads: number;
+}
+
+/** What opening a link as guest takes. */
+export interface GuestOpening {
+  readonly downloadDir: string;
+  readonly hostAddress: string;
+}
+
 /** What an open link reports to its owner. */
 export interface LinkCallbacks {
   /** Host: a guest's name and "<its address>:4045". Guest: null and "<host address>:4045". */

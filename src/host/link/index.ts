@@ -4,5 +4,5 @@ export type { LinkTimers } from "./link-timers.js";
 export { systemTimers } from "./link-timers.js";
 export type { LinkNetwork } from "./network-facility.js";
 export { systemNetwork } from "./network-facility.js";
-export type { GuestOpening, HostOpening, TandemLinkOptions } from "./tandem-link.js";
+export type { TandemLinkOptions } from "./tandem-link.js";
 export { TandemLink } from "./tandem-link.js";

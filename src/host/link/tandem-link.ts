@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import { stat } from "node:fs/promises";
 import type { ServerResponse } from "node:http";
 import { sep } from "node:path";
+import type { GuestOpening, HostOpening } from "../../common/channel/index.js";
 import {
   encodeTextMessage,
   getIPAddress,
@@ -27,19 +28,6 @@ export interface TandemLinkOptions {
   /** How the phone names its files; the machine's own paths by default. */
   readonly paths?: LinkPaths;
   readonly timers?: LinkTimers;
-}
-
-/** What opening the link as host takes; `downloadDir` is a phone path. */
-export interface HostOpening {
-  readonly downloadDir: string;
-  readonly hostAddress: string;
-  readonly maxDownloads: number;
-}
-
-/** What opening the link as guest takes. */
-export interface GuestOpening {
-  readonly downloadDir: string;
-  readonly hostAddress: string;
 }
 
 const noop = () => {};

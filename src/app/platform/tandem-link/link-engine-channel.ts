@@ -1,5 +1,7 @@
 import {
   deliverLinkEvent,
+  type GuestOpening,
+  type HostOpening,
   type LinkCallbacks,
   type LinkMethods,
   linkChannel,
@@ -13,20 +15,6 @@ import {
   MethodChannel,
 } from "../channels/index.js";
 import { debugLog } from "../log/index.js";
-
-/** What opening the engine as host takes. */
-export interface HostOpening {
-  /** Phone path of the folder received files go to, ending with "/". */
-  readonly downloadDir: string;
-  readonly hostAddress: string;
-  readonly maxDownloads: number;
-}
-
-/** What opening the engine as guest takes. */
-export interface GuestOpening {
-  readonly downloadDir: string;
-  readonly hostAddress: string;
-}
 
 /**
  * One engine on the device, reached over the `link` channel: the handle is made on first use,
