@@ -17,15 +17,17 @@ async function main(): Promise<void> {
     return;
   }
   const host = await startDeviceHost(options);
-  process.stdout.write(`${host.url}\n`);
   const stop = () => {
     host.close().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
+  // Before the address is out: whoever reads it may stop the host at once, and a stop that
+  // skipped the clean close would leave the data folder marked as in use.
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
+  process.stdout.write(`${host.url}\n`);
 }
 
 setLogSink((line) => process.stderr.write(`${line}\n`));
