@@ -8,6 +8,10 @@ const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
 
 let browser: Browser;
 let host: RunningHost;
+/** The simulator page, kept from the transfer to the record screens. */
+let page: Page;
+let old: Frame;
+let neu: Frame;
 
 beforeAll(async () => {
   [browser, host] = await Promise.all([launchBrowser(), startHost({ adSeconds: 0 })]);
@@ -80,9 +84,9 @@ async function throughPromptsAndAds(phone: Frame, target: Locator): Promise<void
 
 describe("a transfer from the home screens", () => {
   it("goes from 旧机发送 and 新机接收 through the QR code to completion on both phones", async () => {
-    const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
+    page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
     await page.goto(host.url);
-    const [old, neu] = [await phoneFrame(page, "旧机的屏幕"), await phoneFrame(page, "新机的屏幕")];
+    [old, neu] = [await phoneFrame(page, "旧机的屏幕"), await phoneFrame(page, "新机的屏幕")];
     await Promise.all([reachHome(old), reachHome(neu)]);
 
     await old.getByRole("button", { name: "旧机发送" }).click();
@@ -156,5 +160,35 @@ describe("a transfer from the home screens", () => {
         { apkPackageName: "com.eg.android.AlipayGphone", apkName: "支付宝", apkType: direction },
       ]);
     }
+  });
+
+  it("shows what moved on each phone's record hub, and the received picture", async () => {
+    for (const [phone, entry, heading] of [
+      [neu, "接收记录", "接收完成"],
+      [old, "发送记录", "传输完成"],
+    ] as const) {
+      await phone.getByRole("heading", { name: heading, level: 2 }).waitFor();
+      await phone.getByRole("button", { name: "返回" }).first().click();
+      await phone.getByRole("tab", { name: "个人中心" }).click();
+      // A tab's first visit brings an interstitial over it.
+      await overlayAdClose(phone).click();
+      await overlayAdClose(phone).waitFor({ state: "hidden" });
+      await phone.getByRole("button", { name: entry }).click();
+      await phone.getByRole("heading", { name: entry }).waitFor();
+      for (const tile of ["图片 1", "视频 1", "应用 1", "通讯录 1", "文档 1", "音乐 1"]) {
+        await phone.getByRole("button", { name: tile, exact: true }).waitFor();
+      }
+    }
+    await screenshot(page, "simulator-record-hubs");
+    await neu.getByRole("button", { name: "图片 1", exact: true }).click();
+    await neu.getByRole("button", { name: "IMG_20240512_093015.jpg" }).click();
+    const viewer = neu.getByRole("dialog", { name: "IMG_20240512_093015.jpg" });
+    const picture = viewer.locator("img").first();
+    await picture.waitFor();
+    // The received file itself, decoded.
+    await expect
+      .poll(() => picture.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await screenshot(page, "simulator-received-picture");
   });
 });
