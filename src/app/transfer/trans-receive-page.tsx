@@ -1,20 +1,16 @@
 import { observer } from "mobx-react-lite";
 import { StringFormat } from "../../common/catalogue/index.js";
-import { FDAdBuilder } from "../ads/index.js";
-import { asImageAssetPath } from "../config/index.js";
-import { FDCustomButton, MyAppBar, MyImage } from "../kit/index.js";
+import { FDCustomButton, MyImage } from "../kit/index.js";
 import { appNavigator, usePageState, useRouteArgs } from "../routing/index.js";
-import { kAppBcgColor, kAppLeftColor, kAppRightColor, kAppTextColor } from "../theme/index.js";
+import { kAppLeftColor, kAppRightColor, kAppTextColor } from "../theme/index.js";
 import { appReceivePorts } from "./app-ports.js";
 import { _TransReceiveState } from "./trans-receive-state.js";
 import { TransferAnimation } from "./transfer-animation.js";
+import { TransferCompleted, TransferFrame, transferFeedAd } from "./transfer-frame.js";
 import { TransferSummary } from "./transfer-summary.js";
 import "./transfer.css";
 
 type State = _TransReceiveState;
-
-const feedAd = () =>
-  FDAdBuilder.buildFeedAd({ margin: { left: 16, right: 16, top: 20 }, radius: 10 });
 
 function ConnectingView() {
   return (
@@ -57,7 +53,7 @@ const ConnectedView = observer(function ConnectedView({ state }: { state: State 
           onPressed={() => appNavigator.back()}
         />
       </div>
-      {feedAd()}
+      {transferFeedAd()}
     </div>
   );
 });
@@ -98,20 +94,15 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
   }
   return (
     <div className="vt-transfer-body">
-      <div className="vt-transfer-state" role="status">
-        <MyImage name="ic_state_completed.png" width={120} height={120} />
-        <h2 className="vt-transfer-heading">接收完成</h2>
-        {state.tally.failed > 0 ? (
-          <p className="vt-transfer-note vt-transfer-note--failed">
-            {state.tally.failed}个文件传输失败
-          </p>
-        ) : null}
-      </div>
+      <TransferCompleted
+        heading="接收完成"
+        failures={state.tally.failed > 0 ? [`${state.tally.failed}个文件传输失败`] : []}
+      />
       <TransferSummary
         left={["总共接收文件", StringFormat.convertBytesToSize(state.totalSize)]}
         right={["接收共花费", state.totalTime]}
       />
-      {feedAd()}
+      {transferFeedAd()}
     </div>
   );
 });
@@ -122,21 +113,10 @@ export const VTRTransReceivePage = observer(function VTRTransReceivePage() {
   const state = usePageState(() => new _TransReceiveState(appReceivePorts(), args));
   const pictured = state.viewState !== 1;
   return (
-    <div className="vt-transfer">
-      {pictured ? (
-        <img
-          className="vt-transfer-background"
-          src={asImageAssetPath("file_transfer_bg.png")}
-          alt=""
-          draggable={false}
-        />
-      ) : null}
-      <MyAppBar backgroundColor={pictured ? 0x00000000 : kAppBcgColor} title={state.title} />
-      <div className="vt-transfer-scroll">
-        {state.viewState === 1 ? <ConnectingView /> : null}
-        {state.viewState === 2 ? <ConnectedView state={state} /> : null}
-        {state.viewState === 3 ? <TransferringView state={state} /> : null}
-      </div>
-    </div>
+    <TransferFrame pictured={pictured} title={state.title}>
+      {state.viewState === 1 ? <ConnectingView /> : null}
+      {state.viewState === 2 ? <ConnectedView state={state} /> : null}
+      {state.viewState === 3 ? <TransferringView state={state} /> : null}
+    </TransferFrame>
   );
 });

@@ -21,6 +21,7 @@ import type { ChannelSubscription } from "../platform/channels/index.js";
 import { debugLog } from "../platform/log/index.js";
 import type { PageState } from "../routing/index.js";
 import { FileTally } from "./file-tally.js";
+import { attemptLinkCall, releaseLink } from "./link-release.js";
 import { PageTimers, type Ticker } from "./page-timers.js";
 import type { ReceivePorts } from "./receive-ports.js";
 
@@ -380,21 +381,11 @@ export class _TransReceiveState implements PageState {
     this.timers.cancelAll();
     this.peers?.cancel();
     this.stopClosed?.();
-    const { link } = this.ports;
-    // Each step runs even when one before it failed.
-    await this.attempt("removeGroup", () => link.removeGroup(), false);
-    await this.attempt("closeSocket", () => link.closeSocket(), false);
-    await this.attempt("unregister", () => link.unregister(), false);
-    await link.dispose();
+    await releaseLink("receive", this.ports.link);
   }
 
   /** A Wi-Fi Direct call, its failure logged and given as `failed`. */
-  private async attempt<T>(what: string, call: () => Promise<T>, failed: T): Promise<T> {
-    try {
-      return await call();
-    } catch (error) {
-      debugLog(`receive~${what} failed`, error);
-      return failed;
-    }
+  private attempt<T>(what: string, call: () => Promise<T>, failed: T): Promise<T> {
+    return attemptLinkCall("receive", what, call, failed);
   }
 }

@@ -1,21 +1,17 @@
 import { observer } from "mobx-react-lite";
 import { StringFormat } from "../../common/catalogue/index.js";
-import { FDAdBuilder } from "../ads/index.js";
-import { asImageAssetPath } from "../config/index.js";
-import { FDCustomButton, MyAppBar, MyImage, TapArea } from "../kit/index.js";
+import { FDCustomButton, MyImage, TapArea } from "../kit/index.js";
 import { usePageState, useRouteArgs } from "../routing/index.js";
-import { kAppBcgColor, kAppLeftColor, kAppRightColor, kAppTextColor } from "../theme/index.js";
+import { kAppLeftColor, kAppRightColor, kAppTextColor } from "../theme/index.js";
 import { appSendPorts } from "./app-ports.js";
 import { ConnectQrCode } from "./connect-qr-code.js";
 import { _VTRTransSendPageState } from "./trans-send-state.js";
 import { TransferAnimation } from "./transfer-animation.js";
+import { TransferCompleted, TransferFrame, transferFeedAd } from "./transfer-frame.js";
 import { TransferSummary } from "./transfer-summary.js";
 import "./transfer.css";
 
 type State = _VTRTransSendPageState;
-
-const feedAd = () =>
-  FDAdBuilder.buildFeedAd({ margin: { left: 16, right: 16, top: 20 }, radius: 10 });
 
 const QrView = observer(function QrView({ state }: { state: State }) {
   return (
@@ -35,7 +31,7 @@ const QrView = observer(function QrView({ state }: { state: State }) {
           <ConnectQrCode text={state.qrInfo} />
         </figure>
       )}
-      {feedAd()}
+      {transferFeedAd()}
     </div>
   );
 });
@@ -79,7 +75,7 @@ const ChoiceView = observer(function ChoiceView({ state }: { state: State }) {
           onPressed={() => void state.sendFile()}
         />
       </div>
-      {feedAd()}
+      {transferFeedAd()}
     </div>
   );
 });
@@ -142,17 +138,9 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
   }
   return (
     <div className="vt-transfer-body">
-      <div className="vt-transfer-state" role="status">
-        <MyImage name="ic_state_completed.png" width={120} height={120} />
-        <h2 className="vt-transfer-heading">传输完成</h2>
-        {failures(state).map((line) => (
-          <p key={line} className="vt-transfer-note vt-transfer-note--failed">
-            {line}
-          </p>
-        ))}
-      </div>
+      <TransferCompleted heading="传输完成" failures={failures(state)} />
       {summary}
-      {feedAd()}
+      {transferFeedAd()}
     </div>
   );
 });
@@ -163,21 +151,10 @@ export const VTRTransSendPage = observer(function VTRTransSendPage() {
   const state = usePageState(() => new _VTRTransSendPageState(appSendPorts(), args));
   const pictured = state.viewState !== 1;
   return (
-    <div className="vt-transfer">
-      {pictured ? (
-        <img
-          className="vt-transfer-background"
-          src={asImageAssetPath("file_transfer_bg.png")}
-          alt=""
-          draggable={false}
-        />
-      ) : null}
-      <MyAppBar backgroundColor={pictured ? 0x00000000 : kAppBcgColor} title={state.title} />
-      <div className="vt-transfer-scroll">
-        {state.viewState === 1 ? <QrView state={state} /> : null}
-        {state.viewState === 2 ? <ChoiceView state={state} /> : null}
-        {state.viewState === 3 ? <TransferringView state={state} /> : null}
-      </div>
-    </div>
+    <TransferFrame pictured={pictured} title={state.title}>
+      {state.viewState === 1 ? <QrView state={state} /> : null}
+      {state.viewState === 2 ? <ChoiceView state={state} /> : null}
+      {state.viewState === 3 ? <TransferringView state={state} /> : null}
+    </TransferFrame>
   );
 });

@@ -30,6 +30,7 @@ import { debugLog } from "../platform/log/index.js";
 import type { PickedFile } from "../platform/media/index.js";
 import type { PageState } from "../routing/index.js";
 import { FileTally } from "./file-tally.js";
+import { attemptLinkCall, releaseLink } from "./link-release.js";
 import { PageTimers } from "./page-timers.js";
 import type { PermissionAsk, SendPorts } from "./send-ports.js";
 
@@ -208,12 +209,7 @@ export class _VTRTransSendPageState implements PageState {
     this.timers.cancelAll();
     this.connection?.cancel();
     this.stopPeerLeft?.();
-    const { link } = this.ports;
-    // Each step runs even when one before it failed.
-    await this.attempt("removeGroup", () => link.removeGroup(), false);
-    await this.attempt("closeSocket", () => link.closeSocket(), false);
-    await this.attempt("unregister", () => link.unregister(), false);
-    await link.dispose();
+    await releaseLink("send", this.ports.link);
   }
 
   /** The kinds of the choice view, by their index in `fileTypeList`. */
@@ -608,12 +604,7 @@ export class _VTRTransSendPageState implements PageState {
   }
 
   /** A Wi-Fi Direct call, its failure logged and given as `failed`. */
-  private async attempt<T>(what: string, call: () => Promise<T>, failed: T): Promise<T> {
-    try {
-      return await call();
-    } catch (error) {
-      debugLog(`send~${what} failed`, error);
-      return failed;
-    }
+  private attempt<T>(what: string, call: () => Promise<T>, failed: T): Promise<T> {
+    return attemptLinkCall("send", what, call, failed);
   }
 }
