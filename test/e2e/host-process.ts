@@ -11,6 +11,7 @@ export interface RunningHost {
   origin: string;
   /** The host's data folder (each phone under devices/<device>). */
   dataDir: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -48,11 +49,25 @@ function firstLine(child: ChildProcess, timeoutMs: number): Promise<string> {
   });
 }
 
-/** Starts the built host on a free port with a fresh data folder; `adSeconds` as `--ad-seconds`. */
-export async function startHost(options: { adSeconds?: number } = {}): Promise<RunningHost> {
+/**
+ * Starts the built host on a free port with a fresh data folder; `adSeconds` as `--ad-seconds`,
+ * `nodeOptions` before the host's script (a benchmark's `--cpu-prof`).
+ */
+export async function startHost(
+  options: { adSeconds?: number; nodeOptions?: readonly string[] } = {},
+): Promise<RunningHost> {
   const data = await mkdtemp(join(tmpdir(), "vantro-e2e-data-"));
   const port = await freePort();
-  const args = [HOST_MAIN, "--port", String(port), "--data", data, "--radio-subnet", radioSubnet()];
+  const args = [
+    ...(options.nodeOptions ?? []),
+    HOST_MAIN,
+    "--port",
+    String(port),
+    "--data",
+    data,
+    "--radio-subnet",
+    radioSubnet(),
+  ];
   if (options.adSeconds !== undefined) args.push("--ad-seconds", String(options.adSeconds));
   const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "pipe"] });
   let log = "";
@@ -70,6 +85,7 @@ export async function startHost(options: { adSeconds?: number } = {}): Promise<R
     url,
     origin: new URL(url).origin,
     dataDir: data,
+    pid: child.pid as number,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once("exit", done));

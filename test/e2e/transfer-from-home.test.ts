@@ -1,8 +1,17 @@
-import type { Browser, Frame, Locator, Page } from "playwright-core";
+import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
-import { bytesOf, pickFiles, recordsOf, tickAndConfirm } from "./transfer-steps.js";
+import {
+  bytesOf,
+  overlayAdClose,
+  phoneFrame,
+  pickFiles,
+  reachHome,
+  recordsOf,
+  throughPromptsAndAds,
+  tickAndConfirm,
+} from "./transfer-steps.js";
 
 const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
 
@@ -21,66 +30,6 @@ afterAll(async () => {
   await browser?.close();
   await host?.stop();
 });
-
-async function phoneFrame(page: Page, title: string): Promise<Frame> {
-  const element = page.locator(`iframe[title="${title}"]`);
-  await element.waitFor();
-  const frame = await (await element.elementHandle())?.contentFrame();
-  if (!frame) throw new Error(`no frame ${title}`);
-  return frame;
-}
-
-/** The close control of a splash, interstitial or reward ad drawn over the app (not a feed ad's). */
-function overlayAdClose(phone: Frame): Locator {
-  return phone.locator("#device-layer").getByRole("button", { name: "关闭广告" });
-}
-
-/**
- * Takes a phone from its first start to the quiet home screen, as a person would: agrees to the
- * privacy terms, closes the ads and the guide.
- */
-async function reachHome(phone: Frame): Promise<void> {
-  const privacy = phone.getByRole("dialog", { name: "用户隐私政策" });
-  const guide = phone.getByRole("dialog", { name: "开启数据传输" });
-  const closeAd = overlayAdClose(phone);
-  let quietSince = Date.now();
-  const deadline = Date.now() + 45_000;
-  while (Date.now() < deadline) {
-    if (await privacy.isVisible()) {
-      await privacy.getByRole("button", { name: "已阅读并同意" }).click();
-      // The consent is saved before the dialog goes; a second click in between finds nothing.
-      await privacy.waitFor({ state: "hidden" });
-      quietSince = Date.now();
-    } else if (await closeAd.isVisible()) {
-      await closeAd.click();
-      quietSince = Date.now();
-    } else if (await guide.isVisible()) {
-      const close = guide.getByRole("button", { name: "关闭" });
-      if (await close.isVisible()) await close.click();
-      quietSince = Date.now();
-    } else if (
-      (await phone.getByRole("button", { name: "旧机发送" }).isVisible()) &&
-      Date.now() - quietSince > 1500
-    ) {
-      return;
-    }
-    await phone.waitForTimeout(100);
-  }
-  throw new Error("the home screen did not settle");
-}
-
-/** Allows every permission asked and closes every ad until `target` shows. */
-async function throughPromptsAndAds(phone: Frame, target: Locator): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (!(await target.isVisible())) {
-    if (Date.now() > deadline) throw new Error("what the prompts and ads stood before never came");
-    const allow = phone.getByRole("alertdialog").getByRole("button", { name: "允许" });
-    const closeAd = overlayAdClose(phone);
-    if (await allow.isVisible()) await allow.click();
-    else if (await closeAd.isVisible()) await closeAd.click();
-    await phone.waitForTimeout(100);
-  }
-}
 
 describe("a transfer from the home screens", () => {
   it("goes from 旧机发送 and 新机接收 through the QR code to completion on both phones", async () => {

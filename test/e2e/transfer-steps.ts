@@ -4,7 +4,7 @@ import { readFile } from "node:fs/promises";
 import path from "node:path";
 import Database from "better-sqlite3";
 import jsQR from "jsqr";
-import type { Frame, Page } from "playwright-core";
+import type { Frame, Locator, Page } from "playwright-core";
 import type { DeviceId } from "../../src/common/channel/index.js";
 import type { RunningHost } from "./host-process.js";
 
@@ -129,5 +129,66 @@ export function recordsOf(host: RunningHost, device: DeviceId): PhoneRecords {
     };
   } finally {
     db.close();
+  }
+}
+
+/** One phone's screen in the simulator page. */
+export async function phoneFrame(page: Page, title: string): Promise<Frame> {
+  const element = page.locator(`iframe[title="${title}"]`);
+  await element.waitFor();
+  const frame = await (await element.elementHandle())?.contentFrame();
+  if (!frame) throw new Error(`no frame ${title}`);
+  return frame;
+}
+
+/** The close control of a splash, interstitial or reward ad drawn over the app (not a feed ad's). */
+export function overlayAdClose(phone: Frame): Locator {
+  return phone.locator("#device-layer").getByRole("button", { name: "关闭广告" });
+}
+
+/**
+ * Takes a phone from its first start to the quiet home screen, as a person would: agrees to the
+ * privacy terms, closes the ads and the guide.
+ */
+export async function reachHome(phone: Frame): Promise<void> {
+  const privacy = phone.getByRole("dialog", { name: "用户隐私政策" });
+  const guide = phone.getByRole("dialog", { name: "开启数据传输" });
+  const closeAd = overlayAdClose(phone);
+  let quietSince = Date.now();
+  const deadline = Date.now() + 45_000;
+  while (Date.now() < deadline) {
+    if (await privacy.isVisible()) {
+      await privacy.getByRole("button", { name: "已阅读并同意" }).click();
+      // The consent is saved before the dialog goes; a second click in between finds nothing.
+      await privacy.waitFor({ state: "hidden" });
+      quietSince = Date.now();
+    } else if (await closeAd.isVisible()) {
+      await closeAd.click();
+      quietSince = Date.now();
+    } else if (await guide.isVisible()) {
+      const close = guide.getByRole("button", { name: "关闭" });
+      if (await close.isVisible()) await close.click();
+      quietSince = Date.now();
+    } else if (
+      (await phone.getByRole("button", { name: "旧机发送" }).isVisible()) &&
+      Date.now() - quietSince > 1500
+    ) {
+      return;
+    }
+    await phone.waitForTimeout(100);
+  }
+  throw new Error("the home screen did not settle");
+}
+
+/** Allows every permission asked and closes every ad until `target` shows. */
+export async function throughPromptsAndAds(phone: Frame, target: Locator): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!(await target.isVisible())) {
+    if (Date.now() > deadline) throw new Error("what the prompts and ads stood before never came");
+    const allow = phone.getByRole("alertdialog").getByRole("button", { name: "允许" });
+    const closeAd = overlayAdClose(phone);
+    if (await allow.isVisible()) await allow.click();
+    else if (await closeAd.isVisible()) await closeAd.click();
+    await phone.waitForTimeout(100);
   }
 }

@@ -1,0 +1,207 @@
+import { link, mkdir, readdir, stat } from "node:fs/promises";
+import { basename, join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import type { Frame } from "playwright-core";
+import { launchBrowser } from "../../test/e2e/browser.js";
+import { startHost } from "../../test/e2e/host-process.js";
+import {
+  allowIfAsked,
+  phoneFrame,
+  pickFiles,
+  reachHome,
+  storageOf,
+  throughPromptsAndAds,
+} from "../../test/e2e/transfer-steps.js";
+import { addCpu, type CpuUse, cpuOf, cpuSince, noCpu } from "./process-cpu.js";
+import { descendants, peakRssOf } from "./processes.js";
+
+/** Where a person's phone keeps what the benchmark sends, and how its picker is reached. */
+export interface PhoneShelf {
+  /** Under the storage root, e.g. "Movies". */
+  folder: string;
+  /** The choice view's button and the picker it opens. */
+  kind: "视频" | "图片";
+  picker: "选择视频" | "选择图片";
+}
+
+export interface AppSetup {
+  sources: readonly string[];
+  shelf: PhoneShelf;
+  nodeOptions: readonly string[];
+  /** Checks the received copies, by name, before the host goes and takes them with it. */
+  verify(received: Map<string, string>): Promise<void>;
+}
+
+export interface AppTransfer {
+  bytes: number;
+  files: number;
+  /** From the press of "确认传输" to the new phone's completion screen. */
+  seconds: number;
+  /** From the first byte on the new phone's storage to its completion screen. */
+  secondsFromFirstByte: number;
+  hostPeakRss: number | undefined;
+  rendererPeakRss: number | undefined;
+  /** Over the same time as `seconds`. */
+  hostCpu: CpuUse;
+  rendererCpu: CpuUse;
+}
+
+const RECEIVED = ["Download", "transfer"];
+
+/**
+ * One transfer between the two phones of a fresh device host, driven through their screens in
+ * the simulator page of a fresh headless Chromium, as a person would; both stop afterwards.
+ */
+export async function runApp(setup: AppSetup, timeoutMs: number): Promise<AppTransfer> {
+  const host = await startHost({ adSeconds: 0, nodeOptions: setup.nodeOptions });
+  const browser = await launchBrowser().catch(async (error: unknown) => {
+    await host.stop();
+    throw error;
+  });
+  try {
+    const shelf = join(storageOf(host, "old"), setup.shelf.folder);
+    await mkdir(shelf, { recursive: true });
+    // A link, not a copy: the payload is on the phone in no time and takes no more space.
+    for (const source of setup.sources) await link(source, join(shelf, basename(source)));
+    const names = setup.sources.map((source) => basename(source));
+
+    const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
+    // tsx names the functions it compiles with a helper of its own; the page lacks it.
+    await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
+    await page.goto(host.url);
+    const [old, neu] = [await phoneFrame(page, "旧机的屏幕"), await phoneFrame(page, "新机的屏幕")];
+    await Promise.all([reachHome(old), reachHome(neu)]);
+    await old.getByRole("button", { name: "旧机发送" }).click();
+    await throughPromptsAndAds(old, old.getByRole("img", { name: "连接二维码" }));
+    await neu.getByRole("button", { name: "新机接收" }).click();
+    const scanner = neu.getByRole("dialog", { name: "扫一扫" });
+    await throughPromptsAndAds(neu, scanner);
+    await scanner.getByRole("button", { name: "扫描另一部手机的屏幕" }).click();
+    await throughPromptsAndAds(neu, neu.getByText("请在旧设备上选择需要换机的数据"));
+    await old.getByText("请选择需要传输的文件").waitFor({ timeout: 30_000 });
+
+    if (names.length === 1) await pickFiles(old, setup.shelf.kind, setup.shelf.picker, names);
+    else await pickMany(old, setup.shelf, names);
+
+    const renderers = descendants(process.pid, "--type=renderer");
+    const pressed = pressTime(old);
+    const completed = headingTime(neu, "接收完成", timeoutMs);
+    // Awaited later; a failure before then must not end the process unhandled.
+    for (const moment of [pressed, completed]) moment.catch(() => {});
+    const hostBefore = cpuOf(host.pid);
+    const renderersBefore = renderers.map((pid) => cpuOf(pid));
+    const inbox = join(storageOf(host, "new"), ...RECEIVED);
+    await old.getByRole("button", { name: "确认传输" }).click();
+    const firstByte = await firstByteTime(inbox, timeoutMs);
+    const end = await completed;
+    const hostCpu = cpuSince(hostBefore, cpuOf(host.pid));
+    const rendererCpu = renderers
+      .map((pid, n) => cpuSince(renderersBefore[n], cpuOf(pid)))
+      .reduce(addCpu, noCpu);
+    await old.getByRole("heading", { name: "传输完成", level: 2 }).waitFor({ timeout: 30_000 });
+    if ((await old.getByText("传输失败").count()) > 0)
+      throw new Error("the old phone shows 传输失败");
+
+    const received = new Map(names.map((name) => [name, join(inbox, name)]));
+    let bytes = 0;
+    for (const path of received.values())
+      bytes += await stat(path).then(
+        (s) => s.size,
+        () => 0,
+      );
+    return {
+      bytes,
+      files: names.length,
+      seconds: (end - (await pressed)) / 1000,
+      secondsFromFirstByte: (end - firstByte) / 1000,
+      hostPeakRss: peakRssOf(host.pid),
+      rendererPeakRss: Math.max(0, ...renderers.map((pid) => peakRssOf(pid) ?? 0)) || undefined,
+      hostCpu,
+      rendererCpu,
+    };
+  } finally {
+    await browser.close();
+    await host.stop();
+  }
+}
+
+/** Opens the picker and taps every tile of `names`, in the page: a thousand of them. */
+async function pickMany(old: Frame, shelf: PhoneShelf, names: readonly string[]): Promise<void> {
+  await old.getByRole("button", { name: shelf.kind, exact: true }).click();
+  await allowIfAsked(old);
+  const dialog = old.getByRole("dialog", { name: shelf.picker });
+  await dialog.getByRole("button", { name: new RegExp(`^${names[0]}，`) }).waitFor();
+  const tapped = await dialog.evaluate((element, wanted) => {
+    const set = new Set(wanted);
+    let count = 0;
+    for (const button of element.querySelectorAll<HTMLButtonElement>("button[aria-label]")) {
+      const name = (button.getAttribute("aria-label") ?? "").split("，")[0];
+      if (set.has(name)) {
+        button.click();
+        count += 1;
+      }
+    }
+    return count;
+  }, names);
+  if (tapped !== names.length) throw new Error(`the picker lists ${tapped} of ${names.length}`);
+  await dialog.getByRole("heading", { name: `已选择 ${names.length} 项` }).waitFor();
+  await dialog.getByRole("button", { name: "确定" }).click();
+  await dialog.waitFor({ state: "detached", timeout: 60_000 });
+}
+
+/** When "确认传输" is pressed, by the page's clock (the wall clock, as the benchmark's). */
+function pressTime(old: Frame): Promise<number> {
+  return old.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const listener = (event: Event) => {
+          const button = (event.target as Element | null)?.closest("button");
+          if (button?.textContent?.includes("确认传输")) {
+            document.removeEventListener("click", listener, true);
+            done(performance.timeOrigin + performance.now());
+          }
+        };
+        document.addEventListener("click", listener, true);
+      }),
+  );
+}
+
+/** When a level-2 heading `text` first shows in the phone, by the page's clock. */
+function headingTime(phone: Frame, text: string, timeoutMs: number): Promise<number> {
+  return phone.evaluate(
+    ([wanted, limit]) =>
+      new Promise<number>((done, fail) => {
+        const shows = () =>
+          [...document.querySelectorAll("h2")].some((h) => h.textContent?.trim() === wanted);
+        const observer = new MutationObserver(() => {
+          if (!shows()) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          done(performance.timeOrigin + performance.now());
+        });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          fail(new Error(`${wanted} did not show in time`));
+        }, limit);
+        observer.observe(document, { subtree: true, childList: true, characterData: true });
+      }),
+    [text, timeoutMs] as const,
+  );
+}
+
+/** When the first received byte reaches the new phone's storage, on the wall clock. */
+async function firstByteTime(inbox: string, timeoutMs: number): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const names = await readdir(inbox).catch(() => [] as string[]);
+    for (const name of names) {
+      const size = await stat(join(inbox, name)).then(
+        (s) => s.size,
+        () => 0,
+      );
+      if (size > 0) return Date.now();
+    }
+    await sleep(2);
+  }
+  throw new Error("nothing arrived on the new phone in time");
+}
