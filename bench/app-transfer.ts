@@ -127,6 +127,7 @@ async function measure(work: string, payload: Payload): Promise<void> {
         verify: (received) => check(`app run ${run}`, received),
       },
       timeoutMs,
+      cleanup,
     );
     apps.push(app);
     const fromByte = payload.perFile

@@ -1,7 +1,8 @@
 import { link, mkdir, readdir, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import type { Frame } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import { launchBrowser } from "../../test/e2e/browser.js";
 import { startHost } from "../../test/e2e/host-process.js";
 import {
@@ -12,6 +13,7 @@ import {
   storageOf,
   throughPromptsAndAds,
 } from "../../test/e2e/transfer-steps.js";
+import type { Cleanup } from "./cleanup.js";
 import { addCpu, type CpuUse, cpuOf, cpuSince, noCpu } from "./process-cpu.js";
 import { descendants, peakRssOf } from "./processes.js";
 
@@ -52,12 +54,20 @@ const RECEIVED = ["Download", "transfer"];
  * One transfer between the two phones of a fresh device host, driven through their screens in
  * the simulator page of a fresh headless Chromium, as a person would; both stop afterwards.
  */
-export async function runApp(setup: AppSetup, timeoutMs: number): Promise<AppTransfer> {
+export async function runApp(
+  setup: AppSetup,
+  timeoutMs: number,
+  cleanup: Cleanup,
+): Promise<AppTransfer> {
   const host = await startHost({ adSeconds: 0, nodeOptions: setup.nodeOptions });
+  // Also on Ctrl-C; stopping twice does no harm.
+  cleanup.add(() => host.stop());
   const browser = await launchBrowser().catch(async (error: unknown) => {
     await host.stop();
     throw error;
   });
+  cleanup.add(() => browser.close());
+  let page: Page | undefined;
   try {
     const shelf = join(storageOf(host, "old"), setup.shelf.folder);
     await mkdir(shelf, { recursive: true });
@@ -65,7 +75,7 @@ export async function runApp(setup: AppSetup, timeoutMs: number): Promise<AppTra
     for (const source of setup.sources) await link(source, join(shelf, basename(source)));
     const names = setup.sources.map((source) => basename(source));
 
-    const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
+    page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
     // tsx names the functions it compiles with a helper of its own; the page lacks it.
     await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
     await page.goto(host.url);
@@ -82,6 +92,11 @@ export async function runApp(setup: AppSetup, timeoutMs: number): Promise<AppTra
 
     if (names.length === 1) await pickFiles(old, setup.shelf.kind, setup.shelf.picker, names);
     else await pickMany(old, setup.shelf, names);
+    // The app reads each picked file's size before it counts it; a press before then sends nothing.
+    await old
+      .getByRole("button", { name: setup.shelf.kind, exact: true })
+      .getByText(`已选${names.length}项`)
+      .waitFor({ timeout: 60_000 });
 
     const renderers = descendants(process.pid, "--type=renderer");
     const pressed = pressTime(old);
@@ -119,6 +134,11 @@ export async function runApp(setup: AppSetup, timeoutMs: number): Promise<AppTra
       hostCpu,
       rendererCpu,
     };
+  } catch (error) {
+    const shot = join(tmpdir(), "vantro-bench-transfer-failed.png");
+    await page?.screenshot({ path: shot }).catch(() => {});
+    const log = host.log().split("\n").slice(-30).join("\n");
+    throw new Error(`${(error as Error).message}\nscreen: ${shot}\nhost log:\n${log}`);
   } finally {
     await browser.close();
     await host.stop();

@@ -12,6 +12,8 @@ export interface RunningHost {
   /** The host's data folder (each phone under devices/<device>). */
   dataDir: string;
   pid: number;
+  /** What the host wrote to standard error so far. */
+  log(): string;
   stop(): Promise<void>;
 }
 
@@ -86,6 +88,7 @@ export async function startHost(
     origin: new URL(url).origin,
     dataDir: data,
     pid: child.pid as number,
+    log: () => log,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once("exit", done));
