@@ -67,6 +67,7 @@ const payloads = allPayloads.filter((p) => only === undefined || (only === "vide
 
 const profileDir = join(tmpdir(), "vantro-bench-profiles");
 const nodeOptions = profile ? ["--cpu-prof", "--cpu-prof-dir", profileDir] : [];
+if (profile) await mkdir(profileDir, { recursive: true });
 
 const cleanup = new Cleanup();
 try {
@@ -76,7 +77,8 @@ try {
       `each, app path against the engine alone${cpus === undefined ? "" : `, all pinned to CPUs ${cpus}`}`,
   );
   for (const payload of payloads) await measure(work, payload);
-  if (profile) console.log(`CPU profiles of the host and the link processes: ${profileDir}`);
+  if (profile)
+    console.log(`CPU profiles of the host, the page and the link processes: ${profileDir}`);
 } catch (error) {
   console.error(`benchmark failed: ${(error as Error).stack ?? error}`);
   process.exitCode = 1;
@@ -124,6 +126,9 @@ async function measure(work: string, payload: Payload): Promise<void> {
         sources,
         shelf: payload.shelf,
         nodeOptions,
+        pageProfile: profile
+          ? join(profileDir, `page-${payload.perFile ? "photos" : "video"}-${run}.cpuprofile`)
+          : undefined,
         verify: (received) => check(`app run ${run}`, received),
       },
       timeoutMs,

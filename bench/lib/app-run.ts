@@ -1,4 +1,4 @@
-import { link, mkdir, readdir, stat } from "node:fs/promises";
+import { link, mkdir, readdir, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
@@ -30,6 +30,8 @@ export interface AppSetup {
   sources: readonly string[];
   shelf: PhoneShelf;
   nodeOptions: readonly string[];
+  /** Where the page's CPU profile of the transfer goes, when it is to be recorded. */
+  pageProfile: string | undefined;
   /** Checks the received copies, by name, before the host goes and takes them with it. */
   verify(received: Map<string, string>): Promise<void>;
 }
@@ -106,9 +108,19 @@ export async function runApp(
     const hostBefore = cpuOf(host.pid);
     const renderersBefore = renderers.map((pid) => cpuOf(pid));
     const inbox = join(storageOf(host, "new"), ...RECEIVED);
+    const cdp =
+      setup.pageProfile === undefined ? undefined : await page.context().newCDPSession(page);
+    if (cdp) {
+      await cdp.send("Profiler.enable");
+      await cdp.send("Profiler.start");
+    }
     await old.getByRole("button", { name: "确认传输" }).click();
     const firstByte = await firstByteTime(inbox, timeoutMs);
     const end = await completed;
+    if (cdp && setup.pageProfile) {
+      const { profile } = await cdp.send("Profiler.stop");
+      await writeFile(setup.pageProfile, JSON.stringify(profile));
+    }
     const hostCpu = cpuSince(hostBefore, cpuOf(host.pid));
     const rendererCpu = renderers
       .map((pid, n) => cpuSince(renderersBefore[n], cpuOf(pid)))

@@ -155,7 +155,8 @@ describe("opening the records database", () => {
     writeFileSync(join(dir, FILE_NAME), someoneElsesData);
     expect(await DBUtils.initDB(openPort)).toBe(false);
     expect(readFileSync(join(dir, FILE_NAME), "utf8")).toBe(someoneElsesData);
-    await expect(openPorts[0].query("SELECT 1")).rejects.toThrow("not open");
+    // Refused as it opened: no port is left open on it.
+    expect(openPorts).toEqual([]);
 
     rmSync(join(dir, FILE_NAME));
     expect(await DBUtils.initDB(openPort)).toBe(true);

@@ -85,6 +85,17 @@ class BetterSqlitePort implements SqlPort {
  */
 export function openSqlitePort(filePath: string): SqlPort {
   const db = new Database(filePath);
+  // A phone's app databases run in WAL with NORMAL syncing. With the default (a rollback
+  // journal, a sync per commit) each record of a transfer held the host's one thread, and with
+  // it both phones' transfers, for about 2 ms.
+  try {
+    db.pragma("journal_mode = WAL");
+    db.pragma("synchronous = NORMAL");
+  } catch (error) {
+    // Not a database: refused as it opens, and left as it was.
+    db.close();
+    throw error;
+  }
   db.defaultSafeIntegers(true);
   return new BetterSqlitePort(db);
 }
