@@ -19,10 +19,16 @@ export class FileTally {
   private readonly files = observable.map<number, TalliedFile>([], { deep: false });
   /** Files that were chosen but could not be announced (gone meanwhile). */
   lost = 0;
+  // Kept as files change, not counted over them: the screens read them on every report, and a
+  // transfer holds thousands of files.
+  private readonly counts: Record<FileState, number> = { moving: 0, moved: 0, failed: 0 };
+  private sizes = 0;
 
   constructor() {
-    makeObservable(this, {
+    makeObservable<FileTally, "counts" | "sizes">(this, {
       lost: observable,
+      counts: observable,
+      sizes: observable,
       announce: action,
       end: action,
       loseFiles: action,
@@ -39,6 +45,8 @@ export class FileTally {
   announce(id: number, size: number): boolean {
     if (this.files.has(id)) return false;
     this.files.set(id, { size: Math.max(size, 0), state: "moving" });
+    this.counts.moving += 1;
+    this.sizes += Math.max(size, 0);
     return true;
   }
 
@@ -58,7 +66,7 @@ export class FileTally {
     }
     if (file?.state !== "moving") return null;
     const state = failed ? "failed" : "moved";
-    this.files.set(id, { ...file, state });
+    this.setState(id, file, state);
     return state;
   }
 
@@ -69,21 +77,27 @@ export class FileTally {
   /** Gives up on every file still moving: the link went away. */
   abandon(): void {
     for (const [id, file] of this.files) {
-      if (file.state === "moving") this.files.set(id, { ...file, state: "failed" });
+      if (file.state === "moving") this.setState(id, file, "failed");
     }
   }
 
+  private setState(id: number, file: TalliedFile, state: FileState): void {
+    this.files.set(id, { ...file, state });
+    this.counts[file.state] -= 1;
+    this.counts[state] += 1;
+  }
+
   get moving(): number {
-    return this.count("moving");
+    return this.counts.moving;
   }
 
   get moved(): number {
-    return this.count("moved");
+    return this.counts.moved;
   }
 
   /** Failed, cancelled, abandoned and lost files. */
   get failed(): number {
-    return this.count("failed") + this.lost;
+    return this.counts.failed + this.lost;
   }
 
   get announced(): number {
@@ -92,14 +106,6 @@ export class FileTally {
 
   /** The announced sizes of every file, moved or not. */
   get announcedBytes(): number {
-    let sum = 0;
-    for (const file of this.files.values()) sum += file.size;
-    return sum;
-  }
-
-  private count(state: FileState): number {
-    let count = 0;
-    for (const file of this.files.values()) if (file.state === state) count++;
-    return count;
+    return this.sizes;
   }
 }

@@ -118,8 +118,8 @@ export class _TransReceiveState implements PageState {
   /** Bytes of the transfer that have arrived, running downloads included. */
   get liveReceived(): number {
     let moving = 0;
-    for (const update of this.ports.progress.files.values()) {
-      if (update.receiving && !update.completed) moving += update.count;
+    for (const update of this.ports.progress.running.values()) {
+      if (update.receiving) moving += update.count;
     }
     return this.receivedSize + moving;
   }

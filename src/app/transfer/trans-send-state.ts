@@ -220,8 +220,8 @@ export class _VTRTransSendPageState implements PageState {
   /** Bytes of the last send that reached the new phone so far, running files included. */
   get movedBytes(): number {
     let moving = 0;
-    for (const update of this.ports.progress.files.values()) {
-      if (!update.receiving && !update.completed && this.tally.has(update.id)) {
+    for (const update of this.ports.progress.running.values()) {
+      if (!update.receiving && this.tally.has(update.id)) {
         moving += update.count;
       }
     }

@@ -59,6 +59,14 @@ describe("TransferProgress", () => {
     expect(progress.files.size).toBe(3);
     expect(progress.completedCount).toBe(1);
     expect(progress.totalBytes).toBe(2000);
+    // Only files still moving are running; an ending takes its file out of them.
+    expect([...progress.running.values()].map((u) => [u.id, u.receiving])).toEqual([
+      [1, false],
+      [3, true],
+    ]);
+    progress.report(report(3, 10, { completed: true, total: -1 }));
+    drawFrame();
+    expect([...progress.running.keys()]).toHaveLength(1);
   });
 
   it("forgets reports not shown yet when cleared", () => {
@@ -69,5 +77,6 @@ describe("TransferProgress", () => {
     progress.clear();
     drawFrame();
     expect(progress.files.size).toBe(0);
+    expect(progress.running.size).toBe(0);
   });
 });

@@ -23,6 +23,11 @@ function fileKey(update: TransferUpdate): string {
 export class TransferProgress {
   /** The latest report of each file, in the order the files first appeared. */
   readonly files = observable.map<string, TransferUpdate>([], { deep: false });
+  /**
+   * The latest report of each file still moving: a handful at a time, where `files` holds
+   * every file of the transfer, so what the screens sum on each report stays small.
+   */
+  readonly running = observable.map<string, TransferUpdate>([], { deep: false });
   private readonly pending = new Map<string, TransferUpdate>();
   private scheduled = false;
 
@@ -69,11 +74,16 @@ export class TransferProgress {
   clear(): void {
     this.pending.clear();
     this.files.clear();
+    this.running.clear();
   }
 
   private flush(): void {
     this.scheduled = false;
-    for (const [key, update] of this.pending) this.files.set(key, update);
+    for (const [key, update] of this.pending) {
+      this.files.set(key, update);
+      if (update.completed) this.running.delete(key);
+      else this.running.set(key, update);
+    }
     this.pending.clear();
   }
 }

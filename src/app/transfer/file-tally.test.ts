@@ -1,0 +1,34 @@
+import { describe, expect, it } from "vitest";
+import { FileTally } from "./file-tally.js";
+
+describe("FileTally", () => {
+  it("counts each file once by its first ending, through repeats, adoption and abandoning", () => {
+    const tally = new FileTally();
+    expect(tally.announce(1, 100)).toBe(true);
+    expect(tally.announce(1, 999)).toBe(false);
+    tally.announce(2, 200);
+    tally.announce(3, -1);
+    tally.announce(4, 400);
+    const steps: [string, () => unknown, unknown, [number, number, number, number]][] = [
+      // what, step, its answer, then moving / moved / failed / announced bytes
+      ["1 moves", () => tally.end(1, false), "moved", [3, 1, 0, 700]],
+      ["1 again", () => tally.end(1, true), null, [3, 1, 0, 700]],
+      ["2 fails", () => tally.end(2, true), "failed", [2, 1, 1, 700]],
+      ["unknown id", () => tally.end(9, false), null, [2, 1, 1, 700]],
+      ["adopted id", () => tally.end(8, false, { size: 50 }), "moved", [2, 2, 1, 750]],
+      ["lost files", () => tally.loseFiles(2), undefined, [2, 2, 3, 750]],
+      ["abandoned", () => tally.abandon(), undefined, [0, 2, 5, 750]],
+      ["3 after that", () => tally.end(3, false), null, [0, 2, 5, 750]],
+    ];
+    for (const [what, step, answer, [moving, moved, failed, bytes]] of steps) {
+      expect(step(), what).toBe(answer);
+      expect([tally.moving, tally.moved, tally.failed, tally.announcedBytes], what).toEqual([
+        moving,
+        moved,
+        failed,
+        bytes,
+      ]);
+    }
+    expect(tally.announced).toBe(5);
+  });
+});
