@@ -135,11 +135,9 @@ async function measure(work: string, payload: Payload): Promise<void> {
       cleanup,
     );
     apps.push(app);
-    const fromByte = payload.perFile
-      ? ""
-      : `, ${rate(app.bytes, app.secondsFromFirstByte)} from the first byte`;
     console.log(
-      `run ${run} app      ${shown(app.bytes, app.files, app.seconds).padStart(24)}${fromByte}   ` +
+      `run ${run} app      ${shown(app.bytes, app.files, app.seconds).padStart(24)}   ` +
+        `from 确认传输 ${shown(app.bytes, app.files, app.secondsFromPress)}; ` +
         `peak RSS host ${megabytes(app.hostPeakRss ?? Number.NaN)} MB, renderer ${megabytes(app.rendererPeakRss ?? Number.NaN)} MB; ` +
         `host ${perGiB(app.hostCpu, app.bytes)}; renderer ${perGiB(app.rendererCpu, app.bytes)}`,
     );
@@ -181,10 +179,12 @@ async function measure(work: string, payload: Payload): Promise<void> {
   const peak = (values: (number | undefined)[]) =>
     megabytes(Math.max(0, ...values.map((v) => v ?? 0)));
   console.log(`median app ${unit(appMedian)}, engine alone ${unit(engineMedian)}`);
-  if (!payload.perFile) {
-    const fromByte = median(apps.map((a) => a.bytes / a.secondsFromFirstByte));
-    console.log(`  app from the first received byte: ${unit(fromByte)}`);
-  }
+  const fromPress = median(
+    apps.map((a) => rateOf({ bytes: a.bytes, files: a.files, seconds: a.secondsFromPress })),
+  );
+  console.log(
+    `  app from the press of 确认传输: ${unit(fromPress)}, ratio ${(fromPress / engineMedian).toFixed(2)}`,
+  );
   console.log(
     `peak RSS: device host ${peak(apps.map((a) => a.hostPeakRss))} MB${payload.perFile ? "" : " (target < 300 MB)"}, ` +
       `Chromium renderer ${peak(apps.map((a) => a.rendererPeakRss))} MB, ` +

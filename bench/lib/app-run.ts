@@ -40,12 +40,15 @@ export interface AppTransfer {
   bytes: number;
   files: number;
   /** From the press of "确认传输" to the new phone's completion screen. */
+  secondsFromPress: number;
+  /**
+   * To the same screen from where `bench:link` starts the engine's clock: the new phone's first
+   * received byte for one file, its first queued entry for several.
+   */
   seconds: number;
-  /** From the first byte on the new phone's storage to its completion screen. */
-  secondsFromFirstByte: number;
   hostPeakRss: number | undefined;
   rendererPeakRss: number | undefined;
-  /** Over the same time as `seconds`. */
+  /** Over the same time as `secondsFromPress`. */
   hostCpu: CpuUse;
   rendererCpu: CpuUse;
 }
@@ -115,7 +118,7 @@ export async function runApp(
       await cdp.send("Profiler.start");
     }
     await old.getByRole("button", { name: "确认传输" }).click();
-    const firstByte = await firstByteTime(inbox, timeoutMs);
+    const started = await engineStart(inbox, names.length === 1, timeoutMs);
     const end = await completed;
     if (cdp && setup.pageProfile) {
       const { profile } = await cdp.send("Profiler.stop");
@@ -139,8 +142,8 @@ export async function runApp(
     return {
       bytes,
       files: names.length,
-      seconds: (end - (await pressed)) / 1000,
-      secondsFromFirstByte: (end - firstByte) / 1000,
+      secondsFromPress: (end - (await pressed)) / 1000,
+      seconds: (end - started) / 1000,
       hostPeakRss: peakRssOf(host.pid),
       rendererPeakRss: Math.max(0, ...renderers.map((pid) => peakRssOf(pid) ?? 0)) || undefined,
       hostCpu,
@@ -221,11 +224,16 @@ function headingTime(phone: Frame, text: string, timeoutMs: number): Promise<num
   );
 }
 
-/** When the first received byte reaches the new phone's storage, on the wall clock. */
-async function firstByteTime(inbox: string, timeoutMs: number): Promise<number> {
+/**
+ * When the new phone's engine starts on the sent files, on the wall clock: for one file when its
+ * first byte reaches the phone's storage, for several when the first of them is queued (a queued
+ * download holds an empty placeholder under its name).
+ */
+async function engineStart(inbox: string, oneFile: boolean, timeoutMs: number): Promise<number> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     const names = await readdir(inbox).catch(() => [] as string[]);
+    if (!oneFile && names.length > 0) return Date.now();
     for (const name of names) {
       const size = await stat(join(inbox, name)).then(
         (s) => s.size,
