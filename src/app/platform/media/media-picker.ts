@@ -41,11 +41,16 @@ export async function pickFiles(
     return null;
   }
   if (paths === null) return null;
+  // All sizes asked at once: a thousand photos one round trip after another kept the choice
+  // uncounted for a second.
+  const sizes = await Promise.all(paths.map((path) => fileLength(path, files)));
   const picked: PickedFile[] = [];
-  for (const path of paths) {
-    const size = await fileLength(path, files);
-    if (size !== null) picked.push({ name: path.slice(path.lastIndexOf("/") + 1), path, size });
-  }
+  paths.forEach((path, index) => {
+    const size = sizes[index];
+    if (size !== null && size !== undefined) {
+      picked.push({ name: path.slice(path.lastIndexOf("/") + 1), path, size });
+    }
+  });
   return picked;
 }
 
