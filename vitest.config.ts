@@ -26,6 +26,8 @@ export default defineConfig({
           environment: "node",
           include: ["test/integration/**/*.test.ts"],
           testTimeout: 30_000,
+          // Sockets, files and child processes on a loaded machine can take seconds.
+          expect: { poll: { timeout: 10_000 } },
           server: { deps: { inline: ["antd-mobile"] } },
         },
       },

@@ -8,5 +8,8 @@ export default defineConfig({
     include: ["test/e2e/**/*.test.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // A page in a loaded browser can take seconds to show a change; the default second is for
+    // unit tests.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
