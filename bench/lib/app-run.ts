@@ -11,6 +11,7 @@ import {
   pickFiles,
   reachHome,
   storageOf,
+  tapOnHome,
   throughPromptsAndAds,
 } from "../../test/e2e/transfer-steps.js";
 import type { Cleanup } from "./cleanup.js";
@@ -86,9 +87,9 @@ export async function runApp(
     await page.goto(host.url);
     const [old, neu] = [await phoneFrame(page, "旧机的屏幕"), await phoneFrame(page, "新机的屏幕")];
     await Promise.all([reachHome(old), reachHome(neu)]);
-    await old.getByRole("button", { name: "旧机发送" }).click();
+    await tapOnHome(old, "旧机发送");
     await throughPromptsAndAds(old, old.getByRole("img", { name: "连接二维码" }));
-    await neu.getByRole("button", { name: "新机接收" }).click();
+    await tapOnHome(neu, "新机接收");
     const scanner = neu.getByRole("dialog", { name: "扫一扫" });
     await throughPromptsAndAds(neu, scanner);
     await scanner.getByRole("button", { name: "扫描另一部手机的屏幕" }).click();

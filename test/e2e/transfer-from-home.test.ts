@@ -9,6 +9,7 @@ import {
   pickFiles,
   reachHome,
   recordsOf,
+  tapOnHome,
   throughPromptsAndAds,
   tickAndConfirm,
 } from "./transfer-steps.js";
@@ -38,11 +39,11 @@ describe("a transfer from the home screens", () => {
     [old, neu] = [await phoneFrame(page, "旧机的屏幕"), await phoneFrame(page, "新机的屏幕")];
     await Promise.all([reachHome(old), reachHome(neu)]);
 
-    await old.getByRole("button", { name: "旧机发送" }).click();
+    await tapOnHome(old, "旧机发送");
     const qr = old.getByRole("img", { name: "连接二维码" });
     await throughPromptsAndAds(old, qr);
 
-    await neu.getByRole("button", { name: "新机接收" }).click();
+    await tapOnHome(neu, "新机接收");
     const scanner = neu.getByRole("dialog", { name: "扫一扫" });
     await throughPromptsAndAds(neu, scanner);
     await screenshot(page, "simulator-scan-other-phone");

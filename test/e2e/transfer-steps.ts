@@ -147,27 +147,37 @@ export function overlayAdClose(phone: Frame): Locator {
 }
 
 /**
+ * Deals with one thing the launch puts over the home screen — the privacy terms, an ad, the
+ * guide — as a person would; false when none is there.
+ */
+async function clearLaunchOverlay(phone: Frame): Promise<boolean> {
+  const privacy = phone.getByRole("dialog", { name: "用户隐私政策" });
+  const guide = phone.getByRole("dialog", { name: "开启数据传输" });
+  const closeAd = overlayAdClose(phone);
+  if (await privacy.isVisible()) {
+    await privacy.getByRole("button", { name: "已阅读并同意" }).click();
+    // The consent is saved before the dialog goes; a second click in between finds nothing.
+    await privacy.waitFor({ state: "hidden" });
+  } else if (await closeAd.isVisible()) {
+    await closeAd.click();
+  } else if (await guide.isVisible()) {
+    const close = guide.getByRole("button", { name: "关闭" });
+    if (await close.isVisible()) await close.click();
+  } else {
+    return false;
+  }
+  return true;
+}
+
+/**
  * Takes a phone from its first start to the quiet home screen, as a person would: agrees to the
  * privacy terms, closes the ads and the guide.
  */
 export async function reachHome(phone: Frame): Promise<void> {
-  const privacy = phone.getByRole("dialog", { name: "用户隐私政策" });
-  const guide = phone.getByRole("dialog", { name: "开启数据传输" });
-  const closeAd = overlayAdClose(phone);
   let quietSince = Date.now();
   const deadline = Date.now() + 45_000;
   while (Date.now() < deadline) {
-    if (await privacy.isVisible()) {
-      await privacy.getByRole("button", { name: "已阅读并同意" }).click();
-      // The consent is saved before the dialog goes; a second click in between finds nothing.
-      await privacy.waitFor({ state: "hidden" });
-      quietSince = Date.now();
-    } else if (await closeAd.isVisible()) {
-      await closeAd.click();
-      quietSince = Date.now();
-    } else if (await guide.isVisible()) {
-      const close = guide.getByRole("button", { name: "关闭" });
-      if (await close.isVisible()) await close.click();
+    if (await clearLaunchOverlay(phone)) {
       quietSince = Date.now();
     } else if (
       (await phone.getByRole("button", { name: "旧机发送" }).isVisible()) &&
@@ -178,6 +188,27 @@ export async function reachHome(phone: Frame): Promise<void> {
     await phone.waitForTimeout(100);
   }
   throw new Error("the home screen did not settle");
+}
+
+/**
+ * Taps a home-screen button; on a loaded machine the guide or an ad can still come up after the
+ * screen looked quiet, and is closed first.
+ */
+export async function tapOnHome(phone: Frame, name: "旧机发送" | "新机接收"): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (await clearLaunchOverlay(phone)) {
+      await phone.waitForTimeout(100);
+      continue;
+    }
+    try {
+      await phone.getByRole("button", { name }).click({ timeout: 1000 });
+      return;
+    } catch {
+      // Covered meanwhile; look again.
+    }
+  }
+  throw new Error(`${name} could not be tapped`);
 }
 
 /** Allows every permission asked and closes every ad until `target` shows. */
