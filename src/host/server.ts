@@ -8,6 +8,7 @@ import { WebSocketServer } from "ws";
 import { logDebug } from "../common/log/index.js";
 import { ChannelSession, MAX_FRAME_BYTES } from "./channels.js";
 import { Door, refuseUpgrade, requestUrl, setFraming } from "./door.js";
+import { EngineThread } from "./engine-thread/index.js";
 import { createPlugins } from "./plugins/index.js";
 import {
   claimDataDir,
@@ -90,11 +91,38 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     await Promise.all(open.map((session) => session.close()));
   }
 
+  // Each phone's link engines run on a thread of their own, as on a phone of its own.
+  const engineThreads = new Map<DeviceId, { device: SimDevice; thread: EngineThread }>();
+
+  function engineThreadOf(current: SimDevice): EngineThread {
+    const known = engineThreads.get(current.id);
+    if (known?.device === current) return known.thread;
+    const thread = new EngineThread(
+      {
+        radioAddress: current.radioAddress,
+        radioSubnet: options.radioSubnet,
+        storageRoot: current.storage.realRoot,
+        platformModel: `model: ${current.profile.model}`,
+      },
+      current.id,
+    );
+    engineThreads.set(current.id, { device: current, thread });
+    return thread;
+  }
+
+  /** Once the device's sessions are closed: its engines have been released. */
+  async function stopEngineThread(id: DeviceId): Promise<void> {
+    const known = engineThreads.get(id);
+    engineThreads.delete(id);
+    await known?.thread.stop();
+  }
+
   function reset(id: DeviceId): Promise<SimDevice> {
     const previous = device(id);
     const next = (async () => {
       const old = await previous.catch(() => null);
       await closeSessions(id);
+      await stopEngineThread(id);
       if (old) {
         // Whatever the wipe leaves, the phone comes back usable.
         await rm(old.dataDir, { recursive: true, force: true }).catch((error) =>
@@ -190,7 +218,14 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
       const origin = `http://${(req.headers.host ?? "").toLowerCase()}`;
       const adSeconds = options.adSeconds ?? DEFAULT_AD_SECONDS;
       const session = new ChannelSession(ws, (app) =>
-        createPlugins({ device: current, radio, app, origin, adSeconds }),
+        createPlugins({
+          device: current,
+          radio,
+          engineThread: engineThreadOf(current),
+          app,
+          origin,
+          adSeconds,
+        }),
       );
       const open = sessions.get(id) as Set<ChannelSession>;
       open.add(session);
@@ -238,6 +273,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     url: `http://127.0.0.1:${port}/?token=${token}`,
     close: async () => {
       await Promise.all(DEVICE_IDS.map(closeSessions));
+      await Promise.all(DEVICE_IDS.map(stopEngineThread));
       wss.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

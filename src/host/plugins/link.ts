@@ -15,8 +15,7 @@ import {
 } from "../../common/channel/index.js";
 import { getIPAddress } from "../../common/link-protocol/index.js";
 import type { ChannelPlugin, EventSink } from "../channels.js";
-import { type LinkNetwork, type LinkPaths, TandemLink } from "../link/index.js";
-import type { StorageRoot } from "../sim/index.js";
+import { type LinkEngine, radioNetwork } from "../engine-thread/index.js";
 import type { PluginContext } from "./context.js";
 import { ProgressCoalescer } from "./progress-coalescer.js";
 
@@ -25,33 +24,8 @@ let lastHandle = 0;
 
 const HOST_MAX_DOWNLOADS = 10;
 
-const WILDCARDS = new Set(["0.0.0.0", "::"]);
-
-/**
- * A phone's view of the network: one interface with its radio address, the wildcard bound to it.
- * Every phone of the host shares one machine, so any other address — the other phone's, the
- * machine's own LAN — is not listed as this phone's, and the engine refuses to bind it.
- */
-function radioNetwork(radioAddress: string, radioSubnet: string): LinkNetwork {
-  return {
-    listInterfaces: () => ({
-      p2p0: [{ address: radioAddress, family: "IPv4", internal: false }],
-    }),
-    bindAddress: (address) => (WILDCARDS.has(address) ? radioAddress : address),
-    wifiAddressPrefix: `${radioSubnet}.`,
-  };
-}
-
-/** A phone's paths: "/storage/emulated/0/…" inside its storage root, nothing outside it. */
-function phonePaths(storage: StorageRoot): LinkPaths {
-  return {
-    toLocal: (phonePath) => storage.resolve(phonePath),
-    toPhone: (localPath) => storage.toPhonePath(localPath) ?? "",
-  };
-}
-
 interface Engine {
-  link: TandemLink;
+  link: LinkEngine;
   listeners: Set<EventSink<LinkEvent>>;
   /** Keeps block-by-block reports from flooding the app. */
   pacer: ProgressCoalescer;
@@ -59,10 +33,9 @@ interface Engine {
   openings: Set<Promise<unknown>>;
 }
 
-/** The engine, one per handle; handles and their engines go with the app instance. */
-export function linkPlugin({ device, radio }: PluginContext): ChannelPlugin {
+/** The engine, one per handle, on the device's engine thread; handles and their engines go with the app instance. */
+export function linkPlugin({ device, radio, engineThread }: PluginContext): ChannelPlugin {
   const network = radioNetwork(device.radioAddress, radio.subnet);
-  const paths = phonePaths(device.storage);
   const engines = new Map<number, Engine>();
 
   function engineOf(args: ChannelValue): Engine {
@@ -115,11 +88,7 @@ export function linkPlugin({ device, radio }: PluginContext): ChannelPlugin {
           const handle = ++lastHandle;
           const listeners = new Set<EventSink<LinkEvent>>();
           engines.set(handle, {
-            link: new TandemLink({
-              network,
-              paths,
-              getPlatformModel: async () => `model: ${device.profile.model}`,
-            }),
+            link: engineThread.createEngine(),
             listeners,
             pacer: new ProgressCoalescer((event) => {
               for (const sink of listeners) sink.event(event);

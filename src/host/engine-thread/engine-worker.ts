@@ -1,0 +1,89 @@
+// The engines of one phone, on a thread of their own: serving and receiving files take the CPU a
+// real phone would give them, and the two phones of a host no longer share one thread.
+
+import { parentPort, workerData } from "node:worker_threads";
+import { linkEventsOf, PlatformException } from "../../common/channel/index.js";
+import { setLogSink } from "../../common/log/index.js";
+import type { TandemLink } from "../link/index.js";
+import { StorageRoot } from "../sim/index.js";
+import {
+  type CrossingError,
+  type FromEngines,
+  goneEngineAnswer,
+  type ToEngines,
+} from "./messages.js";
+import { type PhoneSetup, phoneEngine } from "./phone-engine.js";
+
+const port = parentPort;
+if (port === null) throw new Error("the link engines run in a worker thread");
+const post = (message: FromEngines) => port.postMessage(message);
+
+setLogSink((line) => post({ kind: "log", line }));
+
+const setup = workerData as PhoneSetup;
+const storage = await StorageRoot.open(setup.storageRoot);
+interface Engine {
+  link: TandemLink;
+  /** Openings under way; a dispose closes what they open once they have resolved. */
+  openings: Set<Promise<unknown>>;
+}
+
+const engines = new Map<number, Engine>();
+
+function crossing(error: unknown): CrossingError {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return {
+    message: error instanceof Error ? error.message : String(error),
+    platform:
+      error instanceof PlatformException ? { code: error.code, details: error.details } : null,
+    code: typeof code === "string" ? code : null,
+  };
+}
+
+function opening(engine: Engine, run: Promise<boolean>): Promise<boolean> {
+  const settled = run.catch(() => false);
+  engine.openings.add(settled);
+  void settled.then(() => engine.openings.delete(settled));
+  return run;
+}
+
+async function run(message: Extract<ToEngines, { kind: "call" }>): Promise<unknown> {
+  const engine = engines.get(message.engine);
+  // Only a disposed engine is gone, and it stays disposed.
+  if (engine === undefined) return goneEngineAnswer(message.method);
+  const { link } = engine;
+  const events = linkEventsOf((event) =>
+    post({ kind: "event", engine: message.engine, opening: message.call, event }),
+  );
+  switch (message.method) {
+    case "openHost":
+      return opening(engine, link.openHost(message.args[0], events));
+    case "openGuest":
+      return opening(engine, link.openGuest(message.args[0], events));
+    case "sendFiletoSocket":
+      return link.sendFiletoSocket(message.args[0]);
+    case "sendStringToSocket":
+      return link.sendStringToSocket(message.args[0]);
+    case "closeSocket":
+      return link.closeSocket(message.args[0]);
+    case "dispose":
+      // What an opening still under way opens is closed once it has resolved; then the engine
+      // holds nothing and is forgotten.
+      await link.dispose();
+      await Promise.all(engine.openings);
+      await link.dispose();
+      engines.delete(message.engine);
+      return undefined;
+  }
+}
+
+port.on("message", (message: ToEngines) => {
+  if (message.kind === "create") {
+    engines.set(message.engine, { link: phoneEngine(setup, storage), openings: new Set() });
+    return;
+  }
+  run(message).then(
+    (value) => post({ kind: "result", call: message.call, value }),
+    (error: unknown) => post({ kind: "failure", call: message.call, error: crossing(error) }),
+  );
+});

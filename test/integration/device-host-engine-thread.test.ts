@@ -1,0 +1,91 @@
+// Each phone's link engines run on a thread of their own. A thread that dies takes its engines
+// with it: the app hears its link closed, and the next engine starts on a fresh thread.
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { ChannelClient } from "../../src/app/platform/channels/index.js";
+import { MethodChannelTandemLink, TandemLink } from "../../src/app/platform/tandem-link/index.js";
+import type { TransferUpdate } from "../../src/common/link-protocol/index.js";
+import { connectApp, startTestHost, type TestHost } from "./device-host-harness.js";
+
+// The threads the host starts, so the test can end one as a crash would.
+const threads = vi.hoisted(() => [] as { address: string; worker: { terminate(): unknown } }[]);
+vi.mock("node:worker_threads", async (original) => {
+  const real = await original<typeof import("node:worker_threads")>();
+  class Worker extends real.Worker {
+    constructor(...args: ConstructorParameters<typeof real.Worker>) {
+      super(...args);
+      const setup = args[1]?.workerData as { radioAddress: string };
+      threads.push({ address: setup.radioAddress, worker: this });
+    }
+  }
+  return { ...real, Worker };
+});
+
+const SUBNET = "127.0.73";
+const OLD = `${SUBNET}.1`;
+const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
+
+let test: TestHost;
+let oldApp: ChannelClient;
+let newApp: ChannelClient;
+
+beforeAll(async () => {
+  test = await startTestHost(SUBNET);
+  oldApp = await connectApp(test, "old");
+  newApp = await connectApp(test, "new");
+});
+
+afterAll(async () => {
+  oldApp.close();
+  newApp.close();
+  await test.cleanup();
+});
+
+function linkOf(client: ChannelClient): TandemLink {
+  return new TandemLink({ platform: new MethodChannelTandemLink(client), client });
+}
+
+async function openPair(): Promise<{ oldLink: TandemLink; newLink: TandemLink }> {
+  const oldLink = linkOf(oldApp);
+  const newLink = linkOf(newApp);
+  expect(await oldLink.startSocket(DOWNLOADS, `/${OLD}`, 10, noop, noop, noop)).toBe(true);
+  const received: TransferUpdate[] = [];
+  expect(
+    await newLink.connectToSocket(DOWNLOADS, OLD, noop, noop, (update) => received.push(update)),
+  ).toBe(true);
+  // A file end to end across the two threads.
+  const announced = await oldLink.sendFiletoSocket(["/storage/emulated/0/DCIM/Camera/a.jpg"]);
+  expect(announced).toHaveLength(1);
+  const id = announced?.[0].id;
+  await expect
+    .poll(() => received.find((update) => update.id === id && update.completed))
+    .toMatchObject({ count: 5000, total: 5000, failed: false });
+  return { oldLink, newLink };
+}
+
+const noop = () => {};
+
+describe("the phones' engine threads", () => {
+  it("run each phone's engines apart, and a thread that dies ends its links as closed", async () => {
+    const { oldLink, newLink } = await openPair();
+    const oldThreads = threads.filter((thread) => thread.address === OLD);
+    expect(oldThreads).toHaveLength(1);
+    expect(threads).toHaveLength(2);
+
+    let oldClosed = 0;
+    let newClosed = 0;
+    oldLink.onClosed(() => oldClosed++);
+    newLink.onClosed(() => newClosed++);
+    await oldThreads[0].worker.terminate();
+    // The old phone's app hears it; the new phone loses its host.
+    await expect.poll(() => oldClosed).toBe(1);
+    await expect.poll(() => newClosed).toBe(1);
+    // The dead engine answers as a closed one, and goes quietly.
+    expect(await oldLink.sendFiletoSocket(["/storage/emulated/0/DCIM/Camera/a.jpg"])).toBeNull();
+    await oldLink.dispose();
+    await newLink.dispose();
+
+    // The next engine starts a fresh thread, which can bind the phone's address again.
+    await openPair();
+    expect(threads.filter((thread) => thread.address === OLD)).toHaveLength(2);
+  });
+});
