@@ -2,7 +2,7 @@
 // real phone would give them, and the two phones of a host no longer share one thread.
 
 import { parentPort, workerData } from "node:worker_threads";
-import { linkEventsOf, PlatformException } from "../../common/channel/index.js";
+import { type LinkCallbacks, linkEventsOf, PlatformException } from "../../common/channel/index.js";
 import { setLogSink } from "../../common/log/index.js";
 import type { TandemLink } from "../link/index.js";
 import { StorageRoot } from "../sim/index.js";
@@ -13,6 +13,7 @@ import {
   type ToEngines,
 } from "./messages.js";
 import { type PhoneSetup, phoneEngine } from "./phone-engine.js";
+import { ProgressCoalescer } from "./progress-coalescer.js";
 
 const port = parentPort;
 if (port === null) throw new Error("the link engines run in a worker thread");
@@ -26,7 +27,16 @@ interface Engine {
   link: TandemLink;
   /** Openings under way; a dispose closes what they open once they have resolved. */
   openings: Set<Promise<unknown>>;
+  /** Each opening's relay of events to the host's thread. */
+  relays: Set<ProgressCoalescer>;
 }
+
+/**
+ * How often a file's latest running report crosses to the host's thread, at most. The engine
+ * reports every block; each message costs both threads a wake-up, and the link plugin keeps only
+ * the latest per file anyway (at its own, longer interval).
+ */
+const RELAY_INTERVAL_MS = 20;
 
 const engines = new Map<number, Engine>();
 
@@ -52,14 +62,19 @@ async function run(message: Extract<ToEngines, { kind: "call" }>): Promise<unkno
   // Only a disposed engine is gone, and it stays disposed.
   if (engine === undefined) return goneEngineAnswer(message.method);
   const { link } = engine;
-  const events = linkEventsOf((event) =>
-    post({ kind: "event", engine: message.engine, opening: message.call, event }),
-  );
+  const relay = (): LinkCallbacks => {
+    const coalescer = new ProgressCoalescer(
+      (event) => post({ kind: "event", engine: message.engine, opening: message.call, event }),
+      RELAY_INTERVAL_MS,
+    );
+    engine.relays.add(coalescer);
+    return linkEventsOf((event) => coalescer.event(event));
+  };
   switch (message.method) {
     case "openHost":
-      return opening(engine, link.openHost(message.args[0], events));
+      return opening(engine, link.openHost(message.args[0], relay()));
     case "openGuest":
-      return opening(engine, link.openGuest(message.args[0], events));
+      return opening(engine, link.openGuest(message.args[0], relay()));
     case "sendFiletoSocket":
       return link.sendFiletoSocket(message.args[0]);
     case "sendStringToSocket":
@@ -72,6 +87,7 @@ async function run(message: Extract<ToEngines, { kind: "call" }>): Promise<unkno
       await link.dispose();
       await Promise.all(engine.openings);
       await link.dispose();
+      for (const coalescer of engine.relays) coalescer.stop();
       engines.delete(message.engine);
       return undefined;
   }
@@ -79,7 +95,11 @@ async function run(message: Extract<ToEngines, { kind: "call" }>): Promise<unkno
 
 port.on("message", (message: ToEngines) => {
   if (message.kind === "create") {
-    engines.set(message.engine, { link: phoneEngine(setup, storage), openings: new Set() });
+    engines.set(message.engine, {
+      link: phoneEngine(setup, storage),
+      openings: new Set(),
+      relays: new Set(),
+    });
     return;
   }
   run(message).then(

@@ -15,9 +15,8 @@ import {
 } from "../../common/channel/index.js";
 import { getIPAddress } from "../../common/link-protocol/index.js";
 import type { ChannelPlugin, EventSink } from "../channels.js";
-import { type LinkEngine, radioNetwork } from "../engine-thread/index.js";
+import { type LinkEngine, ProgressCoalescer, radioNetwork } from "../engine-thread/index.js";
 import type { PluginContext } from "./context.js";
-import { ProgressCoalescer } from "./progress-coalescer.js";
 
 /** Handles are unique in the whole host, so a stale one never reaches another instance's engine. */
 let lastHandle = 0;
