@@ -32,7 +32,10 @@ interface Engine {
   openings: Set<Promise<unknown>>;
 }
 
-/** The engine, one per handle, on the device's engine thread; handles and their engines go with the app instance. */
+/**
+ * The engine, one per handle, on the device's engine thread; handles and their engines go with the
+ * app instance.
+ */
 export function linkPlugin({ device, radio, engineThread }: PluginContext): ChannelPlugin {
   const network = radioNetwork(device.radioAddress, radio.subnet);
   const engines = new Map<number, Engine>();
