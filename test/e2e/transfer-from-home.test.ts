@@ -140,5 +140,28 @@ describe("a transfer from the home screens", () => {
       .poll(() => picture.evaluate((image) => (image as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
     await screenshot(page, "simulator-received-picture");
+    await page.keyboard.press("Escape");
+    await viewer.waitFor({ state: "hidden" });
+  });
+
+  it("makes the received video's thumbnail, and clears the received pictures", async () => {
+    // The top screen's back control: the screens under it stay in the page, inert.
+    const back = () => neu.getByRole("button", { name: "返回" }).last().click();
+    await neu.getByRole("button", { name: "清空记录" }).click();
+    await neu.getByText("暂无接收记录").waitFor();
+    expect(recordsOf(host, "new").files.map((file) => file.fileType)).not.toContain(1);
+    expect(recordsOf(host, "old").files.map((file) => file.fileType)).toContain(1);
+    await back();
+    await neu.getByRole("button", { name: "图片 0", exact: true }).waitFor();
+
+    await neu.getByRole("button", { name: "视频 1", exact: true }).click();
+    const thumbnail = neu.getByRole("button", { name: "VID_20240512_100211.mp4" }).locator("img");
+    await thumbnail.waitFor();
+    const width = await thumbnail.evaluate((image) => (image as HTMLImageElement).naturalWidth);
+    expect(width).toBeGreaterThan(0);
+    expect(width).toBeLessThanOrEqual(128);
+    await screenshot(page, "simulator-received-video");
+    await back();
+    await neu.getByRole("button", { name: "视频 1", exact: true }).waitFor();
   });
 });
