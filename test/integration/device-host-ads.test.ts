@@ -27,7 +27,7 @@ let test: TestHost;
 const open: ChannelClient[] = [];
 
 beforeAll(async () => {
-  test = await startTestHost("127.0.74");
+  test = await startTestHost("127.0.79");
 });
 
 afterEach(async () => {

@@ -20,7 +20,7 @@ vi.mock("node:worker_threads", async (original) => {
   return { ...real, Worker };
 });
 
-const SUBNET = "127.0.73";
+const SUBNET = "127.0.81";
 const OLD = `${SUBNET}.1`;
 const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
 

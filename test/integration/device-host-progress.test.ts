@@ -6,7 +6,7 @@ import { MethodChannelTandemLink, TandemLink } from "../../src/app/platform/tand
 import type { TransferUpdate } from "../../src/common/link-protocol/index.js";
 import { connectApp, startTestHost, type TestHost } from "./device-host-harness.js";
 
-const SUBNET = "127.0.75";
+const SUBNET = "127.0.77";
 const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
 const BIG = 192 * 1024 * 1024;
 const BLOCK = 64 * 1024;

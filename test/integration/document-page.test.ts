@@ -16,7 +16,7 @@ function storage(...parts: string[]): string {
 
 // Documents with a link to a file outside the folder and one to a folder outside it.
 beforeAll(async () => {
-  test = await startTestHost("127.0.73");
+  test = await startTestHost("127.0.80");
   app = await connectApp(test, "old");
   const names = [
     "a.PDF",
