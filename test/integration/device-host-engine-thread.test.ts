@@ -2,9 +2,9 @@
 // with it: the app hears its link closed, and the next engine starts on a fresh thread.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ChannelClient } from "../../src/app/platform/channels/index.js";
-import { MethodChannelTandemLink, TandemLink } from "../../src/app/platform/tandem-link/index.js";
+import type { TandemLink } from "../../src/app/platform/tandem-link/index.js";
 import type { TransferUpdate } from "../../src/common/link-protocol/index.js";
-import { connectApp, startTestHost, type TestHost } from "./device-host-harness.js";
+import { appLink, connectApp, startTestHost, type TestHost } from "./device-host-harness.js";
 
 // The threads the host starts, so the test can end one as a crash would.
 const threads = vi.hoisted(() => [] as { address: string; worker: { terminate(): unknown } }[]);
@@ -40,13 +40,9 @@ afterAll(async () => {
   await test.cleanup();
 });
 
-function linkOf(client: ChannelClient): TandemLink {
-  return new TandemLink({ platform: new MethodChannelTandemLink(client), client });
-}
-
 async function openPair(): Promise<{ oldLink: TandemLink; newLink: TandemLink }> {
-  const oldLink = linkOf(oldApp);
-  const newLink = linkOf(newApp);
+  const oldLink = appLink(oldApp);
+  const newLink = appLink(newApp);
   expect(await oldLink.startSocket(DOWNLOADS, `/${OLD}`, 10, noop, noop, noop)).toBe(true);
   const received: TransferUpdate[] = [];
   expect(

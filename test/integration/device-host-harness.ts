@@ -6,6 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { WebSocket } from "ws";
 import { ChannelClient, type ChannelSocket } from "../../src/app/platform/channels/index.js";
+import { MethodChannelTandemLink, TandemLink } from "../../src/app/platform/tandem-link/index.js";
 import type { DeviceId } from "../../src/common/channel/index.js";
 import { setLogSink } from "../../src/common/log/index.js";
 import { type DeviceHost, startDeviceHost, tokenCookieName } from "../../src/host/index.js";
@@ -137,6 +138,11 @@ export function connectApp(test: TestHost, device: DeviceId): Promise<ChannelCli
 }
 
 /** The headers the page's frames open their channel sockets with. */
+/** The app's own `TandemLink` over a connected app's channels, as the transfer pages use it. */
+export function appLink(client: ChannelClient): TandemLink {
+  return new TandemLink({ platform: new MethodChannelTandemLink(client), client });
+}
+
 export function pageSocketOptions(test: TestHost): { origin: string; headers: { cookie: string } } {
   return { origin: test.origin, headers: { cookie: tokenCookie(test) } };
 }

@@ -2,9 +2,8 @@ import { mkdir, truncate, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChannelClient } from "../../src/app/platform/channels/index.js";
-import { MethodChannelTandemLink, TandemLink } from "../../src/app/platform/tandem-link/index.js";
 import type { TransferUpdate } from "../../src/common/link-protocol/index.js";
-import { connectApp, startTestHost, type TestHost } from "./device-host-harness.js";
+import { appLink, connectApp, startTestHost, type TestHost } from "./device-host-harness.js";
 
 const SUBNET = "127.0.77";
 const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
@@ -27,10 +26,6 @@ afterAll(async () => {
   await test.cleanup();
 });
 
-function linkOf(client: ChannelClient): TandemLink {
-  return new TandemLink({ platform: new MethodChannelTandemLink(client), client });
-}
-
 async function phoneFile(device: "old" | "new", phonePath: string, size: number): Promise<void> {
   const local = path.join(
     test.dataDir,
@@ -46,8 +41,8 @@ async function phoneFile(device: "old" | "new", phonePath: string, size: number)
 
 describe("the link channel with a big file", () => {
   it("carries a few reports per second per side, every ending, and a guest leaving", async () => {
-    const oldLink = linkOf(oldApp);
-    const newLink = linkOf(newApp);
+    const oldLink = appLink(oldApp);
+    const newLink = appLink(newApp);
     const sent: TransferUpdate[] = [];
     const received: TransferUpdate[] = [];
     const left: string[] = [];

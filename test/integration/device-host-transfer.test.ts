@@ -4,13 +4,12 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { ChannelClient } from "../../src/app/platform/channels/index.js";
-import { MethodChannelTandemLink, TandemLink } from "../../src/app/platform/tandem-link/index.js";
 import type {
   DiscoveredPeers,
   TransferUpdate,
   WifiP2PInfo,
 } from "../../src/common/link-protocol/index.js";
-import { connectApp, startTestHost, type TestHost } from "./device-host-harness.js";
+import { appLink, connectApp, startTestHost, type TestHost } from "./device-host-harness.js";
 
 const SUBNET = "127.0.74";
 const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
@@ -31,10 +30,6 @@ afterAll(async () => {
   await test.cleanup();
 });
 
-function linkOf(client: ChannelClient): TandemLink {
-  return new TandemLink({ platform: new MethodChannelTandemLink(client), client });
-}
-
 function portAnswers(host: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = connect({ host, port });
@@ -53,8 +48,8 @@ function waitFor<T>(subscribe: (push: (value: T) => void) => void, accept: (valu
 
 describe("two phones over the simulated radio", () => {
   it("form a group, find each other, connect, and move a text and a file", async () => {
-    const oldLink = linkOf(oldApp);
-    const newLink = linkOf(newApp);
+    const oldLink = appLink(oldApp);
+    const newLink = appLink(newApp);
 
     // Old phone: a group and a host on its owner address.
     expect(await oldLink.initialize()).toBe(true);
