@@ -9,7 +9,8 @@ import {
 } from "../kit/index.js";
 import { getInstalledApps } from "../platform/apps/index.js";
 import { appNavigator, usePageState } from "../routing/index.js";
-import { kAppBcgColor, kAppLeftColor, kAppRightColor, kAppTextColor } from "../theme/index.js";
+import { WideGradientButton } from "../shared/index.js";
+import { kAppBcgColor } from "../theme/index.js";
 import { ChooseApkState } from "./choose-apk-state.js";
 import { TickButton } from "./tick-button.js";
 import "./choose.css";
@@ -68,13 +69,8 @@ export function VTRChooseApkPage() {
           config.isScroll = true;
           config.bottomView = (
             <div className="vt-choose-confirm">
-              <FDCustomButton
+              <WideGradientButton
                 text="确定"
-                textStyle={{ color: kAppTextColor, fontSize: 16, fontWeight: 600 }}
-                width={Number.POSITIVE_INFINITY}
-                height={46}
-                radius={23}
-                colors={[kAppLeftColor, kAppRightColor]}
                 onPressed={() => appNavigator.back(state.confirm())}
               />
             </div>

@@ -2,7 +2,8 @@ import { observer } from "mobx-react-lite";
 import { FDCustomButton, MyAppBar, MyImage } from "../kit/index.js";
 import { getContacts } from "../platform/contacts/index.js";
 import { appNavigator, usePageState } from "../routing/index.js";
-import { kAppBcgColor, kAppLeftColor, kAppRightColor, kAppTextColor } from "../theme/index.js";
+import { WideGradientButton } from "../shared/index.js";
+import { kAppBcgColor } from "../theme/index.js";
 import { ChooseContactsState } from "./choose-contacts-state.js";
 import { TickButton } from "./tick-button.js";
 import "./choose.css";
@@ -47,15 +48,7 @@ export const VTRChooseContactsPage = observer(function VTRChooseContactsPage() {
         ))}
       </ul>
       <div className="vt-choose-confirm vt-choose-confirm--floating">
-        <FDCustomButton
-          text="确定"
-          textStyle={{ color: kAppTextColor, fontSize: 16, fontWeight: 600 }}
-          width={Number.POSITIVE_INFINITY}
-          height={46}
-          radius={23}
-          colors={[kAppLeftColor, kAppRightColor]}
-          onPressed={() => appNavigator.back(state.confirm())}
-        />
+        <WideGradientButton text="确定" onPressed={() => appNavigator.back(state.confirm())} />
       </div>
     </div>
   );

@@ -12,3 +12,4 @@ export { NaviModel } from "./navi-model.js";
 export * from "./permission-gate/index.js";
 export { Picture } from "./picture.js";
 export * from "./task-queue/index.js";
+export { WideGradientButton } from "./wide-gradient-button.js";

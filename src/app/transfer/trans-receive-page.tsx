@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { StringFormat } from "../../common/catalogue/index.js";
-import { FDCustomButton, MyImage } from "../kit/index.js";
+import { MyImage } from "../kit/index.js";
 import { appNavigator, usePageState, useRouteArgs } from "../routing/index.js";
-import { kAppLeftColor, kAppRightColor, kAppTextColor } from "../theme/index.js";
+import { WideGradientButton } from "../shared/index.js";
 import { appReceivePorts } from "./app-ports.js";
 import { _TransReceiveState } from "./trans-receive-state.js";
 import { TransferAnimation } from "./transfer-animation.js";
@@ -43,15 +43,7 @@ const ConnectedView = observer(function ConnectedView({ state }: { state: State 
         </p>
       </div>
       <div className="vt-transfer-action">
-        <FDCustomButton
-          text="断开连接"
-          textStyle={{ color: kAppTextColor, fontSize: 16, fontWeight: 600 }}
-          width={Number.POSITIVE_INFINITY}
-          height={46}
-          radius={23}
-          colors={[kAppLeftColor, kAppRightColor]}
-          onPressed={() => appNavigator.back()}
-        />
+        <WideGradientButton text="断开连接" onPressed={() => appNavigator.back()} />
       </div>
       {transferFeedAd()}
     </div>

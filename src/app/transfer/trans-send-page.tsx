@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { StringFormat } from "../../common/catalogue/index.js";
-import { FDCustomButton, MyImage, TapArea } from "../kit/index.js";
+import { MyImage, TapArea } from "../kit/index.js";
 import { usePageState, useRouteArgs } from "../routing/index.js";
-import { kAppLeftColor, kAppRightColor, kAppTextColor } from "../theme/index.js";
+import { WideGradientButton } from "../shared/index.js";
 import { appSendPorts } from "./app-ports.js";
 import { ConnectQrCode } from "./connect-qr-code.js";
 import { _VTRTransSendPageState } from "./trans-send-state.js";
@@ -65,15 +65,7 @@ const ChoiceView = observer(function ChoiceView({ state }: { state: State }) {
         right={["预计传输", state.estimatedTime]}
       />
       <div className="vt-transfer-action">
-        <FDCustomButton
-          text="确认传输"
-          textStyle={{ color: kAppTextColor, fontSize: 16, fontWeight: 600 }}
-          width={Number.POSITIVE_INFINITY}
-          height={46}
-          radius={23}
-          colors={[kAppLeftColor, kAppRightColor]}
-          onPressed={() => void state.sendFile()}
-        />
+        <WideGradientButton text="确认传输" onPressed={() => void state.sendFile()} />
       </div>
       {transferFeedAd()}
     </div>
