@@ -34,10 +34,12 @@ export const guideDialog = (page: Page) => page.getByRole("dialog", { name: "开
 /**
  * Takes the phone from wherever the launch is to the quiet main screen, as a person would:
  * agrees to the privacy terms, closes ads and the guide. Gives what it met, in order.
+ * With `untilAd`, the screen counts as quiet only once an interstitial has been closed: on a
+ * loaded machine the start-up one can come long after the screen first looked quiet.
  */
 export async function reachMain(
   page: Page,
-  { agree = true, onPrivacy = async () => {} } = {},
+  { agree = true, untilAd = false, onPrivacy = async () => {} } = {},
 ): Promise<string[]> {
   const met: string[] = [];
   let quietSince = Date.now();
@@ -67,7 +69,8 @@ export async function reachMain(
       quietSince = Date.now();
     } else if (
       (await page.getByRole("tab", { name: "文件流转" }).isVisible()) &&
-      Date.now() - quietSince > 1500
+      Date.now() - quietSince > 1500 &&
+      (!untilAd || met.includes("ad"))
     ) {
       return met;
     }
@@ -110,7 +113,8 @@ export async function mainScreen(
   }
   await page.reload();
   await page.waitForFunction(() => "vantroTestHooks" in globalThis);
-  const met = await reachMain(page, { agree: false });
+  // Agreed before and the guide done today: the start-up chain shows one interstitial.
+  const met = await reachMain(page, { agree: false, untilAd: true });
   if (met.includes("guide")) throw new Error("the guide showed though it was done today");
   return page;
 }
