@@ -2,10 +2,10 @@ import {
   type ChannelError,
   type ChannelFrame,
   type ChannelValue,
-  encodeChannelFrame,
+  FrameBatcher,
   type MethodHandler,
   PlatformException,
-  parseChannelFrame,
+  parseChannelMessage,
 } from "../common/channel/index.js";
 import { logDebug } from "../common/log/index.js";
 
@@ -127,6 +127,12 @@ export class ChannelSession implements AppCaller {
   private nextAppCallId = 1;
   private plugins: readonly ChannelPlugin[] = [];
   private closing: Promise<void> | null = null;
+  // Everything made in one turn of the event loop (reports relayed from the engine threads,
+  // answers) leaves together; the busier the host, the fuller each message.
+  private readonly outbox = new FrameBatcher(
+    (message) => this.write(message),
+    (flush) => setImmediate(flush),
+  );
 
   /** `createPlugins` is given the session, so plugins can call the app. */
   constructor(
@@ -152,6 +158,7 @@ export class ChannelSession implements AppCaller {
   /** Closes the socket and everything opened for this instance; resolves when all is closed. */
   close(): Promise<void> {
     if (!this.closing) {
+      this.outbox.flush();
       if (this.socket.readyState === OPEN) this.socket.close();
       this.closing = this.release();
     }
@@ -186,12 +193,14 @@ export class ChannelSession implements AppCaller {
   }
 
   private receive(text: string): void {
-    if (this.closing) return;
-    const frame = parseChannelFrame(text);
-    if (!frame) {
-      malformedFrame.write();
-      return;
+    for (const frame of parseChannelMessage(text)) {
+      if (this.closing) return;
+      if (frame) this.dispatch(frame);
+      else malformedFrame.write();
     }
+  }
+
+  private dispatch(frame: ChannelFrame): void {
     switch (frame.type) {
       case "call":
         void this.answer(frame.id, frame.channel, frame.method, frame.args);
@@ -305,6 +314,10 @@ export class ChannelSession implements AppCaller {
   }
 
   private send(frame: ChannelFrame): void {
+    if (this.socket.readyState === OPEN) this.outbox.push(frame);
+  }
+
+  private write(message: string): void {
     if (this.socket.readyState !== OPEN) return;
     if (this.socket.bufferedAmount > MAX_UNREAD_BYTES) {
       logDebug("channels: the app stopped reading; closing its socket");
@@ -312,6 +325,6 @@ export class ChannelSession implements AppCaller {
       this.socket.terminate();
       return;
     }
-    this.socket.send(encodeChannelFrame(frame));
+    this.socket.send(message);
   }
 }

@@ -42,6 +42,7 @@ export {
 export { type DeviceInfo, type DeviceInfoMethods, deviceInfoChannel } from "./device-info.js";
 export { CHANNEL_ERROR_CODES, type ChannelErrorCode, isChannelErrorCode } from "./error-codes.js";
 export { type FileEntry, type FilesMethods, filesChannel } from "./files.js";
+export { FrameBatcher } from "./frame-batcher.js";
 export type {
   CaptureOtherScreenMessage,
   OpenFileMessage,
@@ -112,7 +113,12 @@ export {
   mediaChannel,
 } from "./media.js";
 export type { ChannelError, ChannelFrame, ChannelValue } from "./messages.js";
-export { encodeChannelFrame, PlatformException, parseChannelFrame } from "./messages.js";
+export {
+  encodeChannelFrame,
+  PlatformException,
+  parseChannelFrame,
+  parseChannelMessage,
+} from "./messages.js";
 export { type NetworkInfoMethods, networkInfoChannel } from "./network-info.js";
 export {
   isPackageInfo,

@@ -50,7 +50,25 @@ export function parseChannelFrame(text: string): ChannelFrame | null {
   } catch {
     return null;
   }
-  if (typeof raw !== "object" || raw === null) return null;
+  return toChannelFrame(raw);
+}
+
+/**
+ * Parses one socket message: a lone frame, or a batch of them (a JSON array, see `FrameBatcher`).
+ * Each malformed frame is a null in its place; a message that is not JSON is one null.
+ */
+export function parseChannelMessage(text: string): (ChannelFrame | null)[] {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return [null];
+  }
+  return Array.isArray(raw) ? raw.map(toChannelFrame) : [toChannelFrame(raw)];
+}
+
+function toChannelFrame(raw: unknown): ChannelFrame | null {
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return null;
   const frame = raw as Record<string, unknown>;
   if (typeof frame.type !== "string" || !FRAME_TYPES.has(frame.type)) return null;
   if (typeof frame.id !== "number" || !Number.isSafeInteger(frame.id)) return null;

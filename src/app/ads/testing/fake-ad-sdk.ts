@@ -5,7 +5,7 @@ import {
   type Fields,
   type GromoreBridgeMethods,
   PlatformException,
-  parseChannelFrame,
+  parseChannelMessage,
 } from "../../../common/channel/index.js";
 import { ChannelClient, type ChannelSocket } from "../../platform/channels/index.js";
 
@@ -85,8 +85,10 @@ export class FakeAdSdk implements ChannelSocket {
   }
 
   send(data: string): void {
-    const frame = parseChannelFrame(data);
-    if (!frame) return;
+    for (const frame of parseChannelMessage(data)) if (frame) this.take(frame);
+  }
+
+  private take(frame: ChannelFrame): void {
     switch (frame.type) {
       case "call":
         this.answerCall(frame.id, frame.method, frame.args);

@@ -12,9 +12,11 @@ import { EventChannel, MethodChannel } from "./platform-channels.js";
 class FakeSocket implements ChannelSocket {
   readyState = 1;
   sent: Record<string, unknown>[] = [];
+  messages = 0;
   private listeners: Record<string, ((event: { data: unknown }) => void)[]> = {};
   send(data: string) {
-    this.sent.push(JSON.parse(data));
+    this.messages += 1;
+    this.sent.push(...[JSON.parse(data)].flat());
   }
   close() {
     this.readyState = 3;
@@ -40,6 +42,7 @@ describe("ChannelClient", () => {
     const channel = new MethodChannel(prefsChannel, new ChannelClient(socket));
     const first = channel.invokeMethod("getAll");
     const second = channel.invokeMethod("set", { key: "a", value: 1 });
+    await flush();
     const [a, b] = socket.sent as { id: number }[];
     socket.deliver({ type: "error", id: b.id, error: { code: "bad-args", message: "no" } });
     socket.deliver({ type: "result", id: a.id, value: { k: true } });
@@ -60,12 +63,14 @@ describe("ChannelClient", () => {
     const seen: unknown[] = [];
     const one = stream.listen({ onData: (v) => seen.push(["one", v]) });
     const two = stream.listen({ onData: (v) => seen.push(["two", v]) });
+    await flush();
     expect(socket.sent).toHaveLength(1);
     const { id } = socket.sent[0] as { id: number };
     socket.deliver({ type: "event", id, value: "x" });
     one.cancel();
     socket.deliver({ type: "event", id, value: "y" });
     two.cancel();
+    await flush();
     expect(seen).toEqual([
       ["one", "x"],
       ["two", "x"],
@@ -121,6 +126,7 @@ describe("ChannelClient", () => {
     new EventChannel(foundPeersEvents, client)
       .receiveBroadcastStream()
       .listen({ onData: (v) => seen.push(v), onError: (e) => errors.push(e) });
+    await flush();
     const [call, other, stream] = socket.sent as { id: number }[];
     socket.deliver({ type: "result", id: call.id, value: { appName: 3 } });
     // An error code outside the contract still fails the call, as a plain error.
@@ -131,6 +137,35 @@ describe("ChannelClient", () => {
     await expect(strange).rejects.toMatchObject({ code: "error", message: "later" });
     expect(seen).toEqual([null]);
     expect(errors).toEqual([expect.objectContaining({ code: "bad-answer" })]);
+  });
+
+  it("sends the frames of one turn as one message, and takes batches frame by frame", async () => {
+    const socket = new FakeSocket();
+    const client = new ChannelClient(socket);
+    const calls = [1, 2, 3].map((n) => client.invokeMethod("prefs", "get", { key: `k${n}` }));
+    await flush();
+    expect(socket.messages).toBe(1);
+    const ids = socket.sent.map((frame) => frame.id as number);
+    expect(socket.sent.map((frame) => frame.args)).toEqual([
+      { key: "k1" },
+      { key: "k2" },
+      { key: "k3" },
+    ]);
+    // One malformed frame in a batch costs only itself.
+    socket.emit(
+      "message",
+      JSON.stringify([
+        { type: "result", id: ids[0], value: 1 },
+        { type: "nonsense" },
+        { type: "result", id: ids[1], value: 2 },
+        { type: "error", id: ids[2], error: { code: "bad-args", message: "no" } },
+      ]),
+    );
+    await expect(Promise.allSettled(calls)).resolves.toEqual([
+      { status: "fulfilled", value: 1 },
+      { status: "fulfilled", value: 2 },
+      { status: "rejected", reason: expect.objectContaining({ code: "bad-args" }) },
+    ]);
   });
 
   it("fails open calls and ends streams when the socket closes", async () => {

@@ -4,11 +4,11 @@ import {
   type ChannelFrame,
   type ChannelMethods,
   type ChannelValue,
-  encodeChannelFrame,
+  FrameBatcher,
   type MethodContract,
   type MethodHandler,
   PlatformException,
-  parseChannelFrame,
+  parseChannelMessage,
 } from "../../../common/channel/index.js";
 
 /** What the client needs of a WebSocket; the browser's and the `ws` package's both fit. */
@@ -66,6 +66,14 @@ export class ChannelClient {
   private readonly localHandlers = new Map<string, MethodHandler>();
   private readonly closeListeners = new Set<() => void>();
   private closed = false;
+  // The calls that one message from the device sets off (a record per finished file) leave
+  // together. A microtask, not a timer: hidden pages slow timers down.
+  private readonly outbox = new FrameBatcher(
+    (message) => {
+      if (this.socket.readyState === OPEN) this.socket.send(message);
+    },
+    (flush) => queueMicrotask(flush),
+  );
 
   constructor(private readonly socket: ChannelSocket) {
     socket.addEventListener("message", (event) => {
@@ -142,17 +150,20 @@ export class ChannelClient {
   }
 
   close(): void {
+    this.outbox.flush();
     this.socket.close();
     this.shutDown();
   }
 
   private send(frame: ChannelFrame): void {
-    if (this.socket.readyState === OPEN) this.socket.send(encodeChannelFrame(frame));
+    if (this.socket.readyState === OPEN) this.outbox.push(frame);
   }
 
   private receive(text: string): void {
-    const frame = parseChannelFrame(text);
-    if (!frame) return;
+    for (const frame of parseChannelMessage(text)) if (frame) this.dispatch(frame);
+  }
+
+  private dispatch(frame: ChannelFrame): void {
     switch (frame.type) {
       case "result":
       case "error": {

@@ -1,0 +1,43 @@
+import { type ChannelFrame, encodeChannelFrame } from "./messages.js";
+
+/** A batch that has grown past this leaves at once; the next frame starts another. */
+const BATCH_CHARS = 256 * 1024;
+
+/**
+ * Sends the frames made until `schedule` calls back as one socket message: a JSON array of frames,
+ * or a lone frame as itself. A busy transfer makes several frames per file on each phone, and
+ * every message costs both ends a write, a wake-up and an event of their own.
+ */
+export class FrameBatcher {
+  private texts: string[] = [];
+  private chars = 0;
+  private scheduled = false;
+
+  /** `schedule` runs its callback once, soon: the sooner, the smaller the batches. */
+  constructor(
+    private readonly write: (message: string) => void,
+    private readonly schedule: (flush: () => void) => void,
+  ) {}
+
+  push(frame: ChannelFrame): void {
+    const text = encodeChannelFrame(frame);
+    if (this.chars + text.length > BATCH_CHARS) this.flush();
+    this.texts.push(text);
+    this.chars += text.length;
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.schedule(() => {
+      this.scheduled = false;
+      this.flush();
+    });
+  }
+
+  /** Sends what waits now, e.g. before the socket closes. */
+  flush(): void {
+    if (this.texts.length === 0) return;
+    const texts = this.texts;
+    this.texts = [];
+    this.chars = 0;
+    this.write(texts.length === 1 ? texts[0] : `[${texts.join(",")}]`);
+  }
+}
