@@ -11,7 +11,7 @@ import {
   showDeviceNotice,
 } from "../platform/device/index.js";
 import { setPhoneDevice } from "../platform/files/index.js";
-import { debugLog } from "../platform/log/index.js";
+import { debugLog, logToConsoleInGatherings } from "../platform/log/index.js";
 import { preferences } from "../platform/prefs/index.js";
 import { openChannelSqlPort } from "../platform/sqlite/index.js";
 import { AppView } from "./app-view.js";
@@ -41,6 +41,7 @@ function showStartFailure(screens: DeviceScreens, title: string, message: string
  * view. Completes once the root view is running (or the phone could not be reached).
  */
 export async function main(appElement: HTMLElement, deviceElement: HTMLElement): Promise<void> {
+  logToConsoleInGatherings();
   const screens = mountDeviceLayer(deviceElement);
   const device = deviceFromAddress(location.search);
   if (!device) {
