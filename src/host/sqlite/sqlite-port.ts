@@ -35,7 +35,12 @@ function toSqlRow(row: Record<string, unknown>): SqlRow {
   return result;
 }
 
+/** Statements kept prepared per database; a transfer runs the same few for every file. */
+const PREPARED_LIMIT = 64;
+
 class BetterSqlitePort implements SqlPort {
+  private readonly prepared = new Map<string, Database.Statement>();
+
   constructor(private readonly db: Database.Database) {}
 
   async execute(sql: string, params: SqlValue[] = []): Promise<void> {
@@ -43,7 +48,7 @@ class BetterSqlitePort implements SqlPort {
   }
 
   async query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-    const statement = this.db.prepare(sql);
+    const statement = this.statement(sql);
     const args = bindArguments(sql, params);
     if (!statement.reader) {
       statement.run(...args);
@@ -75,7 +80,18 @@ class BetterSqlitePort implements SqlPort {
   }
 
   private run({ sql, params = [] }: SqlStatement): void {
-    this.db.prepare(sql).run(...bindArguments(sql, params));
+    this.statement(sql).run(...bindArguments(sql, params));
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.prepared.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      // Texts the app builds per call (lists of ids) must not grow the cache without end.
+      if (this.prepared.size >= PREPARED_LIMIT) this.prepared.clear();
+      this.prepared.set(sql, statement);
+    }
+    return statement;
   }
 }
 
