@@ -6,6 +6,7 @@ import type { DeviceId } from "../../src/common/channel/index.js";
 import {
   guideDialog,
   openApp,
+  overlayAdClose,
   mainScreen as preparedMainScreen,
   privacyDialog,
   reachMain,
@@ -106,18 +107,14 @@ describe("the launch of a blacklisted user", () => {
 describe("the tab interstitials", () => {
   it("shows one on the first visit of 传输科普, and none on the second", async () => {
     const page = await mainScreen("old");
-    const seen = async () =>
-      (await page.locator("#device-layer").getByRole("region", { name: "广告" }).count()) > 0;
-    await page.getByRole("tab", { name: "传输科普" }).click();
-    expect(
-      await throughAds(
-        page,
-        async () =>
-          !(await seen()) &&
-          (await page.getByRole("tab", { name: "传输科普" }).getAttribute("aria-selected")) ===
-            "true",
-      ),
-    ).toBe(1);
+    const ad = page.locator("#device-layer").getByRole("region", { name: "广告" });
+    const seen = async () => (await ad.count()) > 0;
+    const tutorials = page.getByRole("tab", { name: "传输科普" });
+    await tutorials.click();
+    // The interstitial is asked for as the tab opens and comes over it a moment later.
+    await overlayAdClose(page).click();
+    await ad.waitFor({ state: "detached" });
+    expect(await tutorials.getAttribute("aria-selected")).toBe("true");
     await page.getByRole("tab", { name: "文件流转" }).click();
     await page.getByRole("tab", { name: "传输科普" }).click();
     await page.waitForTimeout(1500);
