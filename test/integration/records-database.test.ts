@@ -311,3 +311,18 @@ describe("deleting records", () => {
     expect((await db.contactsRecordDao.queryAll(1)).map((r) => r.connectsName)).toEqual(["乙"]);
   });
 });
+
+describe("statements run again and again", () => {
+  it("follow a table that changed since they last ran, and keep running past the kept ones", async () => {
+    const port = openPort("plain.db");
+    await port.execute("CREATE TABLE t (a INTEGER)");
+    await port.execute("INSERT INTO t (a) VALUES (?1)", [1]);
+    expect(await port.query("SELECT * FROM t")).toEqual([{ a: 1 }]);
+    await port.execute("ALTER TABLE t ADD COLUMN b TEXT");
+    expect(await port.query("SELECT * FROM t")).toEqual([{ a: 1, b: null }]);
+    await port.execute("DROP TABLE t");
+    await port.execute("CREATE TABLE t (x TEXT)");
+    for (let n = 0; n < 100; n++) await port.execute(`INSERT INTO t (x) VALUES ('${n}')`);
+    expect(await port.query("SELECT count() AS n FROM t")).toEqual([{ n: 100 }]);
+  });
+});
