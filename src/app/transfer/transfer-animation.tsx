@@ -20,6 +20,9 @@ export function TransferAnimation() {
           autoplay: !still,
           path: asFileAssetPath("lottie_transferring.json"),
         });
+        // Drawn at the animation's own 30 frames a second, not at every display frame: both
+        // phones' pages draw it for the whole transfer.
+        animation.setSubframe(false);
         stop = () => animation.destroy();
       },
       (error) => debugLog("the transfer animation did not load", error),
