@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FileRecordBean } from "../../common/records/index.js";
-import { FileRecordWriter } from "./transfer-records.js";
+import { FileRecordWriter } from "./file-record-writer.js";
 
 const record = (fileName: string) => new FileRecordBean({ fileName, fileType: 1 });
 
