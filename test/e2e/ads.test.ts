@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AdModes } from "../../src/common/sim-control/index.js";
-import { openApp, startCall } from "./app-page.js";
+import { mainScreen, openApp, setAdModes as setPhoneAdModes, startCall } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
 
@@ -192,7 +192,11 @@ describe("the simulated ad SDK", () => {
   });
 
   it("draws a feed ad where the app places it, at its height, and collapses it when dismissed", async () => {
-    const { page, ads } = await appWithAds();
+    // The feed ad sits in a dialog of the app's own: on a quiet main screen, so the launch's
+    // consent cannot come over it.
+    await setPhoneAdModes(host, "old", {});
+    const page = await mainScreen(browser, host, "old");
+    const ads = hooks(page);
     await ads.feed();
     const dialog = page.getByRole("dialog", { name: "信息流广告" });
     const ad = dialog.getByRole("region", { name: "广告" });

@@ -54,7 +54,8 @@ describe("the app's screens", () => {
   });
 
   it("open the app's own help page in the web page, with its title", async () => {
-    const page = await openApp(browser, host, "old");
+    // From the quiet main screen: opened during the launch, the page could be gone with its steps.
+    const page = await mainScreen(browser, host, "old");
     await page.evaluate(() =>
       (globalThis as unknown as Hooks).vantroTestHooks.open("/webViewPage", {
         webUrl: "https://example.com/help.html",
