@@ -116,7 +116,6 @@ export type { ChannelError, ChannelFrame, ChannelValue } from "./messages.js";
 export {
   encodeChannelFrame,
   PlatformException,
-  parseChannelFrame,
   parseChannelMessage,
 } from "./messages.js";
 export { type NetworkInfoMethods, networkInfoChannel } from "./network-info.js";

@@ -42,17 +42,6 @@ const FRAME_TYPES = new Set([
   "cancel",
 ]);
 
-/** Parses one socket text into a frame; anything malformed is null. */
-export function parseChannelFrame(text: string): ChannelFrame | null {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return toChannelFrame(raw);
-}
-
 /**
  * Parses one socket message: a lone frame, or a batch of them (a JSON array, see `FrameBatcher`).
  * Each malformed frame is a null in its place; a message that is not JSON is one null.
