@@ -1,10 +1,9 @@
 // Each phone's link engines run on a thread of their own. A thread that dies takes its engines
 // with it: the app hears its link closed, and the next engine starts on a fresh thread.
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { ChannelClient } from "../../src/app/platform/channels/index.js";
+import { describe, expect, it, vi } from "vitest";
 import type { TandemLink } from "../../src/app/platform/tandem-link/index.js";
 import type { TransferUpdate } from "../../src/common/link-protocol/index.js";
-import { appLink, connectApp, startTestHost, type TestHost } from "./device-host-harness.js";
+import { appLink, twoPhonesOnHost } from "./device-host-harness.js";
 
 // The threads the host starts, so the test can end one as a crash would.
 const threads = vi.hoisted(() => [] as { address: string; worker: { terminate(): unknown } }[]);
@@ -24,25 +23,11 @@ const SUBNET = "127.0.81";
 const OLD = `${SUBNET}.1`;
 const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
 
-let test: TestHost;
-let oldApp: ChannelClient;
-let newApp: ChannelClient;
-
-beforeAll(async () => {
-  test = await startTestHost(SUBNET);
-  oldApp = await connectApp(test, "old");
-  newApp = await connectApp(test, "new");
-});
-
-afterAll(async () => {
-  oldApp.close();
-  newApp.close();
-  await test.cleanup();
-});
+const phones = twoPhonesOnHost(SUBNET);
 
 async function openPair(): Promise<{ oldLink: TandemLink; newLink: TandemLink }> {
-  const oldLink = appLink(oldApp);
-  const newLink = appLink(newApp);
+  const oldLink = appLink(phones.oldApp);
+  const newLink = appLink(phones.newApp);
   expect(await oldLink.startSocket(DOWNLOADS, `/${OLD}`, 10, noop, noop, noop)).toBe(true);
   const received: TransferUpdate[] = [];
   expect(

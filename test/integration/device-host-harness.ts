@@ -4,6 +4,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { request } from "node:http";
 import os from "node:os";
 import path from "node:path";
+import { afterAll, beforeAll } from "vitest";
 import { WebSocket } from "ws";
 import { ChannelClient, type ChannelSocket } from "../../src/app/platform/channels/index.js";
 import { MethodChannelTandemLink, TandemLink } from "../../src/app/platform/tandem-link/index.js";
@@ -135,6 +136,26 @@ export function connectApp(test: TestHost, device: DeviceId): Promise<ChannelCli
       url: string,
     ) => ChannelSocket,
   );
+}
+
+/** A host with both phones' apps connected, started before a file's tests and closed after them. */
+export function twoPhonesOnHost(radioSubnet: string): {
+  readonly test: TestHost;
+  readonly oldApp: ChannelClient;
+  readonly newApp: ChannelClient;
+} {
+  const phones = {} as { test: TestHost; oldApp: ChannelClient; newApp: ChannelClient };
+  beforeAll(async () => {
+    phones.test = await startTestHost(radioSubnet);
+    phones.oldApp = await connectApp(phones.test, "old");
+    phones.newApp = await connectApp(phones.test, "new");
+  });
+  afterAll(async () => {
+    phones.oldApp?.close();
+    phones.newApp?.close();
+    await phones.test?.cleanup();
+  });
+  return phones;
 }
 
 /** The headers the page's frames open their channel sockets with. */

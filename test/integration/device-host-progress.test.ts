@@ -1,34 +1,19 @@
 import { mkdir, truncate, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ChannelClient } from "../../src/app/platform/channels/index.js";
+import { describe, expect, it } from "vitest";
 import type { TransferUpdate } from "../../src/common/link-protocol/index.js";
-import { appLink, connectApp, startTestHost, type TestHost } from "./device-host-harness.js";
+import { appLink, twoPhonesOnHost } from "./device-host-harness.js";
 
 const SUBNET = "127.0.77";
 const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
 const BIG = 192 * 1024 * 1024;
 const BLOCK = 64 * 1024;
 
-let test: TestHost;
-let oldApp: ChannelClient;
-let newApp: ChannelClient;
-
-beforeAll(async () => {
-  test = await startTestHost(SUBNET);
-  oldApp = await connectApp(test, "old");
-  newApp = await connectApp(test, "new");
-});
-
-afterAll(async () => {
-  oldApp.close();
-  newApp.close();
-  await test.cleanup();
-});
+const phones = twoPhonesOnHost(SUBNET);
 
 async function phoneFile(device: "old" | "new", phonePath: string, size: number): Promise<void> {
   const local = path.join(
-    test.dataDir,
+    phones.test.dataDir,
     "devices",
     device,
     "storage",
@@ -41,8 +26,8 @@ async function phoneFile(device: "old" | "new", phonePath: string, size: number)
 
 describe("the link channel with a big file", () => {
   it("carries a few reports per second per side, every ending, and a guest leaving", async () => {
-    const oldLink = appLink(oldApp);
-    const newLink = appLink(newApp);
+    const oldLink = appLink(phones.oldApp);
+    const newLink = appLink(phones.newApp);
     const sent: TransferUpdate[] = [];
     const received: TransferUpdate[] = [];
     const left: string[] = [];

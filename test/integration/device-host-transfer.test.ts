@@ -1,34 +1,19 @@
 import { readFile } from "node:fs/promises";
 import { connect } from "node:net";
 import path from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import type { ChannelClient } from "../../src/app/platform/channels/index.js";
 import type {
   DiscoveredPeers,
   TransferUpdate,
   WifiP2PInfo,
 } from "../../src/common/link-protocol/index.js";
-import { appLink, connectApp, startTestHost, type TestHost } from "./device-host-harness.js";
+import { appLink, twoPhonesOnHost } from "./device-host-harness.js";
 
 const SUBNET = "127.0.74";
 const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
 
-let test: TestHost;
-let oldApp: ChannelClient;
-let newApp: ChannelClient;
-
-beforeAll(async () => {
-  test = await startTestHost(SUBNET);
-  oldApp = await connectApp(test, "old");
-  newApp = await connectApp(test, "new");
-});
-
-afterAll(async () => {
-  oldApp.close();
-  newApp.close();
-  await test.cleanup();
-});
+const phones = twoPhonesOnHost(SUBNET);
 
 function portAnswers(host: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -48,8 +33,8 @@ function waitFor<T>(subscribe: (push: (value: T) => void) => void, accept: (valu
 
 describe("two phones over the simulated radio", () => {
   it("form a group, find each other, connect, and move a text and a file", async () => {
-    const oldLink = appLink(oldApp);
-    const newLink = appLink(newApp);
+    const oldLink = appLink(phones.oldApp);
+    const newLink = appLink(phones.newApp);
 
     // Old phone: a group and a host on its owner address.
     expect(await oldLink.initialize()).toBe(true);
@@ -177,7 +162,7 @@ describe("two phones over the simulated radio", () => {
     expect(announcement).toContain(
       `http://${SUBNET}.1:4045/file?path=/storage/emulated/0/DCIM/Camera/a.jpg&id=`,
     );
-    expect(announcement).not.toContain(test.dataDir);
+    expect(announcement).not.toContain(phones.test.dataDir);
     await expect
       .poll(() => served.filter((update) => update.completed))
       .toEqual([
@@ -185,7 +170,7 @@ describe("two phones over the simulated radio", () => {
       ]);
     spy.close();
     const saved = path.join(
-      test.dataDir,
+      phones.test.dataDir,
       "devices",
       "new",
       "storage",
@@ -196,7 +181,7 @@ describe("two phones over the simulated radio", () => {
       "a.jpg",
     );
     expect(await readFile(saved)).toEqual(
-      await readFile(path.join(test.seedDir, "DCIM", "Camera", "a.jpg")),
+      await readFile(path.join(phones.test.seedDir, "DCIM", "Camera", "a.jpg")),
     );
 
     // When the new phone's app goes away, its engine and its place in the group go with it.
@@ -204,7 +189,7 @@ describe("two phones over the simulated radio", () => {
       (push) => stateListeners.push(push),
       (i) => !i.isConnected,
     );
-    newApp.close();
+    phones.newApp.close();
     expect((await left).clients).toEqual([]);
     await expect.poll(() => portAnswers(`${SUBNET}.2`, 4045)).toBe(false);
     expect(await oldLink.closeSocket()).toBe(true);
