@@ -1,5 +1,6 @@
+import { spawn } from "node:child_process";
 import { rmSync } from "node:fs";
-import { writeFile } from "node:fs/promises";
+import { truncate, writeFile } from "node:fs/promises";
 import { get, type IncomingHttpHeaders } from "node:http";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -72,6 +73,30 @@ async function announce(
 }
 
 describe("serving /file", () => {
+  it("keeps its event loop turning while a big file streams to a reader that keeps up", async () => {
+    // A reader in another process empties the socket as fast as the host fills it; a file of
+    // zeros reads as fast as memory. Nothing then makes the serving loop wait for an event.
+    const { path, id } = await announce("zeros.bin", "");
+    await truncate(path, 2 ** 31);
+    const reader = spawn(process.execPath, [
+      "-e",
+      `require("node:http").get(${JSON.stringify(`http://${HOST}:4045${fileQuery(path, id)}`)}, (r) => r.resume().on("end", () => process.exit(0)));`,
+    ]);
+    const ended = new Promise((resolve) => reader.once("exit", resolve));
+    let latest = 0;
+    let tick = performance.now();
+    const timer = setInterval(() => {
+      const now = performance.now();
+      latest = Math.max(latest, now - tick);
+      tick = now;
+    }, 10);
+    await ended;
+    clearInterval(timer);
+    await waitFor(() => host.log.finished(false).length === 1, "the final report");
+    expect(host.log.finished(false)[0]).toMatchObject({ count: 2 ** 31, failed: false });
+    expect(latest).toBeLessThan(500);
+  }, 60_000);
+
   it("streams a file of exactly one block as one block", async () => {
     const content = Buffer.alloc(65_536, 1);
     const { path, id } = await announce("block.bin", content);
