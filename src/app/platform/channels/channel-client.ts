@@ -1,3 +1,4 @@
+import { transaction } from "mobx";
 import {
   type AnswerOf,
   type ChannelError,
@@ -159,8 +160,12 @@ export class ChannelClient {
     if (this.socket.readyState === OPEN) this.outbox.push(frame);
   }
 
+  // One message is one change for the screens: what its frames set off redraws once, not once
+  // per frame.
   private receive(text: string): void {
-    for (const frame of parseChannelMessage(text)) if (frame) this.dispatch(frame);
+    transaction(() => {
+      for (const frame of parseChannelMessage(text)) if (frame) this.dispatch(frame);
+    });
   }
 
   private dispatch(frame: ChannelFrame): void {
