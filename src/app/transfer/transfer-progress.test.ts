@@ -33,33 +33,28 @@ describe("TransferProgress", () => {
     const { progress, frames, drawFrame } = storeWithFrames();
     let redraws = 0;
     autorun(() => {
-      progress.movedBytes;
+      for (const update of progress.running.values()) update.count;
       redraws++;
     });
     for (let count = 0; count <= 1000; count += 100) progress.report(report(1, count));
     progress.report(report(2, 50));
     expect(frames).toHaveLength(1);
-    expect(progress.files.size).toBe(0);
+    expect(progress.running.size).toBe(0);
     drawFrame();
     expect(redraws).toBe(2);
-    expect([...progress.files.values()].map((u) => [u.id, u.count])).toEqual([
+    expect([...progress.running.values()].map((u) => [u.id, u.count])).toEqual([
       [1, 1000],
       [2, 50],
     ]);
-    expect(progress.movedBytes).toBe(1050);
   });
 
-  it("keeps each file's ending, and tells sent files from received ones", () => {
+  it("lets an ending take its file out, and tells sent files from received ones", () => {
     const { progress, drawFrame } = storeWithFrames();
     progress.report(report(1, 400));
     progress.report(report(1, 400, { completed: true, failed: true }));
     progress.report(report(1, 1000, { receiving: false }));
     progress.report(report(3, 0, { total: -1 }));
     drawFrame();
-    expect(progress.files.size).toBe(3);
-    expect(progress.completedCount).toBe(1);
-    expect(progress.totalBytes).toBe(2000);
-    // Only files still moving are running; an ending takes its file out of them.
     expect([...progress.running.values()].map((u) => [u.id, u.receiving])).toEqual([
       [1, false],
       [3, true],
@@ -76,7 +71,6 @@ describe("TransferProgress", () => {
     progress.report(report(2, 10));
     progress.clear();
     drawFrame();
-    expect(progress.files.size).toBe(0);
     expect(progress.running.size).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable } from "mobx";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
 
 /** Runs a function before the next frame is drawn. */
@@ -15,18 +15,13 @@ function fileKey(update: TransferUpdate): string {
 }
 
 /**
- * What the transfer screens show of the files that move: the latest report of each file. The link
- * reports every 64 KiB block; the store takes reports in at most once per animation frame, so a
- * screen redraws once a frame however fast the blocks come. Every report still goes to the
- * screen's own handler (its debug line, its records) as it arrives.
+ * What the transfer screens show of the files that move: the latest report of each file still
+ * moving. The link reports every 64 KiB block; the store takes reports in at most once per
+ * animation frame, so a screen redraws once a frame however fast the blocks come. Every report
+ * still goes to the screen's own handler (its debug line, its records) as it arrives.
  */
 export class TransferProgress {
-  /** The latest report of each file, in the order the files first appeared. */
-  readonly files = observable.map<string, TransferUpdate>([], { deep: false });
-  /**
-   * The latest report of each file still moving: a handful at a time, where `files` holds
-   * every file of the transfer, so what the screens sum on each report stays small.
-   */
+  /** The latest report of each file still moving: a handful at a time. */
   readonly running = observable.map<string, TransferUpdate>([], { deep: false });
   private readonly pending = new Map<string, TransferUpdate>();
   private scheduled = false;
@@ -35,9 +30,6 @@ export class TransferProgress {
     makeObservable<TransferProgress, "flush">(this, {
       flush: action,
       clear: action,
-      movedBytes: computed,
-      totalBytes: computed,
-      completedCount: computed,
     });
   }
 
@@ -49,38 +41,15 @@ export class TransferProgress {
     this.schedule(() => this.flush());
   }
 
-  /** Bytes moved so far, over every file. */
-  get movedBytes(): number {
-    let sum = 0;
-    for (const update of this.files.values()) sum += update.count;
-    return sum;
-  }
-
-  /** Sizes of every file as reported; a file of unknown size (-1) counts as 0. */
-  get totalBytes(): number {
-    let sum = 0;
-    for (const update of this.files.values()) sum += Math.max(update.total, 0);
-    return sum;
-  }
-
-  /** Files whose transfer has ended, successfully or not. */
-  get completedCount(): number {
-    let count = 0;
-    for (const update of this.files.values()) if (update.completed) count++;
-    return count;
-  }
-
   /** Forgets every file, also reports not shown yet. */
   clear(): void {
     this.pending.clear();
-    this.files.clear();
     this.running.clear();
   }
 
   private flush(): void {
     this.scheduled = false;
     for (const [key, update] of this.pending) {
-      this.files.set(key, update);
       if (update.completed) this.running.delete(key);
       else this.running.set(key, update);
     }
