@@ -9,8 +9,8 @@ function toBound(value: SqlValue): SqlValue | bigint {
   return typeof value === "number" && Number.isSafeInteger(value) ? BigInt(value) : value;
 }
 
-function bindArguments(sql: string, params: SqlValue[]): BindArguments {
-  if (!usesNumberedParameters(sql)) return params.map(toBound) as SqlValue[];
+function bindArguments(numbered: boolean, params: SqlValue[]): BindArguments {
+  if (!numbered) return params.map(toBound) as SqlValue[];
   const byNumber: Record<string, SqlValue | bigint> = {};
   params.forEach((value, index) => {
     byNumber[String(index + 1)] = toBound(value);
@@ -38,8 +38,14 @@ function toSqlRow(row: Record<string, unknown>): SqlRow {
 /** Statements kept prepared per database; a transfer runs the same few for every file. */
 const PREPARED_LIMIT = 64;
 
+/** A prepared statement, and how it takes its parameters (found once, from its text). */
+interface Prepared {
+  statement: Database.Statement;
+  numbered: boolean;
+}
+
 class BetterSqlitePort implements SqlPort {
-  private readonly prepared = new Map<string, Database.Statement>();
+  private readonly prepared = new Map<string, Prepared>();
 
   constructor(private readonly db: Database.Database) {}
 
@@ -48,8 +54,8 @@ class BetterSqlitePort implements SqlPort {
   }
 
   async query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
-    const statement = this.statement(sql);
-    const args = bindArguments(sql, params);
+    const { statement, numbered } = this.prepare(sql);
+    const args = bindArguments(numbered, params);
     if (!statement.reader) {
       statement.run(...args);
       return [];
@@ -80,18 +86,19 @@ class BetterSqlitePort implements SqlPort {
   }
 
   private run({ sql, params = [] }: SqlStatement): void {
-    this.statement(sql).run(...bindArguments(sql, params));
+    const { statement, numbered } = this.prepare(sql);
+    statement.run(...bindArguments(numbered, params));
   }
 
-  private statement(sql: string): Database.Statement {
-    let statement = this.prepared.get(sql);
-    if (!statement) {
-      statement = this.db.prepare(sql);
+  private prepare(sql: string): Prepared {
+    let prepared = this.prepared.get(sql);
+    if (!prepared) {
+      prepared = { statement: this.db.prepare(sql), numbered: usesNumberedParameters(sql) };
       // Texts the app builds per call (lists of ids) must not grow the cache without end.
       if (this.prepared.size >= PREPARED_LIMIT) this.prepared.clear();
-      this.prepared.set(sql, statement);
+      this.prepared.set(sql, prepared);
     }
-    return statement;
+    return prepared;
   }
 }
 
