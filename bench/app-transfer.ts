@@ -139,7 +139,8 @@ async function measure(work: string, payload: Payload): Promise<void> {
       `run ${run} app      ${shown(app.bytes, app.files, app.seconds).padStart(24)}   ` +
         `from 确认传输 ${shown(app.bytes, app.files, app.secondsFromPress)}; ` +
         `peak RSS host ${megabytes(app.hostPeakRss ?? Number.NaN)} MB, renderer ${megabytes(app.rendererPeakRss ?? Number.NaN)} MB; ` +
-        `host ${perGiB(app.hostCpu, app.bytes)}; renderer ${perGiB(app.rendererCpu, app.bytes)}`,
+        `host ${perGiB(app.hostCpu, app.bytes)}; renderer ${perGiB(app.rendererCpu, app.bytes)}; ` +
+        `GPU process ${perGiB(app.gpuCpu, app.bytes)}`,
     );
 
     const hostDir = join(work, "engine-host/");

@@ -52,6 +52,8 @@ export interface AppTransfer {
   /** Over the same time as `secondsFromPress`. */
   hostCpu: CpuUse;
   rendererCpu: CpuUse;
+  /** Chromium's GPU process, which composites and draws both phones' frames. */
+  gpuCpu: CpuUse;
 }
 
 const RECEIVED = ["Download", "transfer"];
@@ -105,12 +107,14 @@ export async function runApp(
       .waitFor({ timeout: 60_000 });
 
     const renderers = descendants(process.pid, "--type=renderer");
+    const gpus = descendants(process.pid, "--type=gpu-process");
     const pressed = pressTime(old);
     const completed = headingTime(neu, "接收完成", timeoutMs);
     // Awaited later; a failure before then must not end the process unhandled.
     for (const moment of [pressed, completed]) moment.catch(() => {});
     const hostBefore = cpuOf(host.pid);
     const renderersBefore = renderers.map((pid) => cpuOf(pid));
+    const gpusBefore = gpus.map((pid) => cpuOf(pid));
     const inbox = join(storageOf(host, "new"), ...RECEIVED);
     const cdp =
       setup.pageProfile === undefined ? undefined : await page.context().newCDPSession(page);
@@ -119,6 +123,9 @@ export async function runApp(
       await cdp.send("Profiler.start");
     }
     await old.getByRole("button", { name: "确认传输" }).click();
+    // The finger leaves the screen: a phone has no pointer resting on it. Left over the page, the
+    // mouse had both phones' documents hit-tested for hover after every frame.
+    await page.mouse.move(-10, -10);
     const started = await engineStart(inbox, names.length === 1, timeoutMs);
     const end = await completed;
     if (cdp && setup.pageProfile) {
@@ -129,6 +136,7 @@ export async function runApp(
     const rendererCpu = renderers
       .map((pid, n) => cpuSince(renderersBefore[n], cpuOf(pid)))
       .reduce(addCpu, noCpu);
+    const gpuCpu = gpus.map((pid, n) => cpuSince(gpusBefore[n], cpuOf(pid))).reduce(addCpu, noCpu);
     await old.getByRole("heading", { name: "传输完成", level: 2 }).waitFor({ timeout: 30_000 });
     if ((await old.getByText("传输失败").count()) > 0)
       throw new Error("the old phone shows 传输失败");
@@ -149,6 +157,7 @@ export async function runApp(
       rendererPeakRss: Math.max(0, ...renderers.map((pid) => peakRssOf(pid) ?? 0)) || undefined,
       hostCpu,
       rendererCpu,
+      gpuCpu,
     };
   } catch (error) {
     const shot = join(tmpdir(), "vantro-bench-transfer-failed.png");
