@@ -92,6 +92,21 @@ function refusalOfCreate(tokens: Token[], first: string): string | null {
 
 /** Why an app's statement may not run, or null when it may. */
 export function refusalOf(sql: string): string | null {
+  let refusal = judged.get(sql);
+  if (refusal === undefined) {
+    refusal = judge(sql);
+    // Texts built per call (lists of ids) must not grow the memory without end.
+    if (judged.size >= JUDGED_LIMIT) judged.clear();
+    judged.set(sql, refusal);
+  }
+  return refusal;
+}
+
+// A transfer sends the same insert for every file; its text is judged once.
+const JUDGED_LIMIT = 64;
+const judged = new Map<string, string | null>();
+
+function judge(sql: string): string | null {
   const tokens = tokenize(sql);
   const semicolon = tokens.findIndex((token) => token.kind === "semicolon");
   if (semicolon >= 0 && tokens.slice(semicolon + 1).some((token) => token.kind !== "semicolon")) {
