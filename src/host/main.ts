@@ -1,5 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { logDebug, setLogSink } from "../common/log/index.js";
+import { LineOutput } from "./line-output.js";
 import { startDeviceHost } from "./server.js";
 import { defaultDataDir, parseHostOptions } from "./sim/index.js";
 
@@ -30,7 +31,10 @@ async function main(): Promise<void> {
   process.stdout.write(`${host.url}\n`);
 }
 
-setLogSink((line) => process.stderr.write(`${line}\n`));
+const logOutput = new LineOutput(process.stderr);
+setLogSink((line) => logOutput.writeLine(line));
+// What waits is written before the process goes, whichever way it ends but a kill.
+process.once("exit", () => logOutput.flush());
 
 main().catch((error) => {
   logDebug(

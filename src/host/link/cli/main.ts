@@ -5,9 +5,9 @@ import { resolve } from "node:path";
 import { createInterface } from "node:readline";
 import type { TransferUpdate } from "../../../common/link-protocol/index.js";
 import { logDebug, setLogSink } from "../../../common/log/index.js";
+import { LineOutput } from "../../line-output.js";
 import { type LinkNetwork, systemNetwork, TandemLink } from "../index.js";
 import { type LinkCommand, parseCommandLine, usage } from "./command-line.js";
-import { LineOutput } from "./line-output.js";
 
 type LinkEvent =
   | { event: "open" }

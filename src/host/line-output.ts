@@ -1,6 +1,6 @@
-// Every event is one line, and a transfer makes one per block received or sent: lines are
-// gathered and handed to the stream at most once every few milliseconds. A write to a pipe wakes
-// its reader, and thousands of wake-ups a second cost more than the lines themselves.
+// A transfer makes lines by the thousand (the link's events, a log line per file): lines are
+// gathered and handed to the stream at most once every few milliseconds. A write to a pipe is
+// synchronous and wakes its reader, and thousands of wake-ups a second cost more than the lines.
 
 const flushAfterMs = 10;
 const flushAtChars = 1 << 16;
