@@ -74,8 +74,9 @@ async function announce(
 
 describe("serving /file", () => {
   it("keeps its event loop turning while a big file streams to a reader that keeps up", async () => {
-    // A reader in another process empties the socket as fast as the host fills it; a file of
-    // zeros reads as fast as memory. Nothing then makes the serving loop wait for an event.
+    // A reader in another process empties the socket as fast as the host fills it, and a file of
+    // zeros reads as fast as memory: the socket never makes the serving loop wait, so only the
+    // loop itself can give the engine's other work its turns.
     const { path, id } = await announce("zeros.bin", "");
     await truncate(path, 2 ** 31);
     const reader = spawn(process.execPath, [
