@@ -7,6 +7,7 @@ import type {
   FileRecordBean,
 } from "../../common/records/index.js";
 import type { StreamListener } from "../platform/tandem-link/index.js";
+import { LEAVE_GRACE_MS } from "./leave-grace.js";
 import type { ReceiveLink, ReceivePorts } from "./receive-ports.js";
 import { _TransReceiveState } from "./trans-receive-state.js";
 import { TransferProgress } from "./transfer-progress.js";
@@ -296,6 +297,9 @@ describe("the receive page receiving", () => {
     expect(state.progress).toBe(50);
     expect(state.isDone).toBe(false);
     on.onProgress(report(2, 300, { completed: true, failed: true }));
+    // A failed ending may be the old phone leaving: completion waits a moment for that.
+    expect(state.isDone).toBe(false);
+    await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS);
     expect(state.isDone).toBe(true);
     expect(state.title).toBe("接收完成");
     expect(state.tally.moved).toBe(1);
@@ -351,6 +355,18 @@ describe("the receive page receiving", () => {
     expect(state.title).toBe("连接已断开");
     expect(state.isDone).toBe(false);
     expect([state.tally.moved, state.tally.failed]).toEqual([1, 1]);
+  });
+
+  it("shows a link that closed just after its last file was cut as a disconnection", async () => {
+    const { state, link } = await connected();
+    const on = link.callbacks as Callbacks;
+    on.onText("startTransfer,1000");
+    on.onProgress(report(1, 0));
+    on.onProgress(report(1, 400, { completed: true, failed: true }));
+    await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS - 1);
+    for (const listener of link.closedListeners) listener();
+    await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS);
+    expect([state.title, state.disconnected, state.isDone]).toEqual(["连接已断开", true, false]);
   });
 
   it("drops a start notice whose number does not read", async () => {

@@ -21,6 +21,7 @@ import type { ChannelSubscription } from "../platform/channels/index.js";
 import { debugLog } from "../platform/log/index.js";
 import type { PageState } from "../routing/index.js";
 import { FileTally } from "./file-tally.js";
+import { LeaveGrace } from "./leave-grace.js";
 import { attemptLinkCall, releaseLink } from "./link-release.js";
 import { PageTimers, type Ticker } from "./page-timers.js";
 import type { ReceivePorts } from "./receive-ports.js";
@@ -69,6 +70,7 @@ export class _TransReceiveState implements PageState {
   private connectTimer: Ticker | null = null;
   private disposed = false;
   private readonly timers = new PageTimers();
+  private readonly leaveGrace = new LeaveGrace(this.timers);
   private peers: ChannelSubscription | null = null;
   private stopClosed: (() => void) | null = null;
   /** A Wi-Fi Direct connection or link opening is under way; retries wait for it. */
@@ -313,9 +315,12 @@ export class _TransReceiveState implements PageState {
       this.tally.announce(update.id, update.total);
       return;
     }
-    if (this.tally.end(update.id, update.failed, { size: update.total }) === "moved") {
+    const ending = this.tally.end(update.id, update.failed, { size: update.total });
+    if (ending === "moved") {
       void this.addSqlFileRecord(update.filename, update.path, update.total);
       this.receivedSize += update.total;
+    } else if (ending === "failed") {
+      void this.leaveGrace.hold(() => this.updateProgress());
     }
     this.updateProgress();
   }
@@ -348,11 +353,12 @@ export class _TransReceiveState implements PageState {
 
   /**
    * Done when the start notice has come, no announced file is still moving, the announced
-   * sizes cover the announced total (so no announcement is still on its way), and, for a
-   * transfer without files, its list has come.
+   * sizes cover the announced total (so no announcement is still on its way), no file failed
+   * so recently that the old phone's leave may still be on its way, and, for a transfer
+   * without files, its list has come.
    */
   private declareDone(): boolean {
-    if (!this.started || this.isDone || this.disconnected) return false;
+    if (!this.started || this.isDone || this.disconnected || this.leaveGrace.holding) return false;
     if (this.tally.moving > 0 || this.tally.announcedBytes < this.totalSize) return false;
     if (this.tally.announced === 0 && !this.listStored) return false;
     this.isDone = true;

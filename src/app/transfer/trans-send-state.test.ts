@@ -8,6 +8,7 @@ import { setLogSink } from "../../common/log/index.js";
 import type { ContactsRecordBean, FileRecordBean } from "../../common/records/index.js";
 import type { PickedFile } from "../platform/media/index.js";
 import type { StreamListener } from "../platform/tandem-link/index.js";
+import { LEAVE_GRACE_MS } from "./leave-grace.js";
 import type { SendLink, SendPorts } from "./send-ports.js";
 import { _VTRTransSendPageState } from "./trans-send-state.js";
 import { TransferProgress } from "./transfer-progress.js";
@@ -364,6 +365,9 @@ describe("the send page sending", () => {
     on.onProgress(served(100, "photo.edited.jpg"));
     expect(state.isDone).toBe(false);
     on.onProgress(served(101, "b.mp4", 2000, true));
+    // A failed ending may be the new phone leaving: completion waits a moment for that.
+    expect(state.isDone).toBe(false);
+    await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS);
     expect(state.isDone).toBe(true);
     expect(state.title).toBe("传输完成");
     expect([state.tally.moved, state.tally.failed]).toEqual([1, 2]);
@@ -415,6 +419,18 @@ describe("the send page sending", () => {
     expect(state.title).toBe("连接已断开");
     expect(state.isDone).toBe(false);
     expect([state.tally.moved, state.tally.failed]).toEqual([1, 1]);
+  });
+
+  it("shows a new phone that left just after its last file was cut as a disconnection", async () => {
+    const { state, link, on, file, pick } = await choosing();
+    pick(file("a.jpg"));
+    await state._openFileChoose(0);
+    await state.sendFile();
+    on.onProgress(served(100, "a.jpg", 1000, true));
+    await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS - 1);
+    link.peerLeftListeners[0]("Vantro New 12", "127.0.49.2:4045");
+    await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS);
+    expect([state.title, state.disconnected, state.isDone]).toEqual(["连接已断开", true, false]);
   });
 
   it("starts a new send from the choice view without the last one's completion", async () => {

@@ -30,6 +30,7 @@ import { debugLog } from "../platform/log/index.js";
 import type { PickedFile } from "../platform/media/index.js";
 import type { PageState } from "../routing/index.js";
 import { FileTally } from "./file-tally.js";
+import { LeaveGrace } from "./leave-grace.js";
 import { attemptLinkCall, releaseLink } from "./link-release.js";
 import { PageTimers } from "./page-timers.js";
 import type { PermissionAsk, SendPorts } from "./send-ports.js";
@@ -122,6 +123,7 @@ export class _VTRTransSendPageState implements PageState {
 
   private disposed = false;
   private readonly timers = new PageTimers();
+  private readonly leaveGrace = new LeaveGrace(this.timers);
   private connection: ChannelSubscription | null = null;
   private stopPeerLeft: (() => void) | null = null;
   private groupLoop: Promise<void> | null = null;
@@ -373,9 +375,12 @@ export class _VTRTransSendPageState implements PageState {
   }
 
   private fileEnded(update: TransferUpdate): void {
-    if (this.tally.end(update.id, update.failed) === "moved") {
+    const ending = this.tally.end(update.id, update.failed);
+    if (ending === "moved") {
       void this.addSqlFileRecord(update.filename, update.path, update.total);
       this.sentSize += update.total;
+    } else if (ending === "failed") {
+      void this.leaveGrace.hold(() => this.updateProgress());
     }
     this.updateProgress();
   }
@@ -585,10 +590,13 @@ export class _VTRTransSendPageState implements PageState {
     this.updateProgress();
   }
 
-  /** After a file's ending: the send is complete once nothing is moving or waiting to go. */
+  /**
+   * After a file's ending: the send is complete once nothing is moving or waiting to go, and
+   * no file failed so recently that the new phone's leave may still be on its way.
+   */
   updateProgress(): void {
     if (this.isSending || this.isDone || this.disconnected || this.viewState !== 3) return;
-    if (this.tally.moving > 0) return;
+    if (this.tally.moving > 0 || this.leaveGrace.holding) return;
     this.isDone = true;
     this.title = "传输完成";
   }
