@@ -97,6 +97,8 @@ class ThrottledLine {
 }
 
 // One for the whole host: a flood over many sockets is still one flood.
+const EVENT_WAIT_MS = 16;
+
 const malformedFrame = new ThrottledLine("channels: dropped a malformed frame", 10_000);
 
 export function notImplemented(what: string): PlatformException {
@@ -127,11 +129,13 @@ export class ChannelSession implements AppCaller {
   private nextAppCallId = 1;
   private plugins: readonly ChannelPlugin[] = [];
   private closing: Promise<void> | null = null;
-  // Everything made in one turn of the event loop (reports relayed from the engine threads,
-  // answers) leaves together; the busier the host, the fuller each message.
+  // Everything made in one turn of the event loop leaves together, and events wait about a
+  // display frame for more: a transfer's reports then reach the page tens of times a second,
+  // not once or twice per file, which each cost it a task and a redraw.
   private readonly outbox = new FrameBatcher(
     (message) => this.write(message),
     (flush) => setImmediate(flush),
+    EVENT_WAIT_MS,
   );
 
   /** `createPlugins` is given the session, so plugins can call the app. */

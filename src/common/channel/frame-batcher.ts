@@ -7,16 +7,22 @@ const BATCH_CHARS = 256 * 1024;
  * Sends the frames made until `schedule` calls back as one socket message: a JSON array of frames,
  * or a lone frame as itself. A busy transfer makes several frames per file on each phone, and
  * every message costs both ends a write, a wake-up and an event of their own.
+ *
+ * With `eventWaitMs`, a batch of nothing but events waits that long for more: a stream of
+ * reports then arrives a few times a frame instead of file by file. Any other frame (an answer,
+ * a call) is sent at the scheduled time as before, and takes the waiting events with it, in order.
  */
 export class FrameBatcher {
   private texts: string[] = [];
   private chars = 0;
   private scheduled = false;
+  private waiting: ReturnType<typeof setTimeout> | null = null;
 
   /** `schedule` runs its callback once, soon: the sooner, the smaller the batches. */
   constructor(
     private readonly write: (message: string) => void,
     private readonly schedule: (flush: () => void) => void,
+    private readonly eventWaitMs = 0,
   ) {}
 
   push(frame: ChannelFrame): void {
@@ -24,6 +30,10 @@ export class FrameBatcher {
     if (this.chars + text.length > BATCH_CHARS) this.flush();
     this.texts.push(text);
     this.chars += text.length;
+    if (frame.type === "event" && this.eventWaitMs > 0) {
+      this.waiting ??= setTimeout(() => this.flush(), this.eventWaitMs);
+      return;
+    }
     if (this.scheduled) return;
     this.scheduled = true;
     this.schedule(() => {
@@ -34,6 +44,10 @@ export class FrameBatcher {
 
   /** Sends what waits now, e.g. before the socket closes. */
   flush(): void {
+    if (this.waiting !== null) {
+      clearTimeout(this.waiting);
+      this.waiting = null;
+    }
     if (this.texts.length === 0) return;
     const texts = this.texts;
     this.texts = [];

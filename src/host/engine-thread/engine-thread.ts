@@ -72,7 +72,9 @@ class EngineWorker {
     this.worker = new Worker(workerEntry, { workerData: setup });
     // The host's server keeps the process; a thread of idle engines must not.
     this.worker.unref();
-    this.worker.on("message", (message: FromEngines) => this.receive(message));
+    this.worker.on("message", (messages: FromEngines[]) => {
+      for (const message of messages) this.receive(message);
+    });
     this.worker.on("error", (error) =>
       logDebug(`device host: the ${phone} phone's link engines failed: ${error.message}`),
     );

@@ -17,7 +17,18 @@ import { ProgressCoalescer } from "./progress-coalescer.js";
 
 const port = parentPort;
 if (port === null) throw new Error("the link engines run in a worker thread");
-const post = (message: FromEngines) => port.postMessage(message);
+// What one turn of this thread makes crosses as one message: each costs both threads a wake-up,
+// and a busy transfer makes a handful per file.
+let outgoing: FromEngines[] = [];
+const sendOutgoing = () => {
+  const messages = outgoing;
+  outgoing = [];
+  port.postMessage(messages);
+};
+const post = (message: FromEngines) => {
+  if (outgoing.length === 0) setImmediate(sendOutgoing);
+  outgoing.push(message);
+};
 
 setLogSink((line) => post({ kind: "log", line }));
 

@@ -28,7 +28,7 @@ export interface CrossingError {
   code: string | null;
 }
 
-/** From the engines' thread. */
+/** From the engines' thread, which posts those of one turn together, as an array. */
 export type FromEngines =
   | { kind: "result"; call: number; value: unknown }
   | { kind: "failure"; call: number; error: CrossingError }

@@ -1,4 +1,4 @@
-import { closeSync, constants, fstatSync, openSync, read, statSync } from "node:fs";
+import { closeSync, constants, fstatSync, openSync, readSync, statSync } from "node:fs";
 import type { ServerResponse } from "node:http";
 import { lookup } from "mime-types";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
@@ -98,20 +98,14 @@ function sizeOf(path: string): number | null {
   }
 }
 
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 function closeQuietly(file: number): void {
   try {
     closeSync(file);
   } catch {
     // Nothing was written through it.
   }
-}
-
-function readAt(file: number, buffer: Buffer, length: number, position: number): Promise<number> {
-  return new Promise((resolve, reject) =>
-    read(file, buffer, 0, length, position, (error, bytesRead) =>
-      error ? reject(error) : resolve(bytesRead),
-    ),
-  );
 }
 
 /**
@@ -138,11 +132,17 @@ async function streamFile(
   try {
     for (let turn = 0; count < size && !response.destroyed; turn ^= 1) {
       await taken[turn];
+      // Reads in place never leave the event loop, and a socket that takes every piece at once
+      // calls back without leaving it either: a turn between pieces lets the engine see a guest
+      // leave, and its other requests, while a big file streams.
+      if (count > 0) await nextTurn();
       pieces[turn] ??= take();
       const piece = pieces[turn];
+      // Read in place, not through the thread pool: a piece comes from the page cache in less
+      // time than waking a pool thread takes, and on a busy machine each wake-up costs a switch.
       let bytesRead: number;
       try {
-        bytesRead = await readAt(file, piece, Math.min(pieceSize, size - count), count);
+        bytesRead = readSync(file, piece, 0, Math.min(pieceSize, size - count), count);
       } catch {
         break;
       }

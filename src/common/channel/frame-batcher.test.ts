@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FrameBatcher } from "./frame-batcher.js";
+import type { ChannelFrame } from "./messages.js";
+
+const event = (value: number): ChannelFrame => ({ type: "event", id: 7, value });
+const result = (id: number): ChannelFrame => ({ type: "result", id, value: null });
+
+describe("a batcher whose events wait for more", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function batcher() {
+    const messages: unknown[] = [];
+    const soon: (() => void)[] = [];
+    const outbox = new FrameBatcher(
+      (message) => messages.push(JSON.parse(message)),
+      (flush) => soon.push(flush),
+      16,
+    );
+    const runSoon = () => {
+      for (const flush of soon.splice(0)) flush();
+    };
+    return { outbox, messages, runSoon };
+  }
+
+  it("sends a run of events as one message once their while is over", () => {
+    const { outbox, messages, runSoon } = batcher();
+    outbox.push(event(1));
+    outbox.push(event(2));
+    runSoon();
+    vi.advanceTimersByTime(15);
+    expect(messages).toEqual([]);
+    outbox.push(event(3));
+    vi.advanceTimersByTime(1);
+    expect(messages).toEqual([[event(1), event(2), event(3)]]);
+    vi.advanceTimersByTime(100);
+    expect(messages).toHaveLength(1);
+  });
+
+  it("lets an answer go at its scheduled time, with the events before it, in order", () => {
+    const { outbox, messages, runSoon } = batcher();
+    outbox.push(event(1));
+    outbox.push(result(4));
+    outbox.push(event(2));
+    runSoon();
+    expect(messages).toEqual([[event(1), result(4), event(2)]]);
+    // The wait of the first event ended with that message.
+    vi.advanceTimersByTime(100);
+    expect(messages).toHaveLength(1);
+    outbox.push(event(3));
+    vi.advanceTimersByTime(16);
+    expect(messages).toEqual([[event(1), result(4), event(2)], event(3)]);
+  });
+
+  it("sends waiting events when flushed, as before a close", () => {
+    const { outbox, messages } = batcher();
+    outbox.push(event(1));
+    outbox.flush();
+    expect(messages).toEqual([event(1)]);
+    vi.advanceTimersByTime(100);
+    expect(messages).toHaveLength(1);
+  });
+});
