@@ -17,17 +17,30 @@ import { ProgressCoalescer } from "./progress-coalescer.js";
 
 const port = parentPort;
 if (port === null) throw new Error("the link engines run in a worker thread");
-// What one turn of this thread makes crosses as one message: each costs both threads a wake-up,
-// and a busy transfer makes a handful per file.
+// What this thread makes crosses in gatherings: each message costs both threads a wake-up, and
+// on a busy machine the woken thread takes the core from this one. Events and log lines wait
+// EVENT_WAIT_MS for more; an answer leaves at the end of its turn and takes them along, in order.
+const EVENT_WAIT_MS = 10;
 let outgoing: FromEngines[] = [];
+let answerDue = false;
+let eventWait: ReturnType<typeof setTimeout> | null = null;
 const sendOutgoing = () => {
+  answerDue = false;
+  if (eventWait !== null) clearTimeout(eventWait);
+  eventWait = null;
+  if (outgoing.length === 0) return;
   const messages = outgoing;
   outgoing = [];
   port.postMessage(messages);
 };
 const post = (message: FromEngines) => {
-  if (outgoing.length === 0) setImmediate(sendOutgoing);
   outgoing.push(message);
+  if (message.kind === "event" || message.kind === "log") {
+    eventWait ??= setTimeout(sendOutgoing, EVENT_WAIT_MS);
+  } else if (!answerDue) {
+    answerDue = true;
+    setImmediate(sendOutgoing);
+  }
 };
 
 setLogSink((line) => post({ kind: "log", line }));
