@@ -6,6 +6,7 @@ import {
   type MethodHandler,
   PlatformException,
   parseChannelMessage,
+  SCREEN_FRAME_MS,
 } from "../common/channel/index.js";
 import { logDebug } from "../common/log/index.js";
 
@@ -96,9 +97,6 @@ class ThrottledLine {
   }
 }
 
-// One for the whole host: a flood over many sockets is still one flood.
-const EVENT_WAIT_MS = 16;
-
 const malformedFrame = new ThrottledLine("channels: dropped a malformed frame", 10_000);
 
 export function notImplemented(what: string): PlatformException {
@@ -129,13 +127,13 @@ export class ChannelSession implements AppCaller {
   private nextAppCallId = 1;
   private plugins: readonly ChannelPlugin[] = [];
   private closing: Promise<void> | null = null;
-  // Everything made in one turn of the event loop leaves together, and events wait about a
-  // display frame for more: a transfer's reports then reach the page tens of times a second,
-  // not once or twice per file, which each cost it a task and a redraw.
+  // Everything made in one turn of the event loop leaves together, and events wait for the
+  // screens' next frame boundary: a transfer's reports then reach the pages at most 30 times a
+  // second, not once or twice per file, which each cost a page a task and a redraw.
   private readonly outbox = new FrameBatcher(
     (message) => this.write(message),
     (flush) => setImmediate(flush),
-    EVENT_WAIT_MS,
+    SCREEN_FRAME_MS,
   );
 
   /** `createPlugins` is given the session, so plugins can call the app. */

@@ -1,8 +1,17 @@
 import { useEffect, useRef } from "react";
+import { untilNextScreenFrame } from "../../common/channel/index.js";
 import { asFileAssetPath } from "../config/index.js";
 import { debugLog } from "../platform/log/index.js";
 
-/** The looping transfer animation: two phones and the dots that travel between them. */
+/**
+ * The looping transfer animation: two phones and the dots that travel between them.
+ *
+ * It is drawn on the screens' frame boundaries (`untilNextScreenFrame`), not by the player's own
+ * loop: that loop asks for every display frame, and two pages drawing each on its own phase made
+ * the browser draw twice the frames either needed, each a full update of the page, for the whole
+ * transfer. On the shared boundaries every page draws in the same frames as the others, and as
+ * the host's events arrive.
+ */
 export function TransferAnimation() {
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -12,18 +21,30 @@ export function TransferAnimation() {
     import("lottie-web/build/player/lottie_light").then(
       ({ default: lottie }) => {
         if (gone || !container.current) return;
-        const still = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
         const animation = lottie.loadAnimation({
           container: container.current,
           renderer: "svg",
           loop: true,
-          autoplay: !still,
+          autoplay: false,
           path: asFileAssetPath("lottie_transferring.json"),
         });
-        // Drawn at the animation's own 30 frames a second, not at every display frame: both
-        // phones' pages draw it for the whole transfer.
-        animation.setSubframe(false);
-        stop = () => animation.destroy();
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        let frameRequest: number | undefined;
+        const still = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+        const draw = () => {
+          const now = Date.now();
+          const frame = Math.round((now / 1000) * animation.frameRate) % animation.totalFrames;
+          animation.goToAndStop(frame, true);
+          timer = setTimeout(() => {
+            frameRequest = requestAnimationFrame(draw);
+          }, untilNextScreenFrame(now));
+        };
+        if (!still) animation.addEventListener("DOMLoaded", draw);
+        stop = () => {
+          clearTimeout(timer);
+          if (frameRequest !== undefined) cancelAnimationFrame(frameRequest);
+          animation.destroy();
+        };
       },
       (error) => debugLog("the transfer animation did not load", error),
     );

@@ -5,8 +5,12 @@ import type { ChannelFrame } from "./messages.js";
 const event = (value: number): ChannelFrame => ({ type: "event", id: 7, value });
 const result = (id: number): ChannelFrame => ({ type: "result", id, value: null });
 
-describe("a batcher whose events wait for more", () => {
-  beforeEach(() => vi.useFakeTimers());
+describe("a batcher whose events wait for the next boundary", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // On a boundary: the first event waits the whole period.
+    vi.setSystemTime(0);
+  });
   afterEach(() => vi.useRealTimers());
 
   function batcher() {
@@ -50,6 +54,16 @@ describe("a batcher whose events wait for more", () => {
     outbox.push(event(3));
     vi.advanceTimersByTime(16);
     expect(messages).toEqual([[event(1), result(4), event(2)], event(3)]);
+  });
+
+  it("sends events on the wall clock's boundaries, whenever they came", () => {
+    const { outbox, messages } = batcher();
+    vi.setSystemTime(40);
+    outbox.push(event(1));
+    vi.advanceTimersByTime(7);
+    expect(messages).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(messages).toEqual([event(1)]);
   });
 
   it("sends waiting events when flushed, as before a close", () => {

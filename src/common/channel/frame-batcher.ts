@@ -1,4 +1,5 @@
 import { type ChannelFrame, encodeChannelFrame } from "./messages.js";
+import { untilNextScreenFrame } from "./screen-frames.js";
 
 /** A batch that has grown past this leaves at once; the next frame starts another. */
 const BATCH_CHARS = 256 * 1024;
@@ -8,9 +9,10 @@ const BATCH_CHARS = 256 * 1024;
  * or a lone frame as itself. A busy transfer makes several frames per file on each phone, and
  * every message costs both ends a write, a wake-up and an event of their own.
  *
- * With `eventWaitMs`, a batch of nothing but events waits that long for more: a stream of
- * reports then arrives a few times a frame instead of file by file. Any other frame (an answer,
- * a call) is sent at the scheduled time as before, and takes the waiting events with it, in order.
+ * With `eventPeriodMs`, a batch of nothing but events waits for the wall clock's next boundary of
+ * that period: a stream of reports then arrives once a period instead of file by file, and every
+ * batcher of the host sends on the same boundaries. Any other frame (an answer, a call) is sent
+ * at the scheduled time as before, and takes the waiting events with it, in order.
  */
 export class FrameBatcher {
   private texts: string[] = [];
@@ -22,7 +24,7 @@ export class FrameBatcher {
   constructor(
     private readonly write: (message: string) => void,
     private readonly schedule: (flush: () => void) => void,
-    private readonly eventWaitMs = 0,
+    private readonly eventPeriodMs = 0,
   ) {}
 
   push(frame: ChannelFrame): void {
@@ -30,8 +32,11 @@ export class FrameBatcher {
     if (this.chars + text.length > BATCH_CHARS) this.flush();
     this.texts.push(text);
     this.chars += text.length;
-    if (frame.type === "event" && this.eventWaitMs > 0) {
-      this.waiting ??= setTimeout(() => this.flush(), this.eventWaitMs);
+    if (frame.type === "event" && this.eventPeriodMs > 0) {
+      this.waiting ??= setTimeout(
+        () => this.flush(),
+        untilNextScreenFrame(Date.now(), this.eventPeriodMs),
+      );
       return;
     }
     if (this.scheduled) return;

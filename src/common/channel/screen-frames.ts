@@ -1,0 +1,11 @@
+/**
+ * The wall clock's boundaries that both phones' screens change on: the host lets its events go
+ * on them and the transfer animation draws on them. A page's changes then fall in the same
+ * display frames, about 30 a second, instead of a frame for each change on a phase of its own.
+ */
+export const SCREEN_FRAME_MS = 1000 / 30;
+
+/** Milliseconds from `now` (since the epoch) to the next boundary; a whole period on one. */
+export function untilNextScreenFrame(now: number, periodMs = SCREEN_FRAME_MS): number {
+  return periodMs - (now % periodMs);
+}
