@@ -63,15 +63,15 @@ describe("the link channel with a big file", () => {
     await expect.poll(() => sent.filter((u) => u.completed).length).toBe(1);
     const seconds = (Date.now() - started) / 1000;
 
-    // The engine reported each of the 3072 blocks on both sides; the channel carried the first
-    // report, about ten a second, and the ending.
+    // The engine reported each of the 3072 blocks on both sides; the channel carried about ten
+    // reports a second and the ending.
     const allowed = Math.ceil(seconds * 10) + 5;
     for (const side of [sent, received]) {
       expect(side.length).toBeLessThanOrEqual(allowed);
       expect(side.length).toBeLessThan(BIG / BLOCK / 10);
       expect(side.at(-1)).toMatchObject({ completed: true, failed: false, count: BIG });
     }
-    expect(received[0]).toMatchObject({ count: 0, total: BIG, completed: false });
+    expect(received[0]).toMatchObject({ total: BIG, completed: false });
 
     // The new phone leaves: the old phone hears it, and its link stays open.
     expect(await newLink.closeSocket()).toBe(true);

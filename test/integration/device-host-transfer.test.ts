@@ -155,7 +155,7 @@ describe("two phones over the simulated radio", () => {
       receiving: true,
       id: announced?.[0].id,
     });
-    expect(received[0]).toMatchObject({ path: `${DOWNLOADS}a.jpg`, count: 0, total: 5000 });
+    expect(received[0]).toMatchObject({ path: `${DOWNLOADS}a.jpg`, total: 5000 });
     // The wire and the sender's reports name the file as the phone does; the host's folders
     // never leave it.
     const announcement = wire.find((frame) => frame.includes("/file?path="));

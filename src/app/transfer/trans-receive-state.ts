@@ -311,7 +311,8 @@ export class _TransReceiveState implements PageState {
     if (this.disposed || !update.receiving) return;
     this.ports.progress.report(update);
     if (!update.completed) {
-      // The first report of a file is its announcement, with the announced size.
+      // The first report of a file is its announcement, with the announced size; a small file
+      // may arrive as its ending alone, which the tally then adopts.
       this.tally.announce(update.id, update.total);
       return;
     }

@@ -36,11 +36,14 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe("ProgressCoalescer", () => {
-  it("lets a file's first report through and then its latest once per interval", () => {
+  it("lets a file's latest report through once per interval, its first one too", () => {
     for (let count = 0; count <= 2048; count += 64) pacer.event(progress(1, count));
-    expect(crossed).toEqual(["1:0"]);
+    expect(crossed).toEqual([]);
     vi.advanceTimersByTime(100);
-    expect(crossed).toEqual(["1:0", "1:2048"]);
+    expect(crossed).toEqual(["1:2048"]);
+    pacer.event(progress(1, 3000));
+    vi.advanceTimersByTime(100);
+    expect(crossed).toEqual(["1:2048", "1:3000"]);
     // Nothing new, nothing sent.
     vi.advanceTimersByTime(500);
     expect(crossed).toHaveLength(2);
@@ -55,8 +58,9 @@ describe("ProgressCoalescer", () => {
     pacer.event(progress(1, 1200, true));
     // The same id served again counts as a new file.
     pacer.event(progress(1, 0));
+    expect(crossed).toEqual(["2:4096!", "1:1200!"]);
     vi.advanceTimersByTime(1000);
-    expect(crossed).toEqual(["1:0", "2:0", "2:4096!", "1:1200!", "1:0"]);
+    expect(crossed).toEqual(["2:4096!", "1:1200!", "1:0"]);
   });
 
   it("lets waiting reports go before any other event, so none is overtaken", () => {
@@ -64,13 +68,14 @@ describe("ProgressCoalescer", () => {
     pacer.event(progress(1, 500));
     pacer.event({ type: "closed" });
     vi.advanceTimersByTime(1000);
-    expect(crossed).toEqual(["1:0", "1:500", "closed"]);
+    expect(crossed).toEqual(["1:500", "closed"]);
   });
 
   it("tells a file's two sides apart", () => {
     const sent: ProgressEvent = { ...progress(7, 0), receiving: false };
     pacer.event(progress(7, 0));
     pacer.event(sent);
+    vi.advanceTimersByTime(100);
     expect(crossed).toEqual(["7:0", "7:0"]);
   });
 
@@ -79,6 +84,6 @@ describe("ProgressCoalescer", () => {
     pacer.event(progress(1, 10));
     pacer.stop();
     vi.advanceTimersByTime(1000);
-    expect(crossed).toEqual(["1:0"]);
+    expect(crossed).toEqual([]);
   });
 });

@@ -24,15 +24,14 @@ function fileKey(update: TransferUpdate): string {
 /**
  * Paces an engine's events for the channel. The engine reports every block it moves, tens of
  * thousands for one big file, far more than a screen can show; sent as they come they would
- * pile up in the app's socket faster than it reads them. So a file's running reports wait here
- * and only its latest crosses, once per interval. The first report of a file (its announcement,
- * with the announced size) and every ending cross at once, in the order they came, and any
+ * pile up in the app's socket faster than it reads them. So a file's reports wait here and only
+ * its latest crosses, once per interval; its first report too, so a file that ends within the
+ * interval crosses as its ending alone (every screen takes an ending of a file it has not heard
+ * of as that file's announcement). Every ending crosses at once, in the order they came, and any
  * other event first lets the waiting reports go, so nothing overtakes what came before it.
  */
 export class ProgressCoalescer {
   private readonly waiting = new Map<string, ProgressEvent>();
-  /** Files whose first report has crossed and whose ending has not. */
-  private readonly running = new Set<string>();
   private timer: unknown = null;
 
   constructor(
@@ -49,12 +48,8 @@ export class ProgressCoalescer {
     }
     const key = fileKey(event);
     if (event.completed) {
-      // The ending says all the running reports would have said.
+      // The ending says all the reports before it would have said.
       this.waiting.delete(key);
-      this.running.delete(key);
-      this.emit(event);
-    } else if (!this.running.has(key)) {
-      this.running.add(key);
       this.emit(event);
     } else {
       this.waiting.set(key, event);
@@ -76,6 +71,5 @@ export class ProgressCoalescer {
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
     this.waiting.clear();
-    this.running.clear();
   }
 }
