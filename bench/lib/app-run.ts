@@ -123,8 +123,8 @@ export async function runApp(
       await cdp.send("Profiler.start");
     }
     await old.getByRole("button", { name: "确认传输" }).click();
-    // The finger leaves the screen: a phone has no pointer resting on it. Left over the page, the
-    // mouse had both phones' documents hit-tested for hover after every frame.
+    // The finger leaves the screen: a phone has no pointer resting over its buttons. Chromium
+    // still hit-tests the last position after a layout, but no longer over a phone's page.
     await page.mouse.move(-10, -10);
     const started = await engineStart(inbox, names.length === 1, timeoutMs);
     const end = await completed;

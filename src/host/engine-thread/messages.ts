@@ -28,7 +28,7 @@ export interface CrossingError {
   code: string | null;
 }
 
-/** From the engines' thread, which posts those of one turn together, as an array. */
+/** From the engines' thread, which posts them gathered, as an array (`engine-worker.ts`). */
 export type FromEngines =
   | { kind: "result"; call: number; value: unknown }
   | { kind: "failure"; call: number; error: CrossingError }
