@@ -11,6 +11,9 @@ import { debugLog } from "../platform/log/index.js";
  * the browser draw twice the frames either needed, each a full update of the page, for the whole
  * transfer. On the shared boundaries every page draws in the same frames as the others, and as
  * the host's events arrive.
+ *
+ * It draws into a canvas: an SVG picture changes its elements' attributes with every frame, and
+ * the page then restyles, lays out and paints them, which cost more than the drawing itself.
  */
 export function TransferAnimation() {
   const container = useRef<HTMLDivElement>(null);
@@ -18,12 +21,12 @@ export function TransferAnimation() {
     let gone = false;
     let stop = () => {};
     // The player loads with the first transfer, not with the app.
-    import("lottie-web/build/player/lottie_light").then(
+    import("lottie-web/build/player/lottie_light_canvas").then(
       ({ default: lottie }) => {
         if (gone || !container.current) return;
         const animation = lottie.loadAnimation({
           container: container.current,
-          renderer: "svg",
+          renderer: "canvas",
           loop: true,
           autoplay: false,
           path: asFileAssetPath("lottie_transferring.json"),
@@ -39,10 +42,22 @@ export function TransferAnimation() {
             frameRequest = requestAnimationFrame(draw);
           }, untilNextScreenFrame(now));
         };
-        if (!still) animation.addEventListener("DOMLoaded", draw);
+        // The canvas keeps the pixel size it had; a new size clears it, and the player does not
+        // draw again a frame it has drawn, so the frame shown is drawn by way of another.
+        const fitScreen = () => {
+          const shown = animation.currentFrame;
+          animation.resize();
+          animation.goToAndStop((shown + 1) % animation.totalFrames, true);
+          animation.goToAndStop(shown, true);
+        };
+        animation.addEventListener("DOMLoaded", () => {
+          window.addEventListener("resize", fitScreen);
+          if (!still) draw();
+        });
         stop = () => {
           clearTimeout(timer);
           if (frameRequest !== undefined) cancelAnimationFrame(frameRequest);
+          window.removeEventListener("resize", fitScreen);
           animation.destroy();
         };
       },
