@@ -467,6 +467,15 @@ describe("announced entries", () => {
     expect(guest.log.progress[1].path).toBe(join(downloads, "a(1).jpg"));
   });
 
+  it("are named in runs, so a long announcement's downloads start before its last entry is named", async () => {
+    host.announce(names(1000).map((name) => ({ name })));
+    await waitFor(() => host.requests.length > 0, "the first download");
+    const namedByThen = guest.log.progress.length;
+    expect(namedByThen).toBeGreaterThan(0);
+    expect(namedByThen).toBeLessThan(1000);
+    await waitFor(() => guest.log.progress.length === 1000, "every entry named");
+  });
+
   it("are queued only when they point at a peer's /file endpoint, and never for the guest's own files", async () => {
     host.send(
       [

@@ -16,6 +16,11 @@ import type { LinkTimers } from "./link-timers.js";
 import type { RunningDownloads } from "./running-downloads.js";
 import { removePlaceholder, removePlaceholderSync, UniqueNames } from "./unique-name.js";
 
+// Entries named between two turns of the event loop. A claim made between the downloads' writes
+// cost ten times one made after another claim (0.5 ms against 0.05 ms, 1,000 photos): naming
+// one entry per turn spent half the guest's loop on claims.
+const NAMES_PER_TURN = 64;
+
 // A part file is named ".<16 hex digits>.part": a tag of this process and a count. Drawing a
 // random name for each costs more than a small file's own write.
 const partTag = randomBytes(4).toString("hex");
@@ -81,8 +86,10 @@ export class DownloadQueue {
         // One entry going wrong must not stop the ones after it.
         logDebug(`TandemLink: an entry could not be queued: ${String(error)}`);
       }
-      // Names are claimed on the event loop: sockets and timers get their turn between entries.
-      await new Promise((resolve) => setImmediate(resolve));
+      // Names are claimed on the event loop, a run of them at a time; sockets and timers get
+      // their turn between runs.
+      if (this.arrivalsAt % NAMES_PER_TURN === 0)
+        await new Promise((resolve) => setImmediate(resolve));
     }
     this.arrivals = [];
     this.arrivalsAt = 0;
