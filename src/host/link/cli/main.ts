@@ -32,7 +32,10 @@ function fixedNetwork(address: string): LinkNetwork {
 }
 
 async function run(command: LinkCommand): Promise<void> {
-  setLogSink((line) => process.stderr.write(`${line}\n`));
+  // Log lines are gathered as the events are, and as the device host gathers its own.
+  const logOutput = new LineOutput(process.stderr);
+  setLogSink((line) => logOutput.writeLine(line));
+  process.once("exit", () => logOutput.flush());
   const link = new TandemLink(
     command.role === "guest"
       ? {
