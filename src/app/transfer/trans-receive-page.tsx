@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { StringFormat } from "../../common/catalogue/index.js";
 import { MyImage } from "../kit/index.js";
 import { appNavigator, usePageState, useRouteArgs } from "../routing/index.js";
 import { WideGradientButton } from "../shared/index.js";
 import { appReceivePorts } from "./app-ports.js";
 import { _TransReceiveState } from "./trans-receive-state.js";
-import { TransferAnimation } from "./transfer-animation.js";
+import { preloadTransferAnimation, TransferAnimation } from "./transfer-animation.js";
 import { TransferCompleted, TransferFrame, transferFeedAd } from "./transfer-frame.js";
 import { TransferSummary } from "./transfer-summary.js";
 import "./transfer.css";
@@ -103,6 +104,8 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
 export const VTRTransReceivePage = observer(function VTRTransReceivePage() {
   const args = useRouteArgs("/VTRTransReceivePage");
   const state = usePageState(() => new _TransReceiveState(appReceivePorts(), args));
+  // While the user chooses or waits, so that the animation shows as the transfer starts.
+  useEffect(preloadTransferAnimation, []);
   const pictured = state.viewState !== 1;
   return (
     <TransferFrame pictured={pictured} title={state.title}>

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import { StringFormat } from "../../common/catalogue/index.js";
 import { MyImage, TapArea } from "../kit/index.js";
 import { usePageState, useRouteArgs } from "../routing/index.js";
@@ -6,7 +7,7 @@ import { WideGradientButton } from "../shared/index.js";
 import { appSendPorts } from "./app-ports.js";
 import { ConnectQrCode } from "./connect-qr-code.js";
 import { _VTRTransSendPageState } from "./trans-send-state.js";
-import { TransferAnimation } from "./transfer-animation.js";
+import { preloadTransferAnimation, TransferAnimation } from "./transfer-animation.js";
 import { TransferCompleted, TransferFrame, transferFeedAd } from "./transfer-frame.js";
 import { TransferSummary } from "./transfer-summary.js";
 import "./transfer.css";
@@ -141,6 +142,8 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
 export const VTRTransSendPage = observer(function VTRTransSendPage() {
   const args = useRouteArgs("/VTRTransSendPage");
   const state = usePageState(() => new _VTRTransSendPageState(appSendPorts(), args));
+  // While the user chooses or waits, so that the animation shows as the transfer starts.
+  useEffect(preloadTransferAnimation, []);
   const pictured = state.viewState !== 1;
   return (
     <TransferFrame pictured={pictured} title={state.title}>

@@ -15,21 +15,53 @@ import { debugLog } from "../platform/log/index.js";
  * It draws into a canvas: an SVG picture changes its elements' attributes with every frame, and
  * the page then restyles, lays out and paints them, which cost more than the drawing itself.
  */
+type Player = typeof import("lottie-web/build/player/lottie_light_canvas").default;
+
+interface Loaded {
+  readonly player: Player;
+  /** The picture as text: the player changes the data it is given, so each showing parses it. */
+  readonly picture: string;
+}
+
+let loading: Promise<Loaded> | undefined;
+
+function load(): Promise<Loaded> {
+  loading ??= Promise.all([
+    import("lottie-web/build/player/lottie_light_canvas"),
+    fetch(asFileAssetPath("lottie_transferring.json")).then((response) => {
+      if (!response.ok) throw new Error(`the picture did not load: ${response.status}`);
+      return response.text();
+    }),
+  ]).then(([module, picture]) => ({ player: module.default, picture }));
+  // A failed load is tried again by the next showing.
+  loading.catch(() => {
+    loading = undefined;
+  });
+  return loading;
+}
+
+/**
+ * Loads the player and its picture ahead of the transfer, while the user chooses or waits: both
+ * loading as the transfer starts kept each page busy for a tenth of a second at its start.
+ */
+export function preloadTransferAnimation(): void {
+  load().catch((error: unknown) => debugLog("the transfer animation did not load", error));
+}
+
 export function TransferAnimation() {
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let gone = false;
     let stop = () => {};
-    // The player loads with the first transfer, not with the app.
-    import("lottie-web/build/player/lottie_light_canvas").then(
-      ({ default: lottie }) => {
+    load().then(
+      ({ player, picture }) => {
         if (gone || !container.current) return;
-        const animation = lottie.loadAnimation({
+        const animation = player.loadAnimation({
           container: container.current,
           renderer: "canvas",
           loop: true,
           autoplay: false,
-          path: asFileAssetPath("lottie_transferring.json"),
+          animationData: JSON.parse(picture),
         });
         let timer: ReturnType<typeof setTimeout> | undefined;
         let frameRequest: number | undefined;
