@@ -166,7 +166,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   ): Promise<void> {
     if (req.method !== "GET" && req.method !== "HEAD")
       return sendText(res, 405, "Method not allowed");
-    const real = await (await device(id)).storage.resolve(url.searchParams.get("path") ?? "");
+    const real = (await device(id)).storage.resolve(url.searchParams.get("path") ?? "");
     if (real === null) return sendText(res, 403, "Outside the phone's storage");
     await sendFile(req, res, real, phoneFileDelivery(real));
   }

@@ -7,13 +7,13 @@ import { resolve } from "node:path";
  */
 export interface LinkPaths {
   /** The file or folder on disk that a phone path names; null when the phone cannot name it. */
-  toLocal(phonePath: string): Promise<string | null>;
+  toLocal(phonePath: string): string | null;
   /** The phone path of a file on disk. */
   toPhone(localPath: string): string;
 }
 
 /** A real phone, or the command line: phone paths are the machine's own (relative ones resolved). */
 export const localPaths: LinkPaths = {
-  toLocal: async (phonePath) => resolve(phonePath),
+  toLocal: (phonePath) => resolve(phonePath),
   toPhone: (localPath) => localPath,
 };

@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import { stat } from "node:fs/promises";
+import { statSync } from "node:fs";
 import type { ServerResponse } from "node:http";
 import { sep } from "node:path";
 import type { GuestOpening, HostOpening } from "../../common/channel/index.js";
@@ -107,8 +107,7 @@ export class TandemLink {
   async openHost(opening: HostOpening, callbacks: LinkCallbacks): Promise<boolean> {
     const { downloadDir, hostAddress, maxDownloads } = opening;
     if (hostAddress === "" || this.disposed) return false;
-    const localDir = await this.paths.toLocal(downloadDir);
-    if (this.disposed) return false;
+    const localDir = this.paths.toLocal(downloadDir);
     this.closeSocket(false);
     const ownAddress = hostAddress.replace("/", "");
     // "/" alone, a wildcard or another machine's address would listen where this phone is not.
@@ -150,8 +149,7 @@ export class TandemLink {
   async openGuest(opening: GuestOpening, callbacks: LinkCallbacks): Promise<boolean> {
     const { downloadDir, hostAddress } = opening;
     if (hostAddress === "" || this.disposed) return false;
-    const localDir = await this.paths.toLocal(downloadDir);
-    if (this.disposed) return false;
+    const localDir = this.paths.toLocal(downloadDir);
     this.closeSocket(false);
     const host = hostAddress.replace("/", "");
     if (host === "" || localDir === null) return false;
@@ -195,19 +193,15 @@ export class TandemLink {
   async sendFiletoSocket(paths: readonly string[]): Promise<TransferUpdate[] | null> {
     const session = this.session;
     if (session === null || !session.opened) return null;
-    const found = await Promise.all(
-      paths.map(async (given) => {
-        const local = await this.paths.toLocal(given);
-        if (local === null) return null;
-        try {
-          const info = await stat(local);
-          return info.isFile() ? { path: this.paths.toPhone(local), local, size: info.size } : null;
-        } catch {
-          return null;
-        }
-      }),
-    );
-    if (session.closed) return null;
+    // Looked up one after another on this thread: through the thread pool, each file's trips
+    // cost more than its lookups, and a thousand photos waited a fifth of a second to go.
+    const found = paths.map((given) => {
+      const local = this.paths.toLocal(given);
+      const size = local === null ? null : regularFileSize(local);
+      return local === null || size === null
+        ? null
+        : { path: this.paths.toPhone(local), local, size };
+    });
     const files = found
       .filter((file) => file !== null)
       .map((file) => ({ ...file, id: randomInt(0, 1_000_000_000) }));
@@ -307,4 +301,14 @@ export class TandemLink {
 
 function withTrailingSeparator(directory: string): string {
   return directory.endsWith("/") || directory.endsWith(sep) ? directory : `${directory}/`;
+}
+
+/** The size of the file at `path` now; null when there is none, or it is no regular file. */
+function regularFileSize(path: string): number | null {
+  try {
+    const info = statSync(path);
+    return info.isFile() ? info.size : null;
+  } catch {
+    return null;
+  }
 }

@@ -1,3 +1,4 @@
+import { statSync } from "node:fs";
 import { rm, stat } from "node:fs/promises";
 import path from "node:path";
 import {
@@ -19,8 +20,8 @@ function outsideStorage(): PlatformException {
   return new PlatformException("outside-storage", "the path is outside the phone's storage");
 }
 
-async function resolveOrRefuse(storage: StorageRoot, phonePath: string): Promise<string> {
-  const real = await storage.resolve(phonePath);
+function resolveOrRefuse(storage: StorageRoot, phonePath: string): string {
+  const real = storage.resolve(phonePath);
   if (real === null) throw outsideStorage();
   return real;
 }
@@ -42,10 +43,7 @@ async function deleteEntry(storage: StorageRoot, phonePath: string): Promise<boo
   const lexical = storage.toRealPath(phonePath);
   if (lexical === null) throw outsideStorage();
   if (lexical === storage.realRoot) return false;
-  const parent = await resolveOrRefuse(
-    storage,
-    path.posix.dirname(path.posix.normalize(phonePath)),
-  );
+  const parent = resolveOrRefuse(storage, path.posix.dirname(path.posix.normalize(phonePath)));
   const target = path.join(parent, path.basename(lexical));
   try {
     await rm(target, { recursive: true, force: true });
@@ -61,18 +59,23 @@ export function filesPlugin({ device }: PluginContext): ChannelPlugin {
     methods: {
       [filesChannel.name]: {
         externalStoragePath: () => PHONE_STORAGE_ROOT,
-        length: async (args) => {
-          const real = await resolveOrRefuse(storage, stringArg(args, "path"));
-          const info = await stat(real).catch(() => null);
-          return info?.isFile() ? info.size : null;
+        // A transfer asks this of every chosen file at once: on the thread, as the lookup is.
+        length: (args) => {
+          const real = resolveOrRefuse(storage, stringArg(args, "path"));
+          try {
+            const info = statSync(real);
+            return info.isFile() ? info.size : null;
+          } catch {
+            return null;
+          }
         },
-        exists: async (args) => exists(await resolveOrRefuse(storage, stringArg(args, "path"))),
+        exists: (args) => exists(resolveOrRefuse(storage, stringArg(args, "path"))),
         delete: (args) => deleteEntry(storage, stringArg(args, "path")),
         list: async (args) => {
           const phonePath = stringArg(args, "path");
           const stayInside = optionalArg(args, "stayInside") ?? false;
           if (typeof stayInside !== "boolean") throw badArgs('"stayInside" must be a boolean');
-          const real = await resolveOrRefuse(storage, phonePath);
+          const real = resolveOrRefuse(storage, phonePath);
           const entries = await listStorage(storage, phonePath, real, {
             recursive: boolArg(args, "recursive"),
             includeHidden: true,

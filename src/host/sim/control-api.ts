@@ -43,7 +43,7 @@ async function readJsonBody(req: IncomingMessage): Promise<unknown> {
 
 async function listFolder(res: ServerResponse, device: SimDevice, url: URL): Promise<void> {
   const phonePath = url.searchParams.get("path") ?? "";
-  const real = await device.storage.resolve(phonePath);
+  const real = device.storage.resolve(phonePath);
   if (real === null) {
     sendText(res, 403, "Outside the phone's storage");
     return;

@@ -30,7 +30,7 @@ describe("StorageRoot", () => {
     ["/storage/emulated/0/DCIM/../DCIM//b.jpg", "0/DCIM/b.jpg"],
     ["/storage/emulated/0/camera/c.jpg", "0/DCIM/c.jpg"],
   ])("resolves %s inside the root", async (phonePath, real) => {
-    expect(await storage.resolve(phonePath)).toBe(path.join(base, real));
+    expect(storage.resolve(phonePath)).toBe(path.join(base, real));
   });
 
   it.each([
@@ -45,11 +45,11 @@ describe("StorageRoot", () => {
     "/storage/emulated/0/dangling/child",
     "/storage/emulated/0/a\0b",
   ])("refuses %s", async (phonePath) => {
-    expect(await storage.resolve(phonePath)).toBeNull();
+    expect(storage.resolve(phonePath)).toBeNull();
   });
 
   it("never lets a backslash climb out of the root", async () => {
-    const real = await storage.resolve("/storage/emulated/0/a\\..\\..\\b");
+    const real = storage.resolve("/storage/emulated/0/a\\..\\..\\b");
     if (path.sep === "/") expect(real).toBe(path.join(base, "0", "a\\..\\..\\b"));
     else expect(real).toBeNull();
   });
