@@ -3,18 +3,6 @@ import { untilNextScreenFrame } from "../../common/channel/index.js";
 import { asFileAssetPath } from "../config/index.js";
 import { debugLog } from "../platform/log/index.js";
 
-/**
- * The looping transfer animation: two phones and the dots that travel between them.
- *
- * It is drawn on the screens' frame boundaries (`untilNextScreenFrame`), not by the player's own
- * loop: that loop asks for every display frame, and two pages drawing each on its own phase made
- * the browser draw twice the frames either needed, each a full update of the page, for the whole
- * transfer. On the shared boundaries every page draws in the same frames as the others, and as
- * the host's events arrive.
- *
- * It draws into a canvas: an SVG picture changes its elements' attributes with every frame, and
- * the page then restyles, lays out and paints them, which cost more than the drawing itself.
- */
 type Player = typeof import("lottie-web/build/player/lottie_light_canvas").default;
 
 interface Loaded {
@@ -48,6 +36,18 @@ export function preloadTransferAnimation(): void {
   load().catch((error: unknown) => debugLog("the transfer animation did not load", error));
 }
 
+/**
+ * The looping transfer animation: two phones and the dots that travel between them.
+ *
+ * It is drawn on the screens' frame boundaries (`untilNextScreenFrame`), not by the player's own
+ * loop: that loop asks for every display frame, and two pages drawing each on its own phase made
+ * the browser draw twice the frames either needed, each a full update of the page, for the whole
+ * transfer. On the shared boundaries every page draws in the same frames as the others, and as
+ * the host's events arrive.
+ *
+ * It draws into a canvas: an SVG picture changes its elements' attributes with every frame, and
+ * the page then restyles, lays out and paints them, which cost more than the drawing itself.
+ */
 export function TransferAnimation() {
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {

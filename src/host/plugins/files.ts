@@ -59,7 +59,7 @@ export function filesPlugin({ device }: PluginContext): ChannelPlugin {
     methods: {
       [filesChannel.name]: {
         externalStoragePath: () => PHONE_STORAGE_ROOT,
-        // A transfer asks this of every chosen file at once: on the thread, as the lookup is.
+        // Asked of every chosen file at once: the size is read on this thread, as the path is.
         length: (args) => {
           const real = resolveOrRefuse(storage, stringArg(args, "path"));
           try {

@@ -29,7 +29,7 @@ describe("StorageRoot", () => {
     ["/storage/emulated/0/Download/transfer/new.jpg", "0/Download/transfer/new.jpg"],
     ["/storage/emulated/0/DCIM/../DCIM//b.jpg", "0/DCIM/b.jpg"],
     ["/storage/emulated/0/camera/c.jpg", "0/DCIM/c.jpg"],
-  ])("resolves %s inside the root", async (phonePath, real) => {
+  ])("resolves %s inside the root", (phonePath, real) => {
     expect(storage.resolve(phonePath)).toBe(path.join(base, real));
   });
 
@@ -44,11 +44,11 @@ describe("StorageRoot", () => {
     "/storage/emulated/0/dangling",
     "/storage/emulated/0/dangling/child",
     "/storage/emulated/0/a\0b",
-  ])("refuses %s", async (phonePath) => {
+  ])("refuses %s", (phonePath) => {
     expect(storage.resolve(phonePath)).toBeNull();
   });
 
-  it("never lets a backslash climb out of the root", async () => {
+  it("never lets a backslash climb out of the root", () => {
     const real = storage.resolve("/storage/emulated/0/a\\..\\..\\b");
     if (path.sep === "/") expect(real).toBe(path.join(base, "0", "a\\..\\..\\b"));
     else expect(real).toBeNull();
