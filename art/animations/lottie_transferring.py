@@ -1,19 +1,26 @@
 #!/usr/bin/env python3
 """Writes the transfer animation: the old phone on the left, the new one on the right, and
-dots that travel between them in the app's gradient, looping every two seconds.
+two short trails of dots that hop from the old one towards the new one along a track, in the
+app's gradient, looping every two seconds.
+
+It steps five times a second: each step moves every dot on to the next point of the track. A
+transfer can show it for half an hour, and a picture that changes thirty times a second keeps the
+phone drawing for all of that time.
 
 Output: src/app/public/packages/channel_pkg/assets/file/lottie_transferring.json
 """
 import json
 import pathlib
 
-W, H, FRAMES, FPS = 300, 160, 60, 30
+W, H, FRAMES, FPS = 300, 160, 10, 5
 GREEN = (0x92, 0xF7, 0xB5)
 CYAN = (0x1E, 0xDC, 0xFF)
 SURFACE = (0x16, 0x22, 0x2C)
 SCREEN = (0x0F, 0x1A, 0x22)
 START_X, END_X, Y = 100, 200, 80
-DOTS = 5
+# Each trail: its head, then its tail fading out behind it.
+TRAIL = (100, 55, 25)
+TRAILS = 2
 
 
 def rgba(rgb, alpha=1.0):
@@ -62,9 +69,9 @@ def rect(size, radius, position=(0, 0)):
             "r": static(radius)}
 
 
-def fill(color):
+def fill(color, opacity=100):
     return {"ty": "fl", "c": color if isinstance(color, dict) else static(color),
-            "o": static(100), "r": 1}
+            "o": static(opacity), "r": 1}
 
 
 def stroke(color, width):
@@ -109,43 +116,40 @@ def breathing(low, high, phase):
     return keyframes(frames)
 
 
-def dot(index, i):
-    """Dot i starts a fifth of the way further along than dot i-1 and wraps round."""
-    span = END_X - START_X
-    phase = i / DOTS
-    x0 = START_X + span * phase
-    wrap = FRAMES * (1 - phase)
-    step = span / FRAMES
-    color = lambda x: rgba(mix(GREEN, CYAN, (x - START_X) / span))
-    times = [(0, x0, False), (wrap, END_X, True), (min(wrap + 1, FRAMES), START_X + step, False),
-             (FRAMES, x0, False)]
-    if phase == 0:
-        times = [(0, START_X, False), (FRAMES, END_X, False)]
-    position = keyframes([(t, [x, Y], hold) for t, x, hold in times])
-    # Position lives on the shape group, so the layer stays still.
-    position["k"] = [{**f, "i": {"x": 1, "y": 1}, "o": {"x": 0, "y": 0}} if "h" not in f else f
-                     for f in position["k"]]
-    tint = keyframes([(t, color(x), hold) for t, x, hold in times])
+def track_x(k):
+    """The k-th point of the track: FRAMES points, centred between the phones."""
+    step = (END_X - START_X) / FRAMES
+    return START_X + step / 2 + step * k
+
+
+def dot(index, trail, place):
+    """The dot `place` points behind the head of trail `trail`; the trails are FRAMES / TRAILS
+    points apart, and each hops a point per frame and wraps round."""
+    points = [(FRAMES // TRAILS * trail + frame - place) % FRAMES for frame in range(FRAMES)]
+    color = lambda k: rgba(mix(GREEN, CYAN, k / (FRAMES - 1)))
     tr = transform()
-    tr["p"] = position
+    tr["p"] = keyframes([(frame, [track_x(k), Y], True) for frame, k in enumerate(points)])
+    tint = keyframes([(frame, color(k), True) for frame, k in enumerate(points)])
+    # Position lives on the shape group, so the layer stays still.
     shape = group("dot", [{"ty": "el", "d": 1, "s": static([9, 9]), "p": static([0, 0])},
-                          fill(tint)], tr)
-    return layer(index, f"dot {i + 1}", [shape], (0, 0))
+                          fill(tint, TRAIL[place])], tr)
+    return layer(index, f"trail {trail + 1} dot {place + 1}", [shape], (0, 0))
 
 
 def track(index):
     dots = []
-    for k in range(11):
-        x = START_X + (END_X - START_X) * k / 10
+    for k in range(FRAMES):
         dots.append(group(f"track {k}", [{"ty": "el", "d": 1, "s": static([3, 3]),
-                                          "p": static([x, Y])}, fill(rgba((0x5A, 0x7A, 0x8C)))]))
+                                          "p": static([track_x(k), Y])},
+                                         fill(rgba((0x5A, 0x7A, 0x8C)))]))
     return layer(index, "track", dots, (0, 0), opacity=60)
 
 
-layers = [dot(i + 1, i) for i in range(DOTS)]
-layers.append(track(DOTS + 1))
-layers.append(phone(DOTS + 2, "old phone", 50, GREEN, breathing(0, 18, 0)))
-layers.append(phone(DOTS + 3, "new phone", 250, CYAN, breathing(0, 18, 1)))
+layers = [dot(len(TRAIL) * trail + place + 1, trail, place)
+          for trail in range(TRAILS) for place in range(len(TRAIL))]
+layers.append(track(len(layers) + 1))
+layers.append(phone(len(layers) + 1, "old phone", 50, GREEN, breathing(0, 18, 0)))
+layers.append(phone(len(layers) + 1, "new phone", 250, CYAN, breathing(0, 18, 1)))
 
 animation = {
     "v": "5.7.4", "fr": FPS, "ip": 0, "op": FRAMES, "w": W, "h": H,

@@ -37,13 +37,14 @@ export function preloadTransferAnimation(): void {
 }
 
 /**
- * The looping transfer animation: two phones and the dots that travel between them.
+ * The looping transfer animation: two phones and the trails of dots that hop between them.
  *
- * It is drawn on the screens' frame boundaries (`untilNextScreenFrame`), not by the player's own
- * loop: that loop asks for every display frame, and two pages drawing each on its own phase made
- * the browser draw twice the frames either needed, each a full update of the page, for the whole
- * transfer. On the shared boundaries every page draws in the same frames as the others, and as
- * the host's events arrive.
+ * It is drawn on the wall clock's boundaries of the picture's own frame rate
+ * (`untilNextScreenFrame`), not by the player's own loop: that loop asks for every display frame,
+ * and two pages drawing each on its own phase made the browser draw twice the frames either
+ * needed, each a full update of the page. On the shared boundaries every page draws in the same
+ * frames as the others. The picture steps five times a second: a transfer can show it for half
+ * an hour, and each step costs the page a frame.
  *
  * It draws into a canvas: an SVG picture changes its elements' attributes with every frame, and
  * the page then restyles, lays out and paints them, which cost more than the drawing itself.
@@ -66,13 +67,17 @@ export function TransferAnimation() {
         let timer: ReturnType<typeof setTimeout> | undefined;
         let frameRequest: number | undefined;
         const still = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+        const framePeriodMs = 1000 / animation.frameRate;
         const draw = () => {
           const now = Date.now();
-          const frame = Math.round((now / 1000) * animation.frameRate) % animation.totalFrames;
+          const frame = Math.floor(now / framePeriodMs) % animation.totalFrames;
           animation.goToAndStop(frame, true);
-          timer = setTimeout(() => {
-            frameRequest = requestAnimationFrame(draw);
-          }, untilNextScreenFrame(now));
+          timer = setTimeout(
+            () => {
+              frameRequest = requestAnimationFrame(draw);
+            },
+            untilNextScreenFrame(now, framePeriodMs),
+          );
         };
         // The canvas keeps the pixel size it had; a new size clears it, and the player does not
         // draw again a frame it has drawn, so the frame shown is drawn by way of another.
