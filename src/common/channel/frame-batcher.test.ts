@@ -8,8 +8,8 @@ const result = (id: number): ChannelFrame => ({ type: "result", id, value: null 
 describe("a batcher whose events wait for the next boundary", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    // On a boundary: the first event waits the whole period.
-    vi.setSystemTime(0);
+    // Well past a boundary: the first event waits for the next one, 11 ms on.
+    vi.setSystemTime(5);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -32,7 +32,7 @@ describe("a batcher whose events wait for the next boundary", () => {
     outbox.push(event(1));
     outbox.push(event(2));
     runSoon();
-    vi.advanceTimersByTime(15);
+    vi.advanceTimersByTime(10);
     expect(messages).toEqual([]);
     outbox.push(event(3));
     vi.advanceTimersByTime(1);
@@ -64,6 +64,21 @@ describe("a batcher whose events wait for the next boundary", () => {
     expect(messages).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(messages).toEqual([event(1)]);
+  });
+
+  it("sends at once what comes just after a boundary, as a timer set for it makes", () => {
+    const { outbox, messages } = batcher();
+    vi.setSystemTime(33);
+    outbox.push(event(1));
+    vi.advanceTimersByTime(0);
+    expect(messages).toEqual([event(1)]);
+    // Later in the period, the next boundary.
+    vi.setSystemTime(37);
+    outbox.push(event(2));
+    vi.advanceTimersByTime(10);
+    expect(messages).toEqual([event(1)]);
+    vi.advanceTimersByTime(1);
+    expect(messages).toEqual([event(1), event(2)]);
   });
 
   it("sends waiting events when flushed, as before a close", () => {

@@ -5,14 +5,21 @@ import { untilNextScreenFrame } from "./screen-frames.js";
 const BATCH_CHARS = 256 * 1024;
 
 /**
+ * An event made this soon after a boundary belongs to it: a timer set for a boundary (a progress
+ * pacer's) fires a millisecond or two late, and its events should not wait a whole period more.
+ */
+const BOUNDARY_LATE_MS = 4;
+
+/**
  * Sends the frames made until `schedule` calls back as one socket message: a JSON array of frames,
  * or a lone frame as itself. A busy transfer makes several frames per file on each phone, and
  * every message costs both ends a write, a wake-up and an event of their own.
  *
  * With `eventPeriodMs`, a batch of nothing but events waits for the wall clock's next boundary of
  * that period: a stream of reports then arrives once a period instead of file by file, and every
- * batcher of the host sends on the same boundaries. Any other frame (an answer, a call) is sent
- * at the scheduled time as before, and takes the waiting events with it, in order.
+ * batcher of the host sends on the same boundaries. A batch begun just after a boundary leaves at
+ * once, with that boundary. Any other frame (an answer, a call) is sent at the scheduled time as
+ * before, and takes the waiting events with it, in order.
  */
 export class FrameBatcher {
   private texts: string[] = [];
@@ -33,10 +40,11 @@ export class FrameBatcher {
     this.texts.push(text);
     this.chars += text.length;
     if (frame.type === "event" && this.eventPeriodMs > 0) {
-      this.waiting ??= setTimeout(
-        () => this.flush(),
-        untilNextScreenFrame(Date.now(), this.eventPeriodMs),
-      );
+      if (this.waiting === null) {
+        const wait = untilNextScreenFrame(Date.now(), this.eventPeriodMs);
+        const late = this.eventPeriodMs - wait <= BOUNDARY_LATE_MS;
+        this.waiting = setTimeout(() => this.flush(), late ? 0 : wait);
+      }
       return;
     }
     if (this.scheduled) return;

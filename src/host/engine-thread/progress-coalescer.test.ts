@@ -49,6 +49,18 @@ describe("ProgressCoalescer", () => {
     expect(crossed).toHaveLength(2);
   });
 
+  it("lets reports go on the wall clock's boundaries, so two phones' reports cross together", () => {
+    vi.setSystemTime(1_000_030);
+    const other = new ProgressCoalescer((event) => crossed.push(`other ${label(event)}`), 100);
+    pacer.event(progress(1, 0));
+    vi.advanceTimersByTime(50);
+    other.event(progress(2, 0));
+    vi.advanceTimersByTime(19);
+    expect(crossed).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(crossed).toEqual(["1:0", "other 2:0"]);
+  });
+
   it("sends every ending at once, in order, and drops the running reports it makes stale", () => {
     pacer.event(progress(1, 0));
     pacer.event(progress(2, 0));

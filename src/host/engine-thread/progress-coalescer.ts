@@ -1,4 +1,4 @@
-import type { LinkEvent } from "../../common/channel/index.js";
+import { type LinkEvent, untilNextScreenFrame } from "../../common/channel/index.js";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
 
 /** How often a file's latest running report crosses the channel, at most. */
@@ -29,6 +29,10 @@ function fileKey(update: TransferUpdate): string {
  * interval crosses as its ending alone (every screen takes an ending of a file it has not heard
  * of as that file's announcement). Every ending crosses at once, in the order they came, and any
  * other event first lets the waiting reports go, so nothing overtakes what came before it.
+ *
+ * The reports go on the wall clock's boundaries of the interval, not an interval after the first
+ * of them: both phones' reports then reach their screens in the same display frame, where each
+ * phone on its own phase made a frame of its own.
  */
 export class ProgressCoalescer {
   private readonly waiting = new Map<string, ProgressEvent>();
@@ -53,7 +57,10 @@ export class ProgressCoalescer {
       this.emit(event);
     } else {
       this.waiting.set(key, event);
-      this.timer ??= this.timers.setTimeout(() => this.flush(), this.intervalMs);
+      this.timer ??= this.timers.setTimeout(
+        () => this.flush(),
+        untilNextScreenFrame(Date.now(), this.intervalMs),
+      );
     }
   }
 
