@@ -81,6 +81,17 @@ describe("a batcher whose events wait for the next boundary", () => {
     expect(messages).toEqual([event(1), event(2)]);
   });
 
+  it("sends a steady stream once a period, also just after the boundary it was sent on", () => {
+    const { outbox, messages } = batcher();
+    for (let at = 5; at <= 37; at++) {
+      outbox.push(event(at));
+      vi.advanceTimersByTime(1);
+    }
+    // Sent on 16 and 32; what came at 17 to 20 and 33 to 37 waited for the next boundary.
+    expect(messages).toHaveLength(2);
+    expect(messages[1]).toEqual(Array.from({ length: 16 }, (_, n) => event(16 + n)));
+  });
+
   it("sends waiting events when flushed, as before a close", () => {
     const { outbox, messages } = batcher();
     outbox.push(event(1));

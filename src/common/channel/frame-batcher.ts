@@ -17,8 +17,8 @@ const BOUNDARY_LATE_MS = 4;
  *
  * With `eventPeriodMs`, a batch of nothing but events waits for the wall clock's next boundary of
  * that period: a stream of reports then arrives once a period instead of file by file, and every
- * batcher of the host sends on the same boundaries. A batch begun just after a boundary leaves at
- * once, with that boundary. Any other frame (an answer, a call) is sent at the scheduled time as
+ * batcher of the host sends on the same boundaries. A batch begun just after a boundary, when
+ * nothing has left since it, leaves at once, as that boundary's. Any other frame (an answer, a call) is sent at the scheduled time as
  * before, and takes the waiting events with it, in order.
  */
 export class FrameBatcher {
@@ -26,6 +26,7 @@ export class FrameBatcher {
   private chars = 0;
   private scheduled = false;
   private waiting: ReturnType<typeof setTimeout> | null = null;
+  private lastSentAt = Number.NEGATIVE_INFINITY;
 
   /** `schedule` runs its callback once, soon: the sooner, the smaller the batches. */
   constructor(
@@ -41,8 +42,11 @@ export class FrameBatcher {
     this.chars += text.length;
     if (frame.type === "event" && this.eventPeriodMs > 0) {
       if (this.waiting === null) {
-        const wait = untilNextScreenFrame(Date.now(), this.eventPeriodMs);
-        const late = this.eventPeriodMs - wait <= BOUNDARY_LATE_MS;
+        const now = Date.now();
+        const wait = untilNextScreenFrame(now, this.eventPeriodMs);
+        const sinceBoundary = this.eventPeriodMs - wait;
+        // A boundary's batch has gone already: this one waits for the next.
+        const late = sinceBoundary <= BOUNDARY_LATE_MS && this.lastSentAt < now - sinceBoundary;
         this.waiting = setTimeout(() => this.flush(), late ? 0 : wait);
       }
       return;
@@ -65,6 +69,7 @@ export class FrameBatcher {
     const texts = this.texts;
     this.texts = [];
     this.chars = 0;
+    this.lastSentAt = Date.now();
     this.write(texts.length === 1 ? texts[0] : `[${texts.join(",")}]`);
   }
 }
