@@ -18,8 +18,8 @@ const BOUNDARY_LATE_MS = 4;
  * With `eventPeriodMs`, a batch of nothing but events waits for the wall clock's next boundary of
  * that period: a stream of reports then arrives once a period instead of file by file, and every
  * batcher of the host sends on the same boundaries. A batch begun just after a boundary, when
- * nothing has left since it, leaves at once, as that boundary's. Any other frame (an answer, a call) is sent at the scheduled time as
- * before, and takes the waiting events with it, in order.
+ * nothing has left since it, leaves at once, as that boundary's. Any other frame (an answer, a
+ * call) is sent at the scheduled time as before, and takes the waiting events with it, in order.
  */
 export class FrameBatcher {
   private texts: string[] = [];
