@@ -35,11 +35,12 @@ async function splashLook(page: Page) {
 describe("the app's screens", () => {
   it("fit the 375 × 812 design to the phone's screen", async () => {
     const page = await openApp(browser, host, "old");
+    // The hooks come before the root view; the splash's bar shows once it has fitted the page.
+    const bar = await page.getByRole("progressbar").boundingBox();
     const dp = await page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue("--vt-dp"),
     );
     expect(Number.parseFloat(dp)).toBeCloseTo(375 / 360);
-    const bar = await page.getByRole("progressbar").boundingBox();
     expect(bar?.width).toBeCloseTo((315 * 375) / 360, 0);
   });
 

@@ -168,11 +168,14 @@ describe("the record screens, on seeded records", () => {
   it("make video thumbnails in the page", async () => {
     await top().getByRole("button", { name: "视频 2", exact: true }).click();
     const tile = top().getByRole("button", { name: "VID_20240512_100211.mp4" });
-    await tile.locator("img").waitFor();
-    const size = await tile
-      .locator("img")
-      .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
-    expect(size).toEqual([128, 96]);
+    // The picture loads after its element is in the page.
+    await expect
+      .poll(() =>
+        tile
+          .locator("img")
+          .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+      )
+      .toEqual([128, 96]);
     await screenshot(page, "record-videos");
     await top().getByRole("button", { name: "page.mp4.html" }).click();
     await page.getByRole("alertdialog").getByRole("button", { name: "允许" }).click();

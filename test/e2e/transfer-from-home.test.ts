@@ -156,9 +156,11 @@ describe("a transfer from the home screens", () => {
 
     await neu.getByRole("button", { name: "视频 1", exact: true }).click();
     const thumbnail = neu.getByRole("button", { name: "VID_20240512_100211.mp4" }).locator("img");
-    await thumbnail.waitFor();
+    // The picture loads after its element is in the page.
+    await expect
+      .poll(() => thumbnail.evaluate((image) => (image as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     const width = await thumbnail.evaluate((image) => (image as HTMLImageElement).naturalWidth);
-    expect(width).toBeGreaterThan(0);
     expect(width).toBeLessThanOrEqual(128);
     await screenshot(page, "simulator-received-video");
     await back();
