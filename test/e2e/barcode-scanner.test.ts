@@ -111,6 +111,9 @@ describe("the device's barcode scanner", () => {
     // The new phone's app again, with the hooks that start a scan.
     await newPhone.goto(`${host.origin}/app.html?device=new&testHooks=1`);
     await newPhone.waitForFunction(() => "vantroTestHooks" in globalThis);
+    // The old phone starts with its consent dialog, drawn over whatever is in its page when it
+    // opens: the code goes on top of it once it shows.
+    await oldPhone.getByRole("dialog", { name: "用户隐私政策" }).waitFor();
     // The old phone shows a QR code the way a screen draws one: 104 logical pixels, margin 10.
     const png = await QRCode.toDataURL(CONNECT_INFO, { errorCorrectionLevel: "L", margin: 0 });
     await oldPhone.evaluate((src) => {
