@@ -1,8 +1,11 @@
 import { type LinkEvent, untilNextScreenFrame } from "../../common/channel/index.js";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
 
-/** How often a file's latest running report crosses the channel, at most. */
-export const PROGRESS_INTERVAL_MS = 100;
+/**
+ * How often a file's latest running report crosses the channel, at most. Five times a second, on
+ * the transfer animation's own steps: every report makes each phone's page draw a frame.
+ */
+export const PROGRESS_INTERVAL_MS = 200;
 
 export interface CoalescerTimers {
   setTimeout(run: () => void, ms: number): unknown;
