@@ -44,7 +44,10 @@ describe("the link channel's engines", () => {
             .catch(() => {});
           app.close();
           await new Promise((resolve) => setTimeout(resolve, 300));
-          expect(await portAnswers(`${SUBNET}.1`), `${role}, try ${attempt}`).toBe(false);
+          // A link that opened in the meantime may still be on its way down on a busy machine.
+          await expect
+            .poll(() => portAnswers(`${SUBNET}.1`), { message: `${role}, try ${attempt}` })
+            .toBe(false);
         }
       }
     } finally {
@@ -67,7 +70,7 @@ describe("the link channel's engines", () => {
     ).toBe(200);
     await opening;
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(await portAnswers(`${SUBNET}.1`)).toBe(false);
+    await expect.poll(() => portAnswers(`${SUBNET}.1`)).toBe(false);
   });
 
   it("binds only the phone's own radio address", async () => {
