@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import { rmSync } from "node:fs";
 import { truncate, writeFile } from "node:fs/promises";
 import { get, type IncomingHttpHeaders } from "node:http";
+import { connect } from "node:net";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { escapePath } from "../../src/common/link-protocol/index.js";
@@ -42,6 +43,29 @@ function request(path: string): Promise<Answer | null> {
       response.on("error", () => resolve(null));
     }).on("error", () => resolve(null));
   });
+}
+
+/** A connection of its own to the host's port: raw requests in, every byte that comes back. */
+function rawConnection() {
+  const socket = connect({ host: HOST, port: 4045 });
+  let received = "";
+  socket.on("data", (data: Buffer) => {
+    received += data.toString("latin1");
+  });
+  const closed = new Promise<void>((resolve) => socket.once("close", () => resolve()));
+  socket.on("error", () => {});
+  return {
+    send: (text: string) => socket.write(text, "latin1"),
+    received: () => received,
+    closed,
+    /** Resolves to true once the host closed it, false after `ms` without. */
+    closesWithin: (ms: number) =>
+      Promise.race([
+        closed.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
+      ]),
+    destroy: () => socket.destroy(),
+  };
 }
 
 const fileQuery = (path: string, id: number, cancel = "false") =>
@@ -205,5 +229,87 @@ describe("serving /file", () => {
     });
     expect(await namesIn(join(root, "guest"))).toEqual([]);
     expect(host.log.progress).toEqual([]);
+  });
+});
+
+describe("a connection to /file", () => {
+  const get11 = (target: string, fields = "") =>
+    `GET ${target} HTTP/1.1\r\nHost: x\r\n${fields}\r\n`;
+
+  it("carries one download after another, and hands the first other request to the server", async () => {
+    const first = await announce("first.txt", "first body");
+    const second = await announce("second.txt", "second body");
+    const connection = rawConnection();
+    connection.send(get11(fileQuery(first.path, first.id)));
+    await waitFor(() => connection.received().endsWith("first body"), "the first file");
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+    expect(connection.received()).toContain("Content-Length: 10\r\n");
+    expect(connection.received()).not.toMatch(/Connection: close/i);
+    // The next two in one write, as a requester that sends ahead does.
+    connection.send(get11(fileQuery(second.path, second.id)) + get11("/elsewhere"));
+    await connection.closed;
+    expect(connection.received()).toMatch(
+      /^HTTP\/1\.1 200 OK\r\n.*?\r\n\r\nfirst bodyHTTP\/1\.1 200 OK\r\n.*?\r\n\r\nsecond bodyHTTP\/1\.1 404 Not Found\r\n.*?\r\n\r\nnot found$/s,
+    );
+    await waitFor(() => host.log.finished(false).length === 2, "both final reports");
+  });
+
+  it.each([
+    ["HTTP/1.0", (target: string) => `GET ${target} HTTP/1.0\r\n\r\n`],
+    ["Connection: close", (target: string) => get11(target, "Connection: close\r\n")],
+  ])("closes after the body when the requester says %s", async (_what, requestOf) => {
+    const { path, id } = await announce("once.txt", "only this");
+    const connection = rawConnection();
+    connection.send(requestOf(fileQuery(path, id)));
+    await connection.closed;
+    expect(connection.received()).toMatch(/^HTTP\/1\.1 200 OK\r\n.*?Connection: close\r\n/s);
+    expect(connection.received().endsWith("\r\n\r\nonly this")).toBe(true);
+  });
+
+  it.each([
+    [
+      "a download with a body",
+      (target: string) => `${get11(target, "Content-Length: 3\r\n")}abc`,
+      "400 Bad Request",
+      "bad request",
+    ],
+    [
+      "another method",
+      (target: string) => `HEAD ${target} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      "405 Method Not Allowed",
+      "",
+    ],
+    [
+      "an upgrade",
+      (target: string) => get11(target, "Upgrade: websocket\r\nConnection: Upgrade\r\n"),
+      "404 Not Found",
+      "not found",
+    ],
+  ])("refuses %s and closes the connection", async (_what, requestOf, status, body) => {
+    const { path, id } = await announce("kept.txt", "not sent");
+    const connection = rawConnection();
+    connection.send(requestOf(fileQuery(path, id)));
+    await connection.closed;
+    expect(connection.received()).toMatch(new RegExp(`^HTTP/1\\.1 ${status}\r\n`));
+    expect(connection.received().endsWith(`\r\n\r\n${body}`)).toBe(true);
+    expect(host.log.progress).toEqual([]);
+  });
+
+  it("cuts a head longer than any requester sends", async () => {
+    const connection = rawConnection();
+    connection.send(`GET /file?path=${"x".repeat(20_000)}`);
+    await connection.closed;
+    expect(connection.received()).toBe("");
+  });
+
+  it("lets a kept connection go when the link closes", async () => {
+    const small = await announce("small.txt", "small");
+    const idle = rawConnection();
+    idle.send(get11(fileQuery(small.path, small.id)));
+    await waitFor(() => idle.received().endsWith("small"), "the small file");
+    expect(await idle.closesWithin(200)).toBe(false);
+    host.link.closeSocket();
+    // Well before a kept connection would idle out (5 s).
+    expect(await idle.closesWithin(2_000)).toBe(true);
   });
 });

@@ -1,11 +1,10 @@
 import { closeSync, constants, fstatSync, openSync, readSync, statSync } from "node:fs";
-import type { ServerResponse } from "node:http";
 import { lookup } from "mime-types";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
 import { LinkLogText, logDebug } from "../../common/log/index.js";
 import type { AnnouncedFiles } from "./announced-files.js";
+import type { FileResponse } from "./file-connection.js";
 import type { FileQuery } from "./file-query.js";
-import { answer } from "./shared-listener.js";
 
 /** The largest block handed to a response, and reported, at a time. */
 export const blockSize = 65_536;
@@ -27,7 +26,7 @@ export interface ServingContext {
  * file as the wire does; reports name the file on disk.
  */
 export async function serveFile(
-  response: ServerResponse,
+  response: FileResponse,
   query: FileQuery,
   context: ServingContext,
   readAhead: number,
@@ -48,12 +47,12 @@ export async function serveFile(
     });
 
   if (query.cancel === "true") {
-    answer(response, 200, "cancelled");
+    response.answer(200, "cancelled");
     if (local !== undefined) report(0, sizeOf(local) ?? 0, true, true);
     logDebug(LinkLogText.cancelled(path));
     return;
   }
-  if (local === undefined) return answer(response, 404, "not found");
+  if (local === undefined) return response.answer(404, "not found");
 
   // Opening and closing are quick and stay on the event loop; a trip through the thread pool
   // costs more than they do. Non-blocking, so that a FIFO put in the file's place cannot hang it.
@@ -66,14 +65,11 @@ export async function serveFile(
     size = info.size;
   } catch {
     if (file !== null) closeQuietly(file);
-    return answer(response, 404, "not found");
+    return response.answer(404, "not found");
   }
 
   logDebug(LinkLogText.sending(path));
-  response.writeHead(200, {
-    "Content-Type": contentTypeOf(filename),
-    "Content-Length": size,
-  });
+  response.start(contentTypeOf(filename), size);
   const count = await streamFile(file, size, readAhead, response, (sent) =>
     report(sent, size, false, false),
   );
@@ -118,10 +114,10 @@ async function streamFile(
   file: number,
   size: number,
   readAhead: number,
-  response: ServerResponse,
+  response: FileResponse,
   onBlock: (count: number) => void,
 ): Promise<number> {
-  const closed = new Promise<void>((resolve) => response.once("close", resolve));
+  const closed = new Promise<void>((resolve) => response.onClose(resolve));
   const pieceSize = Math.min(fullPiece, Math.max(blockSize, Math.floor(readAhead / 2)));
   // Full pieces come from those kept; the second is taken only for a file that needs it.
   const pieces: Buffer[] = [];
@@ -153,7 +149,7 @@ async function streamFile(
         onBlock(count);
       }
       const written = new Promise<void>((resolve) =>
-        response.write(piece.subarray(0, bytesRead), () => resolve()),
+        response.write(piece.subarray(0, bytesRead), resolve),
       );
       taken[turn] = Promise.race([written, closed]);
     }

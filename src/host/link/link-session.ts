@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
+import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import {
@@ -13,6 +13,7 @@ import { AnnouncedFiles } from "./announced-files.js";
 import { maxFrameBytes, maxGuests, sendBounded } from "./control-bounds.js";
 import type { DownloadClient } from "./download-client.js";
 import { DownloadQueue } from "./download-queue.js";
+import type { FileResponse } from "./file-connection.js";
 import type { FileQuery } from "./file-query.js";
 import { serveFile } from "./file-serving.js";
 import type { LinkCallbacks } from "./link-callbacks.js";
@@ -34,7 +35,7 @@ export interface LinkSessionContext {
   readonly running: RunningDownloads;
   readonly client: DownloadClient;
   /** Responses being served by the engine, across its openings. */
-  readonly serving: Set<ServerResponse>;
+  readonly serving: Set<FileResponse>;
   /** The shared listener stopped by itself. */
   readonly onListenerEnded: (session: LinkSession) => void;
 }
@@ -164,10 +165,10 @@ export class LinkSession implements LinkEndpoint {
     return !this.closed && this.announced.has(id, path);
   }
 
-  serveFile(response: ServerResponse, query: FileQuery, readAhead: number): void {
+  serveFile(response: FileResponse, query: FileQuery, readAhead: number): void {
     const { serving } = this.context;
     serving.add(response);
-    response.once("close", () => serving.delete(response));
+    response.onClose(() => serving.delete(response));
     void serveFile(
       response,
       query,

@@ -2,8 +2,15 @@
 // link per phone, and a screen may reopen before the old one is gone). They share one listener:
 // "/file" goes to the link that announced the file, "/ws" to the first host.
 
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import {
+  createServer as createHttpServer,
+  type Server as HttpServer,
+  type IncomingMessage,
+  type ServerResponse,
+} from "node:http";
+import { createServer, type Server, type Socket } from "node:net";
 import type { Duplex } from "node:stream";
+import { FileConnection, type FileResponse } from "./file-connection.js";
 import { type FileQuery, parseFileQuery } from "./file-query.js";
 import { ServingAdmission } from "./serving-limits.js";
 
@@ -14,7 +21,7 @@ export interface LinkEndpoint {
   acceptControl(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   hasAnnounced(path: string, id: number): boolean;
   /** Serves the request; its buffers hold at most `readAhead` bytes. */
-  serveFile(response: ServerResponse, query: FileQuery, readAhead: number): void;
+  serveFile(response: FileResponse, query: FileQuery, readAhead: number): void;
   /** The listener stopped by itself. */
   listenerEnded(): void;
 }
@@ -52,6 +59,9 @@ class SharedListener {
   private readonly endpoints: LinkEndpoint[] = [];
   private readonly admission = new ServingAdmission();
   private readonly server: Server;
+  /** Answers what is not a "/file" download; it listens on nothing itself. */
+  private readonly http: HttpServer;
+  private readonly connections = new Set<FileConnection>();
   readonly ready: Promise<boolean>;
   private stopped = false;
 
@@ -60,11 +70,26 @@ class SharedListener {
     port: number,
     private readonly forget: () => void,
   ) {
-    this.server = createServer((request, response) => this.dispatch(request, response));
-    this.server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) =>
+    this.http = createHttpServer((request, response) => this.dispatch(request, response));
+    this.http.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) =>
       this.dispatchUpgrade(request, socket, head),
     );
-    this.server.on("clientError", (_error, socket) => socket.destroy());
+    this.http.on("clientError", (_error, socket) => socket.destroy());
+    const handlers = {
+      request: (target: string, peer: string, response: FileResponse) =>
+        this.dispatchFile(target, peer, response),
+      handOver: (socket: Socket, unread: Buffer) => {
+        // node:http reads the rest from the socket itself; the bytes read so far come first.
+        this.http.emit("connection", socket);
+        socket.emit("data", unread);
+      },
+    };
+    this.server = createServer({ noDelay: true }, (socket) => {
+      const connection = new FileConnection(socket, handlers, (gone) =>
+        this.connections.delete(gone),
+      );
+      this.connections.add(connection);
+    });
     this.ready = new Promise((resolve) => {
       const bindFailed = () => {
         this.stop();
@@ -95,8 +120,9 @@ class SharedListener {
     if (this.stopped) return;
     this.stopped = true;
     this.forget();
-    // Requests being served finish; the listening socket goes at once.
+    // Requests being served finish; the listening socket and idle connections go at once.
     this.server.close();
+    for (const connection of this.connections) connection.close();
   }
 
   private endByItself(): void {
@@ -117,23 +143,29 @@ class SharedListener {
     } else if (request.method !== "GET") {
       answer(response, 405, "method not allowed");
     } else {
-      const query = parseFileQuery(url.slice(queryAt + 1));
-      const announcer = this.endpoints.find((e) => e.hasAnnounced(query.path, query.id));
-      if (announcer === undefined || query.cancel === "true") {
-        // Answered at once: "not found" or "cancelled".
-        const endpoint = announcer ?? this.endpoints[0];
-        if (endpoint === undefined) answer(response, 404, "not found");
-        else endpoint.serveFile(response, query, 0);
-        return;
-      }
-      const ticket = this.admission.admit(request.socket.remoteAddress ?? "", query.path);
-      if (ticket === null) {
-        answer(response, 503, "busy");
-        return;
-      }
-      response.once("close", ticket.release);
-      announcer.serveFile(response, query, ticket.readAhead);
+      // A download the listener did not take itself: it came with a body.
+      answer(response, 400, "bad request");
     }
+  }
+
+  /** A "/file?…" download, read by the listener itself. */
+  private dispatchFile(target: string, peer: string, response: FileResponse): void {
+    const query = parseFileQuery(target.slice(target.indexOf("?") + 1));
+    const announcer = this.endpoints.find((e) => e.hasAnnounced(query.path, query.id));
+    if (announcer === undefined || query.cancel === "true") {
+      // Answered at once: "not found" or "cancelled".
+      const endpoint = announcer ?? this.endpoints[0];
+      if (endpoint === undefined) response.answer(404, "not found");
+      else endpoint.serveFile(response, query, 0);
+      return;
+    }
+    const ticket = this.admission.admit(peer, query.path);
+    if (ticket === null) {
+      response.answer(503, "busy");
+      return;
+    }
+    response.onClose(ticket.release);
+    announcer.serveFile(response, query, ticket.readAhead);
   }
 
   private dispatchUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {

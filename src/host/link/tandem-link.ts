@@ -1,6 +1,5 @@
 import { randomInt } from "node:crypto";
 import { statSync } from "node:fs";
-import type { ServerResponse } from "node:http";
 import { sep } from "node:path";
 import type { GuestOpening, HostOpening } from "../../common/channel/index.js";
 import {
@@ -12,6 +11,7 @@ import {
 import { LinkLogText, logDebug } from "../../common/log/index.js";
 import { announcementFrames } from "./announcement-frames.js";
 import { DownloadClient } from "./download-client.js";
+import type { FileResponse } from "./file-connection.js";
 import { guardCallbacks, type LinkCallbacks, withPhonePaths } from "./link-callbacks.js";
 import { type LinkPaths, localPaths } from "./link-paths.js";
 import { type LinkRole, LinkSession } from "./link-session.js";
@@ -51,7 +51,7 @@ export class TandemLink {
   private readonly running = new RunningDownloads();
   /** The HTTP client of the downloads, with the connections peers leave open. */
   private readonly client = new DownloadClient();
-  private readonly serving = new Set<ServerResponse>();
+  private readonly serving = new Set<FileResponse>();
   /** Set by `dispose`: the owner went away, so nothing may open again. */
   private disposed = false;
 
