@@ -1,3 +1,4 @@
+export { CancelToken } from "./cancel-token.js";
 export {
   entryMarker,
   entrySeparator,

@@ -1,3 +1,5 @@
+import type { CancelToken } from "./cancel-token.js";
+
 /**
  * Progress of one file transfer, as either side reports it. Every report is a new value.
  * Sizes and ids are integers; numbers stay exact up to 2^53 - 1, far beyond any file.
@@ -60,8 +62,8 @@ export interface FutureDownload {
   readonly filename: string;
   /** Download directory followed by `filename`. */
   readonly savePath: string;
-  /** Aborts the entry's download. */
-  readonly cancelToken: AbortController;
+  /** Stops the entry's download. */
+  readonly cancelToken: CancelToken;
   /** The size the announcement gave, which the body may not exceed; null when it gave none. */
   readonly announcedSize: number | null;
 }

@@ -3,6 +3,7 @@ import { renameSync, unlinkSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import {
+  CancelToken,
   type DecodedFileEntry,
   downloadRequest,
   type FutureDownload,
@@ -157,7 +158,7 @@ export class DownloadQueue {
       id: entry.id,
       filename: name,
       savePath,
-      cancelToken: new AbortController(),
+      cancelToken: new CancelToken(),
       announcedSize: entry.sizeKnown ? entry.size : null,
     });
     this.startDownloads();
@@ -191,7 +192,7 @@ export class DownloadQueue {
         {
           maxBytes: entry.announcedSize,
           timers: this.context.timers,
-          signal: entry.cancelToken.signal,
+          cancelToken: entry.cancelToken,
         },
         this.context.client,
       );

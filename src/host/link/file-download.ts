@@ -1,5 +1,5 @@
 import { closeSync, openSync, writeSync } from "node:fs";
-import type { DownloadRequest } from "../../common/link-protocol/index.js";
+import type { CancelToken, DownloadRequest } from "../../common/link-protocol/index.js";
 import { type BodyFraming, framingOf } from "./body-framing.js";
 import {
   type ConnectionReader,
@@ -36,7 +36,7 @@ export interface DownloadBounds {
   /** The body may not be larger than this; null when nothing bounds it. */
   readonly maxBytes: number | null;
   readonly timers: LinkTimers;
-  readonly signal: AbortSignal;
+  readonly cancelToken: CancelToken;
 }
 
 /**
@@ -93,12 +93,11 @@ class FileDownload implements ConnectionReader {
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });
-    const { signal } = bounds;
-    if (signal.aborted) {
+    if (bounds.cancelToken.cancelled) {
       this.end("aborted");
       return;
     }
-    signal.addEventListener("abort", () => this.end("aborted"), { once: true });
+    bounds.cancelToken.onCancel(() => this.end("aborted"));
     this.armWindow();
     this.send();
   }
