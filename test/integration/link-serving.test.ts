@@ -56,6 +56,8 @@ function rawConnection() {
   socket.on("error", () => {});
   return {
     send: (text: string) => socket.write(text, "latin1"),
+    /** Sends the last bytes and closes this side for writing. */
+    sendLast: (text: string) => socket.end(text, "latin1"),
     received: () => received,
     closed,
     /** Resolves to true once the host closed it, false after `ms` without. */
@@ -264,6 +266,20 @@ describe("a connection to /file", () => {
     await connection.closed;
     expect(connection.received()).toMatch(/^HTTP\/1\.1 200 OK\r\n.*?Connection: close\r\n/s);
     expect(connection.received().endsWith("\r\n\r\nonly this")).toBe(true);
+  });
+
+  it("answers in full a requester that has sent all it will, then closes", async () => {
+    // Larger than one piece read from disk, so that the body is still being sent when the
+    // requester's end arrives.
+    const content = Buffer.alloc(5 << 20, 7);
+    const { path, id } = await announce("whole.bin", content);
+    const connection = rawConnection();
+    connection.sendLast(get11(fileQuery(path, id)));
+    await connection.closed;
+    const received = Buffer.from(connection.received(), "latin1");
+    const bodyAt = received.indexOf("\r\n\r\n") + 4;
+    expect(received.length - bodyAt).toBe(content.length);
+    expect(received.subarray(bodyAt).equals(content)).toBe(true);
   });
 
   it.each([

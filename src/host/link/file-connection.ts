@@ -44,6 +44,12 @@ export class FileConnection {
   private closing = false;
   private readonly onData = (chunk: Buffer) => this.received(chunk);
   private readonly onError = () => this.socket.destroy();
+  // The requester has sent all it will: what it asked for is still answered, then the
+  // connection closes.
+  private readonly onEnd = () => {
+    this.closing = true;
+    if (this.response === null) this.socket.end(() => this.socket.destroy());
+  };
   private readonly onClose = () => {
     clearTimeout(this.timer);
     this.response?.closed();
@@ -58,6 +64,7 @@ export class FileConnection {
   ) {
     socket.on("data", this.onData);
     socket.on("error", this.onError);
+    socket.once("end", this.onEnd);
     socket.once("close", this.onClose);
     this.waitForHead(firstHeadTimeoutMs);
   }
@@ -90,6 +97,7 @@ export class FileConnection {
       this.unread = null;
       this.socket.off("data", this.onData);
       this.socket.off("error", this.onError);
+      this.socket.off("end", this.onEnd);
       this.socket.off("close", this.onClose);
       this.onGone(this);
       this.handlers.handOver(this.socket, unread);

@@ -84,7 +84,9 @@ class SharedListener {
         socket.emit("data", unread);
       },
     };
-    this.server = createServer({ noDelay: true }, (socket) => {
+    // Half-open, as node:http's own sockets are: a requester that has sent all it will still
+    // gets its answer.
+    this.server = createServer({ noDelay: true, allowHalfOpen: true }, (socket) => {
       const connection = new FileConnection(socket, handlers, (gone) =>
         this.connections.delete(gone),
       );
