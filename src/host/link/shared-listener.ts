@@ -145,7 +145,7 @@ class SharedListener {
     } else if (request.method !== "GET") {
       answer(response, 405, "method not allowed");
     } else {
-      // A download the listener did not take itself: it came with a body.
+      // A download the listener did not take itself: it came with a body or an expectation.
       answer(response, 400, "bad request");
     }
   }
