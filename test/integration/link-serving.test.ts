@@ -66,7 +66,6 @@ function rawConnection() {
         closed.then(() => true),
         new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
       ]),
-    destroy: () => socket.destroy(),
   };
 }
 

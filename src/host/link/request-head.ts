@@ -1,7 +1,7 @@
 // The head of a request on port 4045, read only as far as telling a plain "/file" download from
 // everything else: those the listener answers itself, the rest goes to node:http.
 
-import { maxHeadBytes } from "./response-head.js";
+import { fieldLine, maxHeadBytes, saysClose } from "./response-head.js";
 
 /** A GET of "/file" with a query and without a body or an upgrade. */
 export interface FileRequestHead {
@@ -20,7 +20,6 @@ export interface FileRequestHead {
 export type RequestHeadReading = FileRequestHead | "incomplete" | "too large" | "other";
 
 const requestLine = /^GET (\/file\?[^ ]*) HTTP\/1\.([01])$/;
-const fieldLine = /^([!#$%&'*+\-.^_`|~0-9A-Za-z]+):[ \t]*(.*?)[ \t]*$/;
 
 /** Reads the request head at the start of `bytes`. */
 export function readRequestHead(bytes: Buffer): RequestHeadReading {
@@ -38,14 +37,7 @@ export function readRequestHead(bytes: Buffer): RequestHeadReading {
     // A body, or a switch of protocols, is node:http's to frame.
     if (name === "transfer-encoding" || name === "upgrade" || name === "expect") return "other";
     if (name === "content-length" && parsed[2] !== "0") return "other";
-    if (
-      name === "connection" &&
-      parsed[2]
-        .toLowerCase()
-        .split(",")
-        .some((token) => token.trim() === "close")
-    )
-      keepAlive = false;
+    if (name === "connection" && saysClose(parsed[2])) keepAlive = false;
   }
   return { length: end + 4, target: request[1], keepAlive };
 }

@@ -22,7 +22,16 @@ export interface ResponseHead {
 export type HeadReading = ResponseHead | "incomplete" | { readonly error: string };
 
 const statusLine = /^HTTP\/1\.([01]) (\d{3})(?: [^\r\n]*)?$/;
-const fieldLine = /^([!#$%&'*+\-.^_`|~0-9A-Za-z]+):[ \t]*(.*?)[ \t]*$/;
+/** A header field line: its name, and its value without the spaces around it. */
+export const fieldLine = /^([!#$%&'*+\-.^_`|~0-9A-Za-z]+):[ \t]*(.*?)[ \t]*$/;
+
+/** A Connection value that asks to close the connection after this message. */
+export function saysClose(connection: string): boolean {
+  return connection
+    .toLowerCase()
+    .split(",")
+    .some((token) => token.trim() === "close");
+}
 
 /** Reads the head at the start of `bytes`. */
 export function readResponseHead(bytes: Buffer): HeadReading {
@@ -59,13 +68,7 @@ export function readResponseHead(bytes: Buffer): HeadReading {
         if (coding !== "") transferCodings.push(coding);
       }
     } else if (name === "connection") {
-      if (
-        value
-          .toLowerCase()
-          .split(",")
-          .some((token) => token.trim() === "close")
-      )
-        keepAlive = false;
+      if (saysClose(value)) keepAlive = false;
     } else if (name === "content-encoding") {
       contentEncoding =
         contentEncoding === "" ? value.toLowerCase() : `${contentEncoding}, ${value.toLowerCase()}`;
