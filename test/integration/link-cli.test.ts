@@ -160,6 +160,9 @@ describe("the link command line", () => {
     );
     await guest.waitFor(received("big.bin"), "the download to end");
     expect(guest.events.find(received("big.bin"))).toMatchObject({ failed: true });
+    // Log lines and events leave through two pipes, each gathered on a timer of its own.
+    const failures = () => guest.stderr.filter((line) => line.includes("download failed"));
+    await waitFor(() => failures().length > 0, "the failure's log line");
     expect(guest.stderr.filter((line) => line.includes("download failed"))).toEqual([
       `TandemLink: download failed: ${join(root, "guest/big.bin")}: write error: EFBIG`,
     ]);
