@@ -75,6 +75,22 @@ describe("the simulated radio", () => {
     expect((states[0] as { groupOwnerAddress: string }).groupOwnerAddress).toBe("null");
   });
 
+  it("gives a peer listener that comes after the discovery's report the peers found", async () => {
+    const { old, young } = radio();
+    const app = {};
+    old.setRegistered({}, true);
+    young.setRegistered(app, true);
+    const before = collect((l) => young.onPeers(l));
+    expect(collect((l) => young.onPeers(l))).toEqual([]);
+    young.discover(app);
+    await nextTick();
+    const late = collect((l) => young.onPeers(l));
+    expect(late).toEqual(before);
+    expect(late).toEqual([[expect.objectContaining({ deviceName: "Vantro Old 8" })]]);
+    young.stopDiscovery(app);
+    expect(collect((l) => young.onPeers(l))).toEqual([]);
+  });
+
   it("undoes what a departed app instance set up, and only that", () => {
     const { old, young } = radio();
     const oldApp = {};

@@ -184,9 +184,13 @@ export class RadioNode {
     return () => this.connectionListeners.delete(listener);
   }
 
-  /** Found peers while this phone discovers. */
+  /**
+   * Found peers while this phone discovers. A listener that comes after the discovery's first
+   * report gets that report at once, as a phone that goes on discovering would report again.
+   */
   onPeers(listener: Listener): () => void {
     this.peerListeners.add(listener);
+    if (this.discovering && this.lastPeers !== "") listener(this.lastPeers);
     return () => this.peerListeners.delete(listener);
   }
 
