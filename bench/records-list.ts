@@ -4,7 +4,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { copyFile, mkdir } from "node:fs/promises";
-import { createServer } from "node:net";
 import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import Database from "better-sqlite3";
@@ -39,19 +38,6 @@ if (cpus !== undefined && process.env.VANTRO_BENCH_PINNED !== cpus) {
   child.on("exit", (code) => process.exit(code ?? 1));
 } else {
   await main();
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once("error", fail);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === "object" && address ? done(address.port) : fail(new Error("no port")),
-      );
-    });
-  });
 }
 
 function firstLine(child: ChildProcess): Promise<string> {
@@ -165,10 +151,9 @@ async function main(): Promise<void> {
     });
 
     const data = await scratchFolder("vantro-bench-records-", cleanup);
-    const port = await freePort();
     const host = spawn(
       process.execPath,
-      [hostMain, "--port", String(port), "--data", data, "--radio-subnet", "127.0.231"],
+      [hostMain, "--port", "0", "--data", data, "--radio-subnet", "127.0.231"],
       {
         stdio: ["ignore", "pipe", "ignore"],
       },

@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
@@ -18,19 +17,6 @@ export interface RunningHost {
 }
 
 const HOST_MAIN = resolve(import.meta.dirname, "../../dist/host/main.js");
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once("error", fail);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === "object" && address ? done(address.port) : fail(new Error("no port")),
-      );
-    });
-  });
-}
 
 // Each test worker gets its own radio subnet, so phones of parallel hosts never meet.
 function radioSubnet(): string {
@@ -52,19 +38,19 @@ function firstLine(child: ChildProcess, timeoutMs: number): Promise<string> {
 }
 
 /**
- * Starts the built host on a free port with a fresh data folder; `adSeconds` as `--ad-seconds`,
- * `nodeOptions` before the host's script (a benchmark's `--cpu-prof`).
+ * Starts the built host with a fresh data folder; it picks its own port (`--port 0`), so nothing
+ * can take the port between a check and its listen. `adSeconds` as `--ad-seconds`, `nodeOptions`
+ * before the host's script (a benchmark's `--cpu-prof`).
  */
 export async function startHost(
   options: { adSeconds?: number; nodeOptions?: readonly string[] } = {},
 ): Promise<RunningHost> {
   const data = await mkdtemp(join(tmpdir(), "vantro-e2e-data-"));
-  const port = await freePort();
   const args = [
     ...(options.nodeOptions ?? []),
     HOST_MAIN,
     "--port",
-    String(port),
+    "0",
     "--data",
     data,
     "--radio-subnet",
