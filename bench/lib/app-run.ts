@@ -105,6 +105,9 @@ export async function runApp(
       .getByRole("button", { name: setup.shelf.kind, exact: true })
       .getByText(`已选${names.length}项`)
       .waitFor({ timeout: 60_000 });
+    // A person takes longer to choose than the new phone's 连接成功 toast stays up (2 s); a
+    // press before it has gone would run its fade-out, 60 frames a second, beside the transfer.
+    await untilOnlyInHeadings(neu, "连接成功", 30_000);
 
     const renderers = descendants(process.pid, "--type=renderer");
     const gpus = descendants(process.pid, "--type=gpu-process");
@@ -167,6 +170,17 @@ export async function runApp(
   } finally {
     await browser.close();
     await host.stop();
+  }
+}
+
+/** Until `text` shows only in headings: its toast has gone. */
+async function untilOnlyInHeadings(frame: Frame, text: string, timeoutMs: number): Promise<void> {
+  const shown = frame.getByText(text, { exact: true });
+  const headings = frame.getByRole("heading", { name: text, exact: true });
+  const deadline = Date.now() + timeoutMs;
+  while ((await shown.count()) > (await headings.count())) {
+    if (Date.now() > deadline) throw new Error(`the ${text} toast stays up`);
+    await new Promise((done) => setTimeout(done, 50));
   }
 }
 
