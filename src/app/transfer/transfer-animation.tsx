@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
-import { untilNextScreenFrame } from "../../common/channel/index.js";
 import { asFileAssetPath } from "../config/index.js";
 import { debugLog } from "../platform/log/index.js";
+import { atNextScreenStep } from "./screen-steps.js";
 
 type Player = typeof import("lottie-web/build/player/lottie_light_canvas").default;
 
@@ -39,12 +39,12 @@ export function preloadTransferAnimation(): void {
 /**
  * The looping transfer animation: two phones and the trails of dots that hop between them.
  *
- * It is drawn on the wall clock's boundaries of the picture's own frame rate
- * (`untilNextScreenFrame`), not by the player's own loop: that loop asks for every display frame,
- * and two pages drawing each on its own phase made the browser draw twice the frames either
- * needed, each a full update of the page. On the shared boundaries every page draws in the same
- * frames as the others. The picture steps five times a second: a transfer can show it for half
- * an hour, and each step costs the page a frame.
+ * It is drawn on the screen steps (`atNextScreenStep`), not by the player's own loop: that loop
+ * asks for every display frame, and two pages drawing each on its own phase made the browser draw
+ * twice the frames either needed, each a full update of the page. On the shared steps every page
+ * draws in the same frames as the others, and the progress beside it changes in the same frame.
+ * The picture has five frames a second, one a step: a transfer can show it for half an hour, and
+ * each step costs the page a frame.
  *
  * It draws into a canvas: an SVG picture changes its elements' attributes with every frame, and
  * the page then restyles, lays out and paints them, which cost more than the drawing itself.
@@ -64,20 +64,13 @@ export function TransferAnimation() {
           autoplay: false,
           animationData: JSON.parse(picture),
         });
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        let frameRequest: number | undefined;
+        let cancelStep = () => {};
         const still = window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
         const framePeriodMs = 1000 / animation.frameRate;
         const draw = () => {
-          const now = Date.now();
-          const frame = Math.floor(now / framePeriodMs) % animation.totalFrames;
+          const frame = Math.floor(Date.now() / framePeriodMs) % animation.totalFrames;
           animation.goToAndStop(frame, true);
-          timer = setTimeout(
-            () => {
-              frameRequest = requestAnimationFrame(draw);
-            },
-            untilNextScreenFrame(now, framePeriodMs),
-          );
+          cancelStep = atNextScreenStep(draw);
         };
         // The canvas keeps the pixel size it had; a new size clears it, and the player does not
         // draw again a frame it has drawn, so the frame shown is drawn by way of another.
@@ -92,8 +85,7 @@ export function TransferAnimation() {
           if (!still) draw();
         });
         stop = () => {
-          clearTimeout(timer);
-          if (frameRequest !== undefined) cancelAnimationFrame(frameRequest);
+          cancelStep();
           window.removeEventListener("resize", fitScreen);
           animation.destroy();
         };

@@ -64,6 +64,20 @@ describe("TransferProgress", () => {
     expect([...progress.running.keys()]).toHaveLength(1);
   });
 
+  it("takes an ended file out at once, while running reports wait for the frame", () => {
+    // A screen adds a file's size as it ends; its last running report must not count beside it.
+    const { progress, frames, drawFrame } = storeWithFrames();
+    progress.report(report(1, 600));
+    drawFrame();
+    progress.report(report(1, 900));
+    progress.report(report(2, 100));
+    progress.report(report(1, 1000, { completed: true }));
+    expect([...progress.running.keys()]).toEqual([]);
+    expect(frames).toHaveLength(1);
+    drawFrame();
+    expect([...progress.running.values()].map((u) => [u.id, u.count])).toEqual([[2, 100]]);
+  });
+
   it("forgets reports not shown yet when cleared", () => {
     const { progress, drawFrame } = storeWithFrames();
     progress.report(report(1, 10));

@@ -1,13 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
+import { atNextScreenStep } from "./screen-steps.js";
 
-/** Runs a function before the next frame is drawn. */
+/** Runs a function before a frame is drawn: the next screen step's, unless a test draws them. */
 export type FrameScheduler = (run: () => void) => void;
-
-const beforeNextFrame: FrameScheduler = (run) => {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => run());
-  else setTimeout(run, 16);
-};
 
 /** One file of one side: a sender serves the same file to each guest under the same id. */
 function fileKey(update: TransferUpdate): string {
@@ -16,9 +12,11 @@ function fileKey(update: TransferUpdate): string {
 
 /**
  * What the transfer screens show of the files that move: the latest report of each file still
- * moving. The link reports every 64 KiB block; the store takes reports in at most once per
- * animation frame, so a screen redraws once a frame however fast the blocks come. Every report
- * still goes to the screen's own handler (its debug line, its records) as it arrives.
+ * moving. The link reports every 64 KiB block; the store takes running reports in once per screen
+ * step, in the frame the transfer animation steps in, so a screen redraws five times a second
+ * however fast the blocks come. An ending takes its file out at once: the screens add a file's
+ * size when it ends, and its last running report must not count beside it. Every report still
+ * goes to the screen's own handler (its debug line, its records) as it arrives.
  */
 export class TransferProgress {
   /** The latest report of each file still moving: a handful at a time. */
@@ -26,16 +24,25 @@ export class TransferProgress {
   private readonly pending = new Map<string, TransferUpdate>();
   private scheduled = false;
 
-  constructor(private readonly schedule: FrameScheduler = beforeNextFrame) {
-    makeObservable<TransferProgress, "flush">(this, {
+  constructor(private readonly schedule: FrameScheduler = atNextScreenStep) {
+    makeObservable<TransferProgress, "flush" | "end">(this, {
       flush: action,
+      end: action,
       clear: action,
     });
   }
 
-  /** Takes a report in; it shows from the next frame on, unless a later one of the file replaces it. */
+  /**
+   * Takes a report in: a running one shows from the next step on, unless a later one of the file
+   * replaces it; an ending at once.
+   */
   report(update: TransferUpdate): void {
-    this.pending.set(fileKey(update), update);
+    const key = fileKey(update);
+    if (update.completed) {
+      this.end(key);
+      return;
+    }
+    this.pending.set(key, update);
     if (this.scheduled) return;
     this.scheduled = true;
     this.schedule(() => this.flush());
@@ -47,12 +54,14 @@ export class TransferProgress {
     this.running.clear();
   }
 
+  private end(key: string): void {
+    this.pending.delete(key);
+    this.running.delete(key);
+  }
+
   private flush(): void {
     this.scheduled = false;
-    for (const [key, update] of this.pending) {
-      if (update.completed) this.running.delete(key);
-      else this.running.set(key, update);
-    }
+    for (const [key, update] of this.pending) this.running.set(key, update);
     this.pending.clear();
   }
 }

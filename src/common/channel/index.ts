@@ -137,7 +137,7 @@ export {
   permissionsChannel,
 } from "./permissions.js";
 export { isPrefValue, type PrefsMethods, type PrefValue, prefsChannel } from "./prefs.js";
-export { SCREEN_FRAME_MS, untilNextScreenFrame } from "./screen-frames.js";
+export { SCREEN_FRAME_MS, SCREEN_STEP_MS, untilNextScreenFrame } from "./screen-frames.js";
 export {
   type SqliteMethods,
   type SqlParam,

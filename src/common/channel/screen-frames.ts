@@ -5,6 +5,12 @@
  */
 export const SCREEN_FRAME_MS = 1000 / 30;
 
+/**
+ * The transfer screens change five times a second, on the boundaries of this period: the
+ * transfer animation steps on them, and the engines let their running reports go on them.
+ */
+export const SCREEN_STEP_MS = 200;
+
 /** Milliseconds from `now` (since the epoch) to the next boundary; a whole period on one. */
 export function untilNextScreenFrame(now: number, periodMs = SCREEN_FRAME_MS): number {
   return periodMs - (now % periodMs);

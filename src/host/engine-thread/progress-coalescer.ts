@@ -1,11 +1,15 @@
-import { type LinkEvent, untilNextScreenFrame } from "../../common/channel/index.js";
+import {
+  type LinkEvent,
+  SCREEN_STEP_MS,
+  untilNextScreenFrame,
+} from "../../common/channel/index.js";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
 
 /**
  * How often a file's latest running report crosses the channel, at most. Five times a second, on
  * the transfer animation's own steps: every report makes each phone's page draw a frame.
  */
-export const PROGRESS_INTERVAL_MS = 200;
+export const PROGRESS_INTERVAL_MS = SCREEN_STEP_MS;
 
 export interface CoalescerTimers {
   setTimeout(run: () => void, ms: number): unknown;
