@@ -1,3 +1,6 @@
+import { reaction, untracked } from "mobx";
+import { useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { SCREEN_STEP_MS, untilNextScreenFrame } from "../../common/channel/index.js";
 
 const waiting = new Set<() => void>();
@@ -12,7 +15,11 @@ function step(): void {
   const runs = [...waiting];
   waiting.clear();
   stepPending = false;
-  for (const run of runs) run();
+  // React would render what the step changed in a task of its own, after this frame: a second
+  // frame for every step.
+  flushSync(() => {
+    for (const run of runs) run();
+  });
 }
 
 /**
@@ -30,4 +37,34 @@ export function atNextScreenStep(run: () => void): () => void {
   return () => {
     waiting.delete(run);
   };
+}
+
+/**
+ * What `read` gives (observables read through MobX), taken in once per screen step. A transfer's
+ * figures change with nearly every file: read directly, a thousand photos redrew the page about
+ * forty times a second, each a full update of it; so a view shows them as of the last step.
+ */
+export function useAtScreenSteps<T>(read: () => T): T {
+  const [shown, setShown] = useState(() => untracked(read));
+  const latest = useRef(read);
+  latest.current = read;
+  useEffect(() => {
+    let cancelStep: (() => void) | null = null;
+    const stopWatching = reaction(
+      () => latest.current(),
+      () => {
+        cancelStep ??= atNextScreenStep(() => {
+          cancelStep = null;
+          setShown(untracked(latest.current));
+        });
+      },
+      // What changed between the first render and now shows at the first step.
+      { fireImmediately: true },
+    );
+    return () => {
+      stopWatching();
+      cancelStep?.();
+    };
+  }, []);
+  return shown;
 }

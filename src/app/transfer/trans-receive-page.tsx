@@ -5,6 +5,7 @@ import { MyImage } from "../kit/index.js";
 import { appNavigator, usePageState, useRouteArgs } from "../routing/index.js";
 import { WideGradientButton } from "../shared/index.js";
 import { appReceivePorts } from "./app-ports.js";
+import { useAtScreenSteps } from "./screen-steps.js";
 import { _TransReceiveState } from "./trans-receive-state.js";
 import { preloadTransferAnimation, TransferAnimation } from "./transfer-animation.js";
 import { TransferCompleted, TransferFrame, transferFeedAd } from "./transfer-frame.js";
@@ -51,6 +52,22 @@ const ConnectedView = observer(function ConnectedView({ state }: { state: State 
   );
 });
 
+/** The figures change with nearly every file; they show as of the last screen step. */
+function ReceivingView({ state }: { state: State }) {
+  const progress = useAtScreenSteps(() => state.progress);
+  const remainingSize = useAtScreenSteps(() => state.remainingSize);
+  const remainingTime = useAtScreenSteps(() => state.remainingTime);
+  return (
+    <div className="vt-transfer-body">
+      <TransferAnimation />
+      <p className="vt-transfer-heading" role="status">
+        正在接收({progress}%)...
+      </p>
+      <TransferSummary left={["剩余接收", remainingSize]} right={["剩余时间", remainingTime]} />
+    </div>
+  );
+}
+
 const TransferringView = observer(function TransferringView({ state }: { state: State }) {
   if (state.disconnected) {
     return (
@@ -71,20 +88,7 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
       </div>
     );
   }
-  if (!state.isDone) {
-    return (
-      <div className="vt-transfer-body">
-        <TransferAnimation />
-        <p className="vt-transfer-heading" role="status">
-          正在接收({state.progress}%)...
-        </p>
-        <TransferSummary
-          left={["剩余接收", state.remainingSize]}
-          right={["剩余时间", state.remainingTime]}
-        />
-      </div>
-    );
-  }
+  if (!state.isDone) return <ReceivingView state={state} />;
   return (
     <div className="vt-transfer-body">
       <TransferCompleted

@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
 import { StringFormat } from "../../common/catalogue/index.js";
 import { MyImage, TapArea } from "../kit/index.js";
 import { usePageState, useRouteArgs } from "../routing/index.js";
 import { WideGradientButton } from "../shared/index.js";
 import { appSendPorts } from "./app-ports.js";
 import { ConnectQrCode } from "./connect-qr-code.js";
+import { useAtScreenSteps } from "./screen-steps.js";
 import { _VTRTransSendPageState } from "./trans-send-state.js";
 import { preloadTransferAnimation, TransferAnimation } from "./transfer-animation.js";
 import { TransferCompleted, TransferFrame, transferFeedAd } from "./transfer-frame.js";
@@ -81,6 +82,31 @@ function failures(state: State): string[] {
   return lines;
 }
 
+/** The percentage changes every few files; it shows as of the last screen step. */
+function SendingView({ state, summary }: { state: State; summary: ReactNode }) {
+  const percent = useAtScreenSteps(() => state.sendPercent);
+  return (
+    <div className="vt-transfer-body">
+      <TransferAnimation />
+      <p className="vt-transfer-heading" role="status">
+        正在传输中…
+      </p>
+      <div
+        className="vt-transfer-bar"
+        role="progressbar"
+        aria-label="传输进度"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <div className="vt-transfer-bar-fill" style={{ width: `${percent}%` }} />
+      </div>
+      <p className="vt-transfer-percent">{percent}%</p>
+      {summary}
+    </div>
+  );
+}
+
 const TransferringView = observer(function TransferringView({ state }: { state: State }) {
   const summary = (
     <TransferSummary
@@ -107,28 +133,7 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
       </div>
     );
   }
-  if (!state.isDone) {
-    return (
-      <div className="vt-transfer-body">
-        <TransferAnimation />
-        <p className="vt-transfer-heading" role="status">
-          正在传输中…
-        </p>
-        <div
-          className="vt-transfer-bar"
-          role="progressbar"
-          aria-label="传输进度"
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={state.sendPercent}
-        >
-          <div className="vt-transfer-bar-fill" style={{ width: `${state.sendPercent}%` }} />
-        </div>
-        <p className="vt-transfer-percent">{state.sendPercent}%</p>
-        {summary}
-      </div>
-    );
-  }
+  if (!state.isDone) return <SendingView state={state} summary={summary} />;
   return (
     <div className="vt-transfer-body">
       <TransferCompleted heading="传输完成" failures={failures(state)} />

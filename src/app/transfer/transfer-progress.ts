@@ -39,7 +39,9 @@ export class TransferProgress {
   report(update: TransferUpdate): void {
     const key = fileKey(update);
     if (update.completed) {
-      this.end(key);
+      this.pending.delete(key);
+      // Most files end within a step, never shown as running: nothing for the screens to redraw.
+      if (this.running.has(key)) this.end(key);
       return;
     }
     this.pending.set(key, update);
@@ -55,7 +57,6 @@ export class TransferProgress {
   }
 
   private end(key: string): void {
-    this.pending.delete(key);
     this.running.delete(key);
   }
 

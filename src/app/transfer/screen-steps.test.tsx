@@ -1,6 +1,8 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { type IObservableValue, observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SCREEN_STEP_MS } from "../../common/channel/index.js";
-import { atNextScreenStep } from "./screen-steps.js";
+import { atNextScreenStep, useAtScreenSteps } from "./screen-steps.js";
 
 const FRAME_MS = 16;
 const START = 1_000 * SCREEN_STEP_MS;
@@ -39,5 +41,45 @@ describe("atNextScreenStep", () => {
     takeBack();
     vi.advanceTimersByTime(3 * SCREEN_STEP_MS + FRAME_MS);
     expect(ran).toEqual([1, 2, 3]);
+  });
+});
+
+function Figure({ moved, onRender }: { moved: IObservableValue<number>; onRender(): void }) {
+  onRender();
+  const shown = useAtScreenSteps(() => `${moved.get()}%`);
+  return <p>{shown}</p>;
+}
+
+describe("useAtScreenSteps", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: START + 30 });
+  });
+  afterEach(() => {
+    cleanup();
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  it("shows the value as of the last step, redrawing once per step however often it changes", () => {
+    const moved = observable.box(0);
+    let renders = 0;
+    const onRender = () => renders++;
+    render(<Figure moved={moved} onRender={onRender} />);
+    expect(screen.getByText("0%")).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(SCREEN_STEP_MS);
+    });
+    const rendersBefore = renders;
+    for (let percent = 1; percent <= 40; percent++) runInAction(() => moved.set(percent));
+    expect(screen.getByText("0%")).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(SCREEN_STEP_MS);
+    });
+    expect(screen.getByText("40%")).toBeTruthy();
+    expect(renders - rendersBefore).toBe(1);
+    act(() => {
+      vi.advanceTimersByTime(3 * SCREEN_STEP_MS);
+    });
+    expect(renders - rendersBefore).toBe(1);
   });
 });
