@@ -99,6 +99,7 @@ async function measure(work: string, payload: Payload): Promise<void> {
   const totalBytes = payload.names.length * payload.size;
   // Slower than 10 MB/s, or one file a second, is a broken transfer, not a result.
   const timeoutMs = 60_000 + totalBytes / 10_000 + payload.names.length * 1000;
+  const ballast = { path: join(work, "ballast"), bytes: totalBytes };
 
   const check = async (what: string, received: Map<string, string>) => {
     for (const name of payload.names) {
@@ -130,6 +131,7 @@ async function measure(work: string, payload: Payload): Promise<void> {
           ? join(profileDir, `page-${payload.perFile ? "photos" : "video"}-${run}.cpuprofile`)
           : undefined,
         verify: (received) => check(`app run ${run}`, received),
+        ballast,
       },
       timeoutMs,
       cleanup,
@@ -154,6 +156,7 @@ async function measure(work: string, payload: Payload): Promise<void> {
         guestDir,
         nodeOptions,
         cpus: undefined,
+        ballast,
       },
       timeoutMs,
     );

@@ -15,6 +15,7 @@ import {
   throughPromptsAndAds,
 } from "../../test/e2e/transfer-steps.js";
 import type { Cleanup } from "./cleanup.js";
+import { type BallastPlan, MemoryBallast } from "./memory-ballast.js";
 import { addCpu, type CpuUse, cpuOf, cpuSince, noCpu } from "./process-cpu.js";
 import { descendants, peakRssOf } from "./processes.js";
 
@@ -35,6 +36,8 @@ export interface AppSetup {
   pageProfile: string | undefined;
   /** Checks the received copies, by name, before the host goes and takes them with it. */
   verify(received: Map<string, string>): Promise<void>;
+  /** Laid before the press, freed as the new phone's engine starts. */
+  ballast: BallastPlan;
 }
 
 export interface AppTransfer {
@@ -76,6 +79,7 @@ export async function runApp(
   });
   cleanup.add(() => browser.close());
   let page: Page | undefined;
+  let ballast: MemoryBallast | undefined;
   try {
     const shelf = join(storageOf(host, "old"), setup.shelf.folder);
     await mkdir(shelf, { recursive: true });
@@ -108,6 +112,7 @@ export async function runApp(
     // A person takes longer to choose than the new phone's 连接成功 toast stays up (2 s); a
     // press before it has gone would run its fade-out, 60 frames a second, beside the transfer.
     await untilOnlyInHeadings(neu, "连接成功", 30_000);
+    ballast = await MemoryBallast.lay(setup.ballast);
 
     const renderers = descendants(process.pid, "--type=renderer");
     const gpus = descendants(process.pid, "--type=gpu-process");
@@ -130,6 +135,7 @@ export async function runApp(
     // still hit-tests the last position after a layout, but no longer over a phone's page.
     await page.mouse.move(-10, -10);
     const started = await engineStart(inbox, names.length === 1, timeoutMs);
+    await ballast.release();
     const end = await completed;
     if (cdp && setup.pageProfile) {
       const { profile } = await cdp.send("Profiler.stop");
@@ -168,6 +174,7 @@ export async function runApp(
     const log = host.log().split("\n").slice(-30).join("\n");
     throw new Error(`${(error as Error).message}\nscreen: ${shot}\nhost log:\n${log}`);
   } finally {
+    await ballast?.release();
     await browser.close();
     await host.stop();
   }

@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
 import { type CliEvent, CliPeer } from "../../test/integration/foreign-peers/index.js";
+import { type BallastPlan, MemoryBallast } from "./memory-ballast.js";
 import { type CpuUse, cpuOf, cpuSince } from "./process-cpu.js";
 
 export interface EngineTransfer {
@@ -28,6 +29,12 @@ export interface EngineSetup {
   nodeOptions: readonly string[];
   /** Pins both link processes to these CPUs. */
   cpus: string | undefined;
+  /**
+   * Laid before the guest starts, freed as it starts receiving: for a comparison with the app
+   * path, whose writes go through the same engine. Not against another writer: freed memory is
+   * raced by the balloon, and the faster writer takes more of it.
+   */
+  ballast?: BallastPlan;
 }
 
 type Progress = Extract<CliEvent, { event: "progress" }>;
@@ -43,8 +50,10 @@ export async function runEngine(setup: EngineSetup, timeoutMs: number): Promise<
     cpus,
   });
   let guest: CliPeer | undefined;
+  let ballast: MemoryBallast | undefined;
   try {
     await host.waitFor("open");
+    if (setup.ballast) ballast = await MemoryBallast.lay(setup.ballast);
     guest = CliPeer.guest({
       host: setup.hostAddress,
       address: setup.guestAddress,
@@ -58,6 +67,7 @@ export async function runEngine(setup: EngineSetup, timeoutMs: number): Promise<
       (e) => e.receiving && !e.completed && (one ? e.count > 0 : true),
       30_000,
     );
+    await ballast?.release();
     const hostBefore = cpuOf(host.pid);
     const guestBefore = cpuOf(guest.pid);
     const done = await allCompleted(guest, setup.sources.length, timeoutMs);
@@ -78,6 +88,7 @@ export async function runEngine(setup: EngineSetup, timeoutMs: number): Promise<
       guestCpu,
     };
   } finally {
+    await ballast?.release();
     await Promise.all([host.stop(), guest?.stop()]);
   }
 }
