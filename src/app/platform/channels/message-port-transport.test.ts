@@ -110,6 +110,24 @@ describe("the message-port transport", () => {
     for (const device of devices) device.close();
   });
 
+  it("keeps what the device sent before the page took the port", async () => {
+    const page = new FakePage();
+    const { device, pagePort } = channel();
+    device.postMessage(
+      JSON.stringify({ type: "call", id: 7, channel: "nobody", method: "hello", args: null }),
+    );
+    const opening = ChannelClient.open(messagePortTransport(page, 5000));
+    const answer = nextMessage(device);
+    page.deliver({ data: CHANNEL_PORT_MESSAGE, source: null, ports: [pagePort] });
+    const client = await opening;
+    expect(await answer).toMatchObject({
+      type: "error",
+      id: 7,
+      error: { code: "not-implemented" },
+    });
+    client.close();
+  });
+
   it("fails when no port comes, and stops listening", async () => {
     const page = new FakePage();
     await expect(messagePortTransport(page, 10).open()).rejects.toThrow("no channel port");
