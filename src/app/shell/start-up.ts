@@ -3,7 +3,13 @@ import { createRoot, type Root } from "react-dom/client";
 import { channelsPath, type DeviceId, isDeviceId } from "../../common/channel/index.js";
 import { DBUtils } from "../../common/records/index.js";
 import { BrickKit, GlobalConfig, imagePackage } from "../config/index.js";
-import { ChannelClient, setChannelClient } from "../platform/channels/index.js";
+import {
+  ChannelClient,
+  type ChannelTransport,
+  messagePortTransport,
+  setChannelClient,
+  webSocketTransport,
+} from "../platform/channels/index.js";
 import {
   type DeviceScreens,
   installDeviceFacilities,
@@ -30,6 +36,20 @@ function channelsUrl(device: DeviceId): string {
   return `${scheme}://${location.host}${channelsPath(device)}`;
 }
 
+// A shell hands its port over once the page has loaded; one that has not in this time never will.
+const CHANNEL_PORT_WAIT_MS = 15_000;
+
+/**
+ * The way to the phone: with `channels=port` in the address, the port a phone shell hands the
+ * page; otherwise the device host's channel socket.
+ */
+function channelTransport(search: string, device: DeviceId): ChannelTransport {
+  if (new URLSearchParams(search).get("channels") === "port") {
+    return messagePortTransport(window, CHANNEL_PORT_WAIT_MS);
+  }
+  return webSocketTransport(channelsUrl(device));
+}
+
 function showStartFailure(screens: DeviceScreens, title: string, message: string): void {
   showDeviceNotice(screens, { glyph: "alert", title, message, action: "重试" }, () =>
     location.reload(),
@@ -50,7 +70,7 @@ export async function main(appElement: HTMLElement, deviceElement: HTMLElement):
   }
   let client: ChannelClient;
   try {
-    client = await ChannelClient.connect(channelsUrl(device));
+    client = await ChannelClient.open(channelTransport(location.search, device));
   } catch {
     showStartFailure(screens, "无法连接到手机", "模拟器没有响应，请确认它仍在运行。");
     return;

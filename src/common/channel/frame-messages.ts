@@ -1,6 +1,12 @@
 // The simulator page and a phone's frame share an origin; the page asks the phone through
 // window messages for what a person would do on the phone itself.
 
+/**
+ * A phone shell hands its web view the app's channel port in a window message with this data and
+ * the port; the app, started with `?channels=port`, then speaks its channels over that port.
+ */
+export const CHANNEL_PORT_MESSAGE = "vantro.channels";
+
 /** Open a phone file in the phone's own viewer. */
 export interface OpenFileMessage {
   type: "vantro.openFile";

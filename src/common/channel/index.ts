@@ -50,6 +50,7 @@ export type {
   ScreenPixels,
 } from "./frame-messages.js";
 export {
+  CHANNEL_PORT_MESSAGE,
   isCaptureOtherScreenMessage,
   isOpenFileMessage,
   isScreenCaptureMessage,

@@ -6,7 +6,8 @@ import {
   permissionsChannel,
   prefsChannel,
 } from "../../../common/channel/index.js";
-import { ChannelClient, type ChannelSocket } from "./channel-client.js";
+import { ChannelClient } from "./channel-client.js";
+import type { ChannelSocket } from "./channel-transport.js";
 import { EventChannel, MethodChannel } from "./platform-channels.js";
 
 class FakeSocket implements ChannelSocket {

@@ -11,15 +11,11 @@ import {
   PlatformException,
   parseChannelMessage,
 } from "../../../common/channel/index.js";
-
-/** What the client needs of a WebSocket; the browser's and the `ws` package's both fit. */
-export interface ChannelSocket {
-  readonly readyState: number;
-  send(data: string): void;
-  close(): void;
-  addEventListener(type: "message", listener: (event: { data: unknown }) => void): void;
-  addEventListener(type: "open" | "close" | "error", listener: () => void): void;
-}
+import {
+  type ChannelSocket,
+  type ChannelTransport,
+  webSocketTransport,
+} from "./channel-transport.js";
 
 /** Answers every call on one channel. */
 export type MethodCallHandler = (
@@ -83,19 +79,17 @@ export class ChannelClient {
     socket.addEventListener("close", () => this.shutDown());
   }
 
+  /** A client over the way `transport` opens to the device. */
+  static async open(transport: ChannelTransport): Promise<ChannelClient> {
+    return new ChannelClient(await transport.open());
+  }
+
   /** Opens the socket at `url` and resolves once it is open. */
   static connect(
     url: string,
-    WebSocketImpl: new (url: string) => ChannelSocket = globalThis.WebSocket as never,
+    WebSocketImpl?: new (url: string) => ChannelSocket,
   ): Promise<ChannelClient> {
-    return new Promise((resolve, reject) => {
-      const socket = new WebSocketImpl(url);
-      const client = new ChannelClient(socket);
-      socket.addEventListener("open", () => resolve(client));
-      socket.addEventListener("error", () => {
-        if (socket.readyState !== OPEN) reject(new Error(`cannot open channels at ${url}`));
-      });
-    });
+    return ChannelClient.open(webSocketTransport(url, WebSocketImpl));
   }
 
   get isClosed(): boolean {

@@ -1,10 +1,15 @@
 export type {
-  ChannelSocket,
   ChannelSubscription,
   MethodCallHandler,
   StreamHandlers,
 } from "./channel-client.js";
 export { ChannelClient } from "./channel-client.js";
+export {
+  type ChannelSocket,
+  type ChannelTransport,
+  webSocketTransport,
+} from "./channel-transport.js";
+export { messagePortTransport } from "./message-port-transport.js";
 export type { BroadcastListener } from "./platform-channels.js";
 export {
   BroadcastStream,
