@@ -112,4 +112,46 @@ describe("a phone's app cannot hold the host", () => {
     await ping(newPhone, 10_000);
     expect([...outcomes, await endless]).toEqual(Array(15).fill("not-allowed"));
   });
+
+  it("takes a huge message of calls in slices, answering the other phone meanwhile", async () => {
+    const newPhone = await connectPhone("new");
+    const socket = new WebSocket(`ws://127.0.0.1:${host.port}/d/old/channels`, pageSocketOptions());
+    await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+    const calls = 140_000;
+    const message = JSON.stringify(
+      Array.from({ length: calls }, (_, i) => ({
+        type: "call",
+        id: i + 1,
+        channel: "package_info",
+        method: "getInfo",
+        args: { note: "a call of a batch" },
+      })),
+    );
+    expect(message.length).toBeGreaterThan(14 * 1024 * 1024);
+    let answers = 0;
+    const answered = new Promise<number>((resolve) => {
+      socket.on("message", (data) => {
+        const frames = JSON.parse(String(data));
+        answers += Array.isArray(frames) ? frames.length : 1;
+        if (answers === calls) resolve(performance.now());
+      });
+    });
+    let done = false;
+    void answered.then(() => {
+      done = true;
+    });
+    const sent = performance.now();
+    socket.send(message);
+    const waits: number[] = [];
+    while (!done) waits.push(await ping(newPhone, 60_000));
+    const batchMs = (await answered) - sent;
+    socket.close();
+    // Held for the whole message, a ping waits about as long as the batch takes. On a loaded
+    // machine both stretch alike, so the bound is a share of the batch's own time; taking the
+    // 14 MiB message off the socket is one step of its own, some tens of milliseconds.
+    const longest = Math.max(...waits);
+    const seen = `longest of ${waits.length} waits ${longest.toFixed(0)} ms, batch ${batchMs.toFixed(0)} ms`;
+    expect(waits.length, seen).toBeGreaterThanOrEqual(5);
+    expect(longest, seen).toBeLessThan(batchMs / 3);
+  });
 });
