@@ -33,7 +33,7 @@ export const apkRecordTable: RecordTable<ApkRecordBean> = {
 const QUERY_ALL = "SELECT * FROM ApkRecordBean WHERE apkType=?1";
 const COUNT_BY_TYPE = "SELECT count() FROM ApkRecordBean WHERE apkType=?1";
 
-/** The statements of this object's own, besides the shared insert and delete. */
+/** Its own statements besides the shared insert and delete; the device runs no others. */
 export const APK_RECORD_QUERIES = [QUERY_ALL, COUNT_BY_TYPE] as const;
 
 export class ApkRecordDao extends RecordDao<ApkRecordBean> {

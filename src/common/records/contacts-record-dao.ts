@@ -29,7 +29,7 @@ export const contactsRecordTable: RecordTable<ContactsRecordBean> = {
 const QUERY_ALL = "SELECT * FROM ContactsRecordBean WHERE connectsType=?1";
 const COUNT_BY_TYPE = "SELECT count() FROM ContactsRecordBean WHERE connectsType=?1";
 
-/** The statements of this object's own, besides the shared insert and delete. */
+/** Its own statements besides the shared insert and delete; the device runs no others. */
 export const CONTACTS_RECORD_QUERIES = [QUERY_ALL, COUNT_BY_TYPE] as const;
 
 export class ContactsRecordDao extends RecordDao<ContactsRecordBean> {

@@ -32,7 +32,7 @@ const QUERY_ALL = "SELECT * FROM FileRecordBean WHERE fileRecordType=?1 and file
 const COUNT_BY_TYPE = "SELECT count() FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2";
 const DELETE_BY_TYPE = "DELETE FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2";
 
-/** The statements of this object's own, besides the shared insert and delete. */
+/** Its own statements besides the shared insert and delete; the device runs no others. */
 export const FILE_RECORD_QUERIES = [QUERY_ALL, COUNT_BY_TYPE, DELETE_BY_TYPE] as const;
 
 export class FileRecordDao extends RecordDao<FileRecordBean> {
