@@ -5,10 +5,10 @@ import {
   FrameBatcher,
   type MethodHandler,
   PlatformException,
-  parseChannelMessage,
   SCREEN_FRAME_MS,
 } from "../common/channel/index.js";
 import { logDebug } from "../common/log/index.js";
+import { ChannelInbox } from "./channel-inbox.js";
 
 // The host side of one app instance's channel socket: calls go to the facility plugins, event
 // streams run until cancelled, and everything is closed when the socket goes.
@@ -127,6 +127,13 @@ export class ChannelSession implements AppCaller {
   private nextAppCallId = 1;
   private plugins: readonly ChannelPlugin[] = [];
   private closing: Promise<void> | null = null;
+  private readonly inbox = new ChannelInbox(
+    (frame) => {
+      if (frame) this.dispatch(frame);
+      else malformedFrame.write();
+    },
+    () => this.closing !== null,
+  );
   // Everything made in one turn of the event loop leaves together, and events wait for the
   // screens' next frame boundary: a transfer's reports then reach the pages at most 30 times a
   // second, not once or twice per file, which each cost a page a task and a redraw.
@@ -152,7 +159,7 @@ export class ChannelSession implements AppCaller {
       }
     }
     socket.on("message", (data, isBinary) => {
-      if (!isBinary) this.receive(String(data));
+      if (!isBinary) this.inbox.push(String(data));
     });
     socket.on("close", () => void this.close());
   }
@@ -191,14 +198,6 @@ export class ChannelSession implements AppCaller {
       } catch (error) {
         logDebug(`channels: disposing a plugin failed: ${String(error)}`);
       }
-    }
-  }
-
-  private receive(text: string): void {
-    for (const frame of parseChannelMessage(text)) {
-      if (this.closing) return;
-      if (frame) this.dispatch(frame);
-      else malformedFrame.write();
     }
   }
 

@@ -35,14 +35,25 @@ describe("simulator page", () => {
 
   it("opens the records database while the app starts", async () => {
     const page = await openApp(browser, host, "old");
+    // The records' own counts run once their tables exist.
+    const counts = [
+      "SELECT count() FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2",
+      "SELECT count() FROM ApkRecordBean WHERE apkType=?1",
+      "SELECT count() FROM ContactsRecordBean WHERE connectsType=?1",
+    ];
     const tables = () =>
-      startCall(page, "sqlite", "query", {
-        name: "vantro_database.db_manager",
-        sql: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
-      }).then(
-        (rows) => (rows as { name: string }[]).length,
-        () => 0,
-      );
+      Promise.all(
+        counts.map((sql) =>
+          startCall(page, "sqlite", "query", {
+            name: "vantro_database.db_manager",
+            sql,
+            params: sql.includes("?2") ? [1, 1] : [1],
+          }).then(
+            () => 1,
+            () => 0,
+          ),
+        ),
+      ).then((found) => found.reduce((sum: number, one) => sum + one, 0));
     await expect.poll(tables).toBe(3);
   });
 });

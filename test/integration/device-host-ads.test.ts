@@ -158,6 +158,43 @@ describe("the simulated ad SDK", () => {
     );
   });
 
+  it("never shows an ad id again once that ad has closed, whatever kind is asked for", async () => {
+    const { bridge, views, drawn, eventsOf } = await app();
+    const showOf = {
+      showSplashAd: (adUUID: string) =>
+        bridge.invokeMethod("showSplashAd", {
+          adUUID,
+          backgroundResource: "",
+          progressMarginBottom: "60",
+          progressText: "",
+          progressTextColor: "#FF333333",
+          progressBackgroundColor: "#FFFFFFFF",
+          progressColor: "#FF00B492",
+        }),
+      showInterstitialAd: (adUUID: string) => bridge.invokeMethod("showInterstitialAd", { adUUID }),
+      showRewardVideoAd: (adUUID: string) =>
+        bridge.invokeMethod("showRewardVideoAd", {
+          adUUID,
+          forceShowBlackAd: false,
+          isShowErrorToast: false,
+          isShowBusinessId: true,
+        }),
+    };
+    for (const [method, show] of Object.entries(showOf)) {
+      const adUUID = `again-${method}`;
+      expect(await show(adUUID), method).toBe(true);
+      await views.invokeMethod("overlayClosed", { adUUID });
+      await eventually(() =>
+        expect(eventsOf(adUUID)).toHaveLength(method === "showInterstitialAd" ? 3 : 2),
+      );
+      const before = drawn.length;
+      for (const [otherMethod, showAgain] of Object.entries(showOf)) {
+        expect(await showAgain(adUUID), `${method} then ${otherMethod}`).toBe(false);
+      }
+      expect(drawn.length).toBe(before);
+    }
+  });
+
   it("answers not shown when ads fail, or when the page cannot draw them", async () => {
     await setModes({ failToShow: true });
     const failing = await app();

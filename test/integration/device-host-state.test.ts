@@ -9,7 +9,12 @@ import {
   prefsChannel,
   sqliteChannel,
 } from "../../src/common/channel/index.js";
-import { AppDatabase, DATABASE_FILE_NAME, DBUtils } from "../../src/common/records/index.js";
+import {
+  AppDatabase,
+  CREATE_TABLE_STATEMENTS,
+  DATABASE_FILE_NAME,
+  DBUtils,
+} from "../../src/common/records/index.js";
 import { connectApp, pageRequest, startTestHost, type TestHost } from "./device-host-harness.js";
 
 let test: TestHost;
@@ -101,7 +106,7 @@ describe("what a phone keeps", () => {
       });
     }
     await expect(
-      sqlite.invokeMethod("query", { name: "x.db", sql: "SELECT 1" }),
+      sqlite.invokeMethod("query", { name: "x.db", sql: "PRAGMA foreign_keys = ON" }),
     ).rejects.toMatchObject({
       code: "not-open",
     });
@@ -109,8 +114,8 @@ describe("what a phone keeps", () => {
   });
 });
 
-describe("the sqlite channel runs the records' SQL and nothing that reaches further", () => {
-  it("refuses attaching, vacuuming into files, other pragmas and pragma functions", async () => {
+describe("the sqlite channel runs the records' SQL and nothing else", () => {
+  it("refuses every other statement, however harmless, and a batch holding one runs none", async () => {
     const app = await connectApp(test, "old");
     const sqlite = new MethodChannel(sqliteChannel, app);
     const outside = path.join(test.dataDir, "escaped.db");
@@ -119,20 +124,17 @@ describe("the sqlite channel runs the records' SQL and nothing that reaches furt
     const refused = [
       `ATTACH DATABASE '${outside}' AS x`,
       `attach '${otherPhone}' as other`,
-      "DETACH DATABASE main",
       `VACUUM INTO '${outside}'`,
-      "VACUUM",
       "PRAGMA database_list",
-      "PRAGMA main.journal_mode = DELETE",
       "PRAGMA writable_schema = ON",
       "SELECT * FROM pragma_database_list",
-      "SELECT file FROM 'pragma_database_list'",
-      'SELECT * FROM "PRAGMA_DATABASE_LIST"',
-      "SELECT * FROM [pragma_database_list]",
-      "CREATE VIEW v AS SELECT * FROM pragma_database_list",
       "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c",
-      "/* hidden */ ATTACH 'x.db' AS x",
       "SELECT 1; ATTACH 'x.db' AS x",
+      "CREATE TABLE t (a)",
+      "SELECT 1",
+      "SELECT name FROM sqlite_master",
+      "UPDATE FileRecordBean SET fileSize = ?1 WHERE id = ?2",
+      "SELECT count(*) FROM FileRecordBean a, FileRecordBean b, FileRecordBean c, FileRecordBean d",
     ];
     for (const sql of refused) {
       for (const method of ["execute", "query"] as const) {
@@ -147,48 +149,57 @@ describe("the sqlite channel runs the records' SQL and nothing that reaches furt
     await expect(
       sqlite.invokeMethod("batch", {
         name: "guard.db",
-        statements: [
-          { sql: "CREATE TABLE IF NOT EXISTS t (a)" },
-          { sql: `ATTACH '${outside}' AS x` },
-        ],
+        statements: [{ sql: CREATE_TABLE_STATEMENTS[0] }, { sql: `ATTACH '${outside}' AS x` }],
       }),
     ).rejects.toMatchObject({ code: "not-allowed" });
     await expect(import("node:fs/promises").then((fs) => fs.access(outside))).rejects.toThrow();
     // The batch was refused whole: not even its first statement ran.
-    expect(
-      await sqlite.invokeMethod("query", {
+    await expect(
+      sqlite.invokeMethod("query", {
         name: "guard.db",
-        sql: "SELECT count(*) AS n FROM sqlite_master WHERE name = 't'",
+        sql: "SELECT count() FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2",
+        params: [1, 1],
       }),
-    ).toEqual([{ n: 0 }]);
+    ).rejects.toMatchObject({ code: "sqlite-error", message: "no such table: FileRecordBean" });
     app.close();
   });
 
-  it("still runs what the records use, with SQLite's errors free of host paths", async () => {
+  it("runs the records' statements with their values bound, empty values written as NULL", async () => {
     const app = await connectApp(test, "old");
     const sqlite = new MethodChannel(sqliteChannel, app);
     await sqlite.invokeMethod("open", { name: "allowed.db" });
-    const run = (sql: string, params: unknown[] = []) =>
-      sqlite.invokeMethod("query", { name: "allowed.db", sql, params: params as never });
+    const run = (sql: string, params: (string | number | null)[] = []) =>
+      sqlite.invokeMethod("query", { name: "allowed.db", sql, params });
     expect(await run("PRAGMA foreign_keys = ON")).toEqual([]);
-    expect(await run("pragma foreign_keys")).toEqual([{ foreign_keys: 1 }]);
-    await run(
-      "CREATE TABLE IF NOT EXISTS `T` (`id` INTEGER, `pragma note` TEXT, PRIMARY KEY (`id`))",
-    );
-    await run("INSERT OR REPLACE INTO `T` (`id`, `pragma note`) VALUES (NULL, ?)", ["ATTACH 'x'"]);
-    await run("UPDATE T SET `pragma note` = ?1 WHERE id = ?2", ["VACUUM INTO 'y'", 1]);
-    expect(
-      await run("SELECT count() FROM T WHERE `pragma note` = ?1", ["VACUUM INTO 'y'"]),
-    ).toEqual([{ "count()": 1 }]);
-    await run("DELETE FROM T WHERE id = ?1", [1]);
-    expect(await run("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([
-      { name: "T" },
+    await sqlite.invokeMethod("batch", {
+      name: "allowed.db",
+      statements: CREATE_TABLE_STATEMENTS.map((sql) => ({ sql })),
+    });
+    const insert = (slots: string) =>
+      `INSERT OR REPLACE INTO ApkRecordBean (id, apkPackageName, apkName, apkPath, apkPic, apkVersion, apkSize, isSelected, apkType) VALUES (${slots})`;
+    await run(insert("NULL, ?, ?, ?, NULL, NULL, NULL, ?, ?"), ["a.b", "便签", "/x.apk", 1, 1]);
+    await run(insert("?, ?, ?, ?, ?, ?, ?, ?, ?"), [
+      7,
+      "c.d",
+      "ATTACH 'x'",
+      "",
+      "",
+      "1.0",
+      5,
+      0,
+      1,
     ]);
-    const failure = await run("SELECT * FROM missing").catch(
-      (error: { code: string; message: string }) => error,
-    );
-    expect(failure).toMatchObject({ code: "sqlite-error" });
-    expect((failure as { message: string }).message).not.toContain(test.dataDir);
+    expect(await run("SELECT count() FROM ApkRecordBean WHERE apkType=?1", [1])).toEqual([
+      { "count()": 2 },
+    ]);
+    expect(await run("SELECT * FROM ApkRecordBean WHERE apkType=?1", [1])).toMatchObject([
+      { id: 1, apkName: "便签", apkPic: null },
+      { id: 7, apkName: "ATTACH 'x'", apkSize: 5 },
+    ]);
+    await run("DELETE FROM ApkRecordBean WHERE id = ?1", [7]);
+    expect(await run("SELECT count() FROM ApkRecordBean WHERE apkType=?1", [1])).toEqual([
+      { "count()": 1 },
+    ]);
     app.close();
   });
 });

@@ -118,6 +118,7 @@ export {
   encodeChannelFrame,
   PlatformException,
   parseChannelMessage,
+  toChannelFrame,
 } from "./messages.js";
 export { type NetworkInfoMethods, networkInfoChannel } from "./network-info.js";
 export {

@@ -56,7 +56,8 @@ export function parseChannelMessage(text: string): (ChannelFrame | null)[] {
   return Array.isArray(raw) ? raw.map(toChannelFrame) : [toChannelFrame(raw)];
 }
 
-function toChannelFrame(raw: unknown): ChannelFrame | null {
+/** A parsed frame once it fits the frame types, or null. */
+export function toChannelFrame(raw: unknown): ChannelFrame | null {
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return null;
   const frame = raw as Record<string, unknown>;
   if (typeof frame.type !== "string" || !FRAME_TYPES.has(frame.type)) return null;

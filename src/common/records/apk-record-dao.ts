@@ -3,7 +3,7 @@ import { readFlag, readInteger, readText } from "./record-columns.js";
 import { RecordDao, type RecordTable } from "./record-dao.js";
 import type { SqlPort } from "./sql-port.js";
 
-const apkRecordTable: RecordTable<ApkRecordBean> = {
+export const apkRecordTable: RecordTable<ApkRecordBean> = {
   name: "ApkRecordBean",
   toColumns: (record) => [
     ["id", record.id],
@@ -30,6 +30,12 @@ const apkRecordTable: RecordTable<ApkRecordBean> = {
     }),
 };
 
+const QUERY_ALL = "SELECT * FROM ApkRecordBean WHERE apkType=?1";
+const COUNT_BY_TYPE = "SELECT count() FROM ApkRecordBean WHERE apkType=?1";
+
+/** Its own statements besides the shared insert and delete; the device runs no others. */
+export const APK_RECORD_QUERIES = [QUERY_ALL, COUNT_BY_TYPE] as const;
+
 export class ApkRecordDao extends RecordDao<ApkRecordBean> {
   constructor(port: SqlPort) {
     super(port, apkRecordTable);
@@ -37,10 +43,10 @@ export class ApkRecordDao extends RecordDao<ApkRecordBean> {
 
   /** Records of one direction, in insertion order. */
   queryAll(direction: number): Promise<ApkRecordBean[]> {
-    return this.select("SELECT * FROM ApkRecordBean WHERE apkType=?1", [direction]);
+    return this.select(QUERY_ALL, [direction]);
   }
 
   queryCountByType(direction: number): Promise<number | undefined> {
-    return this.count("SELECT count() FROM ApkRecordBean WHERE apkType=?1", [direction]);
+    return this.count(COUNT_BY_TYPE, [direction]);
   }
 }

@@ -1,7 +1,7 @@
 import { ApkRecordDao } from "./apk-record-dao.js";
 import { ContactsRecordDao } from "./contacts-record-dao.js";
 import { FileRecordDao } from "./file-record-dao.js";
-import { CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from "./schema.js";
+import { CREATE_TABLE_STATEMENTS, FOREIGN_KEYS_ON, SCHEMA_VERSION } from "./schema.js";
 import type { SqlPort } from "./sql-port.js";
 
 /** The open records database and its access objects, each made on first request. */
@@ -14,7 +14,7 @@ export class AppDatabase {
 
   /** Prepares an opened port: foreign keys on, and the tables when the file is new. */
   static async open(port: SqlPort): Promise<AppDatabase> {
-    await port.execute("PRAGMA foreign_keys = ON");
+    await port.execute(FOREIGN_KEYS_ON);
     if ((await port.getUserVersion()) === 0) {
       await port.batch(CREATE_TABLE_STATEMENTS.map((sql) => ({ sql })));
       await port.setUserVersion(SCHEMA_VERSION);

@@ -3,7 +3,7 @@ import { readFlag, readInteger, readText } from "./record-columns.js";
 import { RecordDao, type RecordTable } from "./record-dao.js";
 import type { SqlPort } from "./sql-port.js";
 
-const contactsRecordTable: RecordTable<ContactsRecordBean> = {
+export const contactsRecordTable: RecordTable<ContactsRecordBean> = {
   name: "ContactsRecordBean",
   toColumns: (record) => [
     ["id", record.id],
@@ -26,6 +26,12 @@ const contactsRecordTable: RecordTable<ContactsRecordBean> = {
     }),
 };
 
+const QUERY_ALL = "SELECT * FROM ContactsRecordBean WHERE connectsType=?1";
+const COUNT_BY_TYPE = "SELECT count() FROM ContactsRecordBean WHERE connectsType=?1";
+
+/** Its own statements besides the shared insert and delete; the device runs no others. */
+export const CONTACTS_RECORD_QUERIES = [QUERY_ALL, COUNT_BY_TYPE] as const;
+
 export class ContactsRecordDao extends RecordDao<ContactsRecordBean> {
   constructor(port: SqlPort) {
     super(port, contactsRecordTable);
@@ -33,10 +39,10 @@ export class ContactsRecordDao extends RecordDao<ContactsRecordBean> {
 
   /** Records of one direction, in insertion order. */
   queryAll(direction: number): Promise<ContactsRecordBean[]> {
-    return this.select("SELECT * FROM ContactsRecordBean WHERE connectsType=?1", [direction]);
+    return this.select(QUERY_ALL, [direction]);
   }
 
   queryCountByType(direction: number): Promise<number | undefined> {
-    return this.count("SELECT count() FROM ContactsRecordBean WHERE connectsType=?1", [direction]);
+    return this.count(COUNT_BY_TYPE, [direction]);
   }
 }

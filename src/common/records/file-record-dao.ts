@@ -3,7 +3,7 @@ import { readInteger, readText } from "./record-columns.js";
 import { RecordDao, type RecordTable } from "./record-dao.js";
 import type { SqlPort } from "./sql-port.js";
 
-const fileRecordTable: RecordTable<FileRecordBean> = {
+export const fileRecordTable: RecordTable<FileRecordBean> = {
   name: "FileRecordBean",
   toColumns: (record) => [
     ["id", record.id],
@@ -28,6 +28,13 @@ const fileRecordTable: RecordTable<FileRecordBean> = {
     }),
 };
 
+const QUERY_ALL = "SELECT * FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2";
+const COUNT_BY_TYPE = "SELECT count() FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2";
+const DELETE_BY_TYPE = "DELETE FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2";
+
+/** Its own statements besides the shared insert and delete; the device runs no others. */
+export const FILE_RECORD_QUERIES = [QUERY_ALL, COUNT_BY_TYPE, DELETE_BY_TYPE] as const;
+
 export class FileRecordDao extends RecordDao<FileRecordBean> {
   constructor(port: SqlPort) {
     super(port, fileRecordTable);
@@ -35,23 +42,14 @@ export class FileRecordDao extends RecordDao<FileRecordBean> {
 
   /** Records of one direction and file kind, in insertion order. */
   queryAll(direction: number, fileType: number): Promise<FileRecordBean[]> {
-    return this.select("SELECT * FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2", [
-      direction,
-      fileType,
-    ]);
+    return this.select(QUERY_ALL, [direction, fileType]);
   }
 
   queryCountByType(direction: number, fileType: number): Promise<number | undefined> {
-    return this.count(
-      "SELECT count() FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2",
-      [direction, fileType],
-    );
+    return this.count(COUNT_BY_TYPE, [direction, fileType]);
   }
 
   async deleteBeanByType(direction: number, fileType: number): Promise<void> {
-    await this.port.execute("DELETE FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2", [
-      direction,
-      fileType,
-    ]);
+    await this.port.execute(DELETE_BY_TYPE, [direction, fileType]);
   }
 }

@@ -9,6 +9,11 @@ export interface RecordTable<T extends { id?: number }> {
   fromRow(row: SqlRow): T;
 }
 
+/** The delete of one row by its id. */
+export function deleteByIdStatement(table: string): string {
+  return `DELETE FROM ${table} WHERE id = ?1`;
+}
+
 /** What the three access objects share: list insert, delete by id, typed reads. */
 export abstract class RecordDao<T extends { id?: number }> {
   constructor(
@@ -27,7 +32,7 @@ export abstract class RecordDao<T extends { id?: number }> {
   /** Deletes the row with the record's id; a record without an id deletes nothing. */
   async deleteBean(record: T): Promise<void> {
     if (record.id === undefined) return;
-    await this.port.execute(`DELETE FROM ${this.table.name} WHERE id = ?1`, [record.id]);
+    await this.port.execute(deleteByIdStatement(this.table.name), [record.id]);
   }
 
   protected async select(sql: string, params: SqlValue[]): Promise<T[]> {

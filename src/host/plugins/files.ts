@@ -1,6 +1,5 @@
 import { statSync } from "node:fs";
-import { rm, stat } from "node:fs/promises";
-import path from "node:path";
+import { stat } from "node:fs/promises";
 import {
   badArgs,
   boolArg,
@@ -13,7 +12,7 @@ import {
   stringArg,
 } from "../../common/channel/index.js";
 import type { ChannelPlugin } from "../channels.js";
-import { listStorage, type StorageRoot } from "../sim/index.js";
+import { deleteInStorage, listStorage, type StorageRoot } from "../sim/index.js";
 import type { PluginContext } from "./context.js";
 
 function outsideStorage(): PlatformException {
@@ -35,24 +34,6 @@ async function exists(real: string): Promise<boolean> {
   }
 }
 
-/**
- * Deletes the entry itself, not what a symlink points at: the parent folder is resolved and the
- * last name removed, as a phone's file API does.
- */
-async function deleteEntry(storage: StorageRoot, phonePath: string): Promise<boolean> {
-  const lexical = storage.toRealPath(phonePath);
-  if (lexical === null) throw outsideStorage();
-  if (lexical === storage.realRoot) return false;
-  const parent = resolveOrRefuse(storage, path.posix.dirname(path.posix.normalize(phonePath)));
-  const target = path.join(parent, path.basename(lexical));
-  try {
-    await rm(target, { recursive: true, force: true });
-  } catch {
-    return false;
-  }
-  return !(await exists(target));
-}
-
 export function filesPlugin({ device }: PluginContext): ChannelPlugin {
   const storage = device.storage;
   return {
@@ -70,7 +51,11 @@ export function filesPlugin({ device }: PluginContext): ChannelPlugin {
           }
         },
         exists: (args) => exists(resolveOrRefuse(storage, stringArg(args, "path"))),
-        delete: (args) => deleteEntry(storage, stringArg(args, "path")),
+        delete: async (args) => {
+          const outcome = await deleteInStorage(storage, stringArg(args, "path"));
+          if (outcome === "outside") throw outsideStorage();
+          return outcome;
+        },
         list: async (args) => {
           const phonePath = stringArg(args, "path");
           const stayInside = optionalArg(args, "stayInside") ?? false;

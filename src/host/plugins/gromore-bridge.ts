@@ -33,6 +33,8 @@ const PLAIN_CHANNEL = "001";
 /** A feed ad's channel per page that shows one; an app never needs this many at once. */
 const MAX_FEED_CHANNELS = 500;
 const MAX_AD_ID_LENGTH = 64;
+/** Ids already shown and closed, kept so none is shown twice; an app asks for a few a session. */
+const MAX_SPENT_AD_IDS = 10_000;
 
 const EVENT_TYPES: Record<AdOverlayKind, string> = {
   splash: AdType.coldSplash,
@@ -69,6 +71,7 @@ export function gromoreBridgePlugin({
   const state = device.state;
   const sinks = new Set<EventSink>();
   const shown = new Map<string, ShownAd>();
+  const spent = new Set<string>();
   const feedChannels = new Set<string>();
 
   const emit = (adUUID: string, kind: AdOverlayKind, action: string) => {
@@ -78,7 +81,7 @@ export function gromoreBridgePlugin({
 
   async function show(kind: AdOverlayKind, args: ChannelValue): Promise<boolean> {
     const adUUID = adIdArg(args);
-    if (state.adModes.failToShow || shown.has(adUUID)) return false;
+    if (state.adModes.failToShow || shown.has(adUUID) || spent.has(adUUID)) return false;
     shown.set(adUUID, { kind, rewarded: false });
     let drawn = false;
     try {
@@ -162,6 +165,8 @@ export function gromoreBridgePlugin({
       const ad = shown.get(adUUID);
       if (ad) {
         shown.delete(adUUID);
+        if (spent.size >= MAX_SPENT_AD_IDS) spent.delete(spent.values().next().value as string);
+        spent.add(adUUID);
         emit(adUUID, ad.kind, ad.kind === "splash" ? AdAction.onFinished : AdAction.onClose);
       }
       return null;
@@ -188,6 +193,7 @@ export function gromoreBridgePlugin({
     dispose: () => {
       sinks.clear();
       shown.clear();
+      spent.clear();
       feedChannels.clear();
     },
   };

@@ -10,9 +10,14 @@ import {
   sqliteChannel,
   stringArg,
 } from "../../common/channel/index.js";
-import type { SqlPort, SqlStatement, SqlValue } from "../../common/records/index.js";
+import {
+  isRecordStatement,
+  type SqlPort,
+  type SqlStatement,
+  type SqlValue,
+} from "../../common/records/index.js";
 import type { ChannelPlugin } from "../channels.js";
-import { openSqlitePort, refusalOf } from "../sqlite/index.js";
+import { openSqlitePort } from "../sqlite/index.js";
 import type { PluginContext } from "./context.js";
 
 /** A database name is one plain file name inside the device's databases folder, nothing more. */
@@ -33,11 +38,12 @@ function paramsArg(value: ChannelValue | undefined): SqlValue[] {
   return value as SqlValue[];
 }
 
-/** The app's statement, once it is one the records may run. */
+/** The app's statement, once it is one of the records' own. */
 function sqlArg(args: ChannelValue): string {
   const sql = stringArg(args, "sql");
-  const refusal = refusalOf(sql);
-  if (refusal !== null) throw new PlatformException("not-allowed", refusal);
+  if (!isRecordStatement(sql)) {
+    throw new PlatformException("not-allowed", "not a statement of the records");
+  }
   return sql;
 }
 

@@ -16,6 +16,7 @@ export { contactsOf } from "./phone-book.js";
 export { phoneFileDelivery } from "./phone-file-delivery.js";
 export { SimRadio } from "./radio.js";
 export { SimDevice } from "./sim-device.js";
+export { type DeleteOutcome, deleteInStorage } from "./storage-delete.js";
 export { StorageRoot } from "./storage-root.js";
 export { listStorage } from "./storage-walk.js";
 export { claimDataDir, releaseDataDir } from "./unfinished-downloads.js";

@@ -1,2 +1,1 @@
 export { openSqlitePort } from "./sqlite-port.js";
-export { refusalOf } from "./statement-guard.js";
