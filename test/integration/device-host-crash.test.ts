@@ -1,7 +1,7 @@
 // The host as `npm start` runs it, in its own process: killed or stopped in the middle of a
 // download, it must come back with nothing half-received in the phone's download folder.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { lstat, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import os from "node:os";
 import path from "node:path";
@@ -37,15 +37,13 @@ interface HostProcess {
   token: string;
 }
 
+const hostArgs = () => [
+  ...["--import", "tsx", MAIN, "--port", "0", "--data", dataDir],
+  ...["--radio-subnet", SUBNET, "--static", staticDir],
+];
+
 async function startHost(): Promise<HostProcess> {
-  const child = spawn(
-    process.execPath,
-    [
-      ...["--import", "tsx", MAIN, "--port", "0", "--data", dataDir],
-      ...["--radio-subnet", SUBNET, "--static", staticDir],
-    ],
-    { stdio: ["ignore", "pipe", "ignore"] },
-  );
+  const child = spawn(process.execPath, hostArgs(), { stdio: ["ignore", "pipe", "ignore"] });
   const line = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout as NodeJS.ReadableStream }).once("line", resolve);
     child.once("exit", (code) => reject(new Error(`host exited early (${code})`)));
@@ -172,6 +170,71 @@ describe("a host stopped during a download", () => {
       expect(await readdir(downloads())).toEqual(["empty.txt"]);
     } finally {
       host.child.kill("SIGKILL");
+    }
+  });
+});
+
+/** Starts a host that is expected to refuse: how it ended, or that it started after all. */
+async function refusedHost(): Promise<{ code: number | null; started: boolean; stderr: string }> {
+  const child = spawn(process.execPath, hostArgs(), { stdio: ["ignore", "pipe", "pipe"] });
+  let stderr = "";
+  child.stderr?.on("data", (chunk) => {
+    stderr += chunk;
+  });
+  const ended = new Promise<number | null>((resolve) => child.once("exit", resolve));
+  const started = await Promise.race([
+    ended.then(() => false),
+    new Promise<boolean>((resolve) =>
+      createInterface({ input: child.stdout as NodeJS.ReadableStream }).once("line", () =>
+        resolve(true),
+      ),
+    ),
+  ]);
+  if (started) child.kill("SIGTERM");
+  return { code: await ended, started, stderr };
+}
+
+/** Every entry under `dir` with its size and modification time. */
+async function snapshot(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true });
+  const described = await Promise.all(
+    entries.map(async (entry) => {
+      const info = await lstat(path.join(dir, entry));
+      return `${entry} ${info.size} ${info.mtimeMs}`;
+    }),
+  );
+  return described.sort();
+}
+
+describe("two hosts on one data folder", () => {
+  it("refuses the second at once, touching nothing, and takes over from a killed first", async () => {
+    await rm(dataDir, { recursive: true, force: true });
+    let first = await startHost();
+    try {
+      // A download of the first host in the middle of its body.
+      await mkdir(downloads(), { recursive: true });
+      await writeFile(path.join(downloads(), ".00112233deadbeef.part"), "half a film");
+      await writeFile(path.join(downloads(), "big1.mp4"), "");
+      const before = await snapshot(dataDir);
+
+      const second = await refusedHost();
+      expect(second.started).toBe(false);
+      expect(second.code).toBe(1);
+      expect(second.stderr).toContain(
+        `the data folder ${dataDir} is in use by the host on port ${first.port}, PID ${first.child.pid}; stop it or pass --data`,
+      );
+      expect(await snapshot(dataDir)).toEqual(before);
+      const marker = JSON.parse(await readFile(path.join(dataDir, "host-running"), "utf8"));
+      expect(marker).toEqual({ pid: first.child.pid, port: first.port });
+
+      // A marker whose host is dead is taken over, with what that host left half-done.
+      const exited = new Promise((resolve) => first.child.once("exit", resolve));
+      first.child.kill("SIGKILL");
+      await exited;
+      first = await startHost();
+      expect(await readdir(downloads())).toEqual([]);
+    } finally {
+      first.child.kill("SIGKILL");
     }
   });
 });

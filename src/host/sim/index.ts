@@ -1,4 +1,5 @@
 export { handleControlRequest } from "./control-api.js";
+export { claimDataDir, type DataDirClaim, DataDirInUse } from "./data-dir-owner.js";
 export type { DeviceId } from "./devices.js";
 export { DEVICE_IDS, DEVICE_PROFILES, isDeviceId } from "./devices.js";
 export {
@@ -18,4 +19,4 @@ export { SimRadio } from "./radio.js";
 export { SimDevice } from "./sim-device.js";
 export { StorageRoot } from "./storage-root.js";
 export { listStorage } from "./storage-walk.js";
-export { claimDataDir, releaseDataDir } from "./unfinished-downloads.js";
+export { clearUnfinishedDownloads } from "./unfinished-downloads.js";

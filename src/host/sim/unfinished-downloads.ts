@@ -1,4 +1,4 @@
-import { lstat, readdir, rm, writeFile } from "node:fs/promises";
+import { lstat, readdir, rm } from "node:fs/promises";
 import path from "node:path";
 import { logDebug } from "../../common/log/index.js";
 import type { SimDevice } from "./sim-device.js";
@@ -6,11 +6,10 @@ import type { SimDevice } from "./sim-device.js";
 // A download writes its body to a hidden ".<16 hex>.part" beside an empty placeholder under the
 // final name; when complete, the placeholder goes and the part takes the name. A queued download
 // holds only its placeholder. A host that is killed leaves both behind, and the placeholders look
-// like received files. A host that stops cleanly removes them itself, so the marker below tells
-// the two apart.
+// like received files. A host that stops cleanly removes them itself; the data folder's marker
+// tells the two apart (data-dir-owner.ts).
 
 const PART_FILE = /^\.[0-9a-f]{16}\.part$/;
-const RUNNING_MARKER = "host-running";
 
 /** Removes stale part files and empty placeholders from a phone's download folder. */
 async function removeUnfinished(device: SimDevice): Promise<void> {
@@ -28,21 +27,10 @@ async function removeUnfinished(device: SimDevice): Promise<void> {
   }
 }
 
-/**
- * Marks the data folder as in use; when the last host using it did not stop cleanly, first
- * clears what its downloads left half-done.
- */
-export async function claimDataDir(dataDir: string, devices: readonly SimDevice[]): Promise<void> {
-  const marker = path.join(dataDir, RUNNING_MARKER);
-  const uncleanStop = await lstat(marker).then(
-    () => true,
-    () => false,
-  );
+/** Clears what the downloads of the last host on the data folder left half-done. */
+export async function clearUnfinishedDownloads(
+  devices: readonly SimDevice[],
+  uncleanStop: boolean,
+): Promise<void> {
   if (uncleanStop) for (const device of devices) await removeUnfinished(device);
-  await writeFile(marker, `${process.pid}\n`);
-}
-
-/** Called once everything the host opened has closed. */
-export async function releaseDataDir(dataDir: string): Promise<void> {
-  await rm(path.join(dataDir, RUNNING_MARKER), { force: true });
 }
