@@ -116,6 +116,7 @@ async function serveDataDir(options: DeviceHostOptions, claim: DataDirClaim): Pr
         storageRoot: current.storage.realRoot,
         platformModel: `model: ${current.profile.model}`,
       },
+      current.storage,
       current.id,
     );
     engineThreads.set(current.id, { device: current, thread });
