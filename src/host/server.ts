@@ -279,7 +279,10 @@ async function serveDataDir(options: DeviceHostOptions, claim: DataDirClaim): Pr
   });
   const port = (server.address() as AddressInfo).port;
   door = new Door(port, token);
-  await claim.setPort(port);
+  // Only the message a second host gives needs it; the host runs on without.
+  await claim
+    .setPort(port)
+    .catch((error) => logDebug(`device host: could not note the port: ${String(error)}`));
 
   return {
     port,
