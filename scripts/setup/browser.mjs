@@ -1,8 +1,10 @@
 // The browser tests need Chromium and a CJK font; install them with apt when the machine lets
 // us, else stop before anything slow with one message saying what to do.
 import { spawnSync } from "node:child_process";
-import { findChromium, findOnPath } from "./chromium.mjs";
+import { join } from "node:path";
+import { findChromium, systemProgram } from "./chromium.mjs";
 import { run, SetupStop } from "./commands.mjs";
+import { SYSTEM_BIN, SYSTEM_PATH } from "./system-programs.mjs";
 
 const FONT_PACKAGE = "fonts-wqy-microhei";
 
@@ -13,7 +15,7 @@ export function ensureBrowser() {
   if (!found && process.env.CHROMIUM_PATH) {
     throw new SetupStop(
       `${chromium.problem}\nPoint CHROMIUM_PATH at a Chromium executable, or unset it to use` +
-        " chromium from PATH.",
+        " the system's chromium.",
     );
   }
   const font = cjkFontInstalled();
@@ -25,9 +27,9 @@ export function ensureBrowser() {
   const apt = aptCommand();
   if (typeof apt === "string") throw new SetupStop(missingMessage(needed, apt));
   // The download tests use curl when it is there; while installing anyway, bring it along.
-  const packages = findOnPath("curl") ? needed : [...needed, "curl"];
+  const packages = systemProgram("curl") ? needed : [...needed, "curl"];
   console.error(`Installing ${packages.join(", ")} with apt-get for the tests.`);
-  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  const env = { ...process.env, PATH: SYSTEM_PATH, DEBIAN_FRONTEND: "noninteractive" };
   const [command, prefix] = apt;
   for (const args of [
     ["update", "-qq"],
@@ -50,12 +52,12 @@ export function ensureBrowser() {
  * @returns {boolean | undefined}
  */
 function cjkFontInstalled() {
-  const fcList = findOnPath("fc-list");
+  const fcList = systemProgram("fc-list");
   if (fcList) {
     const fonts = spawnSync(fcList, [":lang=zh", "family"], { encoding: "utf8" });
     if (fonts.status === 0) return fonts.stdout.trim() !== "";
   }
-  const dpkgQuery = findOnPath("dpkg-query");
+  const dpkgQuery = systemProgram("dpkg-query");
   if (dpkgQuery) {
     // biome-ignore lint/suspicious/noTemplateCurlyInString: dpkg-query's own format syntax
     const format = "-f=${Status}";
@@ -70,13 +72,14 @@ function cjkFontInstalled() {
  * @returns {[string, string[]] | string}
  */
 function aptCommand() {
-  const aptGet = findOnPath("apt-get");
+  const aptGet = systemProgram("apt-get");
   if (!aptGet) return "there is no apt-get to install them";
   if (process.getuid?.() === 0) return [aptGet, []];
-  const sudo = findOnPath("sudo");
+  const sudo = systemProgram("sudo");
   if (sudo && spawnSync(sudo, ["-n", "true"], { stdio: "ignore" }).status === 0) {
-    // sudo resets the environment; env carries DEBIAN_FRONTEND through.
-    return [sudo, ["-n", "env", "DEBIAN_FRONTEND=noninteractive", aptGet]];
+    // sudo resets the environment; env carries PATH and DEBIAN_FRONTEND through.
+    const settings = [`PATH=${SYSTEM_PATH}`, "DEBIAN_FRONTEND=noninteractive"];
+    return [sudo, ["-n", join(SYSTEM_BIN, "env"), ...settings, aptGet]];
   }
   return "this user cannot run apt-get (not root, and no sudo without a password)";
 }

@@ -1,24 +1,20 @@
-// How the browser tests find Chromium; the set-up step and the tests share this one rule.
+// How the browser tests find Chromium, and the set-up step the programs it runs; the set-up
+// step and the tests share this one rule.
 import { accessSync, constants, statSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
+import { CHROMIUM_FOLDERS, SYSTEM_BIN } from "./system-programs.mjs";
 
 /**
- * The executable `name` in a folder of `PATH`, or undefined.
+ * The executable `name` in the system's own folder, or undefined; never one from PATH.
  * @param {string} name
- * @param {NodeJS.ProcessEnv} [env]
  * @returns {string | undefined}
  */
-export function findOnPath(name, env = process.env) {
-  for (const folder of (env.PATH ?? "").split(delimiter)) {
-    if (!folder) continue;
-    const candidate = join(folder, name);
-    if (isExecutableFile(candidate)) return candidate;
-  }
-  return undefined;
+export function systemProgram(name) {
+  return firstExecutable([SYSTEM_BIN], name);
 }
 
 /**
- * `CHROMIUM_PATH` when set, else `chromium` from `PATH`.
+ * `CHROMIUM_PATH` when set, else `chromium` from the system's folders.
  * @param {NodeJS.ProcessEnv} [env]
  * @returns {{ path: string } | { problem: string }}
  */
@@ -29,8 +25,18 @@ export function findChromium(env = process.env) {
       ? { path: named }
       : { problem: `CHROMIUM_PATH is set to ${named}, which is not an executable file.` };
   }
-  const found = findOnPath("chromium", env);
-  return found ? { path: found } : { problem: "Chromium is not installed (no chromium on PATH)." };
+  const found = firstExecutable(CHROMIUM_FOLDERS, "chromium");
+  return found
+    ? { path: found }
+    : { problem: `Chromium is not installed (no chromium in ${CHROMIUM_FOLDERS.join(", ")}).` };
+}
+
+/**
+ * @param {readonly string[]} folders
+ * @param {string} name
+ */
+function firstExecutable(folders, name) {
+  return folders.map((folder) => join(folder, name)).find(isExecutableFile);
 }
 
 /** @param {string} path */

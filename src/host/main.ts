@@ -2,7 +2,7 @@ import { fileURLToPath } from "node:url";
 import { logDebug, setLogSink } from "../common/log/index.js";
 import { LineOutput } from "./line-output.js";
 import { startDeviceHost } from "./server.js";
-import { defaultDataDir, parseHostOptions } from "./sim/index.js";
+import { DataDirInUse, defaultDataDir, parseHostOptions } from "./sim/index.js";
 
 const USAGE =
   "usage: node dist/host/main.js [--port <n>] [--data <dir>] [--radio-subnet <a.b.c>] [--static <dir>] [--ad-seconds <n>]";
@@ -37,8 +37,13 @@ setLogSink((line) => logOutput.writeLine(line));
 process.once("exit", () => logOutput.flush());
 
 main().catch((error) => {
+  process.exitCode = 1;
+  // Said to the person who started it, as it is: they started a second host by mistake.
+  if (error instanceof DataDirInUse) {
+    logOutput.writeLine(error.message);
+    return;
+  }
   logDebug(
     `device host: could not start: ${error instanceof Error ? error.message : String(error)}`,
   );
-  process.exitCode = 1;
 });

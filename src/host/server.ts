@@ -12,6 +12,8 @@ import { EngineThread } from "./engine-thread/index.js";
 import { createPlugins } from "./plugins/index.js";
 import {
   claimDataDir,
+  clearUnfinishedDownloads,
+  type DataDirClaim,
   DEFAULT_AD_SECONDS,
   DEVICE_IDS,
   DEVICE_PROFILES,
@@ -21,7 +23,6 @@ import {
   handleControlRequest,
   isDeviceId,
   phoneFileDelivery,
-  releaseDataDir,
   renderDocument,
   SimDevice,
   SimRadio,
@@ -66,9 +67,20 @@ function devicePath(pathname: string): { id: DeviceId; what: string } | null {
 
 /**
  * Starts the device host: the app and simulator page, each phone's channel sockets and files,
- * and the control API, on loopback only.
+ * and the control API, on loopback only. It first takes the data folder; one that another host
+ * holds fails with `DataDirInUse`, having changed nothing.
  */
 export async function startDeviceHost(options: DeviceHostOptions): Promise<DeviceHost> {
+  const claim = await claimDataDir(options.dataDir);
+  try {
+    return await serveDataDir(options, claim);
+  } catch (error) {
+    await claim.release();
+    throw error;
+  }
+}
+
+async function serveDataDir(options: DeviceHostOptions, claim: DataDirClaim): Promise<DeviceHost> {
   const token = randomBytes(16).toString("hex");
   const radio = new SimRadio(
     options.radioSubnet,
@@ -78,7 +90,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     SimDevice.open(options.dataDir, id, options.radioSubnet, options.seedDir);
   const devices = new Map<DeviceId, Promise<SimDevice>>();
   for (const id of DEVICE_IDS) devices.set(id, openDevice(id));
-  await claimDataDir(options.dataDir, await Promise.all(devices.values()));
+  await clearUnfinishedDownloads(await Promise.all(devices.values()), claim.uncleanStop);
   const sessions = new Map<DeviceId, Set<ChannelSession>>(DEVICE_IDS.map((id) => [id, new Set()]));
   const staticRoot = await realpath(options.staticDir).catch(() => null);
   if (staticRoot === null)
@@ -104,6 +116,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
         storageRoot: current.storage.realRoot,
         platformModel: `model: ${current.profile.model}`,
       },
+      current.storage,
       current.id,
     );
     engineThreads.set(current.id, { device: current, thread });
@@ -266,6 +279,10 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   });
   const port = (server.address() as AddressInfo).port;
   door = new Door(port, token);
+  // Only the message a second host gives needs it; the host runs on without.
+  await claim
+    .setPort(port)
+    .catch((error) => logDebug(`device host: could not note the port: ${String(error)}`));
 
   return {
     port,
@@ -279,7 +296,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      await releaseDataDir(options.dataDir);
+      await claim.release();
     },
   };
 }

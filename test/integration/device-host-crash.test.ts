@@ -1,21 +1,19 @@
 // The host as `npm start` runs it, in its own process: killed or stopped in the middle of a
 // download, it must come back with nothing half-received in the phone's download folder.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
+import { lstat, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { WebSocket, WebSocketServer } from "ws";
+import { WebSocket } from "ws";
 import { ChannelClient, type ChannelSocket } from "../../src/app/platform/channels/index.js";
 import type { DeviceId } from "../../src/common/channel/index.js";
-import { announcement, linkPort } from "./foreign-peers/index.js";
+import { StallingPeer } from "./foreign-peers/index.js";
 
 const SUBNET = "127.0.78";
 const PEER = `${SUBNET}.9`;
 const MAIN = path.resolve(import.meta.dirname, "../../src/host/main.ts");
-const STALLED_SIZE = 10 * 1024 * 1024;
 
 let root: string;
 let dataDir: string;
@@ -37,15 +35,13 @@ interface HostProcess {
   token: string;
 }
 
+const hostArgs = () => [
+  ...["--import", "tsx", MAIN, "--port", "0", "--data", dataDir],
+  ...["--radio-subnet", SUBNET, "--static", staticDir],
+];
+
 async function startHost(): Promise<HostProcess> {
-  const child = spawn(
-    process.execPath,
-    [
-      ...["--import", "tsx", MAIN, "--port", "0", "--data", dataDir],
-      ...["--radio-subnet", SUBNET, "--static", staticDir],
-    ],
-    { stdio: ["ignore", "pipe", "ignore"] },
-  );
+  const child = spawn(process.execPath, hostArgs(), { stdio: ["ignore", "pipe", "ignore"] });
   const line = await new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout as NodeJS.ReadableStream }).once("line", resolve);
     child.once("exit", (code) => reject(new Error(`host exited early (${code})`)));
@@ -70,49 +66,6 @@ function connectPhone(host: HostProcess, device: DeviceId): Promise<ChannelClien
   );
 }
 
-/** A peer whose first file arrives whole and whose other files stall half-way. */
-class StallingPeer {
-  readonly fileRequests: string[] = [];
-  private readonly control = new WebSocketServer({ noServer: true });
-
-  private constructor(private readonly server: Server) {
-    server.on("upgrade", (req, socket, head) => {
-      this.control.handleUpgrade(req, socket, head, (ws) => {
-        const files = ["done.txt", "a.bin", "b.bin", "c.bin", "d.bin", "e.bin"].map((name, i) => ({
-          size: name === "done.txt" ? 5 : STALLED_SIZE,
-          path: `/sdcard/${name}`,
-          id: 100 + i,
-        }));
-        ws.send(announcement(PEER, files));
-      });
-    });
-    server.on("request", (req, res) => {
-      const url = new URL(req.url ?? "/", "http://peer");
-      const name = (url.searchParams.get("path") ?? "").split("/").pop() ?? "";
-      this.fileRequests.push(name);
-      if (name === "done.txt") {
-        res.writeHead(200, { "Content-Length": 5 });
-        res.end("whole");
-        return;
-      }
-      res.writeHead(200, { "Content-Length": STALLED_SIZE });
-      res.write(Buffer.alloc(1024 * 1024, 1));
-    });
-  }
-
-  static async start(): Promise<StallingPeer> {
-    const server = createServer();
-    await new Promise<void>((resolve) => server.listen(linkPort, PEER, resolve));
-    return new StallingPeer(server);
-  }
-
-  async close(): Promise<void> {
-    this.control.close();
-    this.server.closeAllConnections();
-    await new Promise((resolve) => this.server.close(resolve));
-  }
-}
-
 const downloads = () =>
   path.join(dataDir, "devices", "new", "storage", "emulated", "0", "Download", "transfer");
 
@@ -121,7 +74,7 @@ describe("a host stopped during a download", () => {
     "comes back after %s with only the whole files listed",
     async (signal) => {
       await rm(dataDir, { recursive: true, force: true });
-      const peer = await StallingPeer.start();
+      const peer = await StallingPeer.start(PEER, ["a.bin", "b.bin", "c.bin", "d.bin", "e.bin"]);
       let host = await startHost();
       try {
         const app = await connectPhone(host, "new");
@@ -159,6 +112,25 @@ describe("a host stopped during a download", () => {
     },
   );
 
+  it("removes what an engine left half-received at the next start, after a clean stop too", async () => {
+    await rm(dataDir, { recursive: true, force: true });
+    let host = await startHost();
+    try {
+      // Left by an engine thread whose end the host could not clear up after.
+      await mkdir(downloads(), { recursive: true });
+      await writeFile(path.join(downloads(), ".0123456789abcdef.part"), "half a film");
+      await writeFile(path.join(downloads(), "big1.mp4"), "");
+      await writeFile(path.join(downloads(), "done.txt"), "whole");
+      const exited = new Promise((resolve) => host.child.once("exit", resolve));
+      host.child.kill("SIGTERM");
+      await exited;
+      host = await startHost();
+      expect(await readdir(downloads())).toEqual(["done.txt"]);
+    } finally {
+      host.child.kill("SIGKILL");
+    }
+  });
+
   it("keeps a received empty file across a clean restart", async () => {
     await rm(dataDir, { recursive: true, force: true });
     let host = await startHost();
@@ -172,6 +144,71 @@ describe("a host stopped during a download", () => {
       expect(await readdir(downloads())).toEqual(["empty.txt"]);
     } finally {
       host.child.kill("SIGKILL");
+    }
+  });
+});
+
+/** Starts a host that is expected to refuse: how it ended, or that it started after all. */
+async function refusedHost(): Promise<{ code: number | null; started: boolean; stderr: string }> {
+  const child = spawn(process.execPath, hostArgs(), { stdio: ["ignore", "pipe", "pipe"] });
+  let stderr = "";
+  child.stderr?.on("data", (chunk) => {
+    stderr += chunk;
+  });
+  const ended = new Promise<number | null>((resolve) => child.once("exit", resolve));
+  const started = await Promise.race([
+    ended.then(() => false),
+    new Promise<boolean>((resolve) =>
+      createInterface({ input: child.stdout as NodeJS.ReadableStream }).once("line", () =>
+        resolve(true),
+      ),
+    ),
+  ]);
+  if (started) child.kill("SIGTERM");
+  return { code: await ended, started, stderr };
+}
+
+/** Every entry under `dir` with its size and modification time. */
+async function snapshot(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true });
+  const described = await Promise.all(
+    entries.map(async (entry) => {
+      const info = await lstat(path.join(dir, entry));
+      return `${entry} ${info.size} ${info.mtimeMs}`;
+    }),
+  );
+  return described.sort();
+}
+
+describe("two hosts on one data folder", () => {
+  it("refuses the second at once, touching nothing, and takes over from a killed first", async () => {
+    await rm(dataDir, { recursive: true, force: true });
+    let first = await startHost();
+    try {
+      // A download of the first host in the middle of its body.
+      await mkdir(downloads(), { recursive: true });
+      await writeFile(path.join(downloads(), ".00112233deadbeef.part"), "half a film");
+      await writeFile(path.join(downloads(), "big1.mp4"), "");
+      const before = await snapshot(dataDir);
+
+      const second = await refusedHost();
+      expect(second.started).toBe(false);
+      expect(second.code).toBe(1);
+      expect(second.stderr).toContain(
+        `the data folder ${dataDir} is in use by the host on port ${first.port}, PID ${first.child.pid}; stop it or pass --data`,
+      );
+      expect(await snapshot(dataDir)).toEqual(before);
+      const marker = JSON.parse(await readFile(path.join(dataDir, "host-running"), "utf8"));
+      expect(marker).toEqual({ pid: first.child.pid, port: first.port });
+
+      // A marker whose host is dead is taken over, with what that host left half-done.
+      const exited = new Promise((resolve) => first.child.once("exit", resolve));
+      first.child.kill("SIGKILL");
+      await exited;
+      first = await startHost();
+      expect(await readdir(downloads())).toEqual([]);
+    } finally {
+      first.child.kill("SIGKILL");
     }
   });
 });

@@ -1,9 +1,12 @@
 // Each phone's link engines run on a thread of their own. A thread that dies takes its engines
 // with it: the app hears its link closed, and the next engine starts on a fresh thread.
+import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import type { TandemLink } from "../../src/app/platform/tandem-link/index.js";
 import type { TransferUpdate } from "../../src/common/link-protocol/index.js";
 import { appLink, twoPhonesOnHost } from "./device-host-harness.js";
+import { StallingPeer } from "./foreign-peers/index.js";
 
 // The threads the host starts, so the test can end one as a crash would.
 const threads = vi.hoisted(() => [] as { address: string; worker: { terminate(): unknown } }[]);
@@ -21,6 +24,8 @@ vi.mock("node:worker_threads", async (original) => {
 
 const SUBNET = "127.0.81";
 const OLD = `${SUBNET}.1`;
+const NEW = `${SUBNET}.2`;
+const PEER = `${SUBNET}.9`;
 const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
 
 const phones = twoPhonesOnHost(SUBNET);
@@ -68,5 +73,36 @@ describe("the phones' engine threads", () => {
     // The next engine starts a fresh thread, which can bind the phone's address again.
     await openPair();
     expect(threads.filter((thread) => thread.address === OLD)).toHaveLength(2);
+  });
+
+  it("that dies leaves no part file and no placeholder of its downloads behind", async () => {
+    const folder = path.join(
+      phones.test.dataDir,
+      ...["devices", "new", "storage", "emulated", "0", "Download", "transfer"],
+    );
+    // An empty file received before: not the dead thread's, so it stays.
+    await mkdir(folder, { recursive: true });
+    await writeFile(path.join(folder, "kept.txt"), "");
+    const before = await readdir(folder);
+    const stalled = ["big1.mp4", "big2.mp4", "big3.mp4", "p1.jpg", "p2.jpg", "p3.jpg"];
+    const peer = await StallingPeer.start(PEER, stalled);
+    try {
+      const link = appLink(phones.newApp);
+      expect(await link.connectToSocket(DOWNLOADS, PEER, noop, noop, noop)).toBe(true);
+      // Three downloads in the middle of their bodies, the others queued behind them.
+      const parts = async () => (await readdir(folder)).filter((name) => name.endsWith(".part"));
+      await expect.poll(async () => (await parts()).length, { timeout: 10_000 }).toBe(3);
+      await expect.poll(() => readFile(path.join(folder, "done.txt"), "utf8")).toBe("whole");
+      expect((await readdir(folder)).filter((name) => stalled.includes(name))).toHaveLength(6);
+
+      const newThreads = threads.filter((thread) => thread.address === NEW);
+      await newThreads[newThreads.length - 1].worker.terminate();
+      await expect
+        .poll(async () => (await readdir(folder)).sort())
+        .toEqual([...before, "done.txt"].sort());
+      await link.dispose();
+    } finally {
+      await peer.close();
+    }
   });
 });

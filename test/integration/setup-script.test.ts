@@ -5,8 +5,10 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
-// The set-up script runs against a scratch project whose PATH holds only fake tools: each fake
-// logs its call, so the tests see what the script decided without a real npm ci or apt-get.
+// The set-up script runs against a scratch project with fake tools: npm on its PATH, and the
+// system's programs in a folder that stands for /usr/bin (its copy of system-programs.mjs names
+// it). Each fake logs its call, so the tests see what the script decided without a real npm ci or
+// apt-get.
 
 const SCRIPTS = resolve(import.meta.dirname, "../../scripts");
 const isRoot = process.getuid?.() === 0;
@@ -27,27 +29,27 @@ case "$1" in
 esac
 `;
 
-// Installing chromium puts a chromium on PATH, as Debian's package does.
+// Installing chromium puts a chromium in the system's folder, as Debian's package does; a
+// package's scripts run programs by name, as fc-list here.
 const FAKE_APT_GET = `#!/bin/sh
 echo "apt-get $* DEBIAN_FRONTEND=$DEBIAN_FRONTEND" >> "$FAKE_LOG"
+fc-list > /dev/null 2>&1
 for word in "$@"; do
   if [ "$word" = chromium ]; then
-    echo '#!/bin/sh' > "$FAKE_BIN/chromium"
-    /bin/chmod 755 "$FAKE_BIN/chromium"
+    echo '#!/bin/sh' > "$FAKE_SYSTEM/chromium"
+    /bin/chmod 755 "$FAKE_SYSTEM/chromium"
   fi
 done
 exit "\${FAKE_APT_STATUS:-0}"
 `;
 
-// Passwordless sudo: "sudo -n true" succeeds, "sudo -n env VAR=value cmd …" runs cmd.
+// Passwordless sudo: "sudo -n true" succeeds, "sudo -n env VAR=value … cmd …" runs cmd.
 const FAKE_SUDO = `#!/bin/sh
 echo "sudo $*" >> "$FAKE_LOG"
 shift
 [ "$1" = true ] && exit 0
 shift
-export "$1"
-shift
-exec "$@"
+exec /usr/bin/env "$@"
 `;
 
 const FAKE_FC_LIST = `#!/bin/sh
@@ -74,6 +76,7 @@ interface Outcome {
 
 let project: string;
 let bin: string;
+let system: string;
 let log: string;
 
 beforeEach(async () => {
@@ -86,6 +89,14 @@ beforeEach(async () => {
   writeFileSync(join(project, "src/main.ts"), "one\n");
   bin = join(project, "bin");
   mkdirSync(bin);
+  system = join(project, "system");
+  mkdirSync(system);
+  writeFileSync(
+    join(project, "scripts/setup/system-programs.mjs"),
+    `export const SYSTEM_BIN = ${JSON.stringify(system)};\n` +
+      `export const SYSTEM_PATH = ${JSON.stringify(system)};\n` +
+      `export const CHROMIUM_FOLDERS = [${JSON.stringify(system)}];\n`,
+  );
   log = join(project, "calls.log");
   writeFileSync(log, "");
 });
@@ -94,10 +105,12 @@ afterEach(async () => {
   await rm(project, { recursive: true, force: true });
 });
 
+/** npm goes on PATH, the others into the system's folder. */
 function install(...tools: Tool[]): void {
   for (const tool of tools) {
-    writeFileSync(join(bin, tool), TOOLS[tool]);
-    chmodSync(join(bin, tool), 0o755);
+    const where = join(tool === "npm" ? bin : system, tool);
+    writeFileSync(where, TOOLS[tool]);
+    chmodSync(where, 0o755);
   }
 }
 
@@ -117,10 +130,12 @@ function setup(
 ): Promise<Outcome> {
   if (options.asNobody) chmodSync(project, 0o777);
   if (options.asNobody) chmodSync(log, 0o666);
+  // The fake sudo keeps the user, so the fake apt-get installs as that user.
+  if (options.asNobody) chmodSync(system, 0o777);
   const child = spawn(process.execPath, [join(project, "scripts/setup.mjs"), ...args], {
     cwd: project,
     // No npm_execpath: the script then takes npm from PATH, which is the fake one.
-    env: { PATH: bin, HOME: project, FAKE_LOG: log, FAKE_BIN: bin, ...options.env },
+    env: { PATH: bin, HOME: project, FAKE_LOG: log, FAKE_SYSTEM: system, ...options.env },
     stdio: ["ignore", "ignore", "pipe"],
     detached: true,
     ...(options.asNobody && isRoot ? { uid: NOBODY, gid: NOBODY } : {}),
@@ -257,7 +272,7 @@ describe("the browser for the browser tests", () => {
       "apt-get install -y -qq --no-install-recommends chromium fonts-wqy-microhei curl DEBIAN_FRONTEND=noninteractive",
       "npm ci --foreground-scripts --no-audit --no-fund",
     ]);
-    expect(existsSync(join(bin, "chromium"))).toBe(true);
+    expect(existsSync(join(system, "chromium"))).toBe(true);
   });
 
   it("installs through sudo when it needs no password", async () => {
@@ -295,4 +310,31 @@ describe("the browser for the browser tests", () => {
     expect(refused.stderr).toContain(`CHROMIUM_PATH is set to ${wrong}`);
     expect(refused.calls).toEqual([]);
   });
+
+  // Under npm, PATH starts with node_modules/.bin, where any dependency may put such a program.
+  it.each([
+    ...(isRoot ? [["as root", false, ["npm", "apt-get", "fc-list"]]] : []),
+    ["through sudo", true, ["npm", "apt-get", "fc-list", "sudo"]],
+  ] as [string, boolean, Tool[]][])(
+    "never runs a program of the system's found on PATH instead, %s",
+    async (_how, asNobody, tools) => {
+      for (const name of ["apt-get", "sudo", "env", "fc-list", "dpkg-query", "chromium", "curl"]) {
+        writeFileSync(join(bin, name), `#!/bin/sh\necho "impostor ${name}" >> "$FAKE_LOG"\n`);
+        chmodSync(join(bin, name), 0o755);
+      }
+      install(...tools);
+      const outcome = await setup(["--browser"], { asNobody });
+      expect(outcome.status).toBe(0);
+      const calls = outcome.calls;
+      expect(calls.filter((call) => call.startsWith("impostor"))).toEqual([]);
+      expect(calls.filter((call) => call.startsWith("apt-get"))).toEqual([
+        "apt-get update -qq DEBIAN_FRONTEND=noninteractive",
+        "apt-get install -y -qq --no-install-recommends chromium fonts-wqy-microhei curl DEBIAN_FRONTEND=noninteractive",
+      ]);
+      if (asNobody)
+        expect(calls).toContain(
+          `sudo -n ${join(system, "env")} PATH=${system} DEBIAN_FRONTEND=noninteractive ${join(system, "apt-get")} update -qq`,
+        );
+    },
+  );
 });

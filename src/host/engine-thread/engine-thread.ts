@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { Worker } from "node:worker_threads";
 import {
   deliverLinkEvent,
@@ -8,6 +9,7 @@ import {
 } from "../../common/channel/index.js";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
 import { logDebug } from "../../common/log/index.js";
+import type { StorageRoot } from "../sim/index.js";
 import {
   type CrossingError,
   type EngineCall,
@@ -15,7 +17,8 @@ import {
   goneEngineAnswer,
   type ToEngines,
 } from "./messages.js";
-import type { PhoneSetup } from "./phone-engine.js";
+import type { PhoneSetup, ThreadSetup } from "./phone-engine.js";
+import { ThreadDownloads } from "./thread-downloads.js";
 
 /** A phone's engine as its thread runs it: the engine's methods, every answer a promise. */
 export interface LinkEngine {
@@ -66,10 +69,14 @@ class EngineWorker {
   private lastEngine = 0;
   private ended = false;
   private stopping = false;
+  private readonly downloads: ThreadDownloads;
+  /** Settles once the thread has ended and what it left half-received is gone. */
   readonly exited: Promise<void>;
 
-  constructor(setup: PhoneSetup, phone: string, onEnd: () => void) {
-    this.worker = new Worker(workerEntry, { workerData: setup });
+  constructor(setup: PhoneSetup, storage: StorageRoot, phone: string, onEnd: () => void) {
+    const threadSetup: ThreadSetup = { ...setup, partFileTag: randomBytes(4).toString("hex") };
+    this.downloads = new ThreadDownloads(threadSetup.partFileTag, storage);
+    this.worker = new Worker(workerEntry, { workerData: threadSetup });
     // The host's server keeps the process; a thread of idle engines must not.
     this.worker.unref();
     this.worker.on("message", (messages: FromEngines[]) => {
@@ -85,7 +92,10 @@ class EngineWorker {
         }
         this.end();
         onEnd();
-        resolve();
+        this.downloads.remove().then(resolve, (error) => {
+          logDebug(`device host: clearing the ${phone} phone's downloads failed: ${String(error)}`);
+          resolve();
+        });
       });
     });
   }
@@ -126,6 +136,9 @@ class EngineWorker {
     }
     const call = ++this.lastCall;
     if (callbacks !== undefined) openings.set(call, { callbacks, open: false });
+    if (request.method === "openHost" || request.method === "openGuest") {
+      this.downloads.opening(request.args[0].downloadDir);
+    }
     return new Promise((resolve, reject) => {
       this.calls.set(call, {
         method: request.method,
@@ -159,6 +172,7 @@ class EngineWorker {
         this.settle(message.call)?.reject(rebuilt(message.error));
         return;
       case "event": {
+        this.downloads.heard(message.event);
         const openings = this.engines.get(message.engine);
         const opening = openings?.get(message.opening);
         if (opening === undefined) return;
@@ -172,6 +186,9 @@ class EngineWorker {
       }
       case "log":
         logDebug(message.line);
+        return;
+      case "placeholders":
+        this.downloads.reported(message.made, message.gone);
         return;
     }
   }
@@ -213,13 +230,15 @@ export class EngineThread {
 
   constructor(
     private readonly setup: PhoneSetup,
+    /** The phone's storage, where the thread's downloads go. */
+    private readonly storage: StorageRoot,
     /** Names the phone in log lines. */
     private readonly phone: string,
   ) {}
 
   createEngine(): LinkEngine {
     if (this.current === null) {
-      const started = new EngineWorker(this.setup, this.phone, () => {
+      const started = new EngineWorker(this.setup, this.storage, this.phone, () => {
         if (this.current === started) this.current = null;
       });
       this.current = started;
@@ -227,7 +246,7 @@ export class EngineThread {
     return this.current.createEngine();
   }
 
-  /** Ends the thread, if one runs. */
+  /** Ends the thread, if one runs, and clears what it left half-received. */
   async stop(): Promise<void> {
     const running = this.current;
     this.current = null;

@@ -1,6 +1,7 @@
 // The engines of one phone, on a thread of their own: serving and receiving files take the CPU a
 // real phone would give them, and the two phones of a host no longer share one thread.
 
+import { existsSync } from "node:fs";
 import { parentPort, workerData } from "node:worker_threads";
 import { type LinkCallbacks, linkEventsOf, PlatformException } from "../../common/channel/index.js";
 import { setLogSink } from "../../common/log/index.js";
@@ -12,7 +13,8 @@ import {
   goneEngineAnswer,
   type ToEngines,
 } from "./messages.js";
-import { type PhoneSetup, phoneEngine } from "./phone-engine.js";
+import { phoneEngine, type ThreadSetup } from "./phone-engine.js";
+import { PlaceholderReports } from "./placeholder-reports.js";
 import { ProgressCoalescer } from "./progress-coalescer.js";
 
 const port = parentPort;
@@ -45,8 +47,15 @@ const post = (message: FromEngines) => {
 
 setLogSink((line) => post({ kind: "log", line }));
 
-const setup = workerData as PhoneSetup;
+const setup = workerData as ThreadSetup;
 const storage = await StorageRoot.open(setup.storageRoot);
+const placeholders = new PlaceholderReports(
+  (message) => port.postMessage([message]),
+  (phonePath) => {
+    const real = storage.toRealPath(phonePath);
+    return real !== null && existsSync(real);
+  },
+);
 interface Engine {
   link: TandemLink;
   /** Openings under way; a dispose closes what they open once they have resolved. */
@@ -92,7 +101,11 @@ async function run(message: Extract<ToEngines, { kind: "call" }>): Promise<unkno
       RELAY_INTERVAL_MS,
     );
     engine.relays.add(coalescer);
-    return linkEventsOf((event) => coalescer.event(event));
+    const watch = placeholders.watch();
+    return linkEventsOf((event) => {
+      watch(event);
+      coalescer.event(event);
+    });
   };
   switch (message.method) {
     case "openHost":

@@ -34,6 +34,8 @@ export type FromEngines =
   | { kind: "failure"; call: number; error: CrossingError }
   /** An event of the opening `opening` made by call number `opening`. */
   | { kind: "event"; engine: number; opening: number; event: LinkEvent }
+  /** Phone paths of placeholders just made, and of placeholders a closed link removed. */
+  | { kind: "placeholders"; made: string[]; gone: string[] }
   | { kind: "log"; line: string };
 
 /** What an engine that is gone answers: a disposed engine's answers, as it has nothing open. */

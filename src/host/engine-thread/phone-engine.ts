@@ -11,6 +11,12 @@ export interface PhoneSetup {
   readonly platformModel: string;
 }
 
+/** What one thread's engines are built from: the phone's setup and the thread's own tag. */
+export interface ThreadSetup extends PhoneSetup {
+  /** Begins the names of the thread's part files (8 hex digits). */
+  readonly partFileTag: string;
+}
+
 const WILDCARDS = new Set(["0.0.0.0", "::"]);
 
 /**
@@ -37,8 +43,9 @@ function phonePaths(storage: StorageRoot): LinkPaths {
 }
 
 /** A new engine of the phone. */
-export function phoneEngine(setup: PhoneSetup, storage: StorageRoot): TandemLink {
+export function phoneEngine(setup: ThreadSetup, storage: StorageRoot): TandemLink {
   return new TandemLink({
+    partFileTag: setup.partFileTag,
     network: radioNetwork(setup.radioAddress, setup.radioSubnet),
     paths: phonePaths(storage),
     getPlatformModel: async () => setup.platformModel,

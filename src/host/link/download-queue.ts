@@ -22,9 +22,10 @@ import { removePlaceholder, removePlaceholderSync, UniqueNames } from "./unique-
 // one entry per turn spent half the guest's loop on claims.
 const NAMES_PER_TURN = 64;
 
-// A part file is named ".<16 hex digits>.part": a tag of this process and a count. Drawing a
-// random name for each costs more than a small file's own write.
-const partTag = randomBytes(4).toString("hex");
+// A part file is named ".<16 hex digits>.part": its engine's tag (8 hex digits) and a count.
+// Drawing a random name for each costs more than a small file's own write.
+/** The part-file tag of engines given none: one per process. */
+export const processPartFileTag = randomBytes(4).toString("hex");
 let partCount = 0;
 
 export interface DownloadQueueContext {
@@ -33,6 +34,8 @@ export interface DownloadQueueContext {
   readonly ownAddress: string;
   /** How many downloads run at once. */
   readonly maxDownloads: number;
+  /** The 8 hex digits that begin this engine's part files' names. */
+  readonly partFileTag: string;
   readonly onProgress: (update: TransferUpdate) => void;
   readonly timers: LinkTimers;
   readonly running: RunningDownloads;
@@ -178,7 +181,7 @@ export class DownloadQueue {
     // The body goes to a hidden name beside the placeholder; the final name only ever holds the
     // placeholder or the whole file.
     partCount = (partCount + 1) % 0x1_0000_0000;
-    const partName = `.${partTag}${partCount.toString(16).padStart(8, "0")}.part`;
+    const partName = `.${this.context.partFileTag}${partCount.toString(16).padStart(8, "0")}.part`;
     const partPath = join(dirname(entry.savePath), partName);
     try {
       const result = await downloadToFile(

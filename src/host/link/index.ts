@@ -6,3 +6,4 @@ export type { LinkNetwork } from "./network-facility.js";
 export { systemNetwork } from "./network-facility.js";
 export type { TandemLinkOptions } from "./tandem-link.js";
 export { TandemLink } from "./tandem-link.js";
+export { removePlaceholder } from "./unique-name.js";

@@ -30,6 +30,7 @@ export interface LinkSessionContext {
   /** Ends with "/". */
   readonly downloadDir: string;
   readonly maxDownloads: number;
+  readonly partFileTag: string;
   readonly callbacks: LinkCallbacks;
   readonly timers: LinkTimers;
   readonly running: RunningDownloads;
@@ -72,6 +73,7 @@ export class LinkSession implements LinkEndpoint {
       downloadDir: context.downloadDir,
       ownAddress: context.ownAddress,
       maxDownloads: context.maxDownloads,
+      partFileTag: context.partFileTag,
       onProgress: context.callbacks.onProgress,
       timers: context.timers,
       running: context.running,

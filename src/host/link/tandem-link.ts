@@ -11,6 +11,7 @@ import {
 import { LinkLogText, logDebug } from "../../common/log/index.js";
 import { announcementFrames } from "./announcement-frames.js";
 import { DownloadClient } from "./download-client.js";
+import { processPartFileTag } from "./download-queue.js";
 import type { FileResponse } from "./file-connection.js";
 import { guardCallbacks, type LinkCallbacks, withPhonePaths } from "./link-callbacks.js";
 import { type LinkPaths, localPaths } from "./link-paths.js";
@@ -28,6 +29,11 @@ export interface TandemLinkOptions {
   /** How the phone names its files; the machine's own paths by default. */
   readonly paths?: LinkPaths;
   readonly timers?: LinkTimers;
+  /**
+   * The 8 hex digits that begin the names of its part files, so that whoever started it can
+   * find what it leaves if it dies; one tag per process by default.
+   */
+  readonly partFileTag?: string;
 }
 
 const noop = () => {};
@@ -48,6 +54,7 @@ export class TandemLink {
   private readonly getPlatformModel: () => Promise<string | null>;
   private readonly timers: LinkTimers;
   private readonly paths: LinkPaths;
+  private readonly partFileTag: string;
   private readonly running = new RunningDownloads();
   /** The HTTP client of the downloads, with the connections peers leave open. */
   private readonly client = new DownloadClient();
@@ -60,6 +67,7 @@ export class TandemLink {
     this.network = options.network ?? systemNetwork;
     this.getPlatformModel = options.getPlatformModel ?? (async () => null);
     this.timers = options.timers ?? systemTimers;
+    this.partFileTag = options.partFileTag ?? processPartFileTag;
   }
 
   /** True while a link is open. */
@@ -262,6 +270,7 @@ export class TandemLink {
       ownAddress,
       downloadDir: withTrailingSeparator(downloadDir),
       maxDownloads: this.maxDownloads,
+      partFileTag: this.partFileTag,
       callbacks: guardCallbacks(withPhonePaths(callbacks, this.paths)),
       timers: this.timers,
       running: this.running,

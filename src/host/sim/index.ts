@@ -1,4 +1,5 @@
 export { handleControlRequest } from "./control-api.js";
+export { claimDataDir, type DataDirClaim, DataDirInUse } from "./data-dir-owner.js";
 export type { DeviceId } from "./devices.js";
 export { DEVICE_IDS, DEVICE_PROFILES, isDeviceId } from "./devices.js";
 export {
@@ -19,4 +20,4 @@ export { SimDevice } from "./sim-device.js";
 export { type DeleteOutcome, deleteInStorage } from "./storage-delete.js";
 export { StorageRoot } from "./storage-root.js";
 export { listStorage } from "./storage-walk.js";
-export { claimDataDir, releaseDataDir } from "./unfinished-downloads.js";
+export { clearUnfinishedDownloads } from "./unfinished-downloads.js";

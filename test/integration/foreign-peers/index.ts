@@ -8,4 +8,5 @@ export { ForeignGuest } from "./foreign-guest.js";
 export type { ConnectedGuest, HostDownload } from "./foreign-host.js";
 export { ForeignHost } from "./foreign-host.js";
 export { Inbox } from "./inbox.js";
+export { StallingPeer } from "./stalling-peer.js";
 export * from "./wire.js";
