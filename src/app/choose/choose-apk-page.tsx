@@ -8,11 +8,11 @@ import {
   showLoading,
 } from "../kit/index.js";
 import { getInstalledApps } from "../platform/apps/index.js";
-import { appNavigator, usePageState } from "../routing/index.js";
+import { appNavigator, usePageState, useRouteArgs } from "../routing/index.js";
 import { WideGradientButton } from "../shared/index.js";
 import { kAppBcgColor } from "../theme/index.js";
 import { ChooseApkState } from "./choose-apk-state.js";
-import { TickButton } from "./tick-button.js";
+import { ChooserRow } from "./chooser-row.js";
 import "./choose.css";
 
 // The body calls its builders while it draws, so what they show observes the state itself.
@@ -23,7 +23,7 @@ const TitleBar = observer(function TitleBar({ state }: { state: ChooseApkState }
       title={state.title}
       action={
         <FDCustomButton
-          text="全选"
+          text={state.allChecked ? "取消全选" : "全选"}
           textStyle={{ color: 0xffffffff, fontSize: 15 }}
           margin={{ right: 16 }}
           onPressed={() => state.toggleAll()}
@@ -36,30 +36,42 @@ const TitleBar = observer(function TitleBar({ state }: { state: ChooseApkState }
 const AppList = observer(function AppList({ state }: { state: ChooseApkState }) {
   return (
     <ul className="vt-choose-list vt-choose-apps" aria-label="应用">
-      {state.apps.map((app, index) => (
-        <li key={app.apkPackageName ?? index} className="vt-choose-app">
-          <div className="vt-choose-app-text">
-            <span className="vt-choose-name">{app.apkName}</span>
-            <span className="vt-choose-version">
-              版本{app.apkVersion ?? "未知"}
-              <span className="vt-choose-installed">已安装</span>
-            </span>
-          </div>
-          <TickButton
-            label={app.apkName ?? app.apkPackageName ?? ""}
-            ticked={app.isSelected === true}
-            onTap={() => state.toggle(index)}
-          />
-        </li>
-      ))}
+      {state.apps.map((app) => {
+        const packageName = app.apkPackageName ?? "";
+        const icon = state.icons.get(packageName);
+        return (
+          <li key={packageName}>
+            <ChooserRow
+              className="vt-choose-app"
+              label={app.apkName ?? packageName}
+              ticked={app.isSelected === true}
+              onTap={() => state.toggle(packageName)}
+            >
+              {icon ? (
+                <img className="vt-choose-app-icon" src={icon} alt="" draggable={false} />
+              ) : (
+                <span className="vt-choose-app-icon" />
+              )}
+              <span className="vt-choose-app-text">
+                <span className="vt-choose-name">{app.apkName}</span>
+                <span className="vt-choose-version">
+                  版本{app.apkVersion ?? "未知"}
+                  <span className="vt-choose-installed">已安装</span>
+                </span>
+              </span>
+            </ChooserRow>
+          </li>
+        );
+      })}
     </ul>
   );
 });
 
 /** Picks installed applications to send; closes with the app list JSON on "确定". */
 export function VTRChooseApkPage() {
+  const { chosen } = useRouteArgs("/VTRChooseApkPage");
   const state = usePageState(
-    () => new ChooseApkState({ query: getInstalledApps, showLoading, dismissLoading }),
+    () => new ChooseApkState({ query: getInstalledApps, showLoading, dismissLoading }, chosen),
   );
   return (
     <div className="vt-choose">

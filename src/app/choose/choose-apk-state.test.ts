@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { InstalledApp } from "../../common/channel/index.js";
 import { setLogSink } from "../../common/log/index.js";
+import { ApkRecordBean } from "../../common/records/index.js";
 import type { InstalledAppsQuery } from "../platform/apps/index.js";
 import { ChooseApkState } from "./choose-apk-state.js";
 
@@ -16,18 +17,22 @@ const app = (appName: string, versionName: string | null = "1.0"): InstalledApp 
   apkFilePath: `/data/app/${appName}/base.apk`,
   isSystemApp: false,
   hasLaunchIntent: true,
+  icon: null,
 });
 
-async function chooser(apps: InstalledApp[]) {
+async function chooser(apps: InstalledApp[], chosen: ApkRecordBean[] = []) {
   const steps: string[] = [];
-  const state = new ChooseApkState({
-    query: async (query: InstalledAppsQuery) => {
-      steps.push(`query ${JSON.stringify(query)}`);
-      return apps;
+  const state = new ChooseApkState(
+    {
+      query: async (query: InstalledAppsQuery) => {
+        steps.push(`query ${JSON.stringify(query)}`);
+        return apps;
+      },
+      showLoading: () => steps.push("show"),
+      dismissLoading: () => steps.push("dismiss"),
     },
-    showLoading: () => steps.push("show"),
-    dismissLoading: () => steps.push("dismiss"),
-  });
+    chosen,
+  );
   await state.initBrandData();
   return { state, steps };
 }
@@ -46,21 +51,38 @@ describe("the app chooser", () => {
     ]);
   });
 
-  it("counts ticks in the title; ticking every app one by one leaves 全选 to tick all", async () => {
+  it("counts ticks in the title; with every app ticked one by one, 全选 clears them", async () => {
     const { state } = await chooser([app("a"), app("b")]);
-    state.toggle(0);
-    state.toggle(1);
-    expect(state.title).toBe("应用（2）");
+    state.toggle("com.example.a");
+    expect(state.title).toBe("应用（1）");
     expect(state.allChecked).toBe(false);
-    state.toggleAll();
-    expect(state.checkedCount).toBe(2);
+    state.toggle("com.example.b");
+    expect(state.title).toBe("应用（2）");
+    expect(state.allChecked).toBe(true);
     state.toggleAll();
     expect(state.title).toBe("应用");
+    state.toggleAll();
+    expect(state.checkedCount).toBe(2);
+  });
+
+  it("ticks the apps chosen before, by package, and keeps only the phone's own icons", async () => {
+    const { state, steps } = await chooser(
+      [
+        { ...app("a"), icon: "data:image/png;base64,AAAA" },
+        { ...app("b"), icon: "https://example.com/b.png" },
+        app("c"),
+      ],
+      [new ApkRecordBean({ apkPackageName: "com.example.c" })],
+    );
+    await state.initBrandData();
+    expect(steps.filter((step) => step.startsWith("query"))).toHaveLength(1);
+    expect(state.apps.map((a) => a.isSelected)).toEqual([false, false, true]);
+    expect([...state.icons]).toEqual([["com.example.a", "data:image/png;base64,AAAA"]]);
   });
 
   it("confirms the ticked apps in list order, each with apkType 1", async () => {
     const { state } = await chooser([app("a"), app("b"), app("c"), app("d")]);
-    for (const index of [2, 0, 3]) state.toggle(index);
+    for (const name of ["c", "a", "d"]) state.toggle(`com.example.${name}`);
     expect(JSON.parse(state.confirm())).toEqual(
       ["a", "c", "d"].map((name) => ({
         apkPackageName: `com.example.${name}`,

@@ -16,15 +16,25 @@ export interface ApkLoading {
 /** The app chooser's state: the applications the user installed, and the ticks. */
 export class ChooseApkState implements PageState {
   apps: ApkRecordBean[] = [];
-  allChecked = false;
   checkedCount = 0;
+  /** Launcher icons (image data addresses) by package name, where the phone gave one. */
+  icons = new Map<string, string>();
+  /** The ticked applications by package name; a list read after a tick keeps it. */
+  private readonly ticked: Set<string>;
+  private reading: Promise<void> | null = null;
 
-  constructor(private readonly loading: ApkLoading) {
+  /** `chosen`: the applications chosen before, ticked when the list shows. */
+  constructor(
+    private readonly loading: ApkLoading,
+    chosen: readonly ApkRecordBean[] = [],
+  ) {
+    this.ticked = new Set(chosen.map((app) => app.apkPackageName ?? ""));
     makeObservable<ChooseApkState, "show" | "recount">(this, {
       apps: observableShallow,
-      allChecked: observable,
       checkedCount: observable,
+      icons: observableShallow,
       title: computed,
+      allChecked: computed,
       show: action,
       recount: action,
       toggle: action,
@@ -37,12 +47,22 @@ export class ChooseApkState implements PageState {
     return this.checkedCount > 0 ? `应用（${this.checkedCount}）` : "应用";
   }
 
+  /** Every listed application is ticked; "全选" then reads "取消全选". */
+  get allChecked(): boolean {
+    return this.apps.length > 0 && this.checkedCount === this.apps.length;
+  }
+
   initState(): void {
     void this.initBrandData();
   }
 
-  /** Reads the installed applications once, behind the loading overlay. */
-  async initBrandData(): Promise<void> {
+  /** Reads the installed applications once however often asked, behind the loading overlay. */
+  initBrandData(): Promise<void> {
+    this.reading ??= this.read();
+    return this.reading;
+  }
+
+  private async read(): Promise<void> {
     const { loading } = this;
     loading.showLoading();
     const installed = await loading.query({
@@ -50,37 +70,45 @@ export class ChooseApkState implements PageState {
       onlyAppsWithLaunchIntent: false,
     });
     loading.dismissLoading();
-    this.show(
-      installed.map(
-        (app) =>
-          new ApkRecordBean({
-            apkPackageName: app.packageName,
-            apkName: app.appName,
-            apkPath: app.apkFilePath,
-            apkVersion: app.versionName ?? undefined,
-            isSelected: false,
-            apkType: RecordDirection.sent,
-          }),
-      ),
+    this.show(installed);
+  }
+
+  private show(installed: InstalledApp[]): void {
+    this.icons = new Map(
+      installed.flatMap((app) => (isImageData(app.icon) ? [[app.packageName, app.icon]] : [])),
     );
-  }
-
-  private show(apps: ApkRecordBean[]): void {
-    this.apps = apps;
-  }
-
-  /** The tick of one application; the all-ticked flag stays as it is. */
-  toggle(index: number): void {
-    const app = this.apps[index];
-    if (!app) return;
-    this.apps[index] = new ApkRecordBean({ ...app, isSelected: !(app.isSelected ?? false) });
+    this.apps = installed.map(
+      (app) =>
+        new ApkRecordBean({
+          apkPackageName: app.packageName,
+          apkName: app.appName,
+          apkPath: app.apkFilePath,
+          apkVersion: app.versionName ?? undefined,
+          isSelected: this.ticked.has(app.packageName),
+          apkType: RecordDirection.sent,
+        }),
+    );
     this.recount();
   }
 
-  /** "全选": flips the all-ticked flag and gives every application its value. */
+  /** Flips the tick of an application, found by its package rather than where it is listed. */
+  toggle(packageName: string): void {
+    if (this.ticked.has(packageName)) this.ticked.delete(packageName);
+    else this.ticked.add(packageName);
+    this.apps = this.apps.map((app) =>
+      app.apkPackageName === packageName
+        ? new ApkRecordBean({ ...app, isSelected: this.ticked.has(packageName) })
+        : app,
+    );
+    this.recount();
+  }
+
+  /** "全选" ticks every application; "取消全选", while all are ticked, clears them. */
   toggleAll(): void {
-    this.allChecked = !this.allChecked;
-    this.apps = this.apps.map((app) => new ApkRecordBean({ ...app, isSelected: this.allChecked }));
+    const tick = !this.allChecked;
+    this.ticked.clear();
+    if (tick) for (const app of this.apps) this.ticked.add(app.apkPackageName ?? "");
+    this.apps = this.apps.map((app) => new ApkRecordBean({ ...app, isSelected: tick }));
     this.recount();
   }
 
@@ -94,4 +122,9 @@ export class ChooseApkState implements PageState {
   private recount(): void {
     this.checkedCount = this.apps.filter((app) => app.isSelected === true).length;
   }
+}
+
+/** Only a picture the phone drew itself is shown, never an address that loads something. */
+function isImageData(icon: string | null): icon is string {
+  return icon?.startsWith("data:image/") === true;
 }

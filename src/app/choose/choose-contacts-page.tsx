@@ -1,16 +1,17 @@
 import { observer } from "mobx-react-lite";
 import { FDCustomButton, MyAppBar, MyImage } from "../kit/index.js";
 import { getContacts } from "../platform/contacts/index.js";
-import { appNavigator, usePageState } from "../routing/index.js";
+import { appNavigator, usePageState, useRouteArgs } from "../routing/index.js";
 import { WideGradientButton } from "../shared/index.js";
 import { kAppBcgColor } from "../theme/index.js";
 import { ChooseContactsState } from "./choose-contacts-state.js";
-import { TickButton } from "./tick-button.js";
+import { ChooserRow } from "./chooser-row.js";
 import "./choose.css";
 
 /** Picks contacts to send; closes with the contact list JSON on "确定", with nothing on back. */
 export const VTRChooseContactsPage = observer(function VTRChooseContactsPage() {
-  const state = usePageState(() => new ChooseContactsState(getContacts));
+  const { chosen } = useRouteArgs("/VTRChooseContactsPage");
+  const state = usePageState(() => new ChooseContactsState(getContacts, chosen));
   return (
     <div className="vt-choose">
       <MyAppBar
@@ -18,7 +19,7 @@ export const VTRChooseContactsPage = observer(function VTRChooseContactsPage() {
         title={state.title}
         action={
           <FDCustomButton
-            text="全选"
+            text={state.allChecked ? "取消全选" : "全选"}
             textStyle={{ color: 0xffffffff, fontSize: 15 }}
             margin={{ right: 16 }}
             onPressed={() => state.toggleAll()}
@@ -32,18 +33,18 @@ export const VTRChooseContactsPage = observer(function VTRChooseContactsPage() {
             {contact.isShowLetter ? (
               <h2 className="vt-choose-letter">{contact.firstLetter}</h2>
             ) : null}
-            <div className="vt-choose-contact">
+            <ChooserRow
+              className="vt-choose-contact"
+              label={contact.connectsName ?? ""}
+              ticked={contact.isChecked}
+              onTap={() => state.toggle(contact)}
+            >
               <MyImage name="ic_file_typ5.png" width={40} height={40} />
-              <div className="vt-choose-contact-text">
+              <span className="vt-choose-contact-text">
                 <span className="vt-choose-name">{contact.connectsName}</span>
                 <span className="vt-choose-phone">{contact.connectsPhone}</span>
-              </div>
-              <TickButton
-                label={contact.connectsName ?? ""}
-                ticked={contact.isChecked}
-                onTap={() => state.toggle(index)}
-              />
-            </div>
+              </span>
+            </ChooserRow>
           </li>
         ))}
       </ul>

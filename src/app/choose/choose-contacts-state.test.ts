@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Contact } from "../../common/channel/index.js";
 import { setLogSink } from "../../common/log/index.js";
+import { ContactsRecordBean } from "../../common/records/index.js";
 import { ChooseContactsState } from "./choose-contacts-state.js";
 import { indexLetterOf } from "./index-letter.js";
 
@@ -59,29 +60,55 @@ describe("the contact chooser", () => {
 
   it("counts ticks in the title and ticks all only when all were ticked one by one", async () => {
     const state = await chooser([contact("李四"), contact("Bob"), contact("阿明")]);
-    state.toggle(0);
-    state.toggle(1);
+    const tick = (index: number) => state.toggle(state.contacts[index]);
+    tick(0);
+    tick(1);
     expect(state.title).toBe("联系人（2）");
-    state.toggle(0);
+    tick(0);
     expect(state.title).toBe("联系人（1）");
-    state.toggle(1);
+    tick(1);
     expect(state.title).toBe("联系人");
-    for (const index of [0, 1, 2]) state.toggle(index);
+    for (const index of [0, 1, 2]) tick(index);
     expect(state.allChecked).toBe(true);
     // All ticked one by one, so "全选" now clears them all.
     state.toggleAll();
     expect(state.checkedCount).toBe(0);
     // Some ticked: "全选" ticks all.
-    state.toggle(2);
+    tick(2);
     state.toggleAll();
     expect(state.checkedCount).toBe(3);
+  });
+
+  it("reads the book once however often asked, and ticks the contacts chosen before", async () => {
+    let reads = 0;
+    let answer: (book: Contact[]) => void = () => {};
+    const chosenBefore = [
+      new ContactsRecordBean({ connectsName: "李四", connectsPhone: "021", isChecked: true }),
+    ];
+    const state = new ChooseContactsState(() => {
+      reads++;
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    }, chosenBefore);
+    const first = state.initBrandData();
+    const second = state.initBrandData();
+    answer([contact("李四", "021"), contact("李四", "139"), contact("Bob", "+1")]);
+    await Promise.all([first, second]);
+    expect(reads).toBe(1);
+    expect(state.contacts.map((c) => [c.connectsPhone, c.isChecked])).toEqual([
+      ["+1", false],
+      ["021", true],
+      ["139", false],
+    ]);
+    expect(state.title).toBe("联系人（1）");
   });
 
   it("confirms the ticked contacts in display order, [] with none", async () => {
     const state = await chooser([contact("李四", "139"), contact("阿明", "186")]);
     expect(state.confirm()).toBe("[]");
-    state.toggle(1);
-    state.toggle(0);
+    state.toggle(state.contacts[1]);
+    state.toggle(state.contacts[0]);
     expect(state.confirm()).toBe(
       '[{"connectsName":"阿明","connectsPhone":"186","firstLetter":"A"},' +
         '{"connectsName":"李四","connectsPhone":"139","firstLetter":"L"}]',

@@ -2,6 +2,8 @@
 // must give every route a page, and `appNavigator.toNamed` checks every caller's arguments
 // against it.
 
+import type { ApkRecordBean, ContactsRecordBean } from "../../common/records/index.js";
+
 /** A route that takes no arguments. */
 export type NoArgs = Record<never, never>;
 
@@ -17,9 +19,9 @@ export type AppRoutes = {
   /** The new phone's receive page, with the scanned connect-info text unchanged. */
   "/VTRTransReceivePage": { barcodeInfo: string };
   "/VTRAuthorityManagePage": NoArgs;
-  /** Pushed by the send flow as pages, and registered by name as well. */
-  "/VTRChooseContactsPage": NoArgs;
-  "/VTRChooseApkPage": NoArgs;
+  /** Pushed by the send flow as pages, and registered by name as well; "chosen" shows ticked. */
+  "/VTRChooseContactsPage": { chosen?: readonly ContactsRecordBean[] };
+  "/VTRChooseApkPage": { chosen?: readonly ApkRecordBean[] };
   /** The link test page; "barcodeInfo" is a scanned connect-info text. */
   "/BarcodeScanResultPage": { barcodeInfo?: string };
   "/filepicker/FilePickerPage": NoArgs;

@@ -1,4 +1,5 @@
 import type { PermissionName } from "../../common/channel/index.js";
+import type { ApkRecordBean, ContactsRecordBean } from "../../common/records/index.js";
 import type { PickedFile, PickRequest } from "../platform/media/index.js";
 import type { TandemLink } from "../platform/tandem-link/index.js";
 import type { TransferProgress } from "./transfer-progress.js";
@@ -38,10 +39,13 @@ export interface SendPorts {
   /** The size of a phone file now; null when it is gone. */
   fileLength(path: string): Promise<number | null>;
   pickFiles(request: PickRequest): Promise<PickedFile[] | null>;
-  /** The contact chooser's result: the contact list JSON, or null when left without one. */
-  chooseContacts(): Promise<string | null>;
-  /** The app chooser's result: the app list JSON, or null. */
-  chooseApps(): Promise<string | null>;
+  /**
+   * The contact chooser's result, `chosen` ticked as it opens: the contact list JSON, or null
+   * when left without one.
+   */
+  chooseContacts(chosen: readonly ContactsRecordBean[]): Promise<string | null>;
+  /** The app chooser's result, `chosen` ticked as it opens: the app list JSON, or null. */
+  chooseApps(chosen: readonly ApkRecordBean[]): Promise<string | null>;
   /** Asks through the permission gate; `onDenied` runs when it refuses without asking. */
   requestPermission(ask: PermissionAsk, onDenied: (ask: PermissionAsk) => void): Promise<boolean>;
   /** The Android API level as the app knows it. */

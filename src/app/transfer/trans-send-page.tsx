@@ -5,6 +5,7 @@ import { MyImage, TapArea } from "../kit/index.js";
 import { usePageState, useRouteArgs } from "../routing/index.js";
 import { WideGradientButton } from "../shared/index.js";
 import { appSendPorts } from "./app-ports.js";
+import { ChosenList } from "./chosen-list.js";
 import { ConnectQrCode } from "./connect-qr-code.js";
 import { useAtScreenSteps } from "./screen-steps.js";
 import { _VTRTransSendPageState } from "./trans-send-state.js";
@@ -66,6 +67,7 @@ const ChoiceView = observer(function ChoiceView({ state }: { state: State }) {
         left={["已选中", StringFormat.convertBytesToSize(state.totalSize)]}
         right={["预计传输", state.estimatedTime]}
       />
+      <ChosenList chosen={state.chosenByKind} />
       <div className="vt-transfer-action">
         <WideGradientButton text="确认传输" onPressed={() => void state.sendFile()} />
       </div>

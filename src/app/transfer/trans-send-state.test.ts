@@ -6,7 +6,7 @@ import type {
 } from "../../common/link-protocol/index.js";
 import { setLogSink } from "../../common/log/index.js";
 import type { ContactsRecordBean, FileRecordBean } from "../../common/records/index.js";
-import type { PickedFile } from "../platform/media/index.js";
+import type { PickedFile, PickRequest } from "../platform/media/index.js";
 import type { StreamListener } from "../platform/tandem-link/index.js";
 import { LEAVE_GRACE_MS } from "./leave-grace.js";
 import type { SendLink, SendPorts } from "./send-ports.js";
@@ -315,6 +315,57 @@ describe("the send page choosing", () => {
     };
     await state._openFileChoose(2);
     expect(opened).toBe(times);
+  });
+
+  it("keeps the choice a set: a picker opens with its kind's choice and its answer replaces it", async () => {
+    const { state, ports, file } = await choosing();
+    const asked: PickRequest[] = [];
+    let answer: PickedFile[] = [];
+    ports.pickFiles = async (request) => {
+      asked.push(request);
+      return answer;
+    };
+    const [a, b, c] = [file("a.jpg"), file("b.jpg", 2000), file("c.mp4")];
+    answer = [a, b, a];
+    await state._openFileChoose(0);
+    expect([state.chosenCount(0), state.totalSize]).toEqual([2, 3000]);
+    // Picked again with what is chosen already: nothing counts twice.
+    answer = [a, b, c];
+    await state._openFileChoose(0);
+    // The same file through another kind's picker is already chosen.
+    answer = [c];
+    await state._openFileChoose(1);
+    expect(state.fileCheckedList.map((f) => f.fileName)).toEqual(["a.jpg", "b.jpg", "c.mp4"]);
+    expect([state.chosenCount(0), state.chosenCount(1), state.totalSize]).toEqual([3, 0, 4000]);
+    // Unticked in the picker: gone from the choice.
+    answer = [b];
+    await state._openFileChoose(0);
+    expect(state.fileCheckedList.map((f) => f.fileName)).toEqual(["b.jpg"]);
+    answer = [file("d.pdf")];
+    await state._openFileChoose(2);
+    expect(asked.map((request) => [request.kind, request.multiple, request.selected])).toEqual([
+      ["image", true, []],
+      ["image", true, [a.path, b.path]],
+      ["video", true, []],
+      ["image", true, [a.path, b.path, c.path]],
+      ["any", true, []],
+    ]);
+    expect(state.fileCheckedList.map((f) => f.fileName)).toEqual(["b.jpg", "d.pdf"]);
+  });
+
+  it("opens the choosers with the contacts and apps chosen before", async () => {
+    const { state, ports } = await choosing();
+    const given: unknown[][] = [];
+    ports.chooseContacts = async (chosen) => {
+      given.push(chosen.map((c) => c.connectsName));
+      return '[{"connectsName":"李四","connectsPhone":"139","firstLetter":"L"}]';
+    };
+    ports.chooseApps = async (chosen) => {
+      given.push(chosen.map((a) => a.apkPackageName));
+      return '[{"apkPackageName":"com.tencent.mm","apkName":"微信","apkPath":"/a.apk","apkType":1}]';
+    };
+    for (const index of [5, 5, 3, 3]) await state._openFileChoose(index);
+    expect(given).toEqual([[], ["李四"], [], ["com.tencent.mm"]]);
   });
 
   it("replaces the chosen contacts with each chooser result and keeps them when left", async () => {

@@ -83,6 +83,12 @@ export interface SendRouteArgs {
   moreType?: number;
 }
 
+/** The names chosen through one kind of the choice view. */
+export interface ChosenKind {
+  kind: string;
+  names: string[];
+}
+
 /** A list that was to go with the transfer but did not. */
 export type FailedList = "通讯录" | "应用";
 
@@ -118,8 +124,8 @@ export class _VTRTransSendPageState implements PageState {
   failedLists: FailedList[] = [];
   /** The new phone went away before the last send ended. */
   disconnected = false;
-  /** Files picked through each entry of the choice view, by index. */
-  private readonly picked = observable.array<number>([0, 0, 0, 0, 0, 0]);
+  /** The files chosen through each entry of the choice view, by index; a path once in all. */
+  pickedFiles: readonly (readonly FileRecordBean[])[] = [[], [], [], [], [], []];
 
   private disposed = false;
   private readonly timers = new PageTimers();
@@ -146,7 +152,7 @@ export class _VTRTransSendPageState implements PageState {
       | "announced"
       | "listDone"
       | "finishRun"
-      | "addPicked"
+      | "setPicked"
       | "showQrCode"
     >(this, {
       wifiP2PInfo: observableRef,
@@ -156,6 +162,7 @@ export class _VTRTransSendPageState implements PageState {
       viewState: observable,
       fileTypeList: observableRef,
       fileCheckedList: observableShallow,
+      pickedFiles: observableRef,
       contactsList: observableRef,
       apkList: observableRef,
       totalSize: observable,
@@ -169,11 +176,11 @@ export class _VTRTransSendPageState implements PageState {
       failedLists: observableRef,
       disconnected: observable,
       offeredKinds: computed,
+      chosenByKind: computed,
       movedBytes: computed,
       sendPercent: computed,
       initState: action,
       reloadPage: action,
-      addCheckedRecord: action,
       upDateChooseFile: action,
       explainContactsList: action,
       explainApkList: action,
@@ -190,7 +197,8 @@ export class _VTRTransSendPageState implements PageState {
       announced: action,
       listDone: action,
       finishRun: action,
-      addPicked: action,
+      setPicked: action,
+      addCheckedRecord: action,
       showQrCode: action,
     });
   }
@@ -234,7 +242,21 @@ export class _VTRTransSendPageState implements PageState {
   chosenCount(index: number): number {
     if (index === 3) return this.apkList.length;
     if (index === 5) return this.contactsList.length;
-    return this.picked[index] ?? 0;
+    return this.pickedFiles[index]?.length ?? 0;
+  }
+
+  /** What is chosen, kind by kind in the choice view's order: the kinds with anything chosen. */
+  get chosenByKind(): ChosenKind[] {
+    return this.offeredKinds.flatMap((index) => {
+      const names =
+        index === 3
+          ? this.apkList.map((app) => app.apkName ?? app.apkPackageName ?? "")
+          : index === 5
+            ? this.contactsList.map((contact) => contact.connectsName ?? "")
+            : (this.pickedFiles[index] ?? []).map((file) => file.fileName ?? "");
+      const kind = this.fileTypeList[index]?.name ?? "";
+      return names.length > 0 ? [{ kind, names }] : [];
+    });
   }
 
   /** How far the last send has come, in whole percent. */
@@ -398,15 +420,16 @@ export class _VTRTransSendPageState implements PageState {
         if (!granted && this.ports.sdkInt() < SCOPED_STORAGE_SDK) return;
         const picked = await this.ports.pickFiles({
           kind: "any",
-          multiple: false,
+          multiple: true,
           extensions: DOCUMENT_EXTENSIONS,
+          selected: this.pickedPaths(index),
         });
         if (this.disposed || !picked) return;
-        this.addPicked(index, picked);
+        this.setPicked(index, picked);
         return;
       }
       case 3: {
-        const result = await this.ports.chooseApps();
+        const result = await this.ports.chooseApps(this.apkList);
         if (!this.disposed && result !== null) this.explainApkList(result);
         return;
       }
@@ -414,7 +437,7 @@ export class _VTRTransSendPageState implements PageState {
         return this.pickMedia(index, "audio");
       case 5: {
         if (!(await this.requestPermission(CONTACTS)) || this.disposed) return;
-        const result = await this.ports.chooseContacts();
+        const result = await this.ports.chooseContacts(this.contactsList);
         if (!this.disposed && result !== null) this.explainContactsList(result);
         return;
       }
@@ -423,15 +446,50 @@ export class _VTRTransSendPageState implements PageState {
 
   private async pickMedia(index: number, kind: "image" | "video" | "audio"): Promise<void> {
     if (!(await this.requestPermission(STORAGE)) || this.disposed) return;
-    const picked = await this.ports.pickFiles({ kind, multiple: true });
+    const picked = await this.ports.pickFiles({
+      kind,
+      multiple: true,
+      selected: this.pickedPaths(index),
+    });
     if (this.disposed || !picked) return;
-    this.addPicked(index, picked);
+    this.setPicked(index, picked);
   }
 
-  private addPicked(index: number, picked: readonly PickedFile[]): void {
-    for (const file of picked) this.addCheckedRecord(file.name, file.path, file.size);
-    this.picked[index] += picked.length;
+  private pickedPaths(index: number): string[] {
+    return (this.pickedFiles[index] ?? []).map((file) => file.filePath ?? "");
+  }
+
+  /**
+   * The picker opened with what the entry had chosen, so its answer is the entry's whole choice
+   * now; the entry's earlier files give way to it.
+   */
+  private setPicked(index: number, picked: readonly PickedFile[]): void {
+    this.pickedFiles = this.pickedFiles.map((old, at) => (at === index ? [] : old));
+    this.fileCheckedList = this.pickedFiles.flat();
+    const files: FileRecordBean[] = [];
+    for (const file of picked) {
+      const record = this.addCheckedRecord(file.name, file.path, file.size);
+      if (record) files.push(record);
+    }
+    this.pickedFiles = this.pickedFiles.map((old, at) => (at === index ? files : old));
+    this.fileCheckedList = this.pickedFiles.flat();
     this.upDateChooseFile();
+  }
+
+  /**
+   * Appends one chosen file to `fileCheckedList`. A file is chosen once: one already there
+   * (picked twice, or through another entry) is not added again, and null is given.
+   */
+  addCheckedRecord(name: string, path: string, size: number): FileRecordBean | null {
+    if (this.fileCheckedList.some((file) => file.filePath === path)) return null;
+    const record = new FileRecordBean({
+      fileName: name,
+      fileType: FileTypeUtil.getFileTypeByExtension(extensionOf(name) ?? ""),
+      fileSize: size,
+      filePath: path,
+    });
+    this.fileCheckedList.push(record);
+    return record;
   }
 
   private requestPermission(ask: PermissionAsk): Promise<boolean> {
@@ -442,17 +500,6 @@ export class _VTRTransSendPageState implements PageState {
   async onShowOpenSettingDialog(ask: PermissionAsk): Promise<void> {
     if (!SETTINGS_OFFERED.has(ask.name)) return;
     if (await this.ports.confirmOpenSettings(ask.name)) await this.ports.openAppSettings();
-  }
-
-  addCheckedRecord(name: string, path: string, size: number): void {
-    this.fileCheckedList.push(
-      new FileRecordBean({
-        fileName: name,
-        fileType: FileTypeUtil.getFileTypeByExtension(extensionOf(name) ?? ""),
-        fileSize: size,
-        filePath: path,
-      }),
-    );
   }
 
   upDateChooseFile(): void {

@@ -11,6 +11,8 @@ export type InstalledApp = {
   isSystemApp: boolean;
   /** It has an entry in the launcher. */
   hasLaunchIntent: boolean;
+  /** The launcher icon as an image data address ("data:image/…"); null when there is none. */
+  icon: string | null;
 };
 
 export type AppsMethods = {
@@ -32,6 +34,7 @@ export const appsChannel: MethodContract<AppsMethods> = {
         apkFilePath: isText,
         isSystemApp: isBool,
         hasLaunchIntent: isBool,
+        icon: orNull(isText),
       }),
     ),
   },

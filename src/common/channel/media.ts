@@ -27,8 +27,14 @@ export const isMediaEntry = shapeOf<MediaEntry>({
 export type MediaMethods = {
   /** Newest first; `extensions` (without the dot, any case) narrows the kind further. */
   list: MethodSpec<{ kind: MediaKind; extensions?: string[] }, MediaEntry[]>;
-  /** Answered in the page by the picker: the chosen paths in order, or null when cancelled. */
-  pick: MethodSpec<{ kind: MediaKind; multiple: boolean; extensions?: string[] }, string[] | null>;
+  /**
+   * Answered in the page by the picker: the chosen paths in order, or null when cancelled.
+   * `selected` paths show ticked as it opens and stay in the answer unless unticked.
+   */
+  pick: MethodSpec<
+    { kind: MediaKind; multiple: boolean; extensions?: string[]; selected?: string[] },
+    string[] | null
+  >;
 };
 
 /** The methods the device host answers; the others are the page's. */

@@ -130,9 +130,18 @@ export function installDeviceFacilities(options: DeviceFacilitiesOptions): void 
     if (typeof multiple !== "boolean") throw badArgs("multiple must be a boolean");
     const extensions =
       optionalArg(args, "extensions") === undefined ? undefined : stringListArg(args, "extensions");
+    const selected =
+      optionalArg(args, "selected") === undefined ? [] : stringListArg(args, "selected");
     const load = () => media.invokeMethod("list", extensions ? { kind, extensions } : { kind });
     return screens.show<string[] | null>((finish) => (
-      <MediaPicker device={device} kind={kind} multiple={multiple} load={load} onDone={finish} />
+      <MediaPicker
+        device={device}
+        kind={kind}
+        multiple={multiple}
+        selected={selected}
+        load={load}
+        onDone={finish}
+      />
     ));
   });
 

@@ -28,6 +28,8 @@ interface MediaPickerProps {
   device: DeviceId;
   kind: MediaKind;
   multiple: boolean;
+  /** Chosen before: ticked as the picker opens, and can be unticked. */
+  selected: readonly string[];
   load(): Promise<MediaEntry[]>;
   /** The chosen paths in the order they were chosen, or null when cancelled. */
   onDone(paths: string[] | null): void;
@@ -39,17 +41,26 @@ function describe(entry: MediaEntry): string {
 }
 
 /** The system's file picker: pictures as a grid of thumbnails, everything else as a list. */
-export function MediaPicker({ device, kind, multiple, load, onDone }: MediaPickerProps) {
+export function MediaPicker({ device, kind, multiple, selected, load, onDone }: MediaPickerProps) {
   const [entries, setEntries] = useState<MediaEntry[] | null>(null);
   const [failed, setFailed] = useState(false);
-  const [chosen, setChosen] = useState<string[]>([]);
+  // Ticks are paths, so a list read again keeps them; a path is chosen once.
+  const [chosen, setChosen] = useState<string[]>(() => [...new Set(selected)]);
   const page = useScreenFocus<HTMLDivElement>();
 
   useEffect(() => {
-    load().then(setEntries, (error) => {
-      debugLog("media list unavailable", error);
-      setFailed(true);
-    });
+    load().then(
+      (listed) => {
+        setEntries(listed);
+        // What was chosen before and is gone now cannot be unticked, nor sent.
+        const present = new Set(listed.map((entry) => entry.path));
+        setChosen((old) => old.filter((path) => present.has(path)));
+      },
+      (error) => {
+        debugLog("media list unavailable", error);
+        setFailed(true);
+      },
+    );
   }, [load]);
 
   const choose = (path: string) =>
@@ -57,6 +68,8 @@ export function MediaPicker({ device, kind, multiple, load, onDone }: MediaPicke
       if (old.includes(path)) return old.filter((p) => p !== path);
       return multiple ? [...old, path] : [path];
     });
+  // With a choice to give up, confirming nothing ticked clears it.
+  const canConfirm = chosen.length > 0 || selected.length > 0;
 
   const grid = kind === "image";
   return (
@@ -84,7 +97,7 @@ export function MediaPicker({ device, kind, multiple, load, onDone }: MediaPicke
         <button
           type="button"
           className="dv-text-button"
-          disabled={chosen.length === 0}
+          disabled={!canConfirm}
           onClick={() => onDone(chosen)}
         >
           确定

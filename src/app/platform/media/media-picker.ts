@@ -21,6 +21,8 @@ export interface PickRequest {
   multiple: boolean;
   /** Without the dot. */
   extensions?: string[];
+  /** Paths chosen before: the picker shows them ticked, and its answer is the whole choice. */
+  selected?: string[];
 }
 
 /**

@@ -1,0 +1,220 @@
+// The choice view's choosers and pickers on the old phone, as a quick person uses them.
+import { readdir } from "node:fs/promises";
+import path from "node:path";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { mainScreen } from "./app-page.js";
+import { launchBrowser, screenshot } from "./browser.js";
+import { type RunningHost, startHost } from "./host-process.js";
+import { openRoute, readQrCode, recordsOf, storageOf } from "./transfer-steps.js";
+
+let browser: Browser;
+let host: RunningHost;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await host?.stop();
+});
+
+/** Both phones' apps, the old one on its choice view and the new one connected to it. */
+async function connectedPhones(moreType = 0): Promise<{ old: Page; neu: Page }> {
+  host = await startHost({ adSeconds: 0 });
+  const [old, neu] = await Promise.all([
+    mainScreen(browser, host, "old"),
+    mainScreen(browser, host, "new"),
+  ]);
+  await openRoute(old, "/VTRTransSendPage", { transType: 1, moreType });
+  const connectInfo = await readQrCode(old);
+  await openRoute(neu, "/VTRTransReceivePage", { barcodeInfo: connectInfo });
+  await old.getByText("请选择需要传输的文件").waitFor({ timeout: 30_000 });
+  await neu.getByText("请在旧设备上选择需要换机的数据").waitFor();
+  return { old, neu };
+}
+
+/** Sends what is chosen and waits until both phones say it has all arrived. */
+async function sendAll(old: Page, neu: Page): Promise<void> {
+  await old.getByRole("button", { name: "确认传输" }).click();
+  await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 30_000 });
+  await old.getByRole("heading", { name: "传输完成", level: 2 }).waitFor({ timeout: 30_000 });
+}
+
+describe("the contact chooser", () => {
+  it("keeps a tick made the moment the list appears, and sends and records that contact", async () => {
+    const { old, neu } = await connectedPhones(5);
+    await old.getByRole("button", { name: "通讯录", exact: true }).click();
+    await old.getByRole("alertdialog").getByRole("button", { name: "允许" }).click();
+    // No waiting beyond what a person sees: the tick is there and can be tapped.
+    await old.getByRole("button", { name: "李四", exact: true }).click();
+    await old.getByRole("button", { name: "Bob Smith", exact: true }).click();
+    await screenshot(old, "choose-contacts-quick-ticks");
+    await old.getByRole("button", { name: "确定", exact: true }).click();
+    await old.getByText("请选择需要传输的文件").waitFor();
+    await sendAll(old, neu);
+    const expected = [
+      { connectsName: "Bob Smith", connectsType: 1 },
+      { connectsName: "李四", connectsType: 1 },
+    ];
+    await expect
+      .poll(() => recordsOf(host, "old").contacts)
+      .toEqual(expected.map((c) => expect.objectContaining(c)));
+    await expect
+      .poll(() => recordsOf(host, "new").contacts)
+      .toEqual(expected.map((c) => expect.objectContaining({ ...c, connectsType: 2 })));
+  });
+});
+
+/** A tile or row of the system picker, by the file's name. */
+const entry = (picker: Locator, name: string) =>
+  picker.getByRole("button", { name: new RegExp(`^${name}，`) });
+
+/** Opens a kind's picker on the choice view (asking for storage the first time). */
+async function openPicker(old: Page, kind: string, title: string): Promise<Locator> {
+  await old.getByRole("button", { name: kind, exact: true }).click();
+  const picker = old.getByRole("dialog", { name: title });
+  const allow = old.getByRole("alertdialog").getByRole("button", { name: "允许" });
+  await allow.or(picker).first().waitFor();
+  if (await allow.isVisible()) await allow.click();
+  await picker.waitFor();
+  return picker;
+}
+
+async function confirmPicker(picker: Locator): Promise<void> {
+  await picker.getByRole("button", { name: "确定" }).click();
+  await picker.waitFor({ state: "detached" });
+}
+
+describe("the choice is a set", () => {
+  it("reopens a picker with its choice ticked, lets it be unticked, and sends each file once", async () => {
+    const { old, neu } = await connectedPhones();
+    const pictures = old.getByRole("button", { name: "图片", exact: true });
+    let picker = await openPicker(old, "图片", "选择图片");
+    await entry(picker, "夏日海边.jpg").click();
+    await entry(picker, "城市夜景.png").click();
+    await confirmPicker(picker);
+    await expect.poll(() => pictures.textContent()).toContain("已选2项");
+
+    picker = await openPicker(old, "图片", "选择图片");
+    for (const name of ["夏日海边.jpg", "城市夜景.png"]) {
+      await expect.poll(() => entry(picker, name).getAttribute("aria-pressed")).toBe("true");
+    }
+    await picker.getByRole("heading", { name: "已选择 2 项" }).waitFor();
+    await screenshot(old, "media-picker-reopened");
+    await entry(picker, "Screenshot_20240603_120501.png").click();
+    await confirmPicker(picker);
+    await expect.poll(() => pictures.textContent()).toContain("已选3项");
+
+    picker = await openPicker(old, "图片", "选择图片");
+    await entry(picker, "城市夜景.png").click();
+    expect(await entry(picker, "城市夜景.png").getAttribute("aria-pressed")).toBe("false");
+    await confirmPicker(picker);
+    await expect.poll(() => pictures.textContent()).toContain("已选2项");
+
+    // Several documents in one opening.
+    picker = await openPicker(old, "文档", "选择文件");
+    await entry(picker, "换机使用说明.pdf").click();
+    await entry(picker, "读书笔记.txt").click();
+    await screenshot(old, "document-picker-two-ticked");
+    await confirmPicker(picker);
+    await expect
+      .poll(() => old.getByRole("button", { name: "文档", exact: true }).textContent())
+      .toContain("已选2项");
+
+    await old.getByText("查看已选（4项）").click();
+    const listed = (kind: string) =>
+      old.getByRole("region", { name: kind }).getByRole("listitem").allTextContents();
+    await expect
+      .poll(() => listed("图片"))
+      .toEqual(["夏日海边.jpg", "Screenshot_20240603_120501.png"]);
+    expect(await listed("文档")).toEqual(["换机使用说明.pdf", "读书笔记.txt"]);
+    await screenshot(old, "send-choice-chosen-list");
+
+    await sendAll(old, neu);
+    const received = await readdir(path.join(storageOf(host, "new"), "Download", "transfer"));
+    expect(received.sort()).toEqual(
+      ["Screenshot_20240603_120501.png", "夏日海边.jpg", "换机使用说明.pdf", "读书笔记.txt"].sort(),
+    );
+    await expect.poll(() => recordsOf(host, "old").files.length).toBe(4);
+    await expect.poll(() => recordsOf(host, "new").files.length).toBe(4);
+  });
+
+  it("reopens the contact and app choosers with what was chosen ticked", async () => {
+    const { old } = await connectedPhones();
+    await old.getByRole("button", { name: "通讯录", exact: true }).click();
+    await old.getByRole("alertdialog").getByRole("button", { name: "允许" }).click();
+    await old.getByRole("button", { name: "李四", exact: true }).click();
+    await old.getByRole("button", { name: "确定", exact: true }).click();
+    await old.getByRole("button", { name: "通讯录", exact: true }).click();
+    await old.getByRole("button", { name: "李四", exact: true, pressed: true }).waitFor();
+    expect(await old.getByText("联系人（1）").count()).toBe(1);
+    await old.getByRole("button", { name: "确定", exact: true }).click();
+
+    await old.getByRole("button", { name: "应用", exact: true }).click();
+    await old.getByRole("button", { name: "微信", exact: true }).click();
+    await old.getByRole("button", { name: "确定", exact: true }).click();
+    await old.getByRole("button", { name: "应用", exact: true }).click();
+    await old.getByRole("button", { name: "微信", exact: true, pressed: true }).waitFor();
+  });
+});
+
+describe("the choosers", () => {
+  it("tick a contact or an app by a tap anywhere on its row, show app icons, and 取消全选", async () => {
+    const { old } = await connectedPhones();
+    await old.getByRole("button", { name: "通讯录", exact: true }).click();
+    await old.getByRole("alertdialog").getByRole("button", { name: "允许" }).click();
+    await old.getByText("021-6543 2100").click();
+    await old.getByRole("button", { name: "李四", exact: true, pressed: true }).waitFor();
+    await old.getByText("+1 415 555 0199").click();
+    await old.getByRole("button", { name: "Bob Smith", exact: true, pressed: true }).waitFor();
+    await old.getByText("021-6543 2100").click();
+    await old.getByRole("button", { name: "李四", exact: true, pressed: false }).waitFor();
+
+    await old.getByRole("button", { name: "全选", exact: true }).click();
+    await old.getByRole("button", { name: "取消全选", exact: true }).waitFor();
+    await screenshot(old, "choose-contacts-all");
+    await old.getByRole("button", { name: "取消全选", exact: true }).click();
+    await old.getByRole("button", { name: "全选", exact: true }).waitFor();
+    expect(await old.getByRole("button", { pressed: true }).count()).toBe(0);
+    await old.getByRole("button", { name: "确定", exact: true }).click();
+
+    await old.getByRole("button", { name: "应用", exact: true }).click();
+    const apps = old.getByRole("list", { name: "应用" });
+    await apps.getByText("版本8.0.49").click();
+    await old.getByRole("button", { name: "微信", exact: true, pressed: true }).waitFor();
+    // The phone's own pictures, not the ticks.
+    const icons = apps.locator('img[src^="data:image/"]');
+    await expect.poll(() => icons.count()).toBe(await apps.getByRole("listitem").count());
+    for (const icon of await icons.all()) {
+      await expect
+        .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
+    }
+    // Every app ticked one by one: the button offers to clear them.
+    for (const row of await apps.getByRole("button").all()) {
+      if ((await row.getAttribute("aria-pressed")) === "false") await row.click();
+    }
+    await old.getByRole("button", { name: "取消全选", exact: true }).waitFor();
+    await screenshot(old, "choose-apps-all");
+    await old.getByRole("button", { name: "取消全选", exact: true }).click();
+    expect(await apps.getByRole("button", { pressed: true }).count()).toBe(0);
+    await screenshot(old, "choose-apps-icons");
+  });
+
+  it("keeps an app ticked the moment the list appears", async () => {
+    const { old, neu } = await connectedPhones(3);
+    await old.getByRole("button", { name: "应用", exact: true }).click();
+    await old.getByRole("button", { name: "支付宝", exact: true }).click();
+    await old.getByRole("button", { name: "记账本", exact: true }).click();
+    await old.getByRole("button", { name: "确定", exact: true }).click();
+    await sendAll(old, neu);
+    await expect
+      .poll(() => recordsOf(host, "new").apps.map((app) => app.apkName))
+      .toEqual(["支付宝", "记账本"]);
+  });
+});
