@@ -2,10 +2,12 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
 import { StringFormat } from "../../common/catalogue/index.js";
 import { MyImage, TapArea } from "../kit/index.js";
-import { usePageState, useRouteArgs } from "../routing/index.js";
+import { useLeaveGuard, usePageState, useRouteArgs } from "../routing/index.js";
 import { WideGradientButton } from "../shared/index.js";
 import { appSendPorts } from "./app-ports.js";
 import { ConnectQrCode } from "./connect-qr-code.js";
+import { confirmLeaveWhileMoving } from "./leave-confirm.js";
+import { MovingFile } from "./moving-file.js";
 import { useAtScreenSteps } from "./screen-steps.js";
 import { _VTRTransSendPageState } from "./trans-send-state.js";
 import { preloadTransferAnimation, TransferAnimation } from "./transfer-animation.js";
@@ -23,7 +25,11 @@ const QrView = observer(function QrView({ state }: { state: State }) {
         <MyImage name="icon_home_tips_speaker.png" width={16} height={16} />
         温馨提示：请确保新机与旧机连接同一WiFi
       </p>
-      {state.qrInfo === "" ? (
+      {state.noWifi ? (
+        <p className="vt-send-qr-pending" role="status">
+          请先连接WiFi
+        </p>
+      ) : state.qrInfo === "" ? (
         <p className="vt-send-qr-pending" role="status">
           二维码生成中...
         </p>
@@ -69,6 +75,15 @@ const ChoiceView = observer(function ChoiceView({ state }: { state: State }) {
       <div className="vt-transfer-action">
         <WideGradientButton text="确认传输" onPressed={() => void state.sendFile()} />
       </div>
+      {state.guests === 0 ? (
+        <TapArea
+          label="重新显示二维码"
+          className="vt-send-qr-again"
+          onTap={() => state.showQrAgain()}
+        >
+          重新显示二维码
+        </TapArea>
+      ) : null}
       {transferFeedAd()}
     </div>
   );
@@ -102,6 +117,7 @@ function SendingView({ state, summary }: { state: State; summary: ReactNode }) {
         <div className="vt-transfer-bar-fill" style={{ width: `${percent}%` }} />
       </div>
       <p className="vt-transfer-percent">{percent}%</p>
+      <MovingFile progress={state.fileProgress} />
       {summary}
     </div>
   );
@@ -149,6 +165,7 @@ export const VTRTransSendPage = observer(function VTRTransSendPage() {
   const state = usePageState(() => new _VTRTransSendPageState(appSendPorts(), args));
   // While the user chooses or waits, so that the animation shows as the transfer starts.
   useEffect(preloadTransferAnimation, []);
+  useLeaveGuard(() => !state.filesMoving || confirmLeaveWhileMoving());
   const pictured = state.viewState !== 1;
   return (
     <TransferFrame pictured={pictured} title={state.title}>
