@@ -181,6 +181,25 @@ describe("the transfer entry", () => {
     expect(sendRequests).toHaveLength(2);
   });
 
+  it("新机接收 tapped twice opens the scanner once", async () => {
+    const page = await mainScreen("new");
+    const receive = page.getByRole("button", { name: "新机接收" });
+    const scanner = page.getByRole("dialog", { name: "扫一扫" });
+    await receive.click();
+    for (let asked = 0; asked < 3; asked++) {
+      await page.getByRole("alertdialog").getByRole("button", { name: "允许" }).click();
+    }
+    await scanner.getByRole("button", { name: "取消" }).click();
+    await scanner.waitFor({ state: "detached" });
+
+    await receive.dblclick();
+    await scanner.getByRole("button", { name: "取消" }).click();
+    await scanner.waitFor({ state: "detached" });
+    // No second scanner comes: the home screen takes taps again.
+    await receive.click({ trial: true });
+    expect(await scanner.count()).toBe(0);
+  });
+
   it("answers every tap after location was refused: the settings dialog each time", async () => {
     const page = await mainScreen("old");
     const send = page.getByRole("button", { name: "旧机发送" });

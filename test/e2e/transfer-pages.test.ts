@@ -244,6 +244,9 @@ describe("a transfer between the two phones", () => {
     await old.getByRole("heading", { name: "连接已断开", level: 2 }).waitFor({ timeout: 15_000 });
     await old.getByText("已传输0个文件，1个文件传输失败").waitFor();
     await screenshot(old, "send-disconnected");
+    // The new phone has gone: the old one can show its code again.
+    await old.getByRole("button", { name: "重新显示二维码" }).click();
+    await readQrCode(old);
   });
 
   it("refuses a phone on another Wi-Fi and leaves the page after 确定", async () => {

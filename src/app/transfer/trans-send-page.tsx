@@ -44,6 +44,16 @@ const QrView = observer(function QrView({ state }: { state: State }) {
   );
 });
 
+/** "重新显示二维码", while no new phone is connected: the one that was has left. */
+const QrAgain = observer(function QrAgain({ state }: { state: State }) {
+  if (state.guests > 0) return null;
+  return (
+    <TapArea label="重新显示二维码" className="vt-send-qr-again" onTap={() => state.showQrAgain()}>
+      重新显示二维码
+    </TapArea>
+  );
+});
+
 const ChoiceView = observer(function ChoiceView({ state }: { state: State }) {
   const grid = state.moreType <= 1;
   return (
@@ -75,15 +85,7 @@ const ChoiceView = observer(function ChoiceView({ state }: { state: State }) {
       <div className="vt-transfer-action">
         <WideGradientButton text="确认传输" onPressed={() => void state.sendFile()} />
       </div>
-      {state.guests === 0 ? (
-        <TapArea
-          label="重新显示二维码"
-          className="vt-send-qr-again"
-          onTap={() => state.showQrAgain()}
-        >
-          重新显示二维码
-        </TapArea>
-      ) : null}
+      <QrAgain state={state} />
       {transferFeedAd()}
     </div>
   );
@@ -146,6 +148,7 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
             StringFormat.convertBytesToSize(Math.max(0, state.runBytes - state.sentSize)),
           ]}
         />
+        <QrAgain state={state} />
       </div>
     );
   }
@@ -154,6 +157,7 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
     <div className="vt-transfer-body">
       <TransferCompleted heading="传输完成" failures={failures(state)} />
       {summary}
+      <QrAgain state={state} />
       {transferFeedAd()}
     </div>
   );

@@ -398,7 +398,7 @@ export class _VTRTransSendPageState implements PageState {
 
   /** "重新显示二维码": with no new phone connected, back to the QR code for one to scan. */
   showQrAgain(): void {
-    if (this.guests > 0) return;
+    if (this.guests > 0 || this.isSending) return;
     this.viewState = 1;
     this._initTitle();
   }
