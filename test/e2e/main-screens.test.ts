@@ -161,16 +161,55 @@ describe("the transfer entry", () => {
     );
   });
 
-  it("offers the settings after location was refused, from the third attempt on", async () => {
+  it("旧机发送 tapped twice plays one reward video and opens one send page", async () => {
+    const page = await mainScreen("old");
+    const send = page.getByRole("button", { name: "旧机发送" });
+    const sendPage = page.getByText("请使用新手机打开本应用点击“新机接收”");
+    await send.click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "允许" }).click();
+    await throughAds(page, () => sendPage.isVisible());
+    await page.getByRole("button", { name: "返回" }).click();
+    await sendPage.waitFor({ state: "detached" });
+
+    // Granted now: the second tap comes while the first is on its way to its video.
+    await send.dblclick();
+    expect(await throughAds(page, () => sendPage.isVisible())).toBe(1);
+    await page.getByRole("button", { name: "返回" }).click();
+    await sendPage.waitFor({ state: "detached" });
+    await send.click({ trial: true });
+    const sendRequests = (await routeRequests(page)).filter((r) => r.name === "/VTRTransSendPage");
+    expect(sendRequests).toHaveLength(2);
+  });
+
+  it("新机接收 tapped twice opens the scanner once", async () => {
+    const page = await mainScreen("new");
+    const receive = page.getByRole("button", { name: "新机接收" });
+    const scanner = page.getByRole("dialog", { name: "扫一扫" });
+    await receive.click();
+    for (let asked = 0; asked < 3; asked++) {
+      await page.getByRole("alertdialog").getByRole("button", { name: "允许" }).click();
+    }
+    await scanner.getByRole("button", { name: "取消" }).click();
+    await scanner.waitFor({ state: "detached" });
+
+    await receive.dblclick();
+    await scanner.getByRole("button", { name: "取消" }).click();
+    await scanner.waitFor({ state: "detached" });
+    // No second scanner comes: the home screen takes taps again.
+    await receive.click({ trial: true });
+    expect(await scanner.count()).toBe(0);
+  });
+
+  it("answers every tap after location was refused: the settings dialog each time", async () => {
     const page = await mainScreen("old");
     const send = page.getByRole("button", { name: "旧机发送" });
     await send.click();
     await page.getByRole("alertdialog").getByRole("button", { name: "拒绝" }).click();
-    await page.waitForTimeout(400);
-    await send.click();
-    await page.waitForTimeout(400);
     const dialog = page.getByRole("dialog", { name: "权限设置" });
-    expect(await dialog.count()).toBe(0);
+    await send.click();
+    await dialog.getByText("位置权限已关闭,是否前往设置打开?").waitFor();
+    await dialog.getByRole("button", { name: "取消" }).click();
+    await dialog.waitFor({ state: "detached" });
     await send.click();
     await dialog.getByText("位置权限已关闭,是否前往设置打开?").waitFor();
     await screenshot(page, "permission-settings-dialog");

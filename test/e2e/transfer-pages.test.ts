@@ -34,7 +34,9 @@ afterEach(async () => {
 });
 
 /** Both phones' apps, the old one on its send page and the new one connected to it. */
-async function connectedPhones(moreType?: number): Promise<{ old: Page; neu: Page }> {
+async function connectedPhones(
+  moreType?: number,
+): Promise<{ old: Page; neu: Page; connectInfo: string }> {
   host = await startHost({ adSeconds: 0 });
   const [old, neu] = await Promise.all([
     mainScreen(browser, host, "old"),
@@ -48,8 +50,21 @@ async function connectedPhones(moreType?: number): Promise<{ old: Page; neu: Pag
   await openRoute(neu, "/VTRTransReceivePage", { barcodeInfo: connectInfo });
   await old.getByText("请选择需要传输的文件").waitFor({ timeout: 30_000 });
   await neu.getByText("请在旧设备上选择需要换机的数据").waitFor();
-  return { old, neu };
+  return { old, neu, connectInfo };
 }
+
+/** A big file on the old phone, chosen and on its way; both phones show it moving. */
+async function sendBigVideo(old: Page, neu: Page): Promise<void> {
+  await writeFile(fileOf(host, "old", "/storage/emulated/0/Movies/长视频.mp4"), "");
+  await truncate(fileOf(host, "old", "/storage/emulated/0/Movies/长视频.mp4"), FOUR_GIB);
+  await pickFiles(old, "视频", "选择视频", ["长视频.mp4"]);
+  await old.getByRole("button", { name: "确认传输" }).click();
+  await neu.getByText(/^正在接收\(\d+%\)\.\.\.$/).waitFor({ timeout: 30_000 });
+}
+
+/** The question the back action asks while files are moving. */
+const leaveQuestion = (page: Page) =>
+  page.getByRole("dialog", { name: "提示" }).filter({ hasText: "正在传输中，确定要退出吗？" });
 
 describe("a transfer between the two phones", () => {
   it("moves pictures, a video, a document, music, contacts and apps, and records them", async () => {
@@ -178,12 +193,8 @@ describe("a transfer between the two phones", () => {
 
   it("shows on the new phone that the old one left mid-transfer, with the numbers following", async () => {
     const { old, neu } = await connectedPhones();
-    await writeFile(fileOf(host, "old", "/storage/emulated/0/Movies/长视频.mp4"), "");
-    await truncate(fileOf(host, "old", "/storage/emulated/0/Movies/长视频.mp4"), FOUR_GIB);
-    await pickFiles(old, "视频", "选择视频", ["长视频.mp4"]);
-    await old.getByRole("button", { name: "确认传输" }).click();
+    await sendBigVideo(old, neu);
     const receiving = neu.getByText(/^正在接收\(\d+%\)\.\.\.$/);
-    await receiving.waitFor({ timeout: 30_000 });
     await expect
       .poll(() => old.getByRole("progressbar").getAttribute("aria-valuenow"))
       .not.toBe("0");
@@ -192,10 +203,22 @@ describe("a transfer between the two phones", () => {
     await expect
       .poll(async () => Number(/\d+/.exec((await receiving.textContent()) ?? "")?.[0]))
       .toBeGreaterThan(1);
+    // Both phones name the file moving now, by its kind and name, the same way.
+    for (const phone of [old, neu]) {
+      await phone.getByText(/^视频\s*长视频\.mp4$/).waitFor();
+    }
     await screenshot(neu, "receive-transferring");
     expect(await receiving.textContent()).not.toBe("正在接收(100%)...");
 
+    // Leaving asks first, from the title bar and from the phone's back key alike.
     await old.getByRole("button", { name: "返回" }).click();
+    await leaveQuestion(old).waitFor();
+    await screenshot(old, "send-leave-question");
+    await leaveQuestion(old).getByRole("button", { name: "继续传输" }).click();
+    await leaveQuestion(old).waitFor({ state: "detached" });
+    await old.getByRole("progressbar").waitFor();
+    await old.keyboard.press("Escape");
+    await leaveQuestion(old).getByRole("button", { name: "退出" }).click();
     await neu.getByRole("heading", { name: "连接已断开", level: 2 }).waitFor({ timeout: 15_000 });
     await expect.poll(() => neu.getByText("已接收0个文件，1个文件未接收").count()).toBe(1);
     await screenshot(neu, "receive-disconnected");
@@ -212,10 +235,18 @@ describe("a transfer between the two phones", () => {
     await pickFiles(old, "文档", "选择文件", ["合同扫描件.pdf"]);
     await old.getByRole("button", { name: "确认传输" }).click();
     await neu.getByText(/^正在接收\(\d+%\)\.\.\.$/).waitFor({ timeout: 30_000 });
+    await neu.keyboard.press("Escape");
+    await leaveQuestion(neu).getByRole("button", { name: "继续传输" }).click();
+    await leaveQuestion(neu).waitFor({ state: "detached" });
     await neu.getByRole("button", { name: "返回" }).click();
+    await screenshot(neu, "receive-leave-question");
+    await leaveQuestion(neu).getByRole("button", { name: "退出" }).click();
     await old.getByRole("heading", { name: "连接已断开", level: 2 }).waitFor({ timeout: 15_000 });
     await old.getByText("已传输0个文件，1个文件传输失败").waitFor();
     await screenshot(old, "send-disconnected");
+    // The new phone has gone: the old one can show its code again.
+    await old.getByRole("button", { name: "重新显示二维码" }).click();
+    await readQrCode(old);
   });
 
   it("refuses a phone on another Wi-Fi and leaves the page after 确定", async () => {
@@ -228,10 +259,44 @@ describe("a transfer between the two phones", () => {
     await dialog
       .getByText("检测到您扫码手机wifi和当前手机wifi不一致！！，只有一致才能进行操作！！")
       .waitFor();
+    await dialog.getByText("旧机：OfficeNet　本机：HomeNet").waitFor();
     await screenshot(neu, "receive-wifi-mismatch");
     await neu.keyboard.press("Escape");
     expect(await dialog.count()).toBe(1);
     await dialog.getByRole("button", { name: "确定" }).click();
     await neu.getByText("连接中...").waitFor({ state: "detached" });
   });
+
+  it("shows the QR code again after the new phone left, and the new phone connects with it", async () => {
+    const { old, neu, connectInfo } = await connectedPhones();
+    const again = old.getByRole("button", { name: "重新显示二维码" });
+    expect(await again.count()).toBe(0);
+    await neu.getByRole("button", { name: "断开连接" }).click();
+    await again.waitFor({ timeout: 15_000 });
+    await screenshot(old, "send-choice-no-new-phone");
+    await again.click();
+    expect(await readQrCode(old)).toBe(connectInfo);
+    await openRoute(neu, "/VTRTransReceivePage", { barcodeInfo: connectInfo });
+    await old.getByText("请选择需要传输的文件").waitFor({ timeout: 30_000 });
+    await neu.getByText("请在旧设备上选择需要换机的数据").waitFor();
+    expect(await again.count()).toBe(0);
+  });
+
+  it("says when it cannot connect for 30 s, and offers to scan again", async () => {
+    host = await startHost({ adSeconds: 0 });
+    const neu = await mainScreen(browser, host, "new");
+    await openRoute(neu, "/VTRTransReceivePage", {
+      barcodeInfo: "connectInfo,/127.0.99.1,DIRECT-zz-Nobody Here/,,HomeNet",
+    });
+    const rescan = neu.getByRole("button", { name: "重新扫码" });
+    await rescan.waitFor({ timeout: 45_000 });
+    await neu.getByText("暂时无法连接旧机，请确认旧机仍显示二维码，然后重新扫码").waitFor();
+    await screenshot(neu, "receive-connect-overdue");
+    await rescan.click();
+    const scanner = neu.getByRole("dialog", { name: "扫一扫" });
+    await scanner.waitFor();
+    await neu.getByText("连接中...").waitFor({ state: "detached" });
+    await scanner.getByRole("button", { name: "取消" }).click();
+    await neu.getByRole("button", { name: "新机接收" }).waitFor();
+  }, 90_000);
 });

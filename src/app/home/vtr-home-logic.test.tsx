@@ -118,6 +118,31 @@ describe("sending", () => {
     expect(rewards()).toBe(0);
   });
 
+  it("takes a second tap while the first is on its way as nothing: one video, one page", async () => {
+    phone.set("location", "granted");
+    const home = new VTRHomeLogic();
+    await act(() => Promise.all([home.getLocationPermission(1), home.getLocationPermission(1)]));
+    await flush(PLAYED_AD_MS);
+    expect(rewards()).toBe(1);
+    expect(navigated).toHaveBeenCalledOnce();
+    // Once the page has opened, a tap goes its way again.
+    await act(() => home.getLocationPermission(1, { moreType: 2 }));
+    await flush(PLAYED_AD_MS);
+    expect(rewards()).toBe(2);
+  });
+
+  it("lets the launch chain go on when a tap is on its way", async () => {
+    phone.set("location", "granted");
+    const home = new VTRHomeLogic();
+    const onNext = vi.fn();
+    await act(() =>
+      Promise.all([home.getLocationPermission(1), home.getLocationPermission(1, { onNext })]),
+    );
+    expect(onNext).toHaveBeenCalledOnce();
+    await flush(PLAYED_AD_MS);
+    expect(navigated).toHaveBeenCalledOnce();
+  });
+
   it("stops when location is refused, and from the chain goes on", async () => {
     answers.set("location", "denied");
     const onNext = vi.fn();
@@ -140,18 +165,17 @@ describe("the settings dialog after refusals", () => {
     return shown;
   }
 
-  it("shows first on the third attempt of the run that first refused", async () => {
+  it("shows on every attempt after the one that asked the system", async () => {
     answers.set("location", "denied");
-    expect(await refuse(new VTRHomeLogic(), 4)).toEqual([false, false, true, true]);
+    expect(await refuse(new VTRHomeLogic(), 4)).toEqual([false, true, true, true]);
     expect(asked).toEqual(["location"]);
     expect(preferences.getInt(PrefKeys.locationRefusals.key, 0)).toBe(1);
   });
 
-  it("shows from the second attempt in a later run, and its confirm opens the settings", async () => {
+  it("shows on the first attempt of a later run, and its confirm opens the settings", async () => {
     await preferences.setInt(PrefKeys.locationRefusals.key, 1);
     await preferences.setBool("Permission.location", false);
     const home = new VTRHomeLogic();
-    expect(await refuse(home, 1)).toEqual([false]);
     await act(() => home.getLocationPermission(1));
     expect(settingsDialog()?.textContent).toContain("位置权限已关闭,是否前往设置打开?");
     fireEvent.click(screen.getByRole("button", { name: "确认" }));

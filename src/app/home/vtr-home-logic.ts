@@ -64,6 +64,8 @@ export class VTRHomeLogic extends BaseController {
   locationRefusals = 0;
   cameraRefusals = 0;
   storageRefusals = 0;
+  /** A tap's way to its transfer page is under way (permissions, scanner, reward video). */
+  private entering = false;
 
   constructor() {
     super();
@@ -75,10 +77,17 @@ export class VTRHomeLogic extends BaseController {
     });
   }
 
+  /** A tap while an earlier one is still on its way to its page does nothing. */
   getLocationPermission(
     type: TransType,
     { moreType = 0, onNext }: { moreType?: number; onNext?: () => void } = {},
   ): Promise<void> {
+    if (this.entering) {
+      // The launch chain must not wait on a tap's way.
+      onNext?.();
+      return Promise.resolve();
+    }
+    this.entering = true;
     return PermissionGate.reqPermission(
       (granted) => {
         this.noteResult("location", granted);
@@ -86,10 +95,17 @@ export class VTRHomeLogic extends BaseController {
           void this.getCameraPermission(onNext);
           return;
         }
-        if (!this.locationGranted) onNext?.();
-        else if (!onNext) FDAdBuilder.renderRewardAd(() => this.openSendPage(moreType));
-        else {
+        if (!this.locationGranted) {
+          this.entered();
+          onNext?.();
+        } else if (!onNext) {
+          FDAdBuilder.renderRewardAd(() => {
+            this.entered();
+            this.openSendPage(moreType);
+          });
+        } else {
           // From the guide dialog, which has shown its reward video already.
+          this.entered();
           this.openSendPage(moreType);
           onNext();
         }
@@ -117,6 +133,7 @@ export class VTRHomeLogic extends BaseController {
         if (this.locationGranted && this.cameraGranted && this.storageGranted) {
           void this.doBarcodeScan(onNext);
         } else {
+          this.entered();
           onNext?.();
         }
       },
@@ -126,36 +143,50 @@ export class VTRHomeLogic extends BaseController {
   }
 
   async doBarcodeScan(onNext?: () => void): Promise<void> {
-    const scan = BarcodeScanner.scan({
+    // The launch chain goes on while the scanner is open.
+    if (onNext) later(CALL_ON_NEXT_AFTER_SCANNER_MS, onNext);
+    await this.scanThen((text) => this.explainBarcodeInfo(text, onNext !== undefined));
+  }
+
+  private async scanThen(explain: (text: string) => void): Promise<void> {
+    const result = await BarcodeScanner.scan({
       strings: { cancel: "取消", flash_on: "闪光灯开", flash_off: "闪光灯关" },
       restrictFormat: [],
       useCamera: -1,
       autoEnableFlash: false,
     });
-    // The launch chain goes on while the scanner is open.
-    if (onNext) later(CALL_ON_NEXT_AFTER_SCANNER_MS, onNext);
-    const result = await scan;
-    this.explainBarcodeInfo(result.rawContent, onNext !== undefined);
+    explain(result.rawContent);
   }
 
   explainBarcodeInfo(text: string, fromGuide: boolean): void {
-    if (text === "") return;
-    if (!text.includes("connectInfo")) {
-      showToast("请扫连接二维码");
+    if (text === "" || !text.includes("connectInfo")) {
+      this.entered();
+      if (text !== "") showToast("请扫连接二维码");
       return;
     }
-    const open = () => void appNavigator.toNamed("/VTRTransReceivePage", { barcodeInfo: text });
+    const open = () => {
+      this.entered();
+      if (appNavigator.isOpen("/VTRTransReceivePage")) return;
+      void appNavigator.toNamed("/VTRTransReceivePage", { barcodeInfo: text });
+    };
     later(OPEN_RECEIVE_AFTER_MS, () => (fromGuide ? open() : FDAdBuilder.renderRewardAd(open)));
   }
 
-  /** The settings dialog, from the third refusal of a permission in a run on. */
+  /**
+   * "重新扫码" from a receive page that could not connect: the scanner again, and the receive
+   * page with what it reads, without another reward video.
+   */
+  scanAgain(): Promise<void> {
+    if (this.entering) return Promise.resolve();
+    this.entering = true;
+    return this.scanThen((text) => this.explainBarcodeInfo(text, true));
+  }
+
+  /**
+   * The settings dialog, whenever the gate refuses without asking: each tap on a refused
+   * permission answers, with the gate's explanation while the system asks or with this.
+   */
   showOpenSettingDialog(model: PermissionModel): void {
-    const refusals: Record<string, number> = {
-      位置权限: this.locationRefusals,
-      相机权限: this.cameraRefusals,
-      存储权限: this.storageRefusals,
-    };
-    if (refusals[model.name] !== 1) return;
     showCustomDialog({
       title: "权限设置",
       message: `${model.name}已关闭,是否前往设置打开?`,
@@ -164,11 +195,17 @@ export class VTRHomeLogic extends BaseController {
     });
   }
 
+  /** One send page at a time. */
   private openSendPage(moreType: number): void {
+    if (appNavigator.isOpen("/VTRTransSendPage")) return;
     void appNavigator.toNamed(
       "/VTRTransSendPage",
       moreType > 0 ? { transType: 1, moreType: moreType as MoreType } : { transType: 1 },
     );
+  }
+
+  private entered(): void {
+    this.entering = false;
   }
 
   private noteResult(kind: keyof typeof BOOKKEEPING, result: boolean): void {

@@ -9,6 +9,7 @@ export {
 export {
   type DialogHandle,
   type DialogOptions,
+  isDialogOpen,
   showDialog,
   useDialogClose,
 } from "./dialog/show-dialog.js";

@@ -22,6 +22,7 @@ export {
   appNavigator,
   type Binding,
   type GetPage,
+  type LeaveGuard,
   type RouteArgs,
   RouteEntry,
   type RoutePhase,
@@ -30,4 +31,9 @@ export {
 } from "./navigator.js";
 export { NavigatorView, type NavigatorViewProps } from "./navigator-view.js";
 export { type PageState, usePageState } from "./page-state.js";
-export { useController, useRouteArgs, useTaggedController } from "./route-context.js";
+export {
+  useController,
+  useLeaveGuard,
+  useRouteArgs,
+  useTaggedController,
+} from "./route-context.js";

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { appNavigator, type RouteEntry } from "./navigator.js";
-import { RouteArgsContext } from "./route-context.js";
+import { RouteArgsContext, RouteEntryContext } from "./route-context.js";
 import "./navigator.css";
 
 type SlidePosition = "entering" | "top" | "covered" | "leaving";
@@ -47,9 +47,11 @@ export const NavigatorView = observer(function NavigatorView({
             inert={entry !== active}
             aria-hidden={entry !== active}
           >
-            <RouteArgsContext.Provider value={entry.args}>
-              {wrapRoute(<Page />)}
-            </RouteArgsContext.Provider>
+            <RouteEntryContext.Provider value={entry}>
+              <RouteArgsContext.Provider value={entry.args}>
+                {wrapRoute(<Page />)}
+              </RouteArgsContext.Provider>
+            </RouteEntryContext.Provider>
           </section>
         );
       })}

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { registry } from "./controller-registry.js";
 import { AppNavigator, appNavigator, type GetPage } from "./navigator.js";
 import { NavigatorView } from "./navigator-view.js";
-import { useController, useRouteArgs } from "./route-context.js";
+import { useController, useLeaveGuard, useRouteArgs } from "./route-context.js";
 
 class PageLogic {
   static created = 0;
@@ -35,9 +35,22 @@ function Chooser() {
   return <h1>chooser</h1>;
 }
 
+/** A page that asks before the back action leaves it; the test answers. */
+let answerLeave: (leave: boolean) => void = () => {};
+function Guarded() {
+  useLeaveGuard(
+    () =>
+      new Promise<boolean>((resolve) => {
+        answerLeave = resolve;
+      }),
+  );
+  return <h1>guarded</h1>;
+}
+
 const pages: GetPage[] = [
   { name: "/home", page: Home },
   { name: "/detail", page: Detail },
+  { name: "/guarded", page: Guarded },
   {
     name: "/bound",
     page: Bound,
@@ -49,6 +62,7 @@ type TestRoutes = {
   "/home": Record<never, never>;
   "/detail": { id?: number };
   "/bound": Record<never, never>;
+  "/guarded": Record<never, never>;
   "/nowhere": Record<never, never>;
 };
 
@@ -169,5 +183,37 @@ describe("AppNavigator", () => {
       void appNavigator.toNamed("/webViewPage", { webUrl: "https://example.com/", title: "帮助" });
     };
     expect(compileOnly).toBeTypeOf("function");
+  });
+
+  it("leaves on the back action at once, or once the page's guard lets it go", async () => {
+    const nav = start();
+    act(() => {
+      void nav.toNamed("/detail");
+    });
+    act(() => void nav.maybeBack());
+    expect(nav.stack.filter((entry) => entry.phase !== "leaving")).toHaveLength(1);
+    act(() => {
+      void nav.toNamed("/guarded");
+    });
+    let asked = Promise.resolve();
+    act(() => {
+      asked = nav.maybeBack();
+    });
+    answerLeave(false);
+    await act(() => asked);
+    expect(nav.isOpen("/guarded")).toBe(true);
+    act(() => {
+      asked = nav.maybeBack();
+    });
+    answerLeave(true);
+    await act(() => asked);
+    expect(nav.isOpen("/guarded")).toBe(false);
+    // The page's own leaving is not asked.
+    act(() => {
+      void nav.toNamed("/guarded");
+    });
+    act(() => nav.back());
+    expect(nav.isOpen("/guarded")).toBe(false);
+    await waitFor(() => expect(routeNames(nav)).toEqual(["/home"]));
   });
 });

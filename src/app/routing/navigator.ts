@@ -29,6 +29,9 @@ export interface GetPage<N extends string = string> {
 /** How far a route has come: sliding in, on screen, sliding out, or covered by its replacement. */
 export type RoutePhase = "entering" | "shown" | "leaving" | "replaced";
 
+/** Asked before the back action leaves a page; false keeps the page. */
+export type LeaveGuard = () => boolean | Promise<boolean>;
+
 /** The length of the horizontal slide, in milliseconds. */
 export const SLIDE_MS = 300;
 
@@ -37,6 +40,8 @@ let nextKey = 1;
 export class RouteEntry {
   readonly key = nextKey++;
   phase: RoutePhase;
+  /** Set by the page while leaving it needs the person's word (`useLeaveGuard`). */
+  leaveGuard: LeaveGuard | null = null;
 
   constructor(
     readonly name: string,
@@ -71,6 +76,11 @@ export class AppNavigator<R extends RouteTable = AppRoutes> {
       retire: action,
       back: action,
     });
+  }
+
+  /** Whether a route of this name is open and not on its way out. */
+  isOpen(name: string): boolean {
+    return this.stack.some((entry) => entry.name === name && entry.phase !== "leaving");
   }
 
   /** The route table; routes not in it cannot be opened by name. */
@@ -115,6 +125,20 @@ export class AppNavigator<R extends RouteTable = AppRoutes> {
     top.complete(result);
     registry.setCurrentOwner(visible.at(-2)?.key);
     this.later(() => this.retire([top]));
+  }
+
+  /**
+   * The back action of the title bars and the phone's back key: closes the current route
+   * unless its page's leave guard keeps it.
+   */
+  async maybeBack(): Promise<void> {
+    const top = this.stack.filter((entry) => entry.phase !== "leaving").at(-1);
+    if (top?.leaveGuard) {
+      if (!(await top.leaveGuard())) return;
+      // The guard waited for the person; meanwhile the route may have gone another way.
+      if (top.phase === "leaving" || !this.stack.includes(top)) return;
+    }
+    this.back();
   }
 
   private openNamed(name: string, args: RouteArgs, mode: OpenMode): Promise<unknown> {

@@ -1,11 +1,14 @@
-import { createContext, useContext, useLayoutEffect, useState } from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { AppRoutes } from "./app-routes.js";
 import { type ControllerClass, find, isRegistered, put, remove } from "./controller-registry.js";
-import type { RouteArgs } from "./navigator.js";
+import type { LeaveGuard, RouteArgs, RouteEntry } from "./navigator.js";
 
 const NO_ARGS: RouteArgs = Object.freeze({});
 
 export const RouteArgsContext = createContext<RouteArgs>(NO_ARGS);
+
+/** The route the page is drawn for; none outside the navigator. */
+export const RouteEntryContext = createContext<RouteEntry | null>(null);
 
 /**
  * The argument map the current page was opened with ({} when it was given none): typed by the
@@ -49,4 +52,21 @@ export function useTaggedController<T extends object>(
     };
   }, [Class, controller, tag]);
   return controller;
+}
+
+/**
+ * Asks `guard` before the back action (title bar, phone's back key) leaves this page; leaving
+ * by the page's own doing (`appNavigator.back()`) is not asked.
+ */
+export function useLeaveGuard(guard: LeaveGuard): void {
+  const entry = useContext(RouteEntryContext);
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    if (!entry) return;
+    entry.leaveGuard = () => latest.current();
+    return () => {
+      entry.leaveGuard = null;
+    };
+  }, [entry]);
 }

@@ -44,11 +44,22 @@ function KeFuDialog({ qq }: { qq: string }) {
 
 const WIFI_MISMATCH_TEXT = "检测到您扫码手机wifi和当前手机wifi不一致！！，只有一致才能进行操作！！";
 
-function WifiMismatchNotice({ onConfirm }: { onConfirm: () => void }) {
+/** The two phones' Wi-Fi names, under the mismatch notice's text. */
+export interface WifiNames {
+  old: string;
+  own: string;
+}
+
+function WifiMismatchNotice({ onConfirm, names }: { onConfirm: () => void; names?: WifiNames }) {
   const close = useDialogClose();
   return (
     <div className="vt-dialog-card vt-wifi-mismatch">
       <p className="vt-wifi-mismatch-text">{WIFI_MISMATCH_TEXT}</p>
+      {names ? (
+        <p className="vt-wifi-mismatch-names">
+          <span>旧机：{names.old}</span>　<span>本机：{names.own}</span>
+        </p>
+      ) : null}
       <FDCustomButton
         text="确定"
         textStyle={{ color: kAppTextColor, fontSize: 16, fontWeight: 500 }}
@@ -76,9 +87,12 @@ export const DialogUtil = {
     });
   },
 
-  /** The Wi-Fi mismatch notice; only "确定" closes it, and then `onConfirm` runs. */
-  showConfirmDialog(onConfirm: () => void): void {
-    showDialog(<WifiMismatchNotice onConfirm={onConfirm} />, {
+  /**
+   * The Wi-Fi mismatch notice, with the two networks' names when given; only "确定" closes it,
+   * and then `onConfirm` runs.
+   */
+  showConfirmDialog(onConfirm: () => void, names?: WifiNames): void {
+    showDialog(<WifiMismatchNotice onConfirm={onConfirm} names={names} />, {
       barrierDismissible: false,
       backDismissible: false,
       label: "提示",

@@ -5,7 +5,7 @@ export {
   setDocumentLinkProvider,
 } from "./base-controller.js";
 export { CurrentChannel } from "./current-channel.js";
-export { DialogUtil } from "./dialog-util.js";
+export { DialogUtil, type WifiNames } from "./dialog-util.js";
 export * from "./event-bus/index.js";
 export { GradientTitle } from "./gradient-title.js";
 export { NaviModel } from "./navi-model.js";

@@ -21,6 +21,7 @@ import { debugLog, logToConsoleInGatherings } from "../platform/log/index.js";
 import { preferences } from "../platform/prefs/index.js";
 import { openChannelSqlPort } from "../platform/sqlite/index.js";
 import { AppView } from "./app-view.js";
+import { followBackKey } from "./back-key.js";
 import { lockPortrait } from "./system-chrome.js";
 import { installTestHooks, wantsTestHooks } from "./test-hooks.js";
 import { initUiBinding } from "./ui-binding.js";
@@ -102,4 +103,5 @@ export async function main(appElement: HTMLElement, deviceElement: HTMLElement):
   });
   root = createRoot(appElement);
   root.render(createElement(AppView));
+  followBackKey(document);
 }

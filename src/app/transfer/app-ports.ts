@@ -1,4 +1,5 @@
 import { VTRChooseApkPage, VTRChooseContactsPage } from "../choose/index.js";
+import { VTRHomeLogic } from "../home/index.js";
 import { showCustomDialog, showToast } from "../kit/index.js";
 import { MainLogic } from "../main/index.js";
 import { fileLength, pickFiles } from "../platform/media/index.js";
@@ -75,8 +76,12 @@ export function appReceivePorts(): ReceivePorts {
     progress: new TransferProgress(),
     records: databaseRecords,
     getWifiName: () => getWifiName(),
-    showWifiMismatch: (onConfirm) => DialogUtil.showConfirmDialog(onConfirm),
+    showWifiMismatch: (onConfirm, names) => DialogUtil.showConfirmDialog(onConfirm, names),
     leavePage: () => appNavigator.back(),
+    scanAgain: () => {
+      appNavigator.back();
+      if (isRegistered(VTRHomeLogic)) void find(VTRHomeLogic).scanAgain();
+    },
     toast: showToast,
     now: () => new Date(),
   };

@@ -1,4 +1,5 @@
 import type { TandemLink } from "../platform/tandem-link/index.js";
+import type { WifiNames } from "../shared/index.js";
 import type { TransferProgress } from "./transfer-progress.js";
 import type { TransferRecords } from "./transfer-records.js";
 
@@ -26,8 +27,10 @@ export interface ReceivePorts {
   progress: TransferProgress;
   records: TransferRecords;
   getWifiName(): Promise<string | null>;
-  /** The Wi-Fi mismatch notice; `onConfirm` runs after its "确定". */
-  showWifiMismatch(onConfirm: () => void): void;
+  /** The Wi-Fi mismatch notice, with both networks' names; `onConfirm` runs after its "确定". */
+  showWifiMismatch(onConfirm: () => void, names: WifiNames): void;
+  /** Leaves the page and opens the scanner, to come back with a new connect-info text. */
+  scanAgain(): void;
   /** Closes the page, back to the screen below. */
   leavePage(): void;
   toast(message: string): void;

@@ -2,9 +2,11 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { StringFormat } from "../../common/catalogue/index.js";
 import { MyImage } from "../kit/index.js";
-import { appNavigator, usePageState, useRouteArgs } from "../routing/index.js";
+import { appNavigator, useLeaveGuard, usePageState, useRouteArgs } from "../routing/index.js";
 import { WideGradientButton } from "../shared/index.js";
 import { appReceivePorts } from "./app-ports.js";
+import { confirmLeaveWhileMoving } from "./leave-confirm.js";
+import { MovingFile } from "./moving-file.js";
 import { useAtScreenSteps } from "./screen-steps.js";
 import { _TransReceiveState } from "./trans-receive-state.js";
 import { preloadTransferAnimation, TransferAnimation } from "./transfer-animation.js";
@@ -14,7 +16,7 @@ import "./transfer.css";
 
 type State = _TransReceiveState;
 
-function ConnectingView() {
+const ConnectingView = observer(function ConnectingView({ state }: { state: State }) {
   return (
     <div className="vt-transfer-body vt-receive-connecting">
       <div className="vt-receive-spinner">
@@ -28,9 +30,19 @@ function ConnectingView() {
         <br />
         部分机型可能需要几分钟的连接时间，请耐心等待~
       </p>
+      {state.connectOverdue ? (
+        <>
+          <p className="vt-transfer-note vt-receive-overdue" role="alert">
+            暂时无法连接旧机，请确认旧机仍显示二维码，然后重新扫码
+          </p>
+          <div className="vt-transfer-action">
+            <WideGradientButton text="重新扫码" onPressed={() => state.scanAgain()} />
+          </div>
+        </>
+      ) : null}
     </div>
   );
-}
+});
 
 const ConnectedView = observer(function ConnectedView({ state }: { state: State }) {
   return (
@@ -63,6 +75,7 @@ function ReceivingView({ state }: { state: State }) {
       <p className="vt-transfer-heading" role="status">
         正在接收({progress}%)...
       </p>
+      <MovingFile progress={state.fileProgress} />
       <TransferSummary left={["剩余接收", remainingSize]} right={["剩余时间", remainingTime]} />
     </div>
   );
@@ -110,10 +123,11 @@ export const VTRTransReceivePage = observer(function VTRTransReceivePage() {
   const state = usePageState(() => new _TransReceiveState(appReceivePorts(), args));
   // While the user chooses or waits, so that the animation shows as the transfer starts.
   useEffect(preloadTransferAnimation, []);
+  useLeaveGuard(() => !state.filesMoving || confirmLeaveWhileMoving());
   const pictured = state.viewState !== 1;
   return (
     <TransferFrame pictured={pictured} title={state.title}>
-      {state.viewState === 1 ? <ConnectingView /> : null}
+      {state.viewState === 1 ? <ConnectingView state={state} /> : null}
       {state.viewState === 2 ? <ConnectedView state={state} /> : null}
       {state.viewState === 3 ? <TransferringView state={state} /> : null}
     </TransferFrame>

@@ -100,6 +100,8 @@ function setUp(options: { wifi?: string | null; barcodeInfo?: string } = {}) {
   const apps: ApkRecordBean[][] = [];
   let left = 0;
   let mismatchConfirm: (() => void) | null = null;
+  let mismatchNames: unknown = null;
+  let rescans = 0;
   const ports: ReceivePorts = {
     link,
     progress: new TransferProgress((run) => run()),
@@ -109,10 +111,12 @@ function setUp(options: { wifi?: string | null; barcodeInfo?: string } = {}) {
       insertApks: async (records) => apps.push(records) > 0,
     },
     getWifiName: async () => (options.wifi === undefined ? "HomeNet" : options.wifi),
-    showWifiMismatch: (onConfirm) => {
+    showWifiMismatch: (onConfirm, names) => {
       mismatchConfirm = onConfirm;
+      mismatchNames = names;
     },
     leavePage: () => left++,
+    scanAgain: () => rescans++,
     toast: (message) => toasts.push(message),
     now: () => new Date(2024, 5, 1, 12, 0, 0),
   };
@@ -130,6 +134,8 @@ function setUp(options: { wifi?: string | null; barcodeInfo?: string } = {}) {
     left: () => left,
     confirmMismatch: () => mismatchConfirm?.(),
     mismatchShown: () => mismatchConfirm !== null,
+    mismatchNames: () => mismatchNames,
+    rescans: () => rescans,
   };
 }
 
@@ -215,6 +221,27 @@ describe("the receive page connecting", () => {
     ]);
   });
 
+  it.each([
+    ["never found", false],
+    ["found but not answering", true],
+  ])("says after 30 s when the old phone is %s, and offers to scan again", async (_c, found) => {
+    const page = setUp();
+    await settle();
+    if (found) page.link.findPeers([peer("Vantro Old 8", "02:56:54:00:00:01")]);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(page.state.connectOverdue).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.state.connectOverdue).toBe(true);
+    page.state.scanAgain();
+    expect(page.rescans()).toBe(1);
+  });
+
+  it("is not overdue once connected within 30 s", async () => {
+    const { state } = await connected();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(state.connectOverdue).toBe(false);
+  });
+
   it("retries only once the peer is known, rediscovering every 4 s until then", async () => {
     const { link, toasts, left } = setUp();
     await vi.advanceTimersByTimeAsync(60_000);
@@ -246,6 +273,7 @@ describe("the receive page connecting", () => {
     });
     await settle();
     expect(page.mismatchShown()).toBe(mismatch);
+    expect(page.mismatchNames()).toEqual(mismatch ? { old: theirs, own: ours } : null);
     expect(page.link.count("discover")).toBe(mismatch ? 0 : 1);
   });
 

@@ -25,11 +25,14 @@ import { LeaveGrace } from "./leave-grace.js";
 import { attemptLinkCall, releaseLink } from "./link-release.js";
 import { PageTimers, type Ticker } from "./page-timers.js";
 import type { ReceivePorts } from "./receive-ports.js";
+import type { TransferProgress } from "./transfer-progress.js";
 
 const DISCOVERY_PERIOD_MS = 4000;
 const CONNECT_PERIOD_MS = 6000;
 const RETRY_LIMIT = 7;
 const SOCKET_DELAY_MS = 500;
+/** After this long without a connection the page says so and offers to scan again. */
+const CONNECT_PATIENCE_MS = 30_000;
 
 export interface ReceiveRouteArgs {
   barcodeInfo?: string;
@@ -65,6 +68,8 @@ export class _TransReceiveState implements PageState {
   listStored = false;
   /** The old phone went away before the transfer ended. */
   disconnected = false;
+  /** The connection has not come up in the time a person waits for it. */
+  connectOverdue = false;
 
   private discoveryTimer: Ticker | null = null;
   private connectTimer: Ticker | null = null;
@@ -82,7 +87,13 @@ export class _TransReceiveState implements PageState {
   ) {
     makeObservable<
       _TransReceiveState,
-      "setConnectInfo" | "onPeerConnected" | "onText" | "onProgress" | "linkClosed" | "storeList"
+      | "setConnectInfo"
+      | "onPeerConnected"
+      | "onText"
+      | "onProgress"
+      | "linkClosed"
+      | "storeList"
+      | "noteOverdue"
     >(this, {
       hostAddress: observable,
       groupName: observable,
@@ -96,6 +107,8 @@ export class _TransReceiveState implements PageState {
       tally: observableRef,
       started: observable,
       disconnected: observable,
+      connectOverdue: observable,
+      filesMoving: computed,
       liveReceived: computed,
       progress: computed,
       remainingSize: computed,
@@ -106,6 +119,7 @@ export class _TransReceiveState implements PageState {
       onProgress: action,
       linkClosed: action,
       storeList: action,
+      noteOverdue: action,
       updateProgress: action,
       updateProgressBySize: action,
     });
@@ -115,6 +129,21 @@ export class _TransReceiveState implements PageState {
     this.barcodeInfo = this.args.barcodeInfo ?? "";
     void this._init();
     void this.explainBarcode(this.barcodeInfo);
+  }
+
+  /** Files are arriving: leaving now asks first. */
+  get filesMoving(): boolean {
+    return this.viewState === 3 && !this.isDone && !this.disconnected;
+  }
+
+  /** The reports of the files moving now. */
+  get fileProgress(): TransferProgress {
+    return this.ports.progress;
+  }
+
+  /** "重新扫码": leaves the page for the scanner, to connect anew. */
+  scanAgain(): void {
+    if (!this.disposed) this.ports.scanAgain();
   }
 
   /** Bytes of the transfer that have arrived, running downloads included. */
@@ -160,8 +189,16 @@ export class _TransReceiveState implements PageState {
     this.setConnectInfo(text);
     const own = await this.ports.getWifiName();
     if (this.disposed) return;
-    if (wifiNamesMatch(this.wifiName, own)) await this.gotoConnect();
-    else this.ports.showWifiMismatch(() => this.leavePage());
+    if (wifiNamesMatch(this.wifiName, own)) {
+      void this.timers.wait(CONNECT_PATIENCE_MS).then((waited) => waited && this.noteOverdue());
+      await this.gotoConnect();
+    } else {
+      this.ports.showWifiMismatch(() => this.leavePage(), { old: this.wifiName, own: own ?? "" });
+    }
+  }
+
+  private noteOverdue(): void {
+    if (!this.socketConnected) this.connectOverdue = true;
   }
 
   private setConnectInfo(text: string): void {

@@ -2,11 +2,13 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
 import { StringFormat } from "../../common/catalogue/index.js";
 import { MyImage, TapArea } from "../kit/index.js";
-import { usePageState, useRouteArgs } from "../routing/index.js";
+import { useLeaveGuard, usePageState, useRouteArgs } from "../routing/index.js";
 import { WideGradientButton } from "../shared/index.js";
 import { appSendPorts } from "./app-ports.js";
 import { ChosenList } from "./chosen-list.js";
 import { ConnectQrCode } from "./connect-qr-code.js";
+import { confirmLeaveWhileMoving } from "./leave-confirm.js";
+import { MovingFile } from "./moving-file.js";
 import { useAtScreenSteps } from "./screen-steps.js";
 import { _VTRTransSendPageState } from "./trans-send-state.js";
 import { preloadTransferAnimation, TransferAnimation } from "./transfer-animation.js";
@@ -24,7 +26,11 @@ const QrView = observer(function QrView({ state }: { state: State }) {
         <MyImage name="icon_home_tips_speaker.png" width={16} height={16} />
         温馨提示：请确保新机与旧机连接同一WiFi
       </p>
-      {state.qrInfo === "" ? (
+      {state.noWifi ? (
+        <p className="vt-send-qr-pending" role="status">
+          请先连接WiFi
+        </p>
+      ) : state.qrInfo === "" ? (
         <p className="vt-send-qr-pending" role="status">
           二维码生成中...
         </p>
@@ -36,6 +42,16 @@ const QrView = observer(function QrView({ state }: { state: State }) {
       )}
       {transferFeedAd()}
     </div>
+  );
+});
+
+/** "重新显示二维码", while no new phone is connected: the one that was has left. */
+const QrAgain = observer(function QrAgain({ state }: { state: State }) {
+  if (state.guests > 0) return null;
+  return (
+    <TapArea label="重新显示二维码" className="vt-send-qr-again" onTap={() => state.showQrAgain()}>
+      重新显示二维码
+    </TapArea>
   );
 });
 
@@ -71,6 +87,7 @@ const ChoiceView = observer(function ChoiceView({ state }: { state: State }) {
       <div className="vt-transfer-action">
         <WideGradientButton text="确认传输" onPressed={() => void state.sendFile()} />
       </div>
+      <QrAgain state={state} />
       {transferFeedAd()}
     </div>
   );
@@ -104,6 +121,7 @@ function SendingView({ state, summary }: { state: State; summary: ReactNode }) {
         <div className="vt-transfer-bar-fill" style={{ width: `${percent}%` }} />
       </div>
       <p className="vt-transfer-percent">{percent}%</p>
+      <MovingFile progress={state.fileProgress} />
       {summary}
     </div>
   );
@@ -132,6 +150,7 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
             StringFormat.convertBytesToSize(Math.max(0, state.runBytes - state.sentSize)),
           ]}
         />
+        <QrAgain state={state} />
       </div>
     );
   }
@@ -140,6 +159,7 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
     <div className="vt-transfer-body">
       <TransferCompleted heading="传输完成" failures={failures(state)} />
       {summary}
+      <QrAgain state={state} />
       {transferFeedAd()}
     </div>
   );
@@ -151,6 +171,7 @@ export const VTRTransSendPage = observer(function VTRTransSendPage() {
   const state = usePageState(() => new _VTRTransSendPageState(appSendPorts(), args));
   // While the user chooses or waits, so that the animation shows as the transfer starts.
   useEffect(preloadTransferAnimation, []);
+  useLeaveGuard(() => !state.filesMoving || confirmLeaveWhileMoving());
   const pictured = state.viewState !== 1;
   return (
     <TransferFrame pictured={pictured} title={state.title}>

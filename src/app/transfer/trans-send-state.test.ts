@@ -242,6 +242,22 @@ describe("the send page preparing", () => {
     expect(state.qrInfo).not.toBe("");
   });
 
+  it("says 请先连接WiFi instead of a QR code while the phone has no Wi-Fi", async () => {
+    const { state, link, ports } = setUp();
+    let wifi: string | null = null;
+    ports.getWifiName = async () => wifi;
+    await vi.advanceTimersByTimeAsync(0);
+    link.connection(OWNER);
+    await vi.advanceTimersByTimeAsync(1100 + 10_000);
+    expect([state.noWifi, state.qrInfo]).toEqual([true, ""]);
+    wifi = "Office";
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([state.noWifi, state.qrInfo]).toEqual([
+      false,
+      "connectInfo,/127.0.49.1,DIRECT-ab-Vantro Old 8/,,Office",
+    ]);
+  });
+
   it("stops the group loop when the page goes, in the middle of a pause", async () => {
     const { state, link } = setUp();
     await vi.advanceTimersByTimeAsync(0);
@@ -264,6 +280,19 @@ describe("the send page preparing", () => {
     const { state } = setUp({ moreType });
     expect(state.title).toBe(title);
     expect(state.offeredKinds).toEqual(kinds);
+  });
+
+  it("shows the QR code again only while no new phone is connected", async () => {
+    const { state, link, on } = await choosing({ moreType: 2 });
+    state.showQrAgain();
+    expect(state.viewState).toBe(2);
+    link.peerLeftListeners[0]("Vantro New 12", "127.0.49.2:4045");
+    state.showQrAgain();
+    expect([state.viewState, state.title]).toEqual([1, "文档传输"]);
+    expect(state.qrInfo).not.toBe("");
+    on.onPeerConnected("Vantro New 12", "127.0.49.2:4045");
+    on.onText("socket_connect_success");
+    expect([state.viewState, state.title]).toEqual([2, "旧机发送"]);
   });
 
   it("becomes 旧机发送 when the new phone connects; a near miss is only a toast", async () => {

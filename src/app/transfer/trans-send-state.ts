@@ -34,6 +34,7 @@ import { LeaveGrace } from "./leave-grace.js";
 import { attemptLinkCall, releaseLink } from "./link-release.js";
 import { PageTimers } from "./page-timers.js";
 import type { PermissionAsk, SendPorts } from "./send-ports.js";
+import type { TransferProgress } from "./transfer-progress.js";
 
 /** The page's title at start, by "moreType". */
 const TITLES: readonly string[] = [
@@ -73,6 +74,8 @@ const CONTACTS: PermissionAsk = {
 const SETTINGS_OFFERED = new Set(["通讯录权限", "存储权限", "存储管理权限"]);
 
 const GROUP_DELAY_MS = 500;
+/** How often a phone without Wi-Fi looks again, to show the QR code once it has one. */
+const WIFI_RECHECK_MS = 2000;
 const HOST_DELAY_MS = 600;
 const HOST_MAX_DOWNLOADS = 10;
 /** From this API level on, the document picker opens whatever the storage request says. */
@@ -124,6 +127,8 @@ export class _VTRTransSendPageState implements PageState {
   failedLists: FailedList[] = [];
   /** The new phone went away before the last send ended. */
   disconnected = false;
+  /** The phone has no Wi-Fi: the QR code would carry no network for the new phone to match. */
+  noWifi = false;
   /** The files chosen through each entry of the choice view, by index; a path once in all. */
   pickedFiles: readonly (readonly FileRecordBean[])[] = [[], [], [], [], [], []];
 
@@ -154,6 +159,7 @@ export class _VTRTransSendPageState implements PageState {
       | "finishRun"
       | "setPicked"
       | "showQrCode"
+      | "setNoWifi"
     >(this, {
       wifiP2PInfo: observableRef,
       qrInfo: observable,
@@ -175,6 +181,8 @@ export class _VTRTransSendPageState implements PageState {
       runBytes: observable,
       failedLists: observableRef,
       disconnected: observable,
+      noWifi: observable,
+      filesMoving: computed,
       offeredKinds: computed,
       chosenByKind: computed,
       movedBytes: computed,
@@ -200,6 +208,8 @@ export class _VTRTransSendPageState implements PageState {
       setPicked: action,
       addCheckedRecord: action,
       showQrCode: action,
+      setNoWifi: action,
+      showQrAgain: action,
     });
   }
 
@@ -220,6 +230,16 @@ export class _VTRTransSendPageState implements PageState {
     this.connection?.cancel();
     this.stopPeerLeft?.();
     await releaseLink("send", this.ports.link);
+  }
+
+  /** Files of a send are on their way: leaving now asks first. */
+  get filesMoving(): boolean {
+    return this.viewState === 3 && !this.isDone && !this.disconnected;
+  }
+
+  /** The reports of the files moving now. */
+  get fileProgress(): TransferProgress {
+    return this.ports.progress;
   }
 
   /** The kinds of the choice view, by their index in `fileTypeList`. */
@@ -350,9 +370,19 @@ export class _VTRTransSendPageState implements PageState {
   }
 
   async buildBarCodeInfo(groupOwnerAddress: string, groupName: string): Promise<void> {
-    const wifiName = await this.ports.getWifiName();
+    let wifiName = await this.ports.getWifiName();
+    while (wifiName === null) {
+      this.setNoWifi(true);
+      if (!(await this.timers.wait(WIFI_RECHECK_MS))) return;
+      wifiName = await this.ports.getWifiName();
+    }
     if (this.disposed) return;
+    this.setNoWifi(false);
     this.showQrCode(groupName, buildConnectInfo(groupOwnerAddress, groupName, wifiName));
+  }
+
+  private setNoWifi(noWifi: boolean): void {
+    this.noWifi = noWifi;
   }
 
   private showQrCode(groupName: string, qrInfo: string): void {
@@ -386,6 +416,13 @@ export class _VTRTransSendPageState implements PageState {
   reloadPage(): void {
     this.viewState = 2;
     this.title = "旧机发送";
+  }
+
+  /** "重新显示二维码": with no new phone connected, back to the QR code for one to scan. */
+  showQrAgain(): void {
+    if (this.guests > 0 || this.isSending) return;
+    this.viewState = 1;
+    this._initTitle();
   }
 
   private onProgress(update: TransferUpdate): void {

@@ -87,4 +87,27 @@ describe("TransferProgress", () => {
     drawFrame();
     expect(progress.running.size).toBe(0);
   });
+
+  it("names the file moving now: kept while it runs, then the next, or the last that ended", () => {
+    const { progress, drawFrame } = storeWithFrames();
+    const shown = () => progress.current?.filename ?? null;
+    progress.report(report(1, 10));
+    expect(shown()).toBeNull();
+    drawFrame();
+    expect(shown()).toBe("1.jpg");
+    progress.report(report(2, 10));
+    progress.report(report(1, 500));
+    drawFrame();
+    expect(shown()).toBe("1.jpg");
+    progress.report(report(1, 1000, { completed: true }));
+    drawFrame();
+    expect(shown()).toBe("2.jpg");
+    progress.report(report(2, 1000, { completed: true }));
+    // A small file that ends within a step is never running, and still named.
+    progress.report(report(3, 1000, { completed: true }));
+    drawFrame();
+    expect(shown()).toBe("3.jpg");
+    progress.clear();
+    expect(shown()).toBeNull();
+  });
 });

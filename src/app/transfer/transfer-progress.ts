@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, makeObservable, observable, observableRef } from "mobx";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
 import { atNextScreenStep } from "./screen-steps.js";
 
@@ -21,11 +21,18 @@ function fileKey(update: TransferUpdate): string {
 export class TransferProgress {
   /** The latest report of each file still moving: a handful at a time. */
   readonly running = observable.map<string, TransferUpdate>([], { deep: false });
+  /**
+   * The file the screens name as moving now: it stays while it runs; then the latest running
+   * one, or the latest that ended, as of the last step.
+   */
+  current: TransferUpdate | null = null;
   private readonly pending = new Map<string, TransferUpdate>();
+  private lastEnded: TransferUpdate | null = null;
   private scheduled = false;
 
   constructor(private readonly schedule: FrameScheduler = atNextScreenStep) {
     makeObservable<TransferProgress, "flush" | "end">(this, {
+      current: observableRef,
       flush: action,
       end: action,
       clear: action,
@@ -40,11 +47,12 @@ export class TransferProgress {
     const key = fileKey(update);
     if (update.completed) {
       this.pending.delete(key);
-      // Most files end within a step, never shown as running: nothing for the screens to redraw.
+      this.lastEnded = update;
+      // Most files end within a step, never shown as running: only the name changes, at the step.
       if (this.running.has(key)) this.end(key);
-      return;
+    } else {
+      this.pending.set(key, update);
     }
-    this.pending.set(key, update);
     if (this.scheduled) return;
     this.scheduled = true;
     this.schedule(() => this.flush());
@@ -54,6 +62,8 @@ export class TransferProgress {
   clear(): void {
     this.pending.clear();
     this.running.clear();
+    this.lastEnded = null;
+    this.current = null;
   }
 
   private end(key: string): void {
@@ -64,5 +74,8 @@ export class TransferProgress {
     this.scheduled = false;
     for (const [key, update] of this.pending) this.running.set(key, update);
     this.pending.clear();
+    // The name shown changes only when its file has ended.
+    if (this.current && this.running.has(fileKey(this.current))) return;
+    this.current = [...this.running.values()].at(-1) ?? this.lastEnded ?? this.current;
   }
 }

@@ -54,6 +54,11 @@ export const FileTypeUtil = {
     return KIND_BY_EXTENSION.get(extension) ?? FileKind.documents;
   },
 
+  /** The kind's name and icon, as its tiles show it. */
+  getFileTypeBean(code: FileKindCode): FileTypeBean {
+    return new FileTypeBean(...NAME_AND_ICON[code]);
+  },
+
   /** The send flow's choice tiles; a new list on every call. */
   getFileTypeList(): FileTypeBean[] {
     return beansInOrder(CHOICE_ORDER);

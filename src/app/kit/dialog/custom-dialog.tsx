@@ -7,6 +7,8 @@ export interface CustomDialogProps {
   /** The message, already styled by the caller; shown centred. */
   message: ReactNode;
   confirmText: string;
+  /** The left button; "取消" unless given. */
+  cancelText?: string;
   onCancel?: () => void;
   onConfirm?: () => void;
 }
@@ -16,6 +18,7 @@ export function CustomDialog({
   title,
   message,
   confirmText,
+  cancelText = "取消",
   onCancel,
   onConfirm,
 }: CustomDialogProps) {
@@ -34,7 +37,7 @@ export function CustomDialog({
           className="vk-button vk-tap--dim vk-custom-dialog-cancel"
           onClick={closeThen(onCancel)}
         >
-          取消
+          {cancelText}
         </button>
         <button
           type="button"

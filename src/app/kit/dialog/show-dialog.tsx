@@ -100,6 +100,11 @@ function DialogFrame({ handle, options, children }: DialogFrameProps) {
   );
 }
 
+/** Whether a dialog is up: the back action is then the dialog's. */
+export function isDialogOpen(): boolean {
+  return openDialogs.length > 0;
+}
+
 /** Shows the view as a modal dialog over the whole screen, in its own layer. */
 export function showDialog(content: ReactNode, options: DialogOptions = {}): DialogHandle {
   const container = document.createElement("div");

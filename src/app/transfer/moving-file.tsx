@@ -1,0 +1,25 @@
+import { observer } from "mobx-react-lite";
+import { FileTypeUtil } from "../../common/catalogue/index.js";
+import { extensionOf } from "../../common/records/index.js";
+import { MyImage } from "../kit/index.js";
+import type { TransferProgress } from "./transfer-progress.js";
+
+/** The file moving now, by kind and name: the same line on both phones' progress views. */
+export const MovingFile = observer(function MovingFile({
+  progress,
+}: {
+  progress: TransferProgress;
+}) {
+  const file = progress.current;
+  if (!file) return null;
+  const kind = FileTypeUtil.getFileTypeBean(
+    FileTypeUtil.getFileTypeByExtension(extensionOf(file.filename) ?? ""),
+  );
+  return (
+    <div className="vt-transfer-current">
+      <MyImage name={kind.icon} width={20} height={20} />
+      <span className="vt-transfer-current-kind">{kind.name}</span>{" "}
+      <span className="vt-transfer-current-name">{file.filename}</span>
+    </div>
+  );
+});
