@@ -116,7 +116,9 @@ export class TandemLink {
     if (bindAddress === null || localDir === null) return false;
     // No slot at all would never download anything.
     this.maxDownloads = Number.isInteger(maxDownloads) && maxDownloads >= 1 ? maxDownloads : 1;
-    const session = this.open("host", ownAddress, localDir, callbacks);
+    // Peers reach the bound address: a wildcard that the network binds to the radio address
+    // would announce "http://0.0.0.0:4045/…".
+    const session = this.open("host", bindAddress, localDir, callbacks);
     if (!(await this.listen(session, bindAddress))) return false;
     session.opened = true;
     logDebug(LinkLogText.opened);
@@ -154,16 +156,17 @@ export class TandemLink {
     const host = hostAddress.replace("/", "");
     if (host === "" || localDir === null) return false;
     this.maxDownloads = 3;
-    const session = this.open("guest", this.getIPAddress() ?? unknownAddress, localDir, callbacks);
+    const found = this.getIPAddress() ?? unknownAddress;
+    // Without an address of its own no one could fetch what this guest offers: it joins without
+    // a server rather than listen on every interface. With one, it names the address it binds.
+    const bindAddress = bindableAddress(this.network, found);
+    const session = this.open("guest", bindAddress ?? found, localDir, callbacks);
     // A platform that never answers must not hold an opening that was closed meanwhile.
     const guestName = await Promise.race([this.guestName(), session.ended]);
     if (guestName === null || session.closed) return false;
-    // Without an address of its own no one could fetch what this guest offers: it joins without
-    // a server rather than listen on every interface.
-    const bindAddress = bindableAddress(this.network, session.ownAddress);
     if (bindAddress !== null) {
       if (!(await this.listen(session, bindAddress))) return false;
-    } else if (session.ownAddress !== unknownAddress) {
+    } else if (found !== unknownAddress) {
       this.closeSocket(false);
       return false;
     }
