@@ -75,6 +75,11 @@ const SETTINGS_OFFERED = new Set(["通讯录权限", "存储权限", "存储管�
 const GROUP_DELAY_MS = 500;
 const HOST_DELAY_MS = 600;
 const HOST_MAX_DOWNLOADS = 10;
+/**
+ * One new phone per send: the first to join this opening. The old phone sends; what a guest
+ * announces is never downloaded here.
+ */
+const SEND_ADMISSION = { maxGuests: 1, guestFiles: false } as const;
 /** From this API level on, the document picker opens whatever the storage request says. */
 const SCOPED_STORAGE_SDK = 30;
 
@@ -313,6 +318,7 @@ export class _VTRTransSendPageState implements PageState {
       (_name, address) => this.peerConnected(address),
       (text) => this.onText(text),
       (update) => this.onProgress(update),
+      SEND_ADMISSION,
     );
     debugLog(`send~startSocket=${opened}`);
     if (this.disposed) return false;
