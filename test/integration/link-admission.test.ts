@@ -2,7 +2,9 @@
 // nothing of its guests', and a guest that takes only its host's files, beside a stranger on the
 // group who announces files and sends lists.
 
+import { once } from "node:events";
 import { writeFile } from "node:fs/promises";
+import { connect } from "node:net";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
@@ -91,6 +93,23 @@ describe("a host opened for one guest that takes none of its files", () => {
         ].join(" "),
       ),
     );
+  });
+
+  it("lets a broken upgrade use up no admission", async () => {
+    const broken = connect({ host: HOST, port: 4045, localAddress: STRANGER });
+    peers.push({
+      close: async () => {
+        broken.destroy();
+      },
+    });
+    broken.write(
+      "GET /ws HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n",
+    );
+    const [answer] = await once(broken, "data");
+    expect(String(answer)).toMatch(/^HTTP\/1\.1 400/);
+    const guest = await ForeignGuest.connect(HOST, NEW_PHONE, "new phone");
+    peers.push(guest);
+    await waitFor(() => host.log.peers.length === 1, "the new phone");
   });
 
   it("relays what its guest announces but downloads none of it", async () => {

@@ -120,15 +120,16 @@ export class LinkSession implements LinkEndpoint {
       refuseUpgrade(socket, "503 Service Unavailable", "too many guests");
       return;
     }
-    // Counted now: an upgrade that completes later must not let a second joiner in meanwhile.
-    this.admitted++;
     const url = request.url ?? "";
     const params = new URLSearchParams(url.slice(url.indexOf("?") + 1));
+    // Counted once the handshake is done (ws completes it in this call), so a broken upgrade
+    // uses up no admission.
     controlServer.handleUpgrade(request, socket, head, (connection) => {
-      if (this.closed) {
+      if (this.closed || this.admitted >= this.context.maxGuests) {
         connection.close(linkCloseCode);
         return;
       }
+      this.admitted++;
       const name = params.get("as") ?? "";
       const address = `${params.get("ip") ?? ""}:${linkPort}`;
       this.registry.push(connection);
