@@ -145,9 +145,12 @@ export class DownloadQueue {
       // their turn between runs.
       if (++named % NAMES_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
     }
-    // What was named is let go: a link that names all the time must not keep all it named.
-    this.arrivals = this.arrivals.slice(this.arrivalsAt);
-    this.arrivalsAt = 0;
+    // What was named is let go once it is most of the list: a link that names all the time must
+    // not keep all it named, nor copy what waits at every pause.
+    if (this.arrivalsAt * 2 >= this.arrivals.length) {
+      this.arrivals = this.arrivals.slice(this.arrivalsAt);
+      this.arrivalsAt = 0;
+    }
     this.naming = false;
     // Downloads that started meanwhile may have made room again.
     if (this.open) this.nameAhead();
