@@ -1,9 +1,9 @@
 // What a hostile or careless peer can make a link hold: control frames, queued relays, guests,
-// "/file" responses and their buffers, and the naming of announced entries. Bounds are shown by
-// counts and bytes, on loopback only.
+// "/file" responses and their buffers, the naming of announced entries and how many are queued.
+// Bounds are shown by counts and bytes, on loopback only.
 
 import { truncate, writeFile } from "node:fs/promises";
-import { connect, type Socket } from "node:net";
+import { connect, createServer, type Socket } from "node:net";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
@@ -14,12 +14,15 @@ import {
   sizeSeparator,
 } from "../../src/common/link-protocol/index.js";
 import { maxFrameBytes, maxGuests } from "../../src/host/link/control-bounds.js";
+import { maxQueuedEntries } from "../../src/host/link/download-queue.js";
 import {
   captureLog,
   disposeLinks,
+  namesIn,
   type OpenLink,
   openGuest,
   openHost,
+  pause,
   removeDir,
   tempDir,
   waitFor,
@@ -256,7 +259,8 @@ describe("naming announced entries", () => {
     const notes = join(root, "notes.txt");
     await writeFile(notes, "real");
     await real.link.sendFiletoSocket([notes]);
-    // The naming waits on the disk, one claim at a time (about 4 s here), not on the CPU.
+    // A run of names follows as downloads make room, and each hostile download is tried and
+    // fails first (about 9 s here); the names themselves cost one claim each, not a search.
     await waitFor(() => queued("notes.txt").length === 1, "the real file to be queued", 45_000);
     const names = queued("same");
     expect(names).toHaveLength(10_000);
@@ -281,6 +285,77 @@ describe("naming announced entries", () => {
     expect(queued("again").length).toBeLessThanOrEqual(atDeparture + 1);
     expect(atDeparture).toBeLessThan(60_000);
   });
+});
+
+describe("queued entries", () => {
+  /** A "/file" that takes every connection and never answers. */
+  async function silentFileServer(address: string): Promise<void> {
+    const held: Socket[] = [];
+    const server = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => server.listen(4045, address, resolve));
+    sockets.push({
+      destroy: () => {
+        for (const socket of held) socket.destroy();
+        server.close();
+      },
+    });
+  }
+
+  it("stop at the bound: later entries fail at once, and only a few runs are named", async () => {
+    await silentFileServer("127.0.13.98");
+    const hostile = await joined("hostile");
+    const entry = (n: number) =>
+      `${entryMarker}5${sizeSeparator}http://127.0.13.98:4045/file?path=/p/e${n}.jpg&id=${n}`;
+    // Two frames: this many entries are more than one frame carries.
+    const count = maxQueuedEntries + 1;
+    for (const [from, to] of [
+      [0, 60_000],
+      [60_000, count],
+    ]) {
+      const frame = Array.from({ length: to - from }, (_, n) => entry(from + n)).join(
+        entrySeparator,
+      );
+      hostile.socket.send(frame);
+    }
+    const received = () => host.log.progress.filter((u) => u.receiving);
+    await waitFor(() => received().some((u) => u.completed), "the entry past the bound");
+    const dir = join(root, "host");
+    expect(received().filter((u) => u.completed)).toEqual([
+      expect.objectContaining({ filename: `e${count - 1}.jpg`, failed: true, count: 0 }),
+    ]);
+    // The first runs of names, each a placeholder and a report; nothing of the entry that failed.
+    await waitFor(() => received().length > 100, "the first names");
+    const names = await namesIn(dir);
+    expect(names).not.toContain(`e${count - 1}.jpg`);
+    expect(names.length).toBeLessThan(500);
+    expect(received().length).toBeLessThan(500);
+    expect(logLines).toContain(
+      `TandemLink: ${maxQueuedEntries} entries are queued; later entries fail`,
+    );
+
+    // The announcer leaves: within a second nothing of its entries is left on disk, and every
+    // entry the app heard of has ended.
+    hostile.socket.terminate();
+    await waitFor(() => disconnects() === 1, "the departure");
+    const left = Date.now();
+    let remaining = await namesIn(dir);
+    while (remaining.length > 0 && Date.now() - left < 1_000) {
+      await pause(10);
+      remaining = await namesIn(dir);
+    }
+    expect(remaining).toEqual([]);
+    const heard = new Set(received().map((u) => u.id));
+    await waitFor(
+      () =>
+        new Set(
+          received()
+            .filter((u) => u.completed)
+            .map((u) => u.id),
+        ).size === heard.size,
+      "every ending",
+    );
+    expect(received().length).toBeLessThan(1_000);
+  }, 30_000);
 });
 
 /** A contact list JSON as a full phone's would be: names, several numbers each, first letters. */

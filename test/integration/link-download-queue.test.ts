@@ -10,6 +10,7 @@ import {
   escapePath,
   sizeSeparator,
 } from "../../src/common/link-protocol/index.js";
+import { NAMED_AHEAD } from "../../src/host/link/download-queue.js";
 import {
   captureLog,
   disposeLinks,
@@ -467,13 +468,28 @@ describe("announced entries", () => {
     expect(guest.log.progress[1].path).toBe(join(downloads, "a(1).jpg"));
   });
 
-  it("are named in runs, so a long announcement's downloads start before its last entry is named", async () => {
+  it("are named in runs a little ahead of the downloads, each run as downloads make room", async () => {
+    const named = () => new Set(guest.log.progress.map((u) => u.filename)).size;
     host.announce(names(1000).map((name) => ({ name })));
     await waitFor(() => host.requests.length > 0, "the first download");
-    const namedByThen = guest.log.progress.length;
-    expect(namedByThen).toBeGreaterThan(0);
-    expect(namedByThen).toBeLessThan(1000);
-    await waitFor(() => guest.log.progress.length === 1000, "every entry named");
+    expect(named()).toBeLessThan(1000);
+    // Three running and a few runs waiting: that many placeholders, that many reports.
+    const most = NAMED_AHEAD + 3;
+    await waitFor(() => named() === most, "the names ahead");
+    await pause(100);
+    expect(guest.log.progress).toHaveLength(most);
+    const placeholders = (await namesIn(downloads)).filter((name) => !name.endsWith(".part"));
+    expect(placeholders).toHaveLength(most);
+
+    // Every download that ends makes room; a run of names follows once a run's room is free.
+    let answered = 0;
+    while (named() === most) {
+      await waitFor(() => host.requests.length > answered, "the next download");
+      host.answer(requested()[answered++] ?? "");
+      await waitFor(() => finished().length === answered, "its end");
+    }
+    expect(answered).toBe(64);
+    expect(named()).toBe(most + 64);
   });
 
   it("are queued only when they point at a peer's /file endpoint, and never for the guest's own files", async () => {

@@ -4,6 +4,7 @@
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { GuestOpening, HostOpening, LinkCallbacks } from "../../src/common/channel/index.js";
 import type { TransferUpdate } from "../../src/common/link-protocol/index.js";
 import { setLogSink } from "../../src/common/log/index.js";
 import { type LinkNetwork, type LinkTimers, TandemLink } from "../../src/host/link/index.js";
@@ -54,14 +55,30 @@ export class ManualTimers implements LinkTimers {
 export class LinkLog {
   readonly peers: Array<{ name: string | null; address: string }> = [];
   readonly texts: string[] = [];
+  /** Each text's `fromOnlyPeer`, in the same order. */
+  readonly fromOnlyPeer: boolean[] = [];
   readonly progress: TransferUpdate[] = [];
   closed = 0;
 
-  readonly onText = (text: string) => this.texts.push(text);
+  readonly onText = (text: string, fromOnlyPeer: boolean) => {
+    this.texts.push(text);
+    this.fromOnlyPeer.push(fromOnlyPeer);
+  };
   readonly onProgress = (update: TransferUpdate) => this.progress.push(update);
   readonly onClosed = () => {
     this.closed += 1;
   };
+
+  /** All of it, as an opening's callbacks. */
+  get callbacks(): LinkCallbacks {
+    return {
+      onPeerConnected: (name, address) => this.peers.push({ name, address }),
+      onPeerDisconnected: () => {},
+      onText: this.onText,
+      onProgress: this.onProgress,
+      onClosed: this.onClosed,
+    };
+  }
 
   /** Reports about one file (by name), in order. */
   of(filename: string, receiving: boolean): TransferUpdate[] {
@@ -89,18 +106,22 @@ export function newLink(...options: ConstructorParameters<typeof TandemLink>): T
 export async function openHost(
   address: string,
   downloadDir: string,
-  options: { maxDownloads?: number; timers?: LinkTimers } = {},
+  options: {
+    maxDownloads?: number;
+    timers?: LinkTimers;
+    admission?: Pick<HostOpening, "maxGuests" | "guestFiles">;
+  } = {},
 ): Promise<OpenLink> {
   const link = newLink({ timers: options.timers ?? new ManualTimers() });
   const log = new LinkLog();
-  const isOpen = await link.startSocket(
-    downloadDir,
-    address,
-    options.maxDownloads ?? 10,
-    (name, peer) => log.peers.push({ name, address: peer }),
-    log.onText,
-    log.onProgress,
-    log.onClosed,
+  const isOpen = await link.openHost(
+    {
+      downloadDir,
+      hostAddress: address,
+      maxDownloads: options.maxDownloads ?? 10,
+      ...options.admission,
+    },
+    log.callbacks,
   );
   if (!isOpen) throw new Error(`host on ${address} did not open`);
   return { link, log };
@@ -110,7 +131,12 @@ export async function openGuest(
   hostAddress: string,
   ownAddress: string | null,
   downloadDir: string,
-  options: { model?: string; bindWildcardTo?: string; timers?: LinkTimers } = {},
+  options: {
+    model?: string;
+    bindWildcardTo?: string;
+    timers?: LinkTimers;
+    admission?: Pick<GuestOpening, "hostFilesOnly">;
+  } = {},
 ): Promise<OpenLink> {
   const link = newLink({
     network: networkOf(ownAddress, options.bindWildcardTo),
@@ -118,13 +144,9 @@ export async function openGuest(
     timers: options.timers ?? new ManualTimers(),
   });
   const log = new LinkLog();
-  const isOpen = await link.connectToSocket(
-    downloadDir,
-    hostAddress,
-    (peer) => log.peers.push({ name: null, address: peer }),
-    log.onText,
-    log.onProgress,
-    log.onClosed,
+  const isOpen = await link.openGuest(
+    { downloadDir, hostAddress, ...options.admission },
+    log.callbacks,
   );
   if (!isOpen) throw new Error(`guest of ${hostAddress} did not connect`);
   return { link, log };

@@ -1,10 +1,13 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { LinkNetwork } from "../../src/host/link/index.js";
 import {
   captureLog,
   disposeLinks,
+  LinkLog,
   namesIn,
+  newLink,
   openGuest,
   openHost,
   pause,
@@ -132,6 +135,37 @@ describe("between guests through the host", () => {
     await pause(100);
     expect(guest.log.texts).toEqual(["hosts"]);
     expect(host.log.texts).toEqual(["mine"]);
+  });
+});
+
+describe("a host opened on a wildcard", () => {
+  // The network binds either wildcard to the phone's one address, as the simulator's does.
+  const network: LinkNetwork = {
+    listInterfaces: () => ({ wlan0: [{ address: HOST, family: "IPv4", internal: false }] }),
+    bindAddress: (address) => (address === "0.0.0.0" || address === "::" ? HOST : address),
+    wifiAddressPrefix: "127.0.0.",
+  };
+
+  it.each(["0.0.0.0", "::"])("on %j announces the address it bound", async (wildcard) => {
+    const host = newLink({ network });
+    const log = new LinkLog();
+    const opened = await host.startSocket(
+      join(root, "host/"),
+      wildcard,
+      10,
+      (name, address) => log.peers.push({ name, address }),
+      log.onText,
+      log.onProgress,
+    );
+    expect(opened).toBe(true);
+    expect(host.ownAddress).toBe(HOST);
+    const guest = await openGuest(HOST, GUEST, join(root, "guest/"));
+    await waitFor(() => log.peers.length === 1, "the guest");
+
+    await host.sendFiletoSocket([await file("doc.pdf", "%PDF")]);
+    await waitFor(() => guest.log.finished(true).length === 1, "the download");
+    expect(guest.log.finished(true)[0].failed).toBe(false);
+    expect(await readFile(join(root, "guest/doc.pdf"), "utf8")).toBe("%PDF");
   });
 });
 

@@ -6,7 +6,7 @@ import type {
   ContactsRecordBean,
   FileRecordBean,
 } from "../../common/records/index.js";
-import type { StreamListener } from "../platform/tandem-link/index.js";
+import type { GuestAdmission, StreamListener } from "../platform/tandem-link/index.js";
 import { LEAVE_GRACE_MS } from "./leave-grace.js";
 import type { ReceiveLink, ReceivePorts } from "./receive-ports.js";
 import { _TransReceiveState } from "./trans-receive-state.js";
@@ -28,7 +28,7 @@ function peer(deviceName: string, deviceAddress: string): DiscoveredPeers {
 
 type Callbacks = {
   onPeerConnected: (address: string) => void;
-  onText: (text: string) => void;
+  onText: (text: string, fromOnlyPeer: boolean) => void;
   onProgress: (update: TransferUpdate) => void;
 };
 
@@ -38,6 +38,7 @@ class FakeLink implements ReceiveLink {
   peerListeners: StreamListener<DiscoveredPeers[]>[] = [];
   closedListeners: (() => void)[] = [];
   callbacks: Callbacks | null = null;
+  admission: GuestAdmission | undefined;
   connectAnswer: () => Promise<boolean> = async () => true;
   openingAnswer: () => Promise<boolean> = async () => false;
   sent: string[] = [];
@@ -64,9 +65,11 @@ class FakeLink implements ReceiveLink {
     onPeerConnected: Callbacks["onPeerConnected"],
     onText: Callbacks["onText"],
     onProgress: Callbacks["onProgress"],
+    admission?: GuestAdmission,
   ) => {
     this.calls.push(`connectToSocket ${address}`);
     this.callbacks = { onPeerConnected, onText, onProgress };
+    this.admission = admission;
     return this.openingAnswer();
   };
   sendStringToSocket = async (text: string) => {
@@ -313,7 +316,7 @@ describe("the receive page receiving", () => {
   it("counts each file once by its id, records only what arrived, and ends when all ended", async () => {
     const { state, link, files } = await connected();
     const on = link.callbacks as Callbacks;
-    on.onText("startTransfer,2000");
+    on.onText("startTransfer,2000", true);
     expect(state.viewState).toBe(3);
     expect(state.title).toBe("接收中");
     on.onProgress(report(1, 0, { filename: "photo.edited.jpg" }));
@@ -348,10 +351,10 @@ describe("the receive page receiving", () => {
   it("is not complete on a list while files are still arriving", async () => {
     const { state, link, contacts, apps } = await connected();
     const on = link.callbacks as Callbacks;
-    on.onText("startTransfer,1000");
+    on.onText("startTransfer,1000", true);
     on.onProgress(report(1, 0));
     // A contact whose name would fool a search for the app list's key.
-    on.onText('[{"connectsName":"apkPackageName","connectsPhone":"1","firstLetter":"A"}]');
+    on.onText('[{"connectsName":"apkPackageName","connectsPhone":"1","firstLetter":"A"}]', true);
     await settle();
     expect(contacts).toHaveLength(1);
     expect(apps).toHaveLength(0);
@@ -363,10 +366,10 @@ describe("the receive page receiving", () => {
   it("shows 100 % for an empty total and completes when its list is stored", async () => {
     const { state, link } = await connected();
     const on = link.callbacks as Callbacks;
-    on.onText("startTransfer,0");
+    on.onText("startTransfer,0", true);
     expect(state.progress).toBe(100);
     expect(state.isDone).toBe(false);
-    on.onText('[{"apkPackageName":"com.a","apkName":"A","apkPath":"/a.apk","apkType":1}]');
+    on.onText('[{"apkPackageName":"com.a","apkName":"A","apkPath":"/a.apk","apkType":1}]', true);
     await settle();
     expect(state.isDone).toBe(true);
     expect(state.title).toBe("传输完成");
@@ -375,7 +378,7 @@ describe("the receive page receiving", () => {
   it("shows a link that closed mid-transfer, with what did not arrive", async () => {
     const { state, link } = await connected();
     const on = link.callbacks as Callbacks;
-    on.onText("startTransfer,2000");
+    on.onText("startTransfer,2000", true);
     on.onProgress(report(1, 1000, { completed: true }));
     on.onProgress(report(2, 0));
     for (const listener of link.closedListeners) listener();
@@ -388,7 +391,7 @@ describe("the receive page receiving", () => {
   it("shows a link that closed just after its last file was cut as a disconnection", async () => {
     const { state, link } = await connected();
     const on = link.callbacks as Callbacks;
-    on.onText("startTransfer,1000");
+    on.onText("startTransfer,1000", true);
     on.onProgress(report(1, 0));
     on.onProgress(report(1, 400, { completed: true, failed: true }));
     await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS - 1);
@@ -397,9 +400,24 @@ describe("the receive page receiving", () => {
     expect([state.title, state.disconnected, state.isDone]).toEqual(["连接已断开", true, false]);
   });
 
+  it("takes the old phone's files only, and its lists only while no one else was heard", async () => {
+    const { state, link, contacts, apps } = await connected();
+    expect(link.admission).toEqual({ hostFilesOnly: true });
+    const on = link.callbacks as Callbacks;
+    on.onText("startTransfer,0", true);
+    on.onText('[{"connectsName":"Planted","connectsPhone":"1","firstLetter":"P"}]', false);
+    on.onText('[{"apkPackageName":"com.x","apkName":"X","apkPath":"/x.apk","apkType":1}]', false);
+    await settle();
+    expect([contacts, apps, state.isDone]).toEqual([[], [], false]);
+    on.onText('[{"connectsName":"李四","connectsPhone":"1","firstLetter":"L"}]', true);
+    await settle();
+    expect(contacts.map((list) => list.map((c) => c.connectsName))).toEqual([["李四"]]);
+    expect(state.isDone).toBe(true);
+  });
+
   it("drops a start notice whose number does not read", async () => {
     const { state, link } = await connected();
-    (link.callbacks as Callbacks).onText("startTransfer,abc");
+    (link.callbacks as Callbacks).onText("startTransfer,abc", true);
     expect(state.viewState).toBe(2);
   });
 });

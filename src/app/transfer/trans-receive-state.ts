@@ -287,8 +287,10 @@ export class _TransReceiveState implements PageState {
       PHONE_DOWNLOAD_DIR,
       this.hostAddress,
       (address) => this.onPeerConnected(address),
-      (text) => this.onText(text),
+      (text, fromOnlyPeer) => this.onText(text, fromOnlyPeer),
       (update) => this.onProgress(update),
+      // Files come from the old phone's own address only, whoever else announces them.
+      { hostFilesOnly: true },
     );
   }
 
@@ -326,7 +328,7 @@ export class _TransReceiveState implements PageState {
     this.title = "连接已断开";
   }
 
-  private onText(text: string): void {
+  private onText(text: string, fromOnlyPeer: boolean): void {
     if (this.disposed) return;
     if (text.startsWith("startTransfer")) {
       const total = parseStartTransferTotal(text);
@@ -339,6 +341,11 @@ export class _TransReceiveState implements PageState {
       }
     }
     const list = decodeReceivedList(text);
+    // A list is the old phone's only while no one else was heard: anyone could send one.
+    if (list !== null && !fromOnlyPeer) {
+      debugLog(`receive~a ${list.kind} list came with another peer on the link; not taken`);
+      return;
+    }
     if (list?.kind === "contacts") void this.addContactsList(list.records);
     else if (list?.kind === "apps") void this.addApplicationList(list.records);
   }

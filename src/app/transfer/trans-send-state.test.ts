@@ -7,7 +7,7 @@ import type {
 import { setLogSink } from "../../common/log/index.js";
 import type { ContactsRecordBean, FileRecordBean } from "../../common/records/index.js";
 import type { PickedFile, PickRequest } from "../platform/media/index.js";
-import type { StreamListener } from "../platform/tandem-link/index.js";
+import type { HostAdmission, StreamListener } from "../platform/tandem-link/index.js";
 import { LEAVE_GRACE_MS } from "./leave-grace.js";
 import type { SendLink, SendPorts } from "./send-ports.js";
 import { _VTRTransSendPageState } from "./trans-send-state.js";
@@ -30,7 +30,7 @@ const GROUP: WifiP2PGroupInfo = {
 
 type HostCallbacks = {
   onPeerConnected: (name: string, address: string) => void;
-  onText: (text: string) => void;
+  onText: (text: string, fromOnlyPeer: boolean) => void;
   onProgress: (update: TransferUpdate) => void;
 };
 
@@ -40,6 +40,7 @@ class FakeLink implements SendLink {
   connectionListeners: StreamListener<WifiP2PInfo>[] = [];
   peerLeftListeners: ((name: string, address: string) => void)[] = [];
   callbacks: HostCallbacks | null = null;
+  admission: HostAdmission | undefined;
   group: WifiP2PGroupInfo | null = null;
   groupNames: string[] = [GROUP.groupNetworkName];
   sent: string[] = [];
@@ -72,8 +73,10 @@ class FakeLink implements SendLink {
     onPeerConnected: HostCallbacks["onPeerConnected"],
     onText: HostCallbacks["onText"],
     onProgress: HostCallbacks["onProgress"],
+    admission?: HostAdmission,
   ) => {
     this.callbacks = { onPeerConnected, onText, onProgress };
+    this.admission = admission;
     return this.call(`startSocket ${address}`, true);
   };
   sendStringToSocket = async (text: string) => {
@@ -181,7 +184,7 @@ async function choosing(args: { moreType?: number } = {}) {
   await vi.advanceTimersByTimeAsync(1100);
   const on = page.link.callbacks as HostCallbacks;
   on.onPeerConnected("Vantro New 12", "127.0.49.2:4045");
-  on.onText("socket_connect_success");
+  on.onText("socket_connect_success", true);
   return { ...page, on };
 }
 
@@ -211,7 +214,7 @@ afterEach(() => {
 });
 
 describe("the send page preparing", () => {
-  it("opens the host after 500 + 600 ms and shows the connect info", async () => {
+  it("opens the host for one new phone after 500 + 600 ms and shows the connect info", async () => {
     const { state, link } = setUp();
     await vi.advanceTimersByTimeAsync(0);
     link.connection(OWNER);
@@ -219,6 +222,7 @@ describe("the send page preparing", () => {
     expect(link.count("startSocket")).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(link.count("startSocket /127.0.49.1")).toBe(1);
+    expect(link.admission).toEqual({ maxGuests: 1, guestFiles: false });
     expect(state.qrInfo).toBe("connectInfo,/127.0.49.1,DIRECT-ab-Vantro Old 8/,,HomeNet");
   });
 
@@ -290,15 +294,17 @@ describe("the send page preparing", () => {
     state.showQrAgain();
     expect([state.viewState, state.title]).toEqual([1, "文档传输"]);
     expect(state.qrInfo).not.toBe("");
+    // A fresh opening: the first one admitted the phone that left, and no other.
+    expect(link.count("startSocket")).toBe(2);
     on.onPeerConnected("Vantro New 12", "127.0.49.2:4045");
-    on.onText("socket_connect_success");
+    on.onText("socket_connect_success", true);
     expect([state.viewState, state.title]).toEqual([2, "旧机发送"]);
   });
 
   it("becomes 旧机发送 when the new phone connects; a near miss is only a toast", async () => {
     const { state, on, toasts } = await choosing({ moreType: 3 });
     expect([state.viewState, state.title]).toEqual([2, "旧机发送"]);
-    on.onText("socket_connect_success ");
+    on.onText("socket_connect_success ", true);
     expect(toasts).toEqual(["socket_connect_success "]);
   });
 });
@@ -520,7 +526,7 @@ describe("the send page sending", () => {
     await state.sendFile();
     on.onProgress(served(100, "a.jpg"));
     expect(state.isDone).toBe(true);
-    on.onText("socket_connect_success");
+    on.onText("socket_connect_success", true);
     await state.sendFile();
     expect([state.viewState, state.isDone]).toEqual([3, false]);
   });

@@ -78,6 +78,11 @@ const GROUP_DELAY_MS = 500;
 const WIFI_RECHECK_MS = 2000;
 const HOST_DELAY_MS = 600;
 const HOST_MAX_DOWNLOADS = 10;
+/**
+ * One new phone per send: the first to join this opening. The old phone sends; what a guest
+ * announces is never downloaded here.
+ */
+const SEND_ADMISSION = { maxGuests: 1, guestFiles: false } as const;
 /** From this API level on, the document picker opens whatever the storage request says. */
 const SCOPED_STORAGE_SDK = 30;
 
@@ -355,6 +360,7 @@ export class _VTRTransSendPageState implements PageState {
       (_name, address) => this.peerConnected(address),
       (text) => this.onText(text),
       (update) => this.onProgress(update),
+      SEND_ADMISSION,
     );
     debugLog(`send~startSocket=${opened}`);
     if (this.disposed) return false;
@@ -423,6 +429,8 @@ export class _VTRTransSendPageState implements PageState {
     if (this.guests > 0 || this.isSending) return;
     this.viewState = 1;
     this._initTitle();
+    // The opening shown before has admitted its one phone; a new showing admits the next.
+    void this.startSocket();
   }
 
   private onProgress(update: TransferUpdate): void {

@@ -5,13 +5,26 @@ import { type Guard, isBool, isFields, isInt, isText, isTrue, listOf, orNull } f
 /** The transfer engine on the device: one engine per handle. Paths are phone paths. */
 export type LinkMethods = {
   create: MethodSpec<null, number>;
-  /** Opens the engine as host on `address`; `downloadDir` defaults to the download folder. */
+  /**
+   * Opens the engine as host on `address`; `downloadDir` defaults to the download folder.
+   * `maxGuests` and `guestFiles` as in `HostOpening`.
+   */
   startSocket: MethodSpec<
-    { handle: number; address: string; downloadDir?: string; maxDownloads?: number },
+    {
+      handle: number;
+      address: string;
+      downloadDir?: string;
+      maxDownloads?: number;
+      maxGuests?: number;
+      guestFiles?: boolean;
+    },
     boolean
   >;
-  /** Opens the engine as guest of the host at `address`. */
-  connectToSocket: MethodSpec<{ handle: number; address: string; downloadDir?: string }, boolean>;
+  /** Opens the engine as guest of the host at `address`; `hostFilesOnly` as in `GuestOpening`. */
+  connectToSocket: MethodSpec<
+    { handle: number; address: string; downloadDir?: string; hostFilesOnly?: boolean },
+    boolean
+  >;
   /** Null when no link is open. */
   sendFiletoSocket: MethodSpec<{ handle: number; paths: string[] }, TransferUpdate[] | null>;
   sendStringToSocket: MethodSpec<{ handle: number; text: string }, boolean>;
@@ -40,12 +53,21 @@ export interface HostOpening {
   readonly downloadDir: string;
   readonly hostAddress: string;
   readonly maxDownloads: number;
+  /**
+   * How many guests this opening admits in all, those that left included; later joiners are
+   * refused at once. Without it, any number, up to the wire's bound at a time.
+   */
+  readonly maxGuests?: number;
+  /** False: what guests announce is relayed but never downloaded here. True without it. */
+  readonly guestFiles?: boolean;
 }
 
 /** What opening a link as guest takes. */
 export interface GuestOpening {
   readonly downloadDir: string;
   readonly hostAddress: string;
+  /** True: only entries served from `hostAddress` are downloaded. */
+  readonly hostFilesOnly?: boolean;
 }
 
 /** What an open link reports to its owner. */
@@ -54,7 +76,12 @@ export interface LinkCallbacks {
   onPeerConnected(name: string | null, address: string): void;
   /** Host only: a guest's control connection ended; its name and "<its address>:4045". */
   onPeerDisconnected(name: string, address: string): void;
-  onText(text: string): void;
+  /**
+   * `fromOnlyPeer`: the text came while the link had heard no other peer. On a guest: tagged as
+   * its host's, and nothing came from anyone else on the link so far (no other sender tag, no
+   * entry served from another address). On a host: this opening has admitted one guest only.
+   */
+  onText(text: string, fromOnlyPeer: boolean): void;
   onProgress(update: TransferUpdate): void;
   /** The link has closed, for whatever reason. */
   onClosed(): void;
@@ -64,7 +91,7 @@ export interface LinkCallbacks {
 export type LinkEvent =
   | { type: "peerConnected"; name: string | null; address: string }
   | { type: "peerDisconnected"; name: string; address: string }
-  | { type: "text"; text: string }
+  | { type: "text"; text: string; fromOnlyPeer: boolean }
   | ({ type: "progress" } & TransferUpdate)
   | { type: "closed" };
 
@@ -76,7 +103,7 @@ export const isLinkEvent: Guard<LinkEvent> = (value): value is LinkEvent => {
     case "peerDisconnected":
       return isText(value.name) && isText(value.address);
     case "text":
-      return isText(value.text);
+      return isText(value.text) && isBool(value.fromOnlyPeer);
     case "progress":
       return isTransferUpdate(value);
     case "closed":
@@ -96,7 +123,7 @@ export function linkEventsOf(emit: (event: LinkEvent) => void): LinkCallbacks {
   return {
     onPeerConnected: (name, address) => emit({ type: "peerConnected", name, address }),
     onPeerDisconnected: (name, address) => emit({ type: "peerDisconnected", name, address }),
-    onText: (text) => emit({ type: "text", text }),
+    onText: (text, fromOnlyPeer) => emit({ type: "text", text, fromOnlyPeer }),
     onProgress: (update) => emit({ type: "progress", ...update }),
     onClosed: () => emit({ type: "closed" }),
   };
@@ -112,7 +139,7 @@ export function deliverLinkEvent(event: LinkEvent, callbacks: LinkCallbacks): vo
       callbacks.onPeerDisconnected(event.name, event.address);
       return;
     case "text":
-      callbacks.onText(event.text);
+      callbacks.onText(event.text, event.fromOnlyPeer);
       return;
     case "progress": {
       const { filename, path, count, total, completed, failed, receiving, id } = event;

@@ -22,6 +22,16 @@ import { removePlaceholder, removePlaceholderSync, UniqueNames } from "./unique-
 // one entry per turn spent half the guest's loop on claims.
 const NAMES_PER_TURN = 64;
 
+/**
+ * Entries named (each a placeholder on disk and a report to the app) ahead of the downloads; the
+ * rest wait unnamed. A guest announcing a million entries made a million placeholders and
+ * reports before the first download ended.
+ */
+export const NAMED_AHEAD = 4 * NAMES_PER_TURN;
+
+/** Entries one link holds queued, named or not, running ones included; more fail at once. */
+export const maxQueuedEntries = 100_000;
+
 // A part file is named ".<16 hex digits>.part": its engine's tag (8 hex digits) and a count.
 // Drawing a random name for each costs more than a small file's own write.
 /** The part-file tag of engines given none: one per process. */
@@ -48,6 +58,14 @@ export interface DownloadQueueContext {
  */
 export class DownloadQueue {
   readonly queue: FutureDownload[] = [];
+  /** Who announced each named entry, for `forget`. */
+  private readonly announcers = new Map<FutureDownload, object | null>();
+  /** Announcers that have gone: an entry of theirs being named as they left is dropped too. */
+  private readonly gone = new WeakSet<object>();
+  /** Entries taken and not yet ended or dropped: unnamed, being named, waiting or running. */
+  private held = 0;
+  /** Entries failed for the bound since the last log line about it. */
+  private overflowed = 0;
   private open = true;
   /** Downloads start only once the link is open. */
   private listening = false;
@@ -64,40 +82,90 @@ export class DownloadQueue {
    * Queues a decoded entry; entries are named one after the other in arrival order. `announcer`
    * is who sent it, for `forget`.
    */
-  enqueue(entry: DecodedFileEntry, announcer: unknown = null): void {
+  enqueue(entry: DecodedFileEntry, announcer: object | null = null): void {
     if (!this.open) return;
+    if (this.held >= maxQueuedEntries) {
+      // No placeholder, no name: the entry only fails.
+      this.overflow(entry);
+      return;
+    }
+    this.held++;
     this.arrivals.push({ entry, announcer });
-    if (!this.naming) void this.nameArrivals();
+    this.nameAhead();
   }
 
-  /** Drops the entries of `announcer` that have no name yet: it has gone, and so has its work. */
-  forget(announcer: unknown): void {
-    this.arrivals = this.arrivals
-      .slice(this.arrivalsAt)
-      .filter((arrival) => arrival.announcer !== announcer);
+  /**
+   * `announcer` has gone, and so has its work: its entries without a name are dropped, those
+   * waiting lose their placeholders and fail, and its running downloads are stopped.
+   */
+  forget(announcer: object): void {
+    this.gone.add(announcer);
+    const waiting = this.arrivals.slice(this.arrivalsAt);
+    this.arrivals = waiting.filter((arrival) => arrival.announcer !== announcer);
     this.arrivalsAt = 0;
+    this.held -= waiting.length - this.arrivals.length;
+    for (const entry of [...this.queue]) {
+      if (this.announcers.get(entry) !== announcer) continue;
+      if (entry.isDownloading) {
+        entry.cancelToken.cancel();
+        continue;
+      }
+      this.remove(entry);
+      removePlaceholderSync(entry.savePath);
+      this.report(entry.filename, entry.savePath, 0, 0, true, true, entry.id);
+    }
+  }
+
+  /** Starts naming unless it runs, or the named entries waiting are within a run of the most. */
+  private nameAhead(): void {
+    if (this.naming || this.arrivalsAt >= this.arrivals.length) return;
+    if (this.waitingNamed() > NAMED_AHEAD - NAMES_PER_TURN) return;
+    void this.nameArrivals();
+  }
+
+  private waitingNamed(): number {
+    return this.queue.length - this.downloading;
   }
 
   // One loop, not a chain of promises: a chain as long as the announcement made every failure's
   // stack trace walk all of it.
   private async nameArrivals(): Promise<void> {
     this.naming = true;
-    while (this.open && this.arrivalsAt < this.arrivals.length) {
-      const { entry } = this.arrivals[this.arrivalsAt++];
+    let named = 0;
+    while (
+      this.open &&
+      this.arrivalsAt < this.arrivals.length &&
+      this.waitingNamed() < NAMED_AHEAD
+    ) {
+      const { entry, announcer } = this.arrivals[this.arrivalsAt++];
       try {
-        await this.add(entry);
+        await this.add(entry, announcer);
       } catch (error) {
         // One entry going wrong must not stop the ones after it.
         logDebug(`TandemLink: an entry could not be queued: ${String(error)}`);
       }
       // Names are claimed on the event loop, a run of them at a time; sockets and timers get
       // their turn between runs.
-      if (this.arrivalsAt % NAMES_PER_TURN === 0)
-        await new Promise((resolve) => setImmediate(resolve));
+      if (++named % NAMES_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
     }
-    this.arrivals = [];
-    this.arrivalsAt = 0;
+    // What was named is let go once it is most of the list: a link that names all the time must
+    // not keep all it named, nor copy what waits at every pause.
+    if (this.arrivalsAt * 2 >= this.arrivals.length) {
+      this.arrivals = this.arrivals.slice(this.arrivalsAt);
+      this.arrivalsAt = 0;
+    }
     this.naming = false;
+    // Downloads that started meanwhile may have made room again.
+    if (this.open) this.nameAhead();
+  }
+
+  /** Fails an entry past the bound at once; one log line for each run of them. */
+  private overflow(entry: DecodedFileEntry): void {
+    if (this.overflowed++ === 0) {
+      logDebug(`TandemLink: ${maxQueuedEntries} entries are queued; later entries fail`);
+    }
+    const { downloadDir } = this.context;
+    this.report(entry.filename, downloadDir + entry.filename, 0, 0, true, true, entry.id);
   }
 
   /** Starts downloading: now, and whenever an entry arrives or a download ends, while the link is open. */
@@ -118,6 +186,7 @@ export class DownloadQueue {
     this.arrivalsAt = 0;
     const dropped = this.queue.filter((entry) => !entry.isDownloading);
     this.queue.length = 0;
+    this.announcers.clear();
     for (const entry of dropped) removePlaceholderSync(entry.savePath);
   }
 
@@ -133,6 +202,7 @@ export class DownloadQueue {
         this.startDownloads();
       });
       this.context.running.add(next.cancelToken, task);
+      this.nameAhead();
     }
   }
 
@@ -141,21 +211,23 @@ export class DownloadQueue {
     return this.names.choose(name, this.context.downloadDir);
   }
 
-  private async add(entry: DecodedFileEntry): Promise<void> {
+  private async add(entry: DecodedFileEntry, announcer: object | null): Promise<void> {
     if (!this.open) return;
     const { downloadDir } = this.context;
     const name = isInside(downloadDir, entry.filename) ? await this._setName(entry.filename) : null;
     if (name === null) {
+      this.held--;
       this.report(entry.filename, downloadDir + entry.filename, 0, 0, true, true, entry.id);
       return;
     }
     const savePath = downloadDir + name;
-    if (!this.open) {
+    if (!this.open || (announcer !== null && this.gone.has(announcer))) {
+      this.held--;
       await removePlaceholder(savePath);
       return;
     }
     this.report(name, savePath, 0, entry.size, false, false, entry.id);
-    this.queue.push({
+    const queued: FutureDownload = {
       url: entry.url,
       isDownloading: false,
       id: entry.id,
@@ -163,7 +235,9 @@ export class DownloadQueue {
       savePath,
       cancelToken: new CancelToken(),
       announcedSize: entry.sizeKnown ? entry.size : null,
-    });
+    };
+    this.queue.push(queued);
+    this.announcers.set(queued, announcer);
     this.startDownloads();
   }
 
@@ -216,7 +290,11 @@ export class DownloadQueue {
   /** Removes this entry only: ids may repeat. */
   private remove(entry: FutureDownload): void {
     const at = this.queue.indexOf(entry);
-    if (at >= 0) this.queue.splice(at, 1);
+    if (at < 0) return;
+    this.queue.splice(at, 1);
+    this.announcers.delete(entry);
+    this.held--;
+    if (this.held < maxQueuedEntries) this.overflowed = 0;
   }
 
   private report(
@@ -243,7 +321,7 @@ export class DownloadQueue {
 
 interface Arrival {
   readonly entry: DecodedFileEntry;
-  readonly announcer: unknown;
+  readonly announcer: object | null;
 }
 
 /**

@@ -10,7 +10,7 @@ export function guardCallbacks(callbacks: LinkCallbacks): LinkCallbacks {
   return {
     onPeerConnected: guard((name, address) => callbacks.onPeerConnected(name, address)),
     onPeerDisconnected: guard((name, address) => callbacks.onPeerDisconnected(name, address)),
-    onText: guard((text) => callbacks.onText(text)),
+    onText: guard((text, fromOnlyPeer) => callbacks.onText(text, fromOnlyPeer)),
     onProgress: guard((update) => callbacks.onProgress(update)),
     onClosed: guard(() => callbacks.onClosed()),
   };
@@ -21,7 +21,7 @@ export function withPhonePaths(callbacks: LinkCallbacks, paths: LinkPaths): Link
   return {
     onPeerConnected: (name, address) => callbacks.onPeerConnected(name, address),
     onPeerDisconnected: (name, address) => callbacks.onPeerDisconnected(name, address),
-    onText: (text) => callbacks.onText(text),
+    onText: (text, fromOnlyPeer) => callbacks.onText(text, fromOnlyPeer),
     onProgress: (update: TransferUpdate) =>
       callbacks.onProgress({ ...update, path: paths.toPhone(update.path) }),
     onClosed: () => callbacks.onClosed(),

@@ -5,8 +5,10 @@ import {
   decodeFileEntries,
   decodeTextMessage,
   isFileAnnouncement,
+  isOwnFileUrl,
   linkCloseCode,
   linkPort,
+  senderTag,
 } from "../../common/link-protocol/index.js";
 import { LinkLogText, logDebug } from "../../common/log/index.js";
 import { AnnouncedFiles } from "./announced-files.js";
@@ -39,6 +41,12 @@ export interface LinkSessionContext {
   readonly serving: Set<FileResponse>;
   /** The shared listener stopped by itself. */
   readonly onListenerEnded: (session: LinkSession) => void;
+  /** Host: guests admitted in all, those that left included. */
+  readonly maxGuests: number;
+  /** Host: whether what guests announce is downloaded here. */
+  readonly guestFiles: boolean;
+  /** Guest: the host's address, and whether only the files it serves are downloaded. */
+  readonly host: { readonly address: string; readonly filesOnly: boolean } | null;
 }
 
 /**
@@ -62,6 +70,10 @@ export class LinkSession implements LinkEndpoint {
   private markEnded: (value: null) => void = () => {};
   private readonly ownFrames = new OwnFrames();
   private readonly controlServer: WebSocketServer | null;
+  /** Host: guests admitted so far. */
+  private admitted = 0;
+  /** Guest: a peer other than the host was heard on this link. */
+  private strangerHeard = false;
 
   constructor(private readonly context: LinkSessionContext) {
     this.role = context.role;
@@ -101,17 +113,25 @@ export class LinkSession implements LinkEndpoint {
   acceptControl(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const controlServer = this.controlServer;
     if (controlServer === null) return;
-    if (this.registry.length >= maxGuests) {
+    if (this.registry.length >= maxGuests || this.admitted >= this.context.maxGuests) {
+      const limit =
+        this.registry.length >= maxGuests
+          ? `${maxGuests} guests are connected`
+          : `it admits ${this.context.maxGuests} in all`;
+      logDebug(`TandemLink: refused a guest from ${request.socket.remoteAddress}: ${limit}`);
       refuseUpgrade(socket, "503 Service Unavailable", "too many guests");
       return;
     }
     const url = request.url ?? "";
     const params = new URLSearchParams(url.slice(url.indexOf("?") + 1));
+    // Counted once the handshake is done (ws completes it in this call), so a broken upgrade
+    // uses up no admission.
     controlServer.handleUpgrade(request, socket, head, (connection) => {
-      if (this.closed) {
+      if (this.closed || this.admitted >= this.context.maxGuests) {
         connection.close(linkCloseCode);
         return;
       }
+      this.admitted++;
       const name = params.get("as") ?? "";
       const address = `${params.get("ip") ?? ""}:${linkPort}`;
       this.registry.push(connection);
@@ -238,9 +258,10 @@ export class LinkSession implements LinkEndpoint {
     this.relay(bytes);
     const frame = bytes.toString();
     if (isFileAnnouncement(frame)) {
+      if (!this.context.guestFiles) return;
       for (const entry of decodeFileEntries(frame, null)) this.queue.enqueue(entry, sender);
     } else {
-      this.callbacks.onText(decodeTextMessage(frame).text);
+      this.callbacks.onText(decodeTextMessage(frame).text, this.admitted === 1);
     }
   }
 
@@ -253,10 +274,20 @@ export class LinkSession implements LinkEndpoint {
   private receiveFromHost(data: RawData, isBinary: boolean): void {
     if (this.closed || isBinary) return;
     const frame = asBuffer(data).toString();
+    const host = this.context.host;
     if (isFileAnnouncement(frame)) {
-      for (const entry of decodeFileEntries(frame, this.ownAddress)) this.queue.enqueue(entry);
+      let leftOut = 0;
+      for (const entry of decodeFileEntries(frame, this.ownAddress)) {
+        const fromHost = host === null || isOwnFileUrl(entry.url, host.address);
+        if (!fromHost) this.strangerHeard = true;
+        if (fromHost || !host?.filesOnly) this.queue.enqueue(entry);
+        else leftOut++;
+      }
+      if (leftOut > 0) logDebug(`TandemLink: left out ${leftOut} entries not served by the host`);
     } else if (!this.ownFrames.takeBack(frame)) {
-      this.callbacks.onText(decodeTextMessage(frame).text);
+      const message = decodeTextMessage(frame);
+      if (host !== null && message.senderTag !== senderTag(host.address)) this.strangerHeard = true;
+      this.callbacks.onText(message.text, !this.strangerHeard);
     }
   }
 

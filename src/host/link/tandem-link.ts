@@ -15,7 +15,7 @@ import { processPartFileTag } from "./download-queue.js";
 import type { FileResponse } from "./file-connection.js";
 import { guardCallbacks, type LinkCallbacks, withPhonePaths } from "./link-callbacks.js";
 import { type LinkPaths, localPaths } from "./link-paths.js";
-import { type LinkRole, LinkSession } from "./link-session.js";
+import { type LinkRole, LinkSession, type LinkSessionContext } from "./link-session.js";
 import { type LinkTimers, systemTimers } from "./link-timers.js";
 import { bindableAddress, type LinkNetwork, systemNetwork } from "./network-facility.js";
 import { RunningDownloads } from "./running-downloads.js";
@@ -95,7 +95,7 @@ export class TandemLink {
     hostAddress: string,
     maxDownloads: number,
     onPeerConnected: (name: string, address: string) => void,
-    onText: (text: string) => void,
+    onText: (text: string, fromOnlyPeer: boolean) => void,
     onProgress: (update: TransferUpdate) => void,
     onClosed: () => void = noop,
   ): Promise<boolean> {
@@ -115,6 +115,10 @@ export class TandemLink {
   async openHost(opening: HostOpening, callbacks: LinkCallbacks): Promise<boolean> {
     const { downloadDir, hostAddress, maxDownloads } = opening;
     if (hostAddress === "" || this.disposed) return false;
+    const admission = {
+      maxGuests: opening.maxGuests ?? Number.POSITIVE_INFINITY,
+      guestFiles: opening.guestFiles ?? true,
+    };
     const localDir = this.paths.toLocal(downloadDir);
     this.closeSocket(false);
     const ownAddress = hostAddress.replace("/", "");
@@ -124,7 +128,12 @@ export class TandemLink {
     if (bindAddress === null || localDir === null) return false;
     // No slot at all would never download anything.
     this.maxDownloads = Number.isInteger(maxDownloads) && maxDownloads >= 1 ? maxDownloads : 1;
-    const session = this.open("host", ownAddress, localDir, callbacks);
+    // Peers reach the bound address: a wildcard that the network binds to the radio address
+    // would announce "http://0.0.0.0:4045/…".
+    const session = this.open("host", bindAddress, localDir, callbacks, {
+      ...admission,
+      host: null,
+    });
     if (!(await this.listen(session, bindAddress))) return false;
     session.opened = true;
     logDebug(LinkLogText.opened);
@@ -137,7 +146,7 @@ export class TandemLink {
     downloadDir: string,
     hostAddress: string,
     onPeerConnected: (address: string) => void,
-    onText: (text: string) => void,
+    onText: (text: string, fromOnlyPeer: boolean) => void,
     onProgress: (update: TransferUpdate) => void,
     onClosed: () => void = noop,
   ): Promise<boolean> {
@@ -162,16 +171,21 @@ export class TandemLink {
     const host = hostAddress.replace("/", "");
     if (host === "" || localDir === null) return false;
     this.maxDownloads = 3;
-    const session = this.open("guest", this.getIPAddress() ?? unknownAddress, localDir, callbacks);
+    const found = this.getIPAddress() ?? unknownAddress;
+    // Without an address of its own no one could fetch what this guest offers: it joins without
+    // a server rather than listen on every interface. With one, it names the address it binds.
+    const bindAddress = bindableAddress(this.network, found);
+    const session = this.open("guest", bindAddress ?? found, localDir, callbacks, {
+      maxGuests: 0,
+      guestFiles: false,
+      host: { address: host, filesOnly: opening.hostFilesOnly === true },
+    });
     // A platform that never answers must not hold an opening that was closed meanwhile.
     const guestName = await Promise.race([this.guestName(), session.ended]);
     if (guestName === null || session.closed) return false;
-    // Without an address of its own no one could fetch what this guest offers: it joins without
-    // a server rather than listen on every interface.
-    const bindAddress = bindableAddress(this.network, session.ownAddress);
     if (bindAddress !== null) {
       if (!(await this.listen(session, bindAddress))) return false;
-    } else if (session.ownAddress !== unknownAddress) {
+    } else if (found !== unknownAddress) {
       this.closeSocket(false);
       return false;
     }
@@ -264,8 +278,10 @@ export class TandemLink {
     ownAddress: string,
     downloadDir: string,
     callbacks: LinkCallbacks,
+    peers: Pick<LinkSessionContext, "maxGuests" | "guestFiles" | "host">,
   ): LinkSession {
     const session = new LinkSession({
+      ...peers,
       role,
       ownAddress,
       downloadDir: withTrailingSeparator(downloadDir),

@@ -1,5 +1,6 @@
 import {
   badArgs,
+  boolArg,
   type ChannelValue,
   intArg,
   type LinkEvent,
@@ -108,6 +109,12 @@ export function linkPlugin({ device, radio, engineThread }: PluginContext): Chan
               optionalArg(args, "maxDownloads") === undefined
                 ? HOST_MAX_DOWNLOADS
                 : intArg(args, "maxDownloads"),
+            ...(optionalArg(args, "maxGuests") === undefined
+              ? {}
+              : { maxGuests: intArg(args, "maxGuests") }),
+            ...(optionalArg(args, "guestFiles") === undefined
+              ? {}
+              : { guestFiles: boolArg(args, "guestFiles") }),
           };
           return open(engine, () => engine.link.openHost(opening, callbacksOf(engine)));
         },
@@ -116,6 +123,9 @@ export function linkPlugin({ device, radio, engineThread }: PluginContext): Chan
           const opening = {
             downloadDir: downloadDirOf(args),
             hostAddress: stringArg(args, "address"),
+            ...(optionalArg(args, "hostFilesOnly") === undefined
+              ? {}
+              : { hostFilesOnly: boolArg(args, "hostFilesOnly") }),
           };
           return open(engine, () => engine.link.openGuest(opening, callbacksOf(engine)));
         },

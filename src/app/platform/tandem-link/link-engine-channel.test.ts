@@ -59,7 +59,7 @@ describe("TandemLink over the engine channel", () => {
       "/192.168.49.1",
       10,
       (name, address) => seen.push(["peer", name, address]),
-      (text) => seen.push(["text", text]),
+      (text, fromOnlyPeer) => seen.push(["text", text, fromOnlyPeer]),
       (update) => seen.push(["progress", update.id, update.path]),
     );
     await flush();
@@ -78,7 +78,7 @@ describe("TandemLink over the engine channel", () => {
     expect(await opened).toBe(true);
 
     event({ type: "peerConnected", name: null, address: "192.168.49.2:4045" });
-    event({ type: "text", text: "socket_connect_success" });
+    event({ type: "text", text: "socket_connect_success", fromOnlyPeer: true });
     event({
       type: "progress",
       filename: "a.jpg",
@@ -93,7 +93,7 @@ describe("TandemLink over the engine channel", () => {
     event({ type: "closed" });
     expect(seen).toEqual([
       ["peer", "", "192.168.49.2:4045"],
-      ["text", "socket_connect_success"],
+      ["text", "socket_connect_success", true],
       ["progress", 3, "/storage/emulated/0/a.jpg"],
     ]);
     expect(closed).toBe(1);

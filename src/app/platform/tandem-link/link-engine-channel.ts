@@ -33,22 +33,29 @@ export class LinkEngineChannel {
 
   startSocket(opening: HostOpening, callbacks: LinkCallbacks): Promise<boolean> {
     this.callbacks = callbacks;
-    const { downloadDir, hostAddress, maxDownloads } = opening;
+    const { downloadDir, hostAddress, maxDownloads, maxGuests, guestFiles } = opening;
     return this.call("startSocket", false, (handle) =>
       this.channel.invokeMethod("startSocket", {
         handle,
         address: hostAddress,
         downloadDir,
         maxDownloads,
+        ...(maxGuests === undefined ? {} : { maxGuests }),
+        ...(guestFiles === undefined ? {} : { guestFiles }),
       }),
     );
   }
 
   connectToSocket(opening: GuestOpening, callbacks: LinkCallbacks): Promise<boolean> {
     this.callbacks = callbacks;
-    const { downloadDir, hostAddress } = opening;
+    const { downloadDir, hostAddress, hostFilesOnly } = opening;
     return this.call("connectToSocket", false, (handle) =>
-      this.channel.invokeMethod("connectToSocket", { handle, address: hostAddress, downloadDir }),
+      this.channel.invokeMethod("connectToSocket", {
+        handle,
+        address: hostAddress,
+        downloadDir,
+        ...(hostFilesOnly === undefined ? {} : { hostFilesOnly }),
+      }),
     );
   }
 

@@ -1,4 +1,6 @@
 import {
+  type GuestOpening,
+  type HostOpening,
   type PermissionsMethods,
   PlatformException,
   permissionsChannel,
@@ -54,6 +56,12 @@ function parsedStream<E, T>(
       }),
   };
 }
+
+/** Whom a host admits and takes files from (`HostOpening`). */
+export type HostAdmission = Pick<HostOpening, "maxGuests" | "guestFiles">;
+
+/** Whose files a guest takes (`GuestOpening`). */
+export type GuestAdmission = Pick<GuestOpening, "hostFilesOnly">;
 
 export interface TandemLinkOptions {
   /** The Wi-Fi Direct side; the process's current platform by default. */
@@ -180,11 +188,12 @@ export class TandemLink {
     hostAddress: string,
     maxDownloads: number,
     onPeerConnected: (name: string, address: string) => void,
-    onText: (text: string) => void,
+    onText: (text: string, fromOnlyPeer: boolean) => void,
     onProgress: (update: TransferUpdate) => void,
+    admission: HostAdmission = {},
   ): Promise<boolean> {
     return this.engine.startSocket(
-      { downloadDir, hostAddress, maxDownloads },
+      { downloadDir, hostAddress, maxDownloads, ...admission },
       {
         onPeerConnected: (name, address) => onPeerConnected(name ?? "", address),
         onPeerDisconnected: (name, address) => this.reportPeerLeft(name, address),
@@ -199,11 +208,12 @@ export class TandemLink {
     downloadDir: string,
     hostAddress: string,
     onPeerConnected: (address: string) => void,
-    onText: (text: string) => void,
+    onText: (text: string, fromOnlyPeer: boolean) => void,
     onProgress: (update: TransferUpdate) => void,
+    admission: GuestAdmission = {},
   ): Promise<boolean> {
     return this.engine.connectToSocket(
-      { downloadDir, hostAddress },
+      { downloadDir, hostAddress, ...admission },
       {
         onPeerConnected: (_name, address) => onPeerConnected(address),
         onPeerDisconnected: (name, address) => this.reportPeerLeft(name, address),
