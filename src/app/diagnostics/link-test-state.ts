@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { transferredFileRecord } from "../../common/catalogue/index.js";
 import { PHONE_DOWNLOAD_DIR, PHONE_STORAGE_ROOT } from "../../common/channel/index.js";
 import type {
   DiscoveredPeers,
@@ -8,7 +9,7 @@ import type {
 } from "../../common/link-protocol/index.js";
 import { FlowLogText } from "../../common/log/index.js";
 import { CONNECT_SUCCESS_TEXT } from "../../common/payloads/index.js";
-import { DBUtils, RecordDirection, transferredFileRecord } from "../../common/records/index.js";
+import { DBUtils, RecordDirection } from "../../common/records/index.js";
 import type { ChannelSubscription } from "../platform/channels/index.js";
 import { debugLog } from "../platform/log/index.js";
 import { TandemLink } from "../platform/tandem-link/index.js";

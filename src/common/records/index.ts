@@ -10,4 +10,3 @@ export { RecordDirection } from "./record-direction.js";
 export { formatRecordTime, parseRecordTime } from "./record-time.js";
 export { DATABASE_FILE_NAME } from "./schema.js";
 export type { SqlPort, SqlRow, SqlStatement, SqlValue } from "./sql-port.js";
-export { extensionOf, transferredFileRecord } from "./transferred-file-record.js";
