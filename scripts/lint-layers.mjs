@@ -6,7 +6,6 @@
 // --check: write nothing, fail when biome.layers.jsonc is not what the tables give (`npm run
 // check` runs it). Biome matches an import's text, not where it leads, so each app layer needs
 // one rule per folder depth; this script writes them, and a new folder is one line of a table.
-import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -118,21 +117,39 @@ function overrides() {
   return result;
 }
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const target = join(root, "biome.layers.jsonc");
-const header = "// Written by scripts/lint-layers.mjs from its tables: edit those, then run it.\n";
-const json = JSON.stringify({ overrides: overrides() });
-const text =
-  header +
-  execFileSync(
-    join(root, "node_modules", ".bin", "biome"),
-    ["format", `--stdin-file-path=${target}`],
-    {
-      cwd: root,
-      input: json,
-      encoding: "utf8",
-    },
-  );
+const LINE_WIDTH = 100;
+
+/**
+ * JSON as `biome format` lays it out, so `biome check` accepts the file: objects one member a
+ * line, an array of texts on one line when it fits.
+ * @param {unknown} value @param {string} indent @param {number} used columns before the value
+ * @returns {string}
+ */
+function layout(value, indent = "", used = 0) {
+  const inner = `${indent}  `;
+  if (Array.isArray(value)) {
+    const flat = `[${value.map((item) => JSON.stringify(item)).join(", ")}]`;
+    const simple = value.every((item) => typeof item !== "object");
+    if (simple && used + flat.length + 1 <= LINE_WIDTH) return flat;
+    const items = value.map((item) => inner + layout(item, inner, inner.length));
+    return `[\n${items.join(",\n")}\n${indent}]`;
+  }
+  if (typeof value === "object" && value !== null) {
+    const members = Object.entries(value).map(([key, item]) => {
+      const head = `${inner}${JSON.stringify(key)}: `;
+      return head + layout(item, inner, head.length);
+    });
+    return `{\n${members.join(",\n")}\n${indent}}`;
+  }
+  return JSON.stringify(value);
+}
+
+const target = join(dirname(fileURLToPath(import.meta.url)), "..", "biome.layers.jsonc");
+const text = `// Written by scripts/lint-layers.mjs from its tables: edit those, then run it.\n${layout(
+  {
+    overrides: overrides(),
+  },
+)}\n`;
 
 if (process.argv.includes("--check")) {
   let current = "";
