@@ -39,18 +39,34 @@ const probes: { file: string; imports: string; wrong: boolean }[] = [
   { file: "src/app/new-feature/probe.ts", imports: "../shell/index.js", wrong: true },
   { file: "src/app/new-feature/probe.ts", imports: "../web-view/index.js", wrong: false },
   { file: "src/app/shell/probe.ts", imports: "../splash/index.js", wrong: false },
+  { file: "src/app/config/deep/probe.ts", imports: "../../theme/index.js", wrong: true },
+  { file: "src/app/config/deep/probe.ts", imports: "../../../common/log/index.js", wrong: false },
+  { file: "src/app/theme/a/b/probe.ts", imports: "../../../platform/index.js", wrong: true },
+  { file: "src/app/routing/deep/probe.ts", imports: "../../shared/index.js", wrong: true },
+  { file: "src/app/routing/deep/probe.ts", imports: "../../platform/log/index.js", wrong: false },
+  { file: "src/app/kit/brick/deep/probe.ts", imports: "../../../shared/index.js", wrong: true },
+  { file: "src/app/kit/brick/deep/probe.ts", imports: "../../../routing/index.js", wrong: false },
+  { file: "src/app/shared/task-queue/probe.ts", imports: "../../home/index.js", wrong: true },
+  { file: "src/app/shared/task-queue/probe.ts", imports: "../../kit/index.js", wrong: false },
+  { file: "src/app/new-feature/deep/probe.ts", imports: "../../shell/index.js", wrong: true },
   // Folder surfaces.
   { file: "src/app/splash/probe.ts", imports: "../kit/my-image.js", wrong: true },
   { file: "src/host/plugins/probe.ts", imports: "../link/tandem-link.js", wrong: true },
   { file: "src/app/kit/dialog/probe.ts", imports: "../brick/box.js", wrong: true },
 ];
 
+async function copyConfig(to: string): Promise<void> {
+  for (const file of ["biome.jsonc", "biome.layers.jsonc"]) {
+    await copyFile(join(repo, file), join(to, file));
+  }
+}
+
 let dir: string;
 let wrongFiles: Set<string>;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), "vantro-import-layers-"));
-  await copyFile(join(repo, "biome.jsonc"), join(dir, "biome.jsonc"));
+  await copyConfig(dir);
   // One probe file per case; the case's number keeps files apart.
   await Promise.all(
     probes.map(async ({ file, imports }, n) => {
@@ -77,4 +93,59 @@ describe("import rules", () => {
       expect(wrongFiles.has(file.replace("probe.ts", `probe${n}.ts`))).toBe(wrong);
     },
   );
+});
+
+describe("import cycles", () => {
+  // Two folders that reach each other, the way the main frame and its tabs once did: through
+  // each other's surface, one side by type only, which still counts as a loop.
+  async function lintCycles(files: Record<string, string>): Promise<string[]> {
+    const root = await mkdtemp(join(tmpdir(), "vantro-import-cycles-"));
+    try {
+      await copyConfig(root);
+      for (const [file, text] of Object.entries(files)) {
+        await mkdir(dirname(join(root, file)), { recursive: true });
+        await writeFile(join(root, file), text);
+      }
+      const { stdout } = await promisify(execFile)(
+        biome,
+        [
+          "lint",
+          "--only=suspicious/noImportCycles",
+          "--reporter=json",
+          "--max-diagnostics=none",
+          ".",
+        ],
+        { cwd: root },
+      ).catch((failed: { stdout: string }) => failed);
+      const report = JSON.parse(stdout) as { diagnostics: { location: { path: string } }[] };
+      return [...new Set(report.diagnostics.map((d) => d.location.path))].sort();
+    } finally {
+      await rm(root, { recursive: true, force: true });
+    }
+  }
+
+  const frame = {
+    "src/app/frame/index.ts": 'export { Frame } from "./frame.js";\n',
+    "src/app/frame/frame.ts":
+      'import { tab } from "../tab/index.js";\nexport class Frame {\n  tabs = [tab];\n}\n',
+    "src/app/tab/index.ts": 'export { tab } from "./tab.js";\n',
+  };
+
+  it("fails a loop even where one side imports only a type", async () => {
+    const found = await lintCycles({
+      ...frame,
+      "src/app/tab/tab.ts":
+        'import type { Frame } from "../frame/index.js";\nexport const tab = (f: Frame) => f;\n',
+    });
+    expect(found).toContain("src/app/tab/tab.ts");
+    expect(found).toContain("src/app/frame/frame.ts");
+  }, 30_000);
+
+  it("passes the same folders once the tab no longer reaches back", async () => {
+    const found = await lintCycles({
+      ...frame,
+      "src/app/tab/tab.ts": "export const tab = (f: { tabs: unknown[] }) => f;\n",
+    });
+    expect(found).toEqual([]);
+  }, 30_000);
 });

@@ -63,6 +63,12 @@ export interface FeedAdSpec {
   radius?: number;
 }
 
+/** The main controller as a tab page sees it, so the tabs need not import the frame that holds them. */
+export interface TabFeedController extends AdBaseController {
+  /** Per bottom tab: visited, so its feed ad may be built. */
+  readonly feedShow: readonly boolean[];
+}
+
 export interface IndexFeedAdSpec<T extends AdBaseController> extends FeedAdSpec {
   /** Whether this tab's feed ad may be built (its tab has been visited). */
   tabTest: (controller: T) => boolean;

@@ -168,12 +168,18 @@ describe("the bridge's queries and shows", () => {
     expect(sdk.callsOf("showRewardVideoAd")).toEqual([
       { adUUID: "r", forceShowBlackAd: false, isShowErrorToast: false, isShowBusinessId: true },
     ]);
-    expect(sdk.callsOf("showSplashAd")[0]).toMatchObject({
-      adUUID: "s",
-      backgroundResource: "packages/channel_pkg/assets/images/ic_bg_splash.png",
-      progressText: "正在加载中...",
-      progressColor: "#FF00B492",
-    });
+    // The SDK draws the splash's loading line from these, every key of them.
+    expect(sdk.callsOf("showSplashAd")).toEqual([
+      {
+        adUUID: "s",
+        backgroundResource: "packages/channel_pkg/assets/images/ic_bg_splash.png",
+        progressMarginBottom: "60",
+        progressText: "正在加载中...",
+        progressTextColor: "#FF333333",
+        progressBackgroundColor: "#FFFFFFFF",
+        progressColor: "#FF00B492",
+      },
+    ]);
   });
 });
 

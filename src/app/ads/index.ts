@@ -12,7 +12,12 @@ export {
 } from "./ad-base-controller.js";
 export { AdEvent } from "./ad-event.js";
 export { AdUtil, newAdUUID } from "./ad-util.js";
-export { FDAdBuilder, type FeedAdSpec, type IndexFeedAdSpec } from "./fd-ad-builder.js";
+export {
+  FDAdBuilder,
+  type FeedAdSpec,
+  type IndexFeedAdSpec,
+  type TabFeedController,
+} from "./fd-ad-builder.js";
 export { FeedAdsPage, type FeedAdsPageProps } from "./feed-ads-page.js";
 export { GromoreBridge } from "./gromore-bridge.js";
 export { type FeedViewAction, GromoreFeedCallback } from "./gromore-feed-callback.js";

@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import type { InstalledApp } from "../../common/channel/index.js";
+import { appsChannel, type InstalledApp, PlatformException } from "../../common/channel/index.js";
 import { setLogSink } from "../../common/log/index.js";
 import { ApkRecordBean } from "../../common/records/index.js";
-import type { InstalledAppsQuery } from "../platform/apps/index.js";
+import { getInstalledApps, type InstalledAppsQuery } from "../platform/apps/index.js";
+import { type ChannelClient, MethodChannel } from "../platform/channels/index.js";
 import { ChooseApkState } from "./choose-apk-state.js";
 
 beforeAll(() => {
@@ -93,8 +94,21 @@ describe("the app chooser", () => {
     );
   });
 
-  it("lists nothing and confirms [] when the query fails", async () => {
-    const { state } = await chooser([]);
+  // The device refuses, or answers with something that is not a list of apps.
+  it.each([
+    ["refuses", () => Promise.reject(new PlatformException("error", "package manager down"))],
+    ["answers wrongly", () => Promise.resolve({ apps: "none" })],
+  ])("lists nothing, drops the overlay and confirms [] when the device %s", async (_, answer) => {
+    const device = { invokeMethod: answer } as unknown as ChannelClient;
+    const steps: string[] = [];
+    const state = new ChooseApkState({
+      query: (query) => getInstalledApps(query, new MethodChannel(appsChannel, device)),
+      showLoading: () => steps.push("show"),
+      dismissLoading: () => steps.push("dismiss"),
+    });
+    await state.initBrandData();
+    expect(steps).toEqual(["show", "dismiss"]);
+    expect(state.apps).toEqual([]);
     expect(state.confirm()).toBe("[]");
   });
 });

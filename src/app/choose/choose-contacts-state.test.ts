@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import type { Contact } from "../../common/channel/index.js";
+import { type Contact, contactsChannel, PlatformException } from "../../common/channel/index.js";
 import { setLogSink } from "../../common/log/index.js";
 import { ContactsRecordBean } from "../../common/records/index.js";
+import { type ChannelClient, MethodChannel } from "../platform/channels/index.js";
+import { getContacts } from "../platform/contacts/index.js";
 import { ChooseContactsState } from "./choose-contacts-state.js";
 import { indexLetterOf } from "./index-letter.js";
 
@@ -115,8 +117,15 @@ describe("the contact chooser", () => {
     );
   });
 
-  it("lists nothing when the address book cannot be read", async () => {
-    const state = await chooser([]);
+  it.each([
+    ["is refused", () => Promise.reject(new PlatformException("error", "no read permission"))],
+    ["gets a malformed answer", () => Promise.resolve([{ displayName: 7 }])],
+  ])("lists nothing when reading the address book %s", async (_, answer) => {
+    const device = { invokeMethod: answer } as unknown as ChannelClient;
+    const state = new ChooseContactsState(() =>
+      getContacts(new MethodChannel(contactsChannel, device)),
+    );
+    await state.initBrandData();
     expect(state.contacts).toEqual([]);
     expect(state.confirm()).toBe("[]");
   });

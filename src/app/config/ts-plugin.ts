@@ -1,4 +1,4 @@
-import { projectConfigPath } from "./index.js";
+import { projectConfigPath } from "./asset-paths.js";
 
 let projectFile: Promise<unknown> | undefined;
 

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { transferredFileRecord } from "../../common/catalogue/index.js";
 import { PHONE_DOWNLOAD_DIR, PHONE_STORAGE_ROOT } from "../../common/channel/index.js";
 import type {
   DiscoveredPeers,
@@ -8,11 +9,12 @@ import type {
 } from "../../common/link-protocol/index.js";
 import { FlowLogText } from "../../common/log/index.js";
 import { CONNECT_SUCCESS_TEXT } from "../../common/payloads/index.js";
-import { DBUtils, RecordDirection, transferredFileRecord } from "../../common/records/index.js";
+import { RecordDirection } from "../../common/records/index.js";
 import type { ChannelSubscription } from "../platform/channels/index.js";
 import { debugLog } from "../platform/log/index.js";
 import { TandemLink } from "../platform/tandem-link/index.js";
 import type { PageState } from "../routing/index.js";
+import { databaseRecords } from "../transfer/index.js";
 import type { LinkTestLabels } from "./link-test-labels.js";
 
 // Short feedback stays this long; the result of closing the link the platform's default time.
@@ -279,7 +281,9 @@ export class LinkTestState implements PageState {
     const done = update.receiving ? "received" : "sent";
     const verdict = update.failed ? `failed to ${update.receiving ? "receive" : "send"}` : done;
     this.feedback(`${verdict}: ${update.filename}`);
-    if (record) void this.storeReceived(update);
+    // As on the receive page: only a file that arrived whole is recorded, and the record hub
+    // hears of it.
+    if (record && !update.failed) void this.storeReceived(update);
   }
 
   private async storeReceived(update: TransferUpdate): Promise<void> {
@@ -289,12 +293,7 @@ export class LinkTestState implements PageState {
       update.total,
       RecordDirection.received,
     );
-    if (!bean) return;
-    try {
-      await DBUtils.daoControlRecord.insert([bean]);
-    } catch (error) {
-      debugLog("the received file was not recorded", error);
-    }
+    if (bean) await databaseRecords.insertFile(bean);
   }
 
   private showWifiP2PInfo(info: WifiP2PInfo): void {

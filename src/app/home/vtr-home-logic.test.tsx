@@ -184,6 +184,21 @@ describe("the settings dialog after refusals", () => {
   });
 });
 
+describe("the refusal markers", () => {
+  it.each([
+    ["location", 300, PrefKeys.locationRefusals.key],
+    ["camera", 300, PrefKeys.cameraRefusals.key],
+    ["storage", 100, PrefKeys.storageRefusals.key],
+  ] as const)("a first %s refusal is stored %d ms later", async (name, ms, key) => {
+    answers.set(name, "denied");
+    await act(() => new VTRHomeLogic().getLocationPermission(2));
+    await flush(ms - 1);
+    expect(preferences.getInt(key, 0)).toBe(0);
+    await flush(1);
+    expect(preferences.getInt(key, 0)).toBe(1);
+  });
+});
+
 describe("receiving", () => {
   const CONNECT_INFO = "connectInfo,127.0.49.1,DIRECT-xy-Vantro Old 8/,,HomeNet";
 
@@ -205,7 +220,10 @@ describe("receiving", () => {
       flash_on: "闪光灯开",
       flash_off: "闪光灯关",
     });
-    await flush(100);
+    // The reward video, and the receive page after it, wait 100 ms past the scan.
+    await flush(99);
+    expect(rewards()).toBe(0);
+    await flush(1);
     expect(rewards()).toBe(1);
     await flush(PLAYED_AD_MS);
     expect(navigated).toHaveBeenCalledExactlyOnceWith("/VTRTransReceivePage", {
@@ -254,7 +272,9 @@ describe("receiving", () => {
     await flush(1);
     expect(onNext).toHaveBeenCalledOnce();
     finishScan(CONNECT_INFO);
-    await flush(100);
+    await flush(99);
+    expect(navigated).not.toHaveBeenCalled();
+    await flush(1);
     expect(rewards()).toBe(0);
     expect(navigated).toHaveBeenCalledExactlyOnceWith("/VTRTransReceivePage", {
       barcodeInfo: CONNECT_INFO,

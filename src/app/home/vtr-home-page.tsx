@@ -1,9 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState } from "react";
-import { FDAdBuilder } from "../ads/index.js";
+import { FDAdBuilder, type TabFeedController } from "../ads/index.js";
 import { GlobalConfig } from "../config/index.js";
 import { TapArea } from "../kit/index.js";
-import type { MainLogic } from "../main/index.js";
 import { find, isRegistered, put } from "../routing/index.js";
 import { GradientTitle, Picture } from "../shared/index.js";
 import { VTRHomeLogic } from "./vtr-home-logic.js";
@@ -121,7 +120,7 @@ export const VTRHomePage = observer(function VTRHomePage() {
         {FDAdBuilder.buildIndexFeedAd({
           margin: { top: 14 },
           radius: 12,
-          tabTest: (main: MainLogic) => main.feedShow[0],
+          tabTest: (main: TabFeedController) => main.feedShow[0],
         })}
         <section className="vt-home-more" aria-labelledby="vt-home-more-title">
           <Picture name="icon_home_func_bg.png" className="vt-home-more-bg" />

@@ -1,7 +1,14 @@
 import { action, makeObservable, observable } from "mobx";
 import { createElement } from "react";
 import { FlowLogText, logDebug } from "../../common/log/index.js";
-import { AdBaseController, AdUtil, FeedAdsPage, GroMoreUtils, newAdUUID } from "../ads/index.js";
+import {
+  AdBaseController,
+  AdUtil,
+  FeedAdsPage,
+  GroMoreUtils,
+  newAdUUID,
+  type TabFeedController,
+} from "../ads/index.js";
 import { imagePackage, PrefKeys } from "../config/index.js";
 import { showGuideDialog } from "../guide-dialog/index.js";
 import { VTRHomeLogic } from "../home/index.js";
@@ -37,7 +44,7 @@ function sameLocalDay(a: Date, b: Date): boolean {
  * The main screen's controller: the feed flags of the tabs, the device's Android level, and the
  * start-up chain it runs once (interstitials, the daily guide, the privacy check).
  */
-export class MainLogic extends AdBaseController {
+export class MainLogic extends AdBaseController implements TabFeedController {
   /** Per bottom tab: visited, so its feed ad may be built. */
   readonly feedShow = observable.array([true, false, false, false]);
   /** The device's Android SDK level. */

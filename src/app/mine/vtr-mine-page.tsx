@@ -1,7 +1,6 @@
 import { useState } from "react";
-import { FDAdBuilder } from "../ads/index.js";
+import { FDAdBuilder, type TabFeedController } from "../ads/index.js";
 import { MyImage, TapArea } from "../kit/index.js";
-import type { MainLogic } from "../main/index.js";
 import { put } from "../routing/index.js";
 import { type NaviModel, Picture } from "../shared/index.js";
 import { FilingLine } from "./filing-line.js";
@@ -48,7 +47,7 @@ export function VTRMinePage() {
         {FDAdBuilder.buildIndexFeedAd({
           margin: { top: 16 },
           radius: 12,
-          tabTest: (main: MainLogic) => main.feedShow[2],
+          tabTest: (main: TabFeedController) => main.feedShow[2],
         })}
         <nav className="vt-mine-menu" aria-label="更多服务">
           <div className="vt-mine-menu-top">

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { FileTypeUtil } from "../../common/catalogue/index.js";
-import { extensionOf } from "../../common/records/index.js";
+import { extensionOf, FileTypeUtil } from "../../common/catalogue/index.js";
 import { MyImage } from "../kit/index.js";
 import type { TransferProgress } from "./transfer-progress.js";
 

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { StringFormat } from "../../common/catalogue/index.js";
+import { StringFormat, transferredFileRecord } from "../../common/catalogue/index.js";
 import { PHONE_DOWNLOAD_DIR } from "../../common/channel/index.js";
 import type { DiscoveredPeers, TransferUpdate } from "../../common/link-protocol/index.js";
 import { FlowLogText } from "../../common/log/index.js";
@@ -15,7 +15,6 @@ import {
   type ApkRecordBean,
   type ContactsRecordBean,
   RecordDirection,
-  transferredFileRecord,
 } from "../../common/records/index.js";
 import type { ChannelSubscription } from "../platform/channels/index.js";
 import { debugLog } from "../platform/log/index.js";

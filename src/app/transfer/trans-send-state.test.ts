@@ -494,6 +494,23 @@ describe("the send page sending", () => {
     expect(state.tally.failed).toBe(1);
   });
 
+  it("abandons the send when the link does not take the start notice", async () => {
+    const { state, link, contacts, files, file, pick } = await choosing();
+    pick(file("a.jpg"), file("b.jpg"));
+    await state._openFileChoose(0);
+    await state._openFileChoose(5);
+    link.sendStringToSocket = async (text) => {
+      link.sent.push(text);
+      return false;
+    };
+    await state.sendFile();
+    expect(link.sent).toEqual(["startTransfer,2000"]);
+    expect(link.count("sendFiletoSocket")).toBe(0);
+    expect([files, contacts]).toEqual([[], []]);
+    expect([state.tally.failed, state.failedLists]).toEqual([2, ["通讯录"]]);
+    expect([state.isDone, state.isSending]).toEqual([true, false]);
+  });
+
   it("shows a new phone that left mid-transfer, with what did not arrive", async () => {
     const { state, link, on, file, pick } = await choosing();
     pick(file("a.jpg"), file("b.jpg"));

@@ -6,7 +6,13 @@ import {
   observableRef,
   observableShallow,
 } from "mobx";
-import { type FileTypeBean, FileTypeUtil, StringFormat } from "../../common/catalogue/index.js";
+import {
+  extensionOf,
+  type FileTypeBean,
+  FileTypeUtil,
+  StringFormat,
+  transferredFileRecord,
+} from "../../common/catalogue/index.js";
 import { PHONE_DOWNLOAD_DIR } from "../../common/channel/index.js";
 import type { TransferUpdate, WifiP2PInfo } from "../../common/link-protocol/index.js";
 import { FlowLogText } from "../../common/log/index.js";
@@ -20,10 +26,8 @@ import {
 import {
   type ApkRecordBean,
   type ContactsRecordBean,
-  extensionOf,
   FileRecordBean,
   RecordDirection,
-  transferredFileRecord,
 } from "../../common/records/index.js";
 import type { ChannelSubscription } from "../platform/channels/index.js";
 import { debugLog } from "../platform/log/index.js";

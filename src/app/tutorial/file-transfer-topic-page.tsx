@@ -1,7 +1,6 @@
 import { useState } from "react";
-import { FDAdBuilder } from "../ads/index.js";
+import { FDAdBuilder, type TabFeedController } from "../ads/index.js";
 import { TapArea } from "../kit/index.js";
-import type { MainLogic } from "../main/index.js";
 import { put } from "../routing/index.js";
 import { GradientTitle, type NaviModel, Picture } from "../shared/index.js";
 import { FileTransferTopicLogic } from "./file-transfer-topic-logic.js";
@@ -37,7 +36,7 @@ export function FileTransferTopicPage() {
         {FDAdBuilder.buildIndexFeedAd({
           margin: { top: 16 },
           radius: 12,
-          tabTest: (main: MainLogic) => main.feedShow[1],
+          tabTest: (main: TabFeedController) => main.feedShow[1],
         })}
         {logic.beanList.map((bean) => (
           <section key={bean.title} className="vt-topic-section">

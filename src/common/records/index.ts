@@ -11,4 +11,3 @@ export { isRecordStatement } from "./record-statements.js";
 export { formatRecordTime, parseRecordTime } from "./record-time.js";
 export { CREATE_TABLE_STATEMENTS, DATABASE_FILE_NAME } from "./schema.js";
 export type { SqlPort, SqlRow, SqlStatement, SqlValue } from "./sql-port.js";
-export { extensionOf, transferredFileRecord } from "./transferred-file-record.js";

@@ -1,6 +1,5 @@
-import { FileTypeUtil } from "../catalogue/index.js";
-import { FileRecordBean } from "./file-record-bean.js";
-import { formatRecordTime } from "./record-time.js";
+import { FileRecordBean, formatRecordTime } from "../records/index.js";
+import { FileTypeUtil } from "./file-type-util.js";
 
 /** The extension of a file name: what follows its last "."; null when it has none. */
 export function extensionOf(name: string): string | null {

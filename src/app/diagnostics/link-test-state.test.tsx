@@ -3,6 +3,7 @@ import type { TransferUpdate, WifiP2PInfo } from "../../common/link-protocol/ind
 import { setLogSink } from "../../common/log/index.js";
 import { DBUtils, type FileRecordBean } from "../../common/records/index.js";
 import type { TandemLink } from "../platform/tandem-link/index.js";
+import { AppEventType, eventBus } from "../shared/index.js";
 import { connectLabels, scanResultLabels } from "./link-test-labels.js";
 import { FEEDBACK_MS, LinkTestState, type LinkTestUi } from "./link-test-state.js";
 
@@ -107,7 +108,7 @@ describe("the scan-result page", () => {
     state.dispose();
   });
 
-  it("finds the scanned phone, joins it, opens the link, says hello and records what arrives", async () => {
+  it("finds the scanned phone, joins it, opens the link, says hello and records what arrived whole", async () => {
     const { link, streams, guest, asLink } = fakeLink();
     const { ui, toasts } = fakeUi();
     const insert = vi.fn(async (_records: FileRecordBean[]) => {});
@@ -125,7 +126,10 @@ describe("the scan-result page", () => {
     expect(link.discover).toHaveBeenCalledTimes(1);
     for (const listener of streams.peers)
       listener.onData([{ ...OLD_PHONE, deviceName: "Other", deviceAddress: "x" }, OLD_PHONE]);
-    await vi.advanceTimersByTimeAsync(1000);
+    // It looks among the peers found a second after the discovery started.
+    await vi.advanceTimersByTimeAsync(999);
+    expect(link.connect).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
     expect(link.connect.mock.calls).toEqual([[OLD_PHONE.deviceAddress]]);
     expect(link.connectToSocket.mock.calls[0]?.slice(0, 2)).toEqual([
       "/storage/emulated/0/Download/transfer/",
@@ -134,20 +138,30 @@ describe("the scan-result page", () => {
     guest.onConnected?.("127.0.49.1:4045");
     expect(toasts).toEqual(["socket通信连接成功"]);
     expect(link.sendStringToSocket).toHaveBeenCalledWith("socket_connect_success");
-    guest.onProgress?.({
-      filename: "a.jpg",
-      path: "/storage/emulated/0/Download/transfer/a.jpg",
-      count: 10,
+    const refreshes: string[] = [];
+    const heard = eventBus.on((event) => refreshes.push(event.type));
+    const ending = (id: number, filename: string, failed: boolean): TransferUpdate => ({
+      filename,
+      path: `/storage/emulated/0/Download/transfer/${filename}`,
+      count: failed ? 4 : 10,
       total: 10,
       completed: true,
-      failed: false,
+      failed,
       receiving: true,
-      id: 1,
+      id,
     });
+    guest.onProgress?.(ending(1, "broken.jpg", true));
     await vi.advanceTimersByTimeAsync(0);
+    expect(insert).not.toHaveBeenCalled();
+    expect(refreshes).toEqual([]);
+    guest.onProgress?.(ending(2, "a.jpg", false));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(insert.mock.calls).toHaveLength(1);
     expect(insert.mock.calls[0]?.[0]).toMatchObject([
       { fileName: "a.jpg", fileType: 1, fileSize: 10, fileRecordType: 2 },
     ]);
+    expect(refreshes).toEqual([AppEventType.refreshControl]);
+    heard.cancel();
     state.dispose();
     expect(link.unregister).toHaveBeenCalled();
   });
