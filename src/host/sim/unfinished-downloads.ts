@@ -1,7 +1,13 @@
 import { lstat, readdir, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { logDebug } from "../../common/log/index.js";
-import type { SimDevice } from "./sim-device.js";
+import type { StorageRoot } from "./storage-root.js";
+
+/** What the clean-up needs of a device: its name for the log, and its storage. */
+interface StoringDevice {
+  readonly id: string;
+  readonly storage: StorageRoot;
+}
 
 // A download writes its body to a hidden ".<16 hex>.part" beside an empty placeholder under the
 // final name; when complete, the placeholder goes and the part takes the name. A queued download
@@ -13,7 +19,7 @@ const PART_FILE = /^\.[0-9a-f]{16}\.part$/;
 const RUNNING_MARKER = "host-running";
 
 /** Removes stale part files and empty placeholders from a phone's download folder. */
-async function removeUnfinished(device: SimDevice): Promise<void> {
+async function removeUnfinished(device: StoringDevice): Promise<void> {
   const dir = path.join(device.storage.realRoot, "Download", "transfer");
   const names = await readdir(dir).catch(() => [] as string[]);
   for (const name of names) {
@@ -32,7 +38,10 @@ async function removeUnfinished(device: SimDevice): Promise<void> {
  * Marks the data folder as in use; when the last host using it did not stop cleanly, first
  * clears what its downloads left half-done.
  */
-export async function claimDataDir(dataDir: string, devices: readonly SimDevice[]): Promise<void> {
+export async function claimDataDir(
+  dataDir: string,
+  devices: readonly StoringDevice[],
+): Promise<void> {
   const marker = path.join(dataDir, RUNNING_MARKER);
   const uncleanStop = await lstat(marker).then(
     () => true,

@@ -1,0 +1,21 @@
+import { PHONE_STORAGE_ROOT } from "../../common/channel/index.js";
+import type { DeviceStores } from "../plugins/index.js";
+import { installedAppsOf } from "./installed-apps.js";
+import { contactsOf } from "./phone-book.js";
+import type { SimDevice } from "./sim-device.js";
+import { listStorage } from "./storage-walk.js";
+
+/** A simulated phone's sample contacts and apps; its media store is its whole storage. */
+export function simStores(device: SimDevice): DeviceStores {
+  return {
+    contacts: async () => contactsOf(device.id),
+    installedApps: () => installedAppsOf(device.id),
+    mediaFiles: () =>
+      listStorage(device.storage, PHONE_STORAGE_ROOT, device.storage.realRoot, {
+        recursive: true,
+        includeHidden: false,
+      }),
+    // The records keep them; a phone's contact store is not written.
+    contactsReceived: async () => {},
+  };
+}
