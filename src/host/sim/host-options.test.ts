@@ -73,6 +73,7 @@ describe("host options", () => {
     [["--storage", "/p"]],
     [["--lan", "--storage", "/p", "--address", "192.168.1"]],
     [["--lan", "--storage", "/p", "--name", " "]],
+    [["--lan", "--storage", "/p", "--radio-subnet", "127.0.77"]],
   ])("refuses %j with a message", (argv) => {
     expect(typeof parseHostOptions(argv, defaults)).toBe("string");
   });

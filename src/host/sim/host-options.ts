@@ -74,6 +74,7 @@ export function parseHostOptions(
     const value = rest[i + 1];
     if (value === undefined) return `${name} needs a value`;
     if (lanAt < 0 && LAN_ONLY.includes(name)) return `${name} belongs to --lan`;
+    if (lanAt >= 0 && name === "--radio-subnet") return "--radio-subnet belongs to the simulator";
     switch (name) {
       case "--port": {
         const port = Number(value);
