@@ -69,4 +69,17 @@ describe("the one-device page", () => {
     await screenshot(page, "one-device-apps");
     await page.close();
   });
+
+  it("shows no connect code while there is no network radio: sending says the Wi-Fi is missing", async () => {
+    const token = new URL(host.url).searchParams.get("token") ?? "";
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    await page.goto(`${host.origin}/app.html?device=this&testHooks=1&token=${token}`);
+    await page.waitForFunction(() => "vantroTestHooks" in globalThis);
+    await reachMain(page);
+    await openRoute(page, "/VTRTransSendPage", { transType: 1 });
+    await page.getByText("请确认wifi已连接").waitFor({ timeout: 30_000 });
+    expect(await page.getByRole("img", { name: "连接二维码" }).count()).toBe(0);
+    await screenshot(page, "one-device-send");
+    await page.close();
+  });
 });
