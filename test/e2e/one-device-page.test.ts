@@ -1,6 +1,6 @@
 // The page of a host in network mode: one device, this computer, at full height, with the bar
 // that says where its files are; its app as the person meets it.
-import { cp, mkdtemp, rm } from "node:fs/promises";
+import { cp, mkdtemp, realpath, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser } from "playwright-core";
@@ -18,7 +18,8 @@ let host: RunningHost;
 let browser: Browser;
 
 beforeAll(async () => {
-  storage = await mkdtemp(join(tmpdir(), "vantro-e2e-lan-"));
+  // The bar shows the folder as the host resolved it.
+  storage = await realpath(await mkdtemp(join(tmpdir(), "vantro-e2e-lan-")));
   await cp(join(SEED, "Pictures"), join(storage, "Pictures"), { recursive: true });
   [host, browser] = await Promise.all([
     startHost({ adSeconds: 0, lan: { storageDir: storage, name: NAME } }),

@@ -2,7 +2,16 @@
 // storage is a folder of this computer, its media, its vCard contacts, and the vCard it writes
 // for contacts it receives.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from "node:fs/promises";
+import {
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  realpath,
+  rm,
+  utimes,
+  writeFile,
+} from "node:fs/promises";
 import { request } from "node:http";
 import os from "node:os";
 import path from "node:path";
@@ -142,7 +151,7 @@ function pageGet(target: string): Promise<{ status: number; body: string }> {
 }
 
 beforeAll(async () => {
-  root = await mkdtemp(path.join(os.tmpdir(), "vantro-lan-"));
+  root = await realpath(await mkdtemp(path.join(os.tmpdir(), "vantro-lan-")));
   storage = path.join(root, "Phone");
   let age = 0;
   for (const [relative] of FILES) {
