@@ -2,10 +2,12 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 
-// The host serves the simulator page as "/" and the app as "/app.html".
+// The host serves the simulator page as "/" (in network mode the one-device page) and the app as
+// "/app.html".
 const pages = {
   "index.html": "src/sim-page/index.html",
   "app.html": "src/app/app.html",
+  "device.html": "src/device-page/device.html",
 };
 const entryName = (servedName: string) => servedName.replace(/\.html$/, "");
 

@@ -14,13 +14,13 @@ import { fileURLToPath } from "node:url";
 const TREES = [
   {
     tree: "src/common",
-    forbid: ["**/host/**", "**/app/**", "**/sim-page/**", "node:*"],
+    forbid: ["**/host/**", "**/app/**", "**/sim-page/**", "**/device-page/**", "node:*"],
     message: "src/common is pure TypeScript: no host, no app, no Node APIs.",
   },
   {
     tree: "src/host",
-    forbid: ["**/app/**", "**/sim-page/**"],
-    message: "The host does not import the app or the simulator page.",
+    forbid: ["**/app/**", "**/sim-page/**", "**/device-page/**"],
+    message: "The host does not import the app or the host's pages.",
   },
   {
     tree: "src/sim-page",
@@ -28,8 +28,13 @@ const TREES = [
     message: "The simulator page runs in the browser: no host, no app.",
   },
   {
+    tree: "src/device-page",
+    forbid: ["**/host/**", "**/app/**"],
+    message: "The one-device page runs in the browser: no host, no app.",
+  },
+  {
     tree: "src/app",
-    forbid: ["**/host/**", "**/sim-page/**"],
+    forbid: ["**/host/**", "**/sim-page/**", "**/device-page/**"],
     message: "The app reaches its device only through channels: no host imports.",
   },
 ];

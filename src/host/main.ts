@@ -1,11 +1,13 @@
 import { fileURLToPath } from "node:url";
 import { logDebug, setLogSink } from "../common/log/index.js";
+import { startLanHost } from "./lan/index.js";
 import { LineOutput } from "./line-output.js";
 import { startDeviceHost } from "./server.js";
 import { DataDirInUse, defaultDataDir, parseHostOptions } from "./sim/index.js";
 
 const USAGE =
-  "usage: node dist/host/main.js [--port <n>] [--data <dir>] [--radio-subnet <a.b.c>] [--static <dir>] [--ad-seconds <n>]";
+  "usage: node dist/host/main.js [--port <n>] [--data <dir>] [--radio-subnet <a.b.c>] [--static <dir>] [--ad-seconds <n>]\n" +
+  "       node dist/host/main.js --lan --storage <dir> [--name <device name>] [--address <IPv4>] [--port <n>] [--data <dir>] [--static <dir>] [--ad-seconds <n>]";
 
 async function main(): Promise<void> {
   const options = parseHostOptions(process.argv.slice(2), {
@@ -17,7 +19,9 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
-  const host = await startDeviceHost(options);
+  const host = options.lan
+    ? await startLanHost({ ...options, ...options.lan })
+    : await startDeviceHost(options);
   const stop = () => {
     host.close().then(
       () => process.exit(0),

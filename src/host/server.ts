@@ -2,14 +2,14 @@ import { randomBytes } from "node:crypto";
 import { realpath, rm } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import path from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { logDebug } from "../common/log/index.js";
 import { ChannelSession, MAX_FRAME_BYTES } from "./channels.js";
 import { Door, refuseUpgrade, requestUrl, setFraming } from "./door.js";
 import { EngineThread } from "./engine-thread/index.js";
-import { createPlugins } from "./plugins/index.js";
+import { serveDocument, serveStatic } from "./host-pages.js";
+import { createPlugins, tandemLinkPlugin } from "./plugins/index.js";
 import {
   claimDataDir,
   clearUnfinishedDownloads,
@@ -19,20 +19,20 @@ import {
   DEVICE_PROFILES,
   type DeviceId,
   HOST_DOCUMENTS,
-  type HostDocument,
   handleControlRequest,
   isDeviceId,
   phoneFileDelivery,
-  renderDocument,
   SimDevice,
   SimRadio,
   sendFile,
   sendText,
 } from "./sim/index.js";
+import { simStores } from "./sim-stores.js";
 
 export { tokenCookieName } from "./door.js";
 
 const LISTEN_ADDRESS = "127.0.0.1";
+const SIMULATOR_PAGE = "index.html";
 
 export interface DeviceHostOptions {
   /** 0 picks a free port. */
@@ -52,10 +52,6 @@ export interface DeviceHost {
   /** The simulator's address with the launch token. */
   readonly url: string;
   close(): Promise<void>;
-}
-
-function inside(root: string, real: string): boolean {
-  return real === root || real.startsWith(root + path.sep);
 }
 
 /** The device path /d/<device>/<what>, or null. */
@@ -151,26 +147,6 @@ async function serveDataDir(options: DeviceHostOptions, claim: DataDirClaim): Pr
   let door: Door;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
-  async function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    if (req.method !== "GET" && req.method !== "HEAD")
-      return sendText(res, 405, "Method not allowed");
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(url.pathname);
-    } catch {
-      return sendText(res, 400, "Bad path");
-    }
-    if (staticRoot === null || pathname.includes("\0")) return sendText(res, 404, "Not found");
-    if (pathname === "/") pathname = "/index.html";
-    const candidate = path.join(staticRoot, ...pathname.split("/").filter((part) => part !== ""));
-    const real = await realpath(candidate).catch(() => null);
-    if (real === null || !inside(staticRoot, real)) return sendText(res, 404, "Not found");
-    // The simulator frames its phones' apps; nothing else of the host is ever framed.
-    if (real === path.join(staticRoot, "app.html")) setFraming(res, "self");
-    res.setHeader("Cache-Control", "no-cache");
-    await sendFile(req, res, real);
-  }
-
   async function serveDeviceFile(
     req: IncomingMessage,
     res: ServerResponse,
@@ -182,23 +158,6 @@ async function serveDataDir(options: DeviceHostOptions, claim: DataDirClaim): Pr
     const real = (await device(id)).storage.resolve(url.searchParams.get("path") ?? "");
     if (real === null) return sendText(res, 403, "Outside the phone's storage");
     await sendFile(req, res, real, phoneFileDelivery(real));
-  }
-
-  // The agreement and privacy pages: framed by the app's web page, and nothing in them runs.
-  function serveDocument(req: IncomingMessage, res: ServerResponse, doc: HostDocument): void {
-    if (req.method !== "GET" && req.method !== "HEAD") {
-      sendText(res, 405, "Method not allowed");
-      return;
-    }
-    const body = renderDocument(doc);
-    setFraming(res, "self");
-    res.setHeader(
-      "Content-Security-Policy",
-      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'",
-    );
-    res.setHeader("Content-Type", "text/html; charset=utf-8");
-    res.setHeader("Content-Length", Buffer.byteLength(body));
-    res.end(req.method === "HEAD" ? undefined : body);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -219,7 +178,7 @@ async function serveDataDir(options: DeviceHostOptions, claim: DataDirClaim): Pr
     if (target?.what === "channels") return sendText(res, 426, "WebSocket upgrade required");
     const doc = HOST_DOCUMENTS.find((candidate) => candidate.path === url.pathname);
     if (doc) return serveDocument(req, res, doc);
-    return serveStatic(req, res, url);
+    return serveStatic(req, res, url, staticRoot, SIMULATOR_PAGE);
   }
 
   async function openSession(id: DeviceId, req: IncomingMessage, socket: Duplex, head: Buffer) {
@@ -233,7 +192,9 @@ async function serveDataDir(options: DeviceHostOptions, claim: DataDirClaim): Pr
       const session = new ChannelSession(ws, (app) =>
         createPlugins({
           device: current,
-          radio,
+          stores: simStores(current),
+          tandemLink: tandemLinkPlugin(current, radio.node(current.id)),
+          radioSubnet: options.radioSubnet,
           engineThread: engineThreadOf(current),
           app,
           origin,

@@ -40,10 +40,15 @@ function firstLine(child: ChildProcess, timeoutMs: number): Promise<string> {
 /**
  * Starts the built host with a fresh data folder; it picks its own port (`--port 0`), so nothing
  * can take the port between a check and its listen. `adSeconds` as `--ad-seconds`, `nodeOptions`
- * before the host's script (a benchmark's `--cpu-prof`).
+ * before the host's script (a benchmark's `--cpu-prof`); `lan` starts it in network mode, with
+ * loopback as its network address, which every machine has.
  */
 export async function startHost(
-  options: { adSeconds?: number; nodeOptions?: readonly string[] } = {},
+  options: {
+    adSeconds?: number;
+    nodeOptions?: readonly string[];
+    lan?: { storageDir: string; name: string };
+  } = {},
 ): Promise<RunningHost> {
   const data = await mkdtemp(join(tmpdir(), "vantro-e2e-data-"));
   const args = [
@@ -53,8 +58,17 @@ export async function startHost(
     "0",
     "--data",
     data,
-    "--radio-subnet",
-    radioSubnet(),
+    ...(options.lan
+      ? [
+          "--lan",
+          "--storage",
+          options.lan.storageDir,
+          "--name",
+          options.lan.name,
+          "--address",
+          "127.0.0.1",
+        ]
+      : ["--radio-subnet", radioSubnet()]),
   ];
   if (options.adSeconds !== undefined) args.push("--ad-seconds", String(options.adSeconds));
   const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "pipe"] });

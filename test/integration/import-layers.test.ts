@@ -22,6 +22,10 @@ const probes: { file: string; imports: string; wrong: boolean }[] = [
   { file: "src/app/splash/probe.ts", imports: "../../host/link/index.js", wrong: true },
   { file: "src/sim-page/probe.ts", imports: "../host/sim/index.js", wrong: true },
   { file: "src/sim-page/probe.ts", imports: "../common/sim-control/index.js", wrong: false },
+  { file: "src/device-page/probe.ts", imports: "../host/lan/index.js", wrong: true },
+  { file: "src/device-page/probe.ts", imports: "../app/shell/index.js", wrong: true },
+  { file: "src/device-page/probe.ts", imports: "../common/this-device/index.js", wrong: false },
+  { file: "src/host/lan/probe.ts", imports: "../../device-page/device-page.js", wrong: true },
   // The app's layers, at each depth.
   { file: "src/app/config/probe.ts", imports: "../theme/index.js", wrong: true },
   { file: "src/app/theme/probe.ts", imports: "../kit/index.js", wrong: true },

@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { channelsPath, type DeviceId, isDeviceId } from "../../common/channel/index.js";
+import { type AppDevice, channelsPath, isAppDevice } from "../../common/channel/index.js";
 import { DBUtils } from "../../common/records/index.js";
 import { BrickKit, GlobalConfig, imagePackage } from "../config/index.js";
 import {
@@ -27,12 +27,12 @@ import { installTestHooks, wantsTestHooks } from "./test-hooks.js";
 import { initUiBinding } from "./ui-binding.js";
 
 /** The phone this app instance runs on, from the page address; nothing for any other value. */
-export function deviceFromAddress(search: string): DeviceId | null {
+export function deviceFromAddress(search: string): AppDevice | null {
   const device = new URLSearchParams(search).get("device");
-  return isDeviceId(device) ? device : null;
+  return isAppDevice(device) ? device : null;
 }
 
-function channelsUrl(device: DeviceId): string {
+function channelsUrl(device: AppDevice): string {
   const scheme = location.protocol === "https:" ? "wss" : "ws";
   return `${scheme}://${location.host}${channelsPath(device)}`;
 }
@@ -44,7 +44,7 @@ const CHANNEL_PORT_WAIT_MS = 15_000;
  * The way to the phone: with `channels=port` in the address, the port a phone shell hands the
  * page; otherwise the device host's channel socket.
  */
-function channelTransport(search: string, device: DeviceId): ChannelTransport {
+function channelTransport(search: string, device: AppDevice): ChannelTransport {
   if (new URLSearchParams(search).get("channels") === "port") {
     return messagePortTransport(window, CHANNEL_PORT_WAIT_MS);
   }

@@ -49,6 +49,11 @@ function beansInOrder(order: readonly FileKindCode[]): FileTypeBean[] {
 }
 
 export const FileTypeUtil = {
+  /** The kind of an extension the catalogue names (exact match); undefined for any other. */
+  knownKindOf(extension: string): FileKindCode | undefined {
+    return KIND_BY_EXTENSION.get(extension);
+  },
+
   /** Exact, case-sensitive match; every unknown extension counts as a document. */
   getFileTypeByExtension(extension: string): FileKindCode {
     return KIND_BY_EXTENSION.get(extension) ?? FileKind.documents;

@@ -9,13 +9,23 @@ export function isDeviceId(value: unknown): value is DeviceId {
   return (DEVICE_IDS as readonly unknown[]).includes(value);
 }
 
+/** The one device a host in network mode plays: this computer. */
+export const THIS_DEVICE = "this";
+
+/** The device an app instance runs on: a simulated phone, or this computer. */
+export type AppDevice = DeviceId | typeof THIS_DEVICE;
+
+export function isAppDevice(value: unknown): value is AppDevice {
+  return value === THIS_DEVICE || isDeviceId(value);
+}
+
 /** The path of an app instance's channel socket on the page's own host. */
-export function channelsPath(device: DeviceId): string {
+export function channelsPath(device: AppDevice): string {
   return `/d/${device}/channels`;
 }
 
 /** Where the page loads a file of the phone's storage from. */
-export function phoneFileUrl(device: DeviceId, phonePath: string): string {
+export function phoneFileUrl(device: AppDevice, phonePath: string): string {
   return `/d/${device}/files?path=${encodeURIComponent(phonePath)}`;
 }
 

@@ -31,13 +31,16 @@ export type {
   MethodSpec,
 } from "./contract.js";
 export {
+  type AppDevice,
   channelsPath,
   DEVICE_IDS,
   type DeviceId,
+  isAppDevice,
   isDeviceId,
   PHONE_DOWNLOAD_DIR,
   PHONE_STORAGE_ROOT,
   phoneFileUrl,
+  THIS_DEVICE,
 } from "./device.js";
 export { type DeviceInfo, type DeviceInfoMethods, deviceInfoChannel } from "./device-info.js";
 export { CHANNEL_ERROR_CODES, type ChannelErrorCode, isChannelErrorCode } from "./error-codes.js";

@@ -6,6 +6,7 @@ export { ContactsRecordDao } from "./contacts-record-dao.js";
 export { DBUtils, type SqlPortOpener } from "./db-utils.js";
 export { FileRecordBean } from "./file-record-bean.js";
 export { FileRecordDao } from "./file-record-dao.js";
+export { type ReceivedContactRecord, receivedContactsOf } from "./received-contacts.js";
 export { RecordDirection } from "./record-direction.js";
 export { isRecordStatement } from "./record-statements.js";
 export { formatRecordTime, parseRecordTime } from "./record-time.js";

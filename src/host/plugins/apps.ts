@@ -5,17 +5,17 @@ import {
   type MethodHandlers,
 } from "../../common/channel/index.js";
 import type { ChannelPlugin } from "../channels.js";
-import { installedAppsOf } from "../sim/index.js";
 import type { PluginContext } from "./context.js";
 
-export function appsPlugin({ device }: PluginContext): ChannelPlugin {
+export function appsPlugin({ stores }: PluginContext): ChannelPlugin {
   return {
     methods: {
       [appsChannel.name]: {
         getInstalledApps: (args) => {
           const includeSystemApps = boolArg(args, "includeSystemApps");
           const onlyAppsWithLaunchIntent = boolArg(args, "onlyAppsWithLaunchIntent");
-          return installedAppsOf(device.id)
+          return stores
+            .installedApps()
             .filter((app) => includeSystemApps || !app.isSystemApp)
             .filter((app) => !onlyAppsWithLaunchIntent || app.hasLaunchIntent)
             .map((app) => ({ ...app }));

@@ -4,14 +4,13 @@ import {
   type MethodHandlers,
 } from "../../common/channel/index.js";
 import type { ChannelPlugin } from "../channels.js";
-import { contactsOf } from "../sim/index.js";
 import type { PluginContext } from "./context.js";
 
-export function contactsPlugin({ device }: PluginContext): ChannelPlugin {
+export function contactsPlugin({ stores }: PluginContext): ChannelPlugin {
   return {
     methods: {
       [contactsChannel.name]: {
-        getContacts: () => contactsOf(device.id).map((contact) => ({ ...contact })),
+        getContacts: () => stores.contacts(),
       } satisfies MethodHandlers<ContactsMethods>,
     },
   };

@@ -1,11 +1,44 @@
-import type { AppCaller } from "../channels.js";
+import type { Contact, InstalledApp } from "../../common/channel/index.js";
+import type { ReceivedContactRecord } from "../../common/records/index.js";
+import type { StorageEntry } from "../../common/sim-control/index.js";
+import type { AppCaller, ChannelPlugin } from "../channels.js";
 import type { EngineThread } from "../engine-thread/index.js";
-import type { SimDevice, SimRadio } from "../sim/index.js";
+import type { DeviceProfile, DeviceState, PrefsStore, StorageRoot } from "../sim/index.js";
 
-/** What a facility's native side works with: its device, the shared radio, and its app. */
+/** What the facilities know of the device they serve: a simulated phone or this computer. */
+export interface HostedDevice {
+  readonly profile: Pick<
+    DeviceProfile,
+    "model" | "brand" | "manufacturer" | "sdkInt" | "release" | "radioIndex"
+  >;
+  /** Its own data folder: databases, settings, preferences. */
+  readonly dataDir: string;
+  readonly databasesDir: string;
+  /** The address its link engines bind. */
+  readonly radioAddress: string;
+  readonly storage: StorageRoot;
+  readonly state: DeviceState;
+  readonly prefs: PrefsStore;
+}
+
+/** What the device's system lists for the app: contacts, installed apps, media files. */
+export interface DeviceStores {
+  contacts(): Promise<Contact[]>;
+  installedApps(): InstalledApp[];
+  /** The media store: its files, any order. */
+  mediaFiles(): Promise<StorageEntry[]>;
+  /** The records have just stored these received contacts. */
+  contactsReceived(contacts: readonly ReceivedContactRecord[]): Promise<void>;
+}
+
+/** What a facility's native side works with: its device, the radio, and its app. */
 export interface PluginContext {
-  device: SimDevice;
-  radio: SimRadio;
+  device: HostedDevice;
+  stores: DeviceStores;
+  /** The device's radio glue, made for this app instance. */
+  tandemLink: ChannelPlugin;
+  /** The prefix of the addresses the device's engines count as its Wi-Fi network, without the dot. */
+  radioSubnet: string;
   /** The thread the device's link engines run on. */
   engineThread: EngineThread;
   /** Calls methods on the app instance the plugin serves. */

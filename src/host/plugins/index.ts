@@ -12,14 +12,14 @@ import { packageInfoPlugin } from "./package-info.js";
 import { permissionsPlugin } from "./permissions.js";
 import { prefsPlugin } from "./prefs.js";
 import { sqlitePlugin } from "./sqlite.js";
-import { tandemLinkPlugin } from "./tandem-link.js";
 
-export type { PluginContext } from "./context.js";
+export type { DeviceStores, HostedDevice, PluginContext } from "./context.js";
+export { tandemLinkPlugin } from "./tandem-link.js";
 
 /** Every facility's native side for one new app instance. */
 export function createPlugins(context: PluginContext): ChannelPlugin[] {
   return [
-    tandemLinkPlugin(context),
+    context.tandemLink,
     linkPlugin(context),
     sqlitePlugin(context),
     prefsPlugin(context),

@@ -37,8 +37,8 @@ interface Engine {
  * The engine, one per handle, on the device's engine thread; handles and their engines go with the
  * app instance.
  */
-export function linkPlugin({ device, radio, engineThread }: PluginContext): ChannelPlugin {
-  const network = radioNetwork(device.radioAddress, radio.subnet);
+export function linkPlugin({ device, radioSubnet, engineThread }: PluginContext): ChannelPlugin {
+  const network = radioNetwork(device.radioAddress, radioSubnet);
   const engines = new Map<number, Engine>();
 
   function engineOf(args: ChannelValue): Engine {

@@ -7,11 +7,9 @@ import {
   type MethodHandlers,
   mediaChannel,
   optionalArg,
-  PHONE_STORAGE_ROOT,
 } from "../../common/channel/index.js";
 import type { StorageEntry } from "../../common/sim-control/index.js";
 import type { ChannelPlugin } from "../channels.js";
-import { listStorage } from "../sim/index.js";
 import type { PluginContext } from "./context.js";
 
 const KIND_PREFIX: Record<Exclude<MediaKind, "any">, string> = {
@@ -32,7 +30,7 @@ function matchesKind(entry: StorageEntry, kind: MediaKind): boolean {
 }
 
 /** The media list behind the picker; the picker itself is drawn by the page. */
-export function mediaPlugin({ device }: PluginContext): ChannelPlugin {
+export function mediaPlugin({ stores }: PluginContext): ChannelPlugin {
   return {
     methods: {
       [mediaChannel.name]: {
@@ -47,12 +45,7 @@ export function mediaPlugin({ device }: PluginContext): ChannelPlugin {
             throw badArgs('"extensions" must be a list of texts');
           }
           const wanted = extensions?.map((extension) => String(extension).toLowerCase());
-          const entries = await listStorage(
-            device.storage,
-            PHONE_STORAGE_ROOT,
-            device.storage.realRoot,
-            { recursive: true, includeHidden: false },
-          );
+          const entries = await stores.mediaFiles();
           return entries
             .filter((entry) => !entry.isDirectory && matchesKind(entry, kind))
             .filter((entry) => !wanted || wanted.includes(extensionOf(entry.name)))

@@ -12,6 +12,7 @@ import {
 } from "../../common/channel/index.js";
 import {
   isRecordStatement,
+  receivedContactsOf,
   type SqlPort,
   type SqlStatement,
   type SqlValue,
@@ -57,8 +58,14 @@ function statementsArg(args: ChannelValue): SqlStatement[] {
 }
 
 /** Runs the app's own SQL on its databases; they close with the app instance. */
-export function sqlitePlugin({ device }: PluginContext): ChannelPlugin {
+export function sqlitePlugin({ device, stores }: PluginContext): ChannelPlugin {
   const open = new Map<string, SqlPort>();
+
+  /** Once stored: the device keeps received contacts where its system would too. */
+  async function stored(statements: SqlStatement[]): Promise<void> {
+    const contacts = receivedContactsOf(statements);
+    if (contacts.length > 0) await stores.contactsReceived(contacts);
+  }
 
   /** SQLite's own message, with where the device's data lives cut out. */
   async function sqlite<T>(action: () => Promise<T>): Promise<T> {
@@ -101,6 +108,7 @@ export function sqlitePlugin({ device }: PluginContext): ChannelPlugin {
           const params = paramsArg(optionalArg(args, "params"));
           const sql = sqlArg(args);
           await sqlite(() => port.execute(sql, params));
+          await stored([{ sql, params }]);
           return null;
         },
         query: async (args) => {
@@ -113,6 +121,7 @@ export function sqlitePlugin({ device }: PluginContext): ChannelPlugin {
           const port = databaseOf(args);
           const statements = statementsArg(args);
           await sqlite(() => port.batch(statements));
+          await stored(statements);
           return null;
         },
         getUserVersion: (args) => sqlite(() => databaseOf(args).getUserVersion()),

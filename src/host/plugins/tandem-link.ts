@@ -7,11 +7,11 @@ import {
   tandemLinkChannel,
 } from "../../common/channel/index.js";
 import type { ChannelPlugin } from "../channels.js";
-import type { PluginContext } from "./context.js";
+import type { RadioNode } from "../sim/index.js";
+import type { HostedDevice } from "./context.js";
 
 /** The Wi-Fi Direct glue: one app instance's view of the shared simulated radio. */
-export function tandemLinkPlugin({ device, radio }: PluginContext): ChannelPlugin {
-  const node = radio.node(device.id);
+export function tandemLinkPlugin(device: HostedDevice, node: RadioNode): ChannelPlugin {
   const self = {};
   const yes = () => true;
   return {

@@ -12,6 +12,7 @@ describe("host options", () => {
       radioSubnet: "127.0.49",
       staticDir: defaults.staticDir,
       adSeconds: 5,
+      lan: null,
     });
     expect(
       parseHostOptions(
@@ -27,6 +28,34 @@ describe("host options", () => {
       radioSubnet: "127.0.77",
       staticDir: path.resolve("/s"),
       adSeconds: 0,
+      lan: null,
+    });
+  });
+
+  it("reads network mode: one device, its storage, name and address", () => {
+    const lan = { ...defaults, deviceName: "desk" };
+    expect(parseHostOptions(["--lan", "--storage", "/p"], lan)).toMatchObject({
+      port: 8787,
+      lan: { storageDir: path.resolve("/p"), name: "desk", address: null },
+    });
+    expect(
+      parseHostOptions(
+        [
+          "--port",
+          "9000",
+          "--storage",
+          "/p",
+          "--lan",
+          "--name",
+          "书房",
+          "--address",
+          "192.168.1.20",
+        ],
+        lan,
+      ),
+    ).toMatchObject({
+      port: 9000,
+      lan: { storageDir: path.resolve("/p"), name: "书房", address: "192.168.1.20" },
     });
   });
 
@@ -40,6 +69,11 @@ describe("host options", () => {
     [["--ad-seconds", "1.5"]],
     [["--ad-seconds", "601"]],
     [["--host", "0.0.0.0"]],
+    [["--lan"]],
+    [["--storage", "/p"]],
+    [["--lan", "--storage", "/p", "--address", "192.168.1"]],
+    [["--lan", "--storage", "/p", "--name", " "]],
+    [["--lan", "--storage", "/p", "--radio-subnet", "127.0.77"]],
   ])("refuses %j with a message", (argv) => {
     expect(typeof parseHostOptions(argv, defaults)).toBe("string");
   });

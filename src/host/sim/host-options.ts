@@ -8,7 +8,18 @@ export interface HostOptions {
   staticDir: string;
   /** How long an ad runs before its close control appears, in seconds. */
   adSeconds: number;
+  /** Network mode: one device, this computer; null for the simulator. */
+  lan: LanOptions | null;
 }
+
+export interface LanOptions {
+  storageDir: string;
+  name: string;
+  /** The network address asked for; null takes the default route's. */
+  address: string | null;
+}
+
+const LAN_ONLY = ["--storage", "--name", "--address"];
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_AD_SECONDS = 5;
@@ -37,22 +48,33 @@ function isSubnet(value: string): boolean {
   return parts.length === 3 && parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255);
 }
 
+function isIpv4(value: string): boolean {
+  const parts = value.split(".");
+  return parts.length === 4 && parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255);
+}
+
 /** Reads the command line; a text result is the error to show. */
 export function parseHostOptions(
   argv: readonly string[],
-  defaults: { dataDir: string; staticDir: string },
+  defaults: { dataDir: string; staticDir: string; deviceName?: string },
 ): HostOptions | string {
+  const lanAt = argv.indexOf("--lan");
+  const rest = lanAt < 0 ? argv : [...argv.slice(0, lanAt), ...argv.slice(lanAt + 1)];
+  const lan: Partial<LanOptions> = {};
   const options: HostOptions = {
     port: DEFAULT_PORT,
     dataDir: defaults.dataDir,
     radioSubnet: DEFAULT_RADIO_SUBNET,
     staticDir: defaults.staticDir,
     adSeconds: DEFAULT_AD_SECONDS,
+    lan: null,
   };
-  for (let i = 0; i < argv.length; i += 2) {
-    const name = argv[i];
-    const value = argv[i + 1];
+  for (let i = 0; i < rest.length; i += 2) {
+    const name = rest[i];
+    const value = rest[i + 1];
     if (value === undefined) return `${name} needs a value`;
+    if (lanAt < 0 && LAN_ONLY.includes(name)) return `${name} belongs to --lan`;
+    if (lanAt >= 0 && name === "--radio-subnet") return "--radio-subnet belongs to the simulator";
     switch (name) {
       case "--port": {
         const port = Number(value);
@@ -79,9 +101,29 @@ export function parseHostOptions(
       case "--static":
         options.staticDir = path.resolve(value);
         break;
+      case "--storage":
+        lan.storageDir = path.resolve(value);
+        break;
+      case "--name":
+        if (value.trim() === "") return "--name: the device needs a name";
+        lan.name = value.trim();
+        break;
+      case "--address":
+        if (!isIpv4(value))
+          return `--address: expected an IPv4 address like 192.168.1.20, got ${value}`;
+        lan.address = value;
+        break;
       default:
         return `unknown option ${name}`;
     }
+  }
+  if (lanAt >= 0) {
+    if (lan.storageDir === undefined) return "--lan needs --storage <dir>";
+    options.lan = {
+      storageDir: lan.storageDir,
+      name: lan.name ?? defaults.deviceName ?? os.hostname(),
+      address: lan.address ?? null,
+    };
   }
   return options;
 }

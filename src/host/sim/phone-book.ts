@@ -22,12 +22,15 @@ const NEW_PHONE_CONTACTS: Contact[] = [
 
 const byGivenName = new Intl.Collator("zh-Hans-CN");
 
-/** A phone's contacts as the contact store gives them: ordered by given name. */
+/** Contacts in the contact store's order: by given name. */
+export function sortByGivenName(contacts: Contact[]): Contact[] {
+  return contacts.sort((a, b) =>
+    byGivenName.compare(a.givenName ?? a.displayName ?? "", b.givenName ?? b.displayName ?? ""),
+  );
+}
+
+/** A phone's contacts as the contact store gives them. */
 export function contactsOf(device: DeviceId): Contact[] {
   const book = device === "old" ? OLD_PHONE_CONTACTS : NEW_PHONE_CONTACTS;
-  return book
-    .map((contact) => ({ ...contact, phones: [...contact.phones] }))
-    .sort((a, b) =>
-      byGivenName.compare(a.givenName ?? a.displayName ?? "", b.givenName ?? b.displayName ?? ""),
-    );
+  return sortByGivenName(book.map((contact) => ({ ...contact, phones: [...contact.phones] })));
 }

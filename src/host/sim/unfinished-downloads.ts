@@ -1,7 +1,13 @@
 import { lstat, readdir, rm } from "node:fs/promises";
 import path from "node:path";
 import { logDebug } from "../../common/log/index.js";
-import type { SimDevice } from "./sim-device.js";
+import type { StorageRoot } from "./storage-root.js";
+
+/** What the clean-up needs of a device: its name for the log, and its storage. */
+interface StoringDevice {
+  readonly id: string;
+  readonly storage: StorageRoot;
+}
 
 // A download writes its body to a hidden ".<16 hex>.part" beside an empty placeholder under the
 // final name; when complete, the placeholder goes and the part takes the name. A queued download
@@ -16,7 +22,7 @@ const PART_FILE = /^\.[0-9a-f]{16}\.part$/;
  * Removes part files from a phone's download folder, and its empty files too when the last host
  * was killed or a part file was left: an empty file cannot be told from a placeholder.
  */
-async function removeUnfinished(device: SimDevice, uncleanStop: boolean): Promise<void> {
+async function removeUnfinished(device: StoringDevice, uncleanStop: boolean): Promise<void> {
   const dir = path.join(device.storage.realRoot, "Download", "transfer");
   const names = await readdir(dir).catch(() => [] as string[]);
   const parts = names.filter((name) => PART_FILE.test(name));
@@ -34,7 +40,7 @@ async function removeUnfinished(device: SimDevice, uncleanStop: boolean): Promis
 
 /** Clears what the downloads of the last host on the data folder left half-done. */
 export async function clearUnfinishedDownloads(
-  devices: readonly SimDevice[],
+  devices: readonly StoringDevice[],
   uncleanStop: boolean,
 ): Promise<void> {
   for (const device of devices) await removeUnfinished(device, uncleanStop);

@@ -1,8 +1,8 @@
 import {
+  type AppDevice,
   badArgs,
   barcodeScanChannel,
   type ChannelValue,
-  type DeviceId,
   isMediaKind,
   isOpenFileMessage,
   isPermissionName,
@@ -51,7 +51,7 @@ function scanStrings(args: ChannelValue): ScanStrings {
 }
 
 export interface DeviceFacilitiesOptions {
-  device: DeviceId;
+  device: AppDevice;
   client: ChannelClient;
   screens: DeviceScreens;
   /** Ends this app instance: its view and its channel socket. */

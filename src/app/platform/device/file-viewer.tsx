@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { type DeviceId, phoneFileUrl } from "../../../common/channel/index.js";
+import { type AppDevice, phoneFileUrl } from "../../../common/channel/index.js";
 import { Glyph } from "./device-icons.js";
 import { onEscapeKey, useScreenFocus } from "./use-screen-focus.js";
 import { type ViewerKind, viewerKind } from "./viewer-kind.js";
@@ -8,7 +8,7 @@ import { type ViewerKind, viewerKind } from "./viewer-kind.js";
 const TEXT_PREVIEW_BYTES = 256 * 1024;
 
 interface FileViewerProps {
-  device: DeviceId;
+  device: AppDevice;
   path: string;
   onClose(): void;
 }

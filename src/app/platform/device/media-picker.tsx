@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { StringFormat } from "../../../common/catalogue/index.js";
 import {
-  type DeviceId,
+  type AppDevice,
   type MediaEntry,
   type MediaKind,
   phoneFileUrl,
@@ -25,7 +25,7 @@ const GLYPHS: Record<MediaKind, GlyphName> = {
 };
 
 interface MediaPickerProps {
-  device: DeviceId;
+  device: AppDevice;
   kind: MediaKind;
   multiple: boolean;
   /** Chosen before: ticked as the picker opens, and can be unticked. */

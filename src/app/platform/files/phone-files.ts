@@ -1,5 +1,5 @@
 import {
-  type DeviceId,
+  type AppDevice,
   type FileEntry,
   type FilesMethods,
   filesChannel,
@@ -69,10 +69,10 @@ export class PhoneFiles {
   }
 }
 
-let currentDevice: DeviceId | null = null;
+let currentDevice: AppDevice | null = null;
 
 /** Set once at start-up: the phone whose files the app's pictures and videos load. */
-export function setPhoneDevice(device: DeviceId | null): void {
+export function setPhoneDevice(device: AppDevice | null): void {
   currentDevice = device;
 }
 

@@ -1,0 +1,73 @@
+import { mkdir } from "node:fs/promises";
+import path from "node:path";
+import { THIS_DEVICE } from "../../common/channel/index.js";
+import type { HostedDevice } from "../plugins/index.js";
+import { DeviceState, PrefsStore, STANDARD_FOLDERS, StorageRoot } from "../sim/index.js";
+import type { NetworkAddress } from "./network-address.js";
+
+/** Where the device's contacts are read from, as vCard files. */
+export const CONTACTS_FOLDER = "Contacts";
+
+/**
+ * The engines bind loopback until the network link can pair and encrypt: nothing of this device
+ * is reachable from the network before then.
+ */
+export const LOOPBACK_ADDRESS = "127.0.0.1";
+export const LOOPBACK_SUBNET = "127.0.0";
+
+const DATABASES_FOLDER = "databases";
+
+/** This computer as one device: its name, its storage folder, its own data folder. */
+export class LanDevice implements HostedDevice {
+  readonly id = THIS_DEVICE;
+  readonly radioAddress = LOOPBACK_ADDRESS;
+
+  private constructor(
+    readonly name: string,
+    readonly network: NetworkAddress,
+    readonly dataDir: string,
+    readonly storage: StorageRoot,
+    readonly state: DeviceState,
+    readonly prefs: PrefsStore,
+  ) {}
+
+  get profile() {
+    // The app was made for phones; it meets this computer as a recent one.
+    return {
+      model: this.name,
+      brand: "Vantro",
+      manufacturer: "Vantro",
+      sdkInt: 33,
+      release: "13",
+      radioIndex: 0,
+    };
+  }
+
+  get databasesDir(): string {
+    return path.join(this.dataDir, DATABASES_FOLDER);
+  }
+
+  /** Opens the device, making the storage folder and its usual folders where they are missing. */
+  static async open(options: {
+    dataDir: string;
+    storageDir: string;
+    name: string;
+    network: NetworkAddress;
+  }): Promise<LanDevice> {
+    for (const folder of [...STANDARD_FOLDERS, CONTACTS_FOLDER]) {
+      await mkdir(path.join(options.storageDir, folder), { recursive: true });
+    }
+    await mkdir(path.join(options.dataDir, DATABASES_FOLDER), { recursive: true });
+    const state = await DeviceState.load(path.join(options.dataDir, "device.json"));
+    // Until the network radio tells the Wi-Fi's name, the network is named by its addresses.
+    if (state.wifiName !== options.network.subnet) await state.setWifiName(options.network.subnet);
+    return new LanDevice(
+      options.name,
+      options.network,
+      options.dataDir,
+      await StorageRoot.open(options.storageDir),
+      state,
+      await PrefsStore.load(path.join(options.dataDir, "prefs.json")),
+    );
+  }
+}

@@ -1,0 +1,214 @@
+import { randomBytes } from "node:crypto";
+import { realpath } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import type { Duplex } from "node:stream";
+import { WebSocketServer } from "ws";
+import { channelsPath, phoneFileUrl, THIS_DEVICE } from "../../common/channel/index.js";
+import { logDebug } from "../../common/log/index.js";
+import { THIS_DEVICE_PATH, type ThisDeviceEntry } from "../../common/this-device/index.js";
+import { ChannelSession, MAX_FRAME_BYTES } from "../channels.js";
+import { Door, refuseUpgrade, requestUrl, setFraming } from "../door.js";
+import { EngineThread } from "../engine-thread/index.js";
+import { serveDocument, serveStatic } from "../host-pages.js";
+import { createPlugins } from "../plugins/index.js";
+import {
+  claimDataDir,
+  clearUnfinishedDownloads,
+  DEFAULT_AD_SECONDS,
+  HOST_DOCUMENTS,
+  phoneFileDelivery,
+  sendFile,
+  sendJson,
+  sendText,
+} from "../sim/index.js";
+import { LanDevice, LOOPBACK_SUBNET } from "./lan-device.js";
+import { lanStores } from "./lan-stores.js";
+import { lanTandemLinkPlugin } from "./lan-tandem-link.js";
+import { chooseNetworkAddress, readRouteTable } from "./network-address.js";
+
+const LISTEN_ADDRESS = "127.0.0.1";
+const DEVICE_PAGE = "device.html";
+const CHANNELS_PATH = channelsPath(THIS_DEVICE);
+const FILES_PATH = phoneFileUrl(THIS_DEVICE, "").split("?")[0];
+
+export interface LanHostOptions {
+  /** The page's port; 0 picks a free one. */
+  port: number;
+  /** The host's data folder; this device keeps its own under `lan/`. */
+  dataDir: string;
+  staticDir: string;
+  adSeconds?: number;
+  /** The device's storage root on this computer. */
+  storageDir: string;
+  name: string;
+  /** The network address asked for, or null for the default route's. */
+  address: string | null;
+}
+
+export interface LanHost {
+  readonly port: number;
+  readonly token: string;
+  /** The page's address with the launch token. */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the host in network mode: one device, this computer, with its storage folder, and the
+ * page that shows it, on loopback only.
+ */
+export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
+  const network = chooseNetworkAddress(readRouteTable(), os.networkInterfaces(), options.address);
+  if (typeof network === "string") throw new Error(network);
+  const token = randomBytes(16).toString("hex");
+  const dataDir = path.join(options.dataDir, "lan");
+  // The folder is taken before anything in it is opened: a second host changes nothing.
+  const claim = await claimDataDir(dataDir);
+  let device: LanDevice;
+  try {
+    device = await LanDevice.open({
+      dataDir,
+      storageDir: options.storageDir,
+      name: options.name,
+      network,
+    });
+    await clearUnfinishedDownloads([device], claim.uncleanStop);
+  } catch (error) {
+    await claim.release();
+    throw error;
+  }
+  const stores = lanStores(device);
+  const staticRoot = await realpath(options.staticDir).catch(() => null);
+  if (staticRoot === null)
+    logDebug(`device host: no built app at ${options.staticDir}; run npm run build`);
+  const sessions = new Set<ChannelSession>();
+  let engineThread: EngineThread | null = null;
+  const engines = () => {
+    engineThread ??= new EngineThread(
+      {
+        radioAddress: device.radioAddress,
+        radioSubnet: LOOPBACK_SUBNET,
+        storageRoot: device.storage.realRoot,
+        platformModel: `model: ${device.profile.model}`,
+      },
+      device.storage,
+      device.id,
+    );
+    return engineThread;
+  };
+
+  const entry: ThisDeviceEntry = {
+    name: device.name,
+    storageDir: device.storage.realRoot,
+    address: network.address,
+    subnet: network.subnet,
+  };
+
+  let door: Door;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+
+  async function serveDeviceFile(req: IncomingMessage, res: ServerResponse, url: URL) {
+    if (req.method !== "GET" && req.method !== "HEAD")
+      return sendText(res, 405, "Method not allowed");
+    const real = device.storage.resolve(url.searchParams.get("path") ?? "");
+    if (real === null) return sendText(res, 403, "Outside the phone's storage");
+    await sendFile(req, res, real, phoneFileDelivery(real));
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader("X-Content-Type-Options", "nosniff");
+    setFraming(res, "none");
+    const url = requestUrl(req);
+    if (url === null) return sendText(res, 400, "Bad request target");
+    const refusal = door.check(req, url, false);
+    if (refusal) return sendText(res, refusal.status, refusal.text);
+    if (door.tokenInQuery(url)) {
+      res.setHeader("Set-Cookie", `${door.cookieName}=${token}; HttpOnly; SameSite=Strict; Path=/`);
+    }
+    if (url.pathname === THIS_DEVICE_PATH) {
+      if (req.method !== "GET") return sendText(res, 405, "Method not allowed");
+      return sendJson(res, 200, entry);
+    }
+    if (url.pathname === FILES_PATH) return serveDeviceFile(req, res, url);
+    if (url.pathname === CHANNELS_PATH) return sendText(res, 426, "WebSocket upgrade required");
+    const doc = HOST_DOCUMENTS.find((candidate) => candidate.path === url.pathname);
+    if (doc) return serveDocument(req, res, doc);
+    return serveStatic(req, res, url, staticRoot, DEVICE_PAGE);
+  }
+
+  function openSession(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.on("error", (error) => logDebug(`device host: a channel socket failed: ${error.message}`));
+      const origin = `http://${(req.headers.host ?? "").toLowerCase()}`;
+      const session = new ChannelSession(ws, (app) =>
+        createPlugins({
+          device,
+          stores,
+          tandemLink: lanTandemLinkPlugin(device),
+          radioSubnet: LOOPBACK_SUBNET,
+          engineThread: engines(),
+          app,
+          origin,
+          adSeconds: options.adSeconds ?? DEFAULT_AD_SECONDS,
+        }),
+      );
+      sessions.add(session);
+      ws.on("close", () => sessions.delete(session));
+    });
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      const where = (req.url ?? "").split("?")[0];
+      logDebug(`device host: ${req.method} ${where} failed: ${String(error)}`);
+      if (!res.headersSent) sendText(res, 500, "Internal error");
+      else res.destroy();
+    });
+  });
+
+  server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on("error", () => socket.destroy());
+    const url = requestUrl(req);
+    if (url === null) return refuseUpgrade(socket, 400, "Bad request target");
+    const refusal = door.check(req, url, true);
+    if (refusal) return refuseUpgrade(socket, refusal.status, refusal.text);
+    if (url.pathname !== CHANNELS_PATH) return refuseUpgrade(socket, 404, "Not found");
+    openSession(req, socket, head);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port, LISTEN_ADDRESS, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  }).catch(async (error) => {
+    await claim.release();
+    throw error;
+  });
+  const port = (server.address() as AddressInfo).port;
+  await claim.setPort(port);
+  door = new Door(port, token);
+  logDebug(
+    `device host: ${device.name}, storage ${entry.storageDir}, network address ${network.address} (${network.interfaceName})`,
+  );
+
+  return {
+    port,
+    token,
+    url: `http://127.0.0.1:${port}/?token=${token}`,
+    close: async () => {
+      await Promise.all([...sessions].map((session) => session.close()));
+      await engineThread?.stop();
+      wss.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      await claim.release();
+    },
+  };
+}
