@@ -19,7 +19,7 @@ export {
 } from "./fd-configurable-body.js";
 export { FDCustomButton, type FDCustomButtonProps } from "./fd-custom-button.js";
 export { FeedDataConvert } from "./feed-data-convert.js";
-export { goBack } from "./go-back.js";
+export { goBack, goBackOnBackKey } from "./go-back.js";
 export { KeepAliveSlot, KeepAliveWidget } from "./keep-alive.js";
 export type {
   Alignment,

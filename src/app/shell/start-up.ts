@@ -3,10 +3,12 @@ import { createRoot, type Root } from "react-dom/client";
 import { channelsPath, type DeviceId, isDeviceId } from "../../common/channel/index.js";
 import { DBUtils } from "../../common/records/index.js";
 import { BrickKit, GlobalConfig, imagePackage } from "../config/index.js";
+import { goBackOnBackKey } from "../kit/index.js";
 import { ChannelClient, setChannelClient } from "../platform/channels/index.js";
 import {
   type DeviceScreens,
   installDeviceFacilities,
+  listenForBackKey,
   mountDeviceLayer,
   showDeviceNotice,
 } from "../platform/device/index.js";
@@ -43,6 +45,7 @@ function showStartFailure(screens: DeviceScreens, title: string, message: string
 export async function main(appElement: HTMLElement, deviceElement: HTMLElement): Promise<void> {
   logToConsoleInGatherings();
   const screens = mountDeviceLayer(deviceElement);
+  listenForBackKey(deviceElement);
   const device = deviceFromAddress(location.search);
   if (!device) {
     showStartFailure(screens, "未知的手机", "请从模拟器页面打开应用。");
@@ -80,6 +83,7 @@ export async function main(appElement: HTMLElement, deviceElement: HTMLElement):
   void DBUtils.initDB(openChannelSqlPort).then((opened) => {
     if (!opened) debugLog("records database did not open:", DBUtils.lastError);
   });
+  goBackOnBackKey(deviceElement);
   root = createRoot(appElement);
   root.render(createElement(AppView));
 }

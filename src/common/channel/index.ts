@@ -44,12 +44,15 @@ export { CHANNEL_ERROR_CODES, type ChannelErrorCode, isChannelErrorCode } from "
 export { type FileEntry, type FilesMethods, filesChannel } from "./files.js";
 export { FrameBatcher } from "./frame-batcher.js";
 export type {
+  BackKeyMessage,
   CaptureOtherScreenMessage,
   OpenFileMessage,
   ScreenCaptureMessage,
   ScreenPixels,
 } from "./frame-messages.js";
 export {
+  backKeyMessage,
+  isBackKeyMessage,
   isCaptureOtherScreenMessage,
   isOpenFileMessage,
   isScreenCaptureMessage,
@@ -120,6 +123,7 @@ export {
 } from "./messages.js";
 export { type NetworkInfoMethods, networkInfoChannel } from "./network-info.js";
 export {
+  APP_ICON_PATH,
   isPackageInfo,
   type PackageInfo,
   type PackageInfoMethods,
