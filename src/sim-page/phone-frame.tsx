@@ -48,6 +48,9 @@ export function PhoneFrame({ device, label, launch, scale }: PhoneFrameProps) {
             className="sim-back-key"
             aria-label={`${label}的返回键`}
             title="返回（在手机屏幕上按 Esc 同样有效）"
+            // A tap leaves the focus in the phone, as a phone's own key does: a text field there
+            // keeps it, and the key closes its keyboard first.
+            onMouseDown={(event) => event.preventDefault()}
             onClick={() => pressBack(device)}
           >
             <SimIcon name="back" />

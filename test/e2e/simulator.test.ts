@@ -86,6 +86,16 @@ describe("the simulated phones", () => {
     await page.keyboard.press("Escape");
     await about.waitFor({ state: "detached" });
 
+    // In a text field it first closes the keyboard, and what was typed stays.
+    await tapPastLaunch(old, old.getByRole("button", { name: "意见反馈" }));
+    const field = old.getByRole("textbox", { name: "问题描述" });
+    await field.fill("传输很快");
+    await backKey.click();
+    await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(false);
+    expect(await field.inputValue()).toBe("传输很快");
+    await backKey.click();
+    await field.waitFor({ state: "detached" });
+
     // A dialog takes the key before the page under it.
     await tapPastLaunch(old, old.getByRole("button", { name: "QQ客服" }));
     const dialog = old.getByRole("dialog", { name: "联系客服" });

@@ -6,9 +6,18 @@ export function goBack(): void {
   appNavigator.back();
 }
 
+function isTextField(target: EventTarget | null): target is HTMLElement {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
+  return (
+    target instanceof HTMLInputElement && !["checkbox", "radio", "button"].includes(target.type)
+  );
+}
+
 /**
- * The phone's back key (Escape) on a page: what the title bar's back does. A system screen of
- * the device layer, a dialog or a page that answers the key itself takes it first.
+ * The phone's back key (Escape) on a page: what the title bar's back does, except that in a text
+ * field it first closes the keyboard, as on a phone, and what was typed stays. A system screen
+ * of the device layer, a dialog or a page that answers the key itself takes it first.
  */
 export function goBackOnBackKey(deviceLayer: HTMLElement): void {
   window.addEventListener("keydown", (event) => {
@@ -17,6 +26,7 @@ export function goBackOnBackKey(deviceLayer: HTMLElement): void {
     if (deviceLayer.childElementCount > 0) return;
     if (event.target instanceof Node && deviceLayer.contains(event.target)) return;
     event.preventDefault();
-    goBack();
+    if (isTextField(event.target)) event.target.blur();
+    else goBack();
   });
 }
