@@ -11,7 +11,7 @@ const FRAME_EVERY_MS = 200;
 const FRAME_MAX_SIDE = 720;
 
 const NOT_FOUND = "未识别到二维码，请重试";
-// From the second miss on: a code that cannot be read stays unreadable, a new one may not be.
+// From the second miss on: a code no look reads stays unreadable, and a new one usually reads.
 const NOT_FOUND_AGAIN = "仍未识别到二维码，请在旧机上重新打开发送页面，获取新的二维码后再扫描";
 
 type CameraState = "starting" | "on" | "unavailable";
