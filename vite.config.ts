@@ -35,6 +35,9 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, "dist/web"),
     emptyOutDir: true,
+    // The app is one script of about 800 kB (React, antd-mobile, the screens), loaded once from
+    // the host on the same machine; a warning at 500 kB on every first build is one nobody acts on.
+    chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       input: Object.fromEntries(
         Object.entries(pages).map(([name, source]) => [

@@ -33,8 +33,9 @@ export function npmCommand(env) {
  * Runs npm with `args` in `root`; returns its exit status.
  * @param {string} root
  * @param {string[]} args
+ * @param {{ env?: NodeJS.ProcessEnv }} [options]
  */
-export function runNpm(root, args) {
+export function runNpm(root, args, options = {}) {
   const [command, prefix] = npmCommand(process.env);
-  return run(command, [...prefix, ...args], { cwd: root });
+  return run(command, [...prefix, ...args], { cwd: root, ...options });
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { type DeviceId, openFileMessage } from "../common/channel/index.js";
+import { APP_ICON_PATH, type DeviceId, openFileMessage } from "../common/channel/index.js";
 import type { SimDeviceEntry } from "../common/sim-control/index.js";
 import { getDevices } from "./control-api.js";
 import { DeviceControls } from "./device-controls.js";
@@ -40,9 +40,7 @@ export function SimulatorPage() {
   return (
     <div className="sim-page">
       <header className="sim-header">
-        <span className="sim-logo" aria-hidden="true">
-          V
-        </span>
+        <img className="sim-logo" src={APP_ICON_PATH} alt="" />
         <div>
           <h1>Vantro 换机模拟器</h1>
           <p>两部模拟手机，真实的 HTTP、WebSocket、文件与数据库</p>

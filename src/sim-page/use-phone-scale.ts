@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
-import { SCREEN_HEIGHT } from "./phone-frame.js";
+import { PHONE_HEIGHT } from "./phone-frame.js";
 
 // Room the header, the phone's label and the margins take from the window height.
 const CHROME_HEIGHT = 150;
 
 function fittingScale(): number {
-  return Math.min(1, Math.max(0.5, (window.innerHeight - CHROME_HEIGHT) / (SCREEN_HEIGHT + 24)));
+  return Math.min(1, Math.max(0.5, (window.innerHeight - CHROME_HEIGHT) / PHONE_HEIGHT));
 }
 
 /** How much the phones shrink so both fit the window's height (never below half size). */

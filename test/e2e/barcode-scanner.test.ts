@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Browser, Frame, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CONNECT_QR_SIZE, connectQrModules } from "../../src/common/payloads/index.js";
 import { openApp, startCall } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
@@ -35,6 +36,25 @@ afterAll(async () => {
 });
 
 const scanner = (page: Page | Frame) => page.getByRole("dialog", { name: "扫一扫" });
+
+/**
+ * The simulator with both phones: the new one's app again with the hooks that start a scan, the
+ * old one on its consent dialog (drawn over whatever is put in its page once it shows).
+ */
+async function simulatorPhones() {
+  const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
+  await page.goto(host.url);
+  const frame = async (title: string) => {
+    const element = page.locator(`iframe[title="${title}"]`);
+    await element.waitFor();
+    return (await (await element.elementHandle())?.contentFrame()) as Frame;
+  };
+  const [oldPhone, newPhone] = [await frame("旧机的屏幕"), await frame("新机的屏幕")];
+  await newPhone.goto(`${host.origin}/app.html?device=new&testHooks=1`);
+  await newPhone.waitForFunction(() => "vantroTestHooks" in globalThis);
+  await oldPhone.getByRole("dialog", { name: "用户隐私政策" }).waitFor();
+  return { page, oldPhone, newPhone };
+}
 
 /**
  * A camera picture of a QR code as Chromium's fake camera plays it: a Y4M file whose every
@@ -100,20 +120,7 @@ describe("the device's barcode scanner", () => {
   });
 
   it("in the simulator, reads the code shown on the other phone's screen", async () => {
-    const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
-    await page.goto(host.url);
-    const frame = async (title: string) => {
-      const element = page.locator(`iframe[title="${title}"]`);
-      await element.waitFor();
-      return (await (await element.elementHandle())?.contentFrame()) as Frame;
-    };
-    const [oldPhone, newPhone] = [await frame("旧机的屏幕"), await frame("新机的屏幕")];
-    // The new phone's app again, with the hooks that start a scan.
-    await newPhone.goto(`${host.origin}/app.html?device=new&testHooks=1`);
-    await newPhone.waitForFunction(() => "vantroTestHooks" in globalThis);
-    // The old phone starts with its consent dialog, drawn over whatever is in its page when it
-    // opens: the code goes on top of it once it shows.
-    await oldPhone.getByRole("dialog", { name: "用户隐私政策" }).waitFor();
+    const { page, oldPhone, newPhone } = await simulatorPhones();
     // The old phone shows a QR code the way a screen draws one: 104 logical pixels, margin 10.
     const png = await QRCode.toDataURL(CONNECT_INFO, { errorCorrectionLevel: "L", margin: 0 });
     await oldPhone.evaluate((src) => {
@@ -140,6 +147,46 @@ describe("the device's barcode scanner", () => {
       format: "qr",
     });
     await screenshot(page, "barcode-scanner-other-phone");
+  });
+
+  it("reads a send page's code that one look at the capture misses, and after two misses asks for a new code", async () => {
+    const { page, oldPhone, newPhone } = await simulatorPhones();
+    const answer = startCall(newPhone, "barcode_scan", "scan", SCAN_ARGS);
+    const look = scanner(newPhone).getByRole("button", { name: "扫描另一部手机的屏幕" });
+    const status = scanner(newPhone).getByRole("status");
+    // Nothing but the consent dialog on the old phone: two misses.
+    await look.click();
+    await status.getByText("未识别到二维码，请重试", { exact: true }).waitFor();
+    await look.click();
+    await status
+      .getByText("仍未识别到二维码，请在旧机上重新打开发送页面，获取新的二维码后再扫描")
+      .waitFor();
+    await screenshot(page, "barcode-scanner-missed-twice");
+
+    // A code whose modules the send page draws 2 and 3 pixels wide by turns.
+    const text = "connectInfo,/192.168.49.1,DIRECT-pB-Redmi Note 12/,,办公室";
+    await oldPhone.evaluate(
+      ([side, boxes]) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = side;
+        canvas.height = side;
+        Object.assign(canvas.style, {
+          position: "fixed",
+          left: "136px",
+          top: "240px",
+          zIndex: "10",
+        });
+        const context = canvas.getContext("2d") as CanvasRenderingContext2D;
+        context.fillStyle = "#ffffff";
+        context.fillRect(0, 0, side, side);
+        context.fillStyle = "#000000";
+        for (const [x, y, w, h] of boxes) context.fillRect(x, y, w, h);
+        document.body.append(canvas);
+      },
+      [CONNECT_QR_SIZE, connectQrModules(text, 1)] as const,
+    );
+    await look.click();
+    await expect(answer).resolves.toEqual({ type: "barcode", rawContent: text, format: "qr" });
   });
 });
 

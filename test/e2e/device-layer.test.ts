@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { APP_ICON_PATH } from "../../src/common/channel/index.js";
 import { openApp, startCall } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
@@ -68,6 +69,17 @@ describe("the device's permission prompt", () => {
     await screenshot(page, "app-settings");
     await location.click();
     await expect.poll(() => location.getAttribute("aria-checked")).toBe("false");
+    // A tap on a row's words toggles its switch too.
+    await settings.getByText("位置信息", { exact: true }).click();
+    await expect.poll(() => location.getAttribute("aria-checked")).toBe("true");
+    await settings.getByText("位置信息", { exact: true }).click();
+    await expect.poll(() => location.getAttribute("aria-checked")).toBe("false");
+    // The app's own launcher icon, as on its splash and about pages.
+    const icon = settings.locator("img").first();
+    expect(await icon.getAttribute("src")).toBe(APP_ICON_PATH);
+    await expect
+      .poll(() => icon.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBe(192);
     await settings.getByRole("button", { name: "返回" }).click();
     await expect(startCall(page, "permissions", "check", { permission: "location" })).resolves.toBe(
       "denied",

@@ -1,8 +1,16 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { APP_ICON_PATH } from "../../src/common/channel/index.js";
 import { openApp, startCall } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
+import {
+  phoneFrame,
+  reachHome,
+  tapOnHome,
+  tapPastLaunch,
+  throughPromptsAndAds,
+} from "./transfer-steps.js";
 
 let host: RunningHost;
 let browser: Browser;
@@ -55,5 +63,75 @@ describe("simulator page", () => {
         ),
       ).then((found) => found.reduce((sum: number, one) => sum + one, 0));
     await expect.poll(tables).toBe(3);
+  });
+});
+
+describe("the simulated phones", () => {
+  let quickAds: RunningHost;
+
+  beforeAll(async () => {
+    quickAds = await startHost({ adSeconds: 0 });
+  });
+
+  afterAll(async () => {
+    await quickAds?.stop();
+  });
+
+  it("have a back key under each screen that does what Escape on the phone does", async () => {
+    const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
+    await page.goto(quickAds.url);
+    const old = await phoneFrame(page, "旧机的屏幕");
+    await reachHome(old);
+    const backKey = page.getByRole("button", { name: "旧机的返回键" });
+    await tapPastLaunch(old, old.getByRole("tab", { name: "个人中心" }));
+    const about = old.getByText("版本号");
+    await tapPastLaunch(old, old.getByRole("button", { name: "应用中心" }));
+    await about.waitFor();
+    await screenshot(page, "simulator-back-key");
+    await backKey.click();
+    await about.waitFor({ state: "detached" });
+
+    // The phone has the keyboard focus after a tap on it.
+    await old.getByRole("button", { name: "应用中心" }).click();
+    await about.waitFor();
+    await page.keyboard.press("Escape");
+    await about.waitFor({ state: "detached" });
+
+    // In a text field it first closes the keyboard, and what was typed stays.
+    await tapPastLaunch(old, old.getByRole("button", { name: "意见反馈" }));
+    const field = old.getByRole("textbox", { name: "问题描述" });
+    await field.fill("传输很快");
+    await backKey.click();
+    await expect.poll(() => field.evaluate((e) => e === document.activeElement)).toBe(false);
+    expect(await field.inputValue()).toBe("传输很快");
+    await backKey.click();
+    await field.waitFor({ state: "detached" });
+
+    // A dialog takes the key before the page under it.
+    await tapPastLaunch(old, old.getByRole("button", { name: "QQ客服" }));
+    const dialog = old.getByRole("dialog", { name: "联系客服" });
+    await dialog.waitFor();
+    await backKey.click();
+    await dialog.waitFor({ state: "detached" });
+    await old.getByRole("button", { name: "应用中心" }).waitFor();
+
+    // So does a system screen: the back key cancels the scanner, as its 取消 does.
+    await tapPastLaunch(old, old.getByRole("tab", { name: "文件流转" }));
+    await tapOnHome(old, "新机接收");
+    const scanner = old.getByRole("dialog", { name: "扫一扫" });
+    await throughPromptsAndAds(old, scanner);
+    await backKey.click();
+    await scanner.waitFor({ state: "detached" });
+    await old.getByRole("button", { name: "新机接收" }).waitFor();
+  });
+
+  it("show the app's one icon in the simulator's header", async () => {
+    const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
+    await page.goto(host.url);
+    const logo = page.locator("header img");
+    await expect
+      .poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBe(192);
+    expect(await logo.getAttribute("src")).toBe(APP_ICON_PATH);
   });
 });

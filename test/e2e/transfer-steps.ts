@@ -194,7 +194,12 @@ export async function reachHome(phone: Frame): Promise<void> {
  * Taps a home-screen button; on a loaded machine the guide or an ad can still come up after the
  * screen looked quiet, and is closed first.
  */
-export async function tapOnHome(phone: Frame, name: "旧机发送" | "新机接收"): Promise<void> {
+export function tapOnHome(phone: Frame, name: "旧机发送" | "新机接收"): Promise<void> {
+  return tapPastLaunch(phone, phone.getByRole("button", { name }));
+}
+
+/** Taps `target` of the main screens, closing first what the launch still puts over them. */
+export async function tapPastLaunch(phone: Frame, target: Locator): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (await clearLaunchOverlay(phone)) {
@@ -202,13 +207,13 @@ export async function tapOnHome(phone: Frame, name: "旧机发送" | "新机接�
       continue;
     }
     try {
-      await phone.getByRole("button", { name }).click({ timeout: 1000 });
+      await target.click({ timeout: 1000 });
       return;
     } catch {
       // Covered meanwhile; look again.
     }
   }
-  throw new Error(`${name} could not be tapped`);
+  throw new Error(`${String(target)} could not be tapped`);
 }
 
 /** Allows every permission asked and closes every ad until `target` shows. */

@@ -10,6 +10,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 // it). Each fake logs its call, so the tests see what the script decided without a real npm ci or
 // apt-get.
 
+const INSTALL = "npm ci --foreground-scripts --no-audit --no-fund --loglevel=error";
 const SCRIPTS = resolve(import.meta.dirname, "../../scripts");
 const isRoot = process.getuid?.() === 0;
 const NOBODY = 65534;
@@ -18,6 +19,7 @@ const FAKE_NPM = `#!/bin/sh
 echo "npm $*" >> "$FAKE_LOG"
 case "$1" in
   ci)
+    [ -n "$FAKE_FLAGS_LOG" ] && echo "CFLAGS=$CFLAGS CXXFLAGS=$CXXFLAGS" > "$FAKE_FLAGS_LOG"
     /bin/rm -rf node_modules
     /bin/mkdir node_modules
     if [ -n "$FAKE_CI_HANG" ]; then : > "$FAKE_CI_HANG"; exec /bin/sleep 60; fi
@@ -153,12 +155,23 @@ function setup(
 describe("installing the npm dependencies", () => {
   it("runs npm ci on a fresh clone, again only when package-lock.json changes", async () => {
     install("npm");
-    expect((await setup([])).calls).toEqual(["npm ci --foreground-scripts --no-audit --no-fund"]);
+    expect((await setup([])).calls).toEqual([INSTALL]);
     expect((await setup([])).calls).toEqual([]);
 
     writeFileSync(join(project, "package-lock.json"), '{"lockfileVersion": 3, "packages": {}}\n');
-    expect((await setup([])).calls).toEqual(["npm ci --foreground-scripts --no-audit --no-fund"]);
+    expect((await setup([])).calls).toEqual([INSTALL]);
     expect((await setup([])).calls).toEqual([]);
+  });
+
+  it("installs without npm's warnings or the compilers', after flags of the person's own", async () => {
+    install("npm");
+    const flags = join(project, "flags.log");
+    expect((await setup([], { env: { FAKE_FLAGS_LOG: flags } })).calls).toEqual([INSTALL]);
+    expect(readFileSync(flags, "utf8")).toBe("CFLAGS=-w CXXFLAGS=-w\n");
+
+    writeFileSync(join(project, "package-lock.json"), '{"lockfileVersion": 3, "packages": {}}\n');
+    await setup([], { env: { FAKE_FLAGS_LOG: flags, CFLAGS: "-O1", CXXFLAGS: "-O1 -g" } });
+    expect(readFileSync(flags, "utf8")).toBe("CFLAGS=-O1 -w CXXFLAGS=-O1 -g -w\n");
   });
 
   it("takes a failed npm ci for not done, says so, and installs again next time", async () => {
@@ -169,7 +182,7 @@ describe("installing the npm dependencies", () => {
     expect(failed.stderr).toContain("g++");
     expect(failed.stderr).not.toMatch(/^\s+at /m);
 
-    expect((await setup([])).calls).toEqual(["npm ci --foreground-scripts --no-audit --no-fund"]);
+    expect((await setup([])).calls).toEqual([INSTALL]);
   });
 
   it("redoes an install that was interrupted with Ctrl-C", async () => {
@@ -194,17 +207,14 @@ describe("installing the npm dependencies", () => {
     process.kill(-group, "SIGINT");
     expect((await interrupted).status).not.toBe(0);
 
-    expect((await setup([])).calls).toEqual(["npm ci --foreground-scripts --no-audit --no-fund"]);
+    expect((await setup([])).calls).toEqual([INSTALL]);
   });
 });
 
 describe("building", () => {
   it("builds once, then again only when an input or the output changed", async () => {
     install("npm");
-    expect((await setup(["--build"])).calls).toEqual([
-      "npm ci --foreground-scripts --no-audit --no-fund",
-      "npm run build",
-    ]);
+    expect((await setup(["--build"])).calls).toEqual([INSTALL, "npm run build"]);
     expect((await setup(["--build"])).calls).toEqual([]);
 
     const changes: [string, () => void, Record<string, string>?][] = [
@@ -270,7 +280,7 @@ describe("the browser for the browser tests", () => {
     expect(outcome.calls).toEqual([
       "apt-get update -qq DEBIAN_FRONTEND=noninteractive",
       "apt-get install -y -qq --no-install-recommends chromium fonts-wqy-microhei curl DEBIAN_FRONTEND=noninteractive",
-      "npm ci --foreground-scripts --no-audit --no-fund",
+      INSTALL,
     ]);
     expect(existsSync(join(system, "chromium"))).toBe(true);
   });

@@ -9,7 +9,6 @@ export {
 export {
   type DialogHandle,
   type DialogOptions,
-  isDialogOpen,
   showDialog,
   useDialogClose,
 } from "./dialog/show-dialog.js";
@@ -20,7 +19,7 @@ export {
 } from "./fd-configurable-body.js";
 export { FDCustomButton, type FDCustomButtonProps } from "./fd-custom-button.js";
 export { FeedDataConvert } from "./feed-data-convert.js";
-export { goBack } from "./go-back.js";
+export { goBack, goBackOnBackKey } from "./go-back.js";
 export { KeepAliveSlot, KeepAliveWidget } from "./keep-alive.js";
 export type {
   Alignment,

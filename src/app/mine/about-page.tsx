@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
+import { APP_ICON_PATH } from "../../common/channel/index.js";
 import { GroMoreUtils } from "../ads/index.js";
 import { copyToClipboard, MyAppBar, showToast } from "../kit/index.js";
 import { getPackageInfo } from "../platform/package-info/index.js";
@@ -7,8 +8,6 @@ import { appNavigator, type PageState, usePageState } from "../routing/index.js"
 import { kIcpFilingLookupUrl } from "../shared/index.js";
 import { FilingLine } from "./filing-line.js";
 import "./mine.css";
-
-const LAUNCHER_ICON = "android/app/src/main/res/mipmap-xhdpi/ic_launcher.png";
 
 /** The about page's own state: what it shows, loaded anew each time it opens. */
 class AboutPageState implements PageState {
@@ -71,7 +70,7 @@ export const AboutPage = observer(function AboutPage() {
         title="应用中心"
       />
       <div className="vt-about-body">
-        <img className="vt-about-icon" src={LAUNCHER_ICON} alt={state.appName} draggable={false} />
+        <img className="vt-about-icon" src={APP_ICON_PATH} alt={state.appName} draggable={false} />
         <dl className="vt-about-rows">
           <InfoRow label="渠道号" value={state.variableChannel} />
           <InfoRow label="版本号" value={state.version} />

@@ -3,6 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { type AppDevice, channelsPath, isAppDevice } from "../../common/channel/index.js";
 import { DBUtils } from "../../common/records/index.js";
 import { BrickKit, GlobalConfig, imagePackage } from "../config/index.js";
+import { goBackOnBackKey } from "../kit/index.js";
 import {
   ChannelClient,
   type ChannelTransport,
@@ -13,6 +14,7 @@ import {
 import {
   type DeviceScreens,
   installDeviceFacilities,
+  listenForBackKey,
   mountDeviceLayer,
   showDeviceNotice,
 } from "../platform/device/index.js";
@@ -21,7 +23,6 @@ import { debugLog, logToConsoleInGatherings } from "../platform/log/index.js";
 import { preferences } from "../platform/prefs/index.js";
 import { openChannelSqlPort } from "../platform/sqlite/index.js";
 import { AppView } from "./app-view.js";
-import { followBackKey } from "./back-key.js";
 import { lockPortrait } from "./system-chrome.js";
 import { installTestHooks, wantsTestHooks } from "./test-hooks.js";
 import { initUiBinding } from "./ui-binding.js";
@@ -64,6 +65,7 @@ function showStartFailure(screens: DeviceScreens, title: string, message: string
 export async function main(appElement: HTMLElement, deviceElement: HTMLElement): Promise<void> {
   logToConsoleInGatherings();
   const screens = mountDeviceLayer(deviceElement);
+  listenForBackKey(deviceElement);
   const device = deviceFromAddress(location.search);
   if (!device) {
     showStartFailure(screens, "未知的手机", "请从模拟器页面打开应用。");
@@ -101,7 +103,7 @@ export async function main(appElement: HTMLElement, deviceElement: HTMLElement):
   void DBUtils.initDB(openChannelSqlPort).then((opened) => {
     if (!opened) debugLog("records database did not open:", DBUtils.lastError);
   });
+  goBackOnBackKey(deviceElement);
   root = createRoot(appElement);
   root.render(createElement(AppView));
-  followBackKey(document);
 }

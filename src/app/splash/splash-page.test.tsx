@@ -35,7 +35,7 @@ describe("SplashPage", () => {
     const pictures = [...container.querySelectorAll("img")].map((img) => img.getAttribute("src"));
     expect(pictures).toEqual([
       "packages/channel_pkg/assets/images/ic_bg_splash.png",
-      "android/app/src/main/res/mipmap-xhdpi/ic_launcher.png",
+      "/android/app/src/main/res/mipmap-xhdpi/ic_launcher.png",
     ]);
   });
 

@@ -1,12 +1,11 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
+import { APP_ICON_PATH } from "../../common/channel/index.js";
 import { asImageAssetPath, GlobalConfig } from "../config/index.js";
 import { getPackageInfo } from "../platform/package-info/index.js";
 import { type PageState, useController, usePageState } from "../routing/index.js";
 import { SplashLogic } from "./splash-logic.js";
 import "./splash.css";
-
-const LAUNCHER_ICON = "android/app/src/main/res/mipmap-xhdpi/ic_launcher.png";
 
 /** The splash page's own state: the application name, once the package information is in. */
 class SplashPageState implements PageState {
@@ -55,7 +54,7 @@ export const SplashPage = observer(function SplashPage() {
         draggable={false}
       />
       <div className="vt-splash-brand">
-        <img className="vt-splash-icon" src={LAUNCHER_ICON} alt="" draggable={false} />
+        <img className="vt-splash-icon" src={APP_ICON_PATH} alt="" draggable={false} />
         <h1 className="vt-splash-name">{state.appName}</h1>
       </div>
       <div className="vt-splash-loading">

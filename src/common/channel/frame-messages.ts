@@ -23,6 +23,23 @@ export function isOpenFileMessage(value: unknown): value is OpenFileMessage {
   return message.type === "vantro.openFile" && typeof message.path === "string";
 }
 
+/** The phone's back key, under its screen in the simulator. */
+export interface BackKeyMessage {
+  type: "vantro.backKey";
+}
+
+export function backKeyMessage(): BackKeyMessage {
+  return { type: "vantro.backKey" };
+}
+
+export function isBackKeyMessage(value: unknown): value is BackKeyMessage {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    (value as Record<string, unknown>).type === "vantro.backKey"
+  );
+}
+
 /** The pixels of a picture, four bytes (RGBA) per pixel, row by row. */
 export interface ScreenPixels {
   width: number;

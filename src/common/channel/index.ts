@@ -47,13 +47,16 @@ export { CHANNEL_ERROR_CODES, type ChannelErrorCode, isChannelErrorCode } from "
 export { type FileEntry, type FilesMethods, filesChannel } from "./files.js";
 export { FrameBatcher } from "./frame-batcher.js";
 export type {
+  BackKeyMessage,
   CaptureOtherScreenMessage,
   OpenFileMessage,
   ScreenCaptureMessage,
   ScreenPixels,
 } from "./frame-messages.js";
 export {
+  backKeyMessage,
   CHANNEL_PORT_MESSAGE,
+  isBackKeyMessage,
   isCaptureOtherScreenMessage,
   isOpenFileMessage,
   isScreenCaptureMessage,
@@ -125,6 +128,7 @@ export {
 } from "./messages.js";
 export { type NetworkInfoMethods, networkInfoChannel } from "./network-info.js";
 export {
+  APP_ICON_PATH,
   isPackageInfo,
   type PackageInfo,
   type PackageInfoMethods,

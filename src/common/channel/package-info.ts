@@ -1,6 +1,9 @@
 import type { MethodContract, MethodSpec } from "./contract.js";
 import { isText, shapeOf } from "./guards.js";
 
+/** The app's launcher icon, served beside its pages: its one picture wherever it is shown. */
+export const APP_ICON_PATH = "/android/app/src/main/res/mipmap-xhdpi/ic_launcher.png";
+
 /** The application's package record. */
 export type PackageInfo = {
   appName: string;

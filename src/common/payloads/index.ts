@@ -6,6 +6,7 @@ export {
   parseConnectInfo,
   wifiNamesMatch,
 } from "./connect-info.js";
+export { CONNECT_QR_SIZE, connectQrModules, type ModuleBox } from "./connect-qr.js";
 export {
   buildStartTransferText,
   CONNECT_SUCCESS_TEXT,

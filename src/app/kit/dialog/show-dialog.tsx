@@ -47,9 +47,12 @@ function DialogFrame({ handle, options, children }: DialogFrameProps) {
 
   useEffect(() => {
     dialogRef.current?.focus();
-    if (!backDismissible) return;
+    // The topmost dialog takes the back action, also when it does not close on it: the page
+    // under a modal dialog stays.
     const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key === "Escape" && openDialogs.at(-1) === handle) handle.close();
+      if (event.key !== "Escape" || openDialogs.at(-1) !== handle) return;
+      event.preventDefault();
+      if (backDismissible) handle.close();
     };
     document.addEventListener("keydown", onKey);
     return () => document.removeEventListener("keydown", onKey);
@@ -98,11 +101,6 @@ function DialogFrame({ handle, options, children }: DialogFrameProps) {
       </div>
     </div>
   );
-}
-
-/** Whether a dialog is up: the back action is then the dialog's. */
-export function isDialogOpen(): boolean {
-  return openDialogs.length > 0;
 }
 
 /** Shows the view as a modal dialog over the whole screen, in its own layer. */

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import {
+  APP_ICON_PATH,
   isPermissionName,
   PERMISSION_NAMES,
   type PermissionName,
@@ -63,9 +64,7 @@ export function AppSettingsPage({ appName, permissions, onBack }: AppSettingsPag
       </header>
       <div className="dv-page-body">
         <div className="dv-app-card">
-          <span className="dv-app-icon" aria-hidden="true">
-            {appName.slice(0, 1)}
-          </span>
+          <img className="dv-app-icon" src={APP_ICON_PATH} alt="" draggable={false} />
           <span className="dv-app-name">{appName}</span>
         </div>
         <h3 className="dv-section-title">权限</h3>
@@ -77,15 +76,18 @@ export function AppSettingsPage({ appName, permissions, onBack }: AppSettingsPag
               const status = statuses.get(name) ?? "denied";
               const granted = status === "granted";
               const labelId = `dv-permission-${name}`;
+              const switchId = `${labelId}-switch`;
               return (
                 <li key={name} className="dv-row">
-                  <div className="dv-row-text">
+                  {/* A tap on the row's words toggles its switch, as on a phone's settings page. */}
+                  <label className="dv-row-text" htmlFor={switchId}>
                     <span id={labelId} className="dv-row-title">
                       {PERMISSION_LABELS[name].setting}
                     </span>
                     <span className="dv-row-subtitle">{STATUS_TEXTS[status]}</span>
-                  </div>
+                  </label>
                   <button
+                    id={switchId}
                     type="button"
                     role="switch"
                     aria-checked={granted}

@@ -3,7 +3,7 @@ import type { ScanResult, ScanStrings } from "../../../common/channel/index.js";
 import { debugLog } from "../log/index.js";
 import { Glyph } from "./device-icons.js";
 import { canSeeOtherPhone, otherPhoneScreen } from "./other-phone-screen.js";
-import { decodePictureFile, decodeQr, pixelsOf } from "./qr-decode.js";
+import { decodePictureFile, decodeQr, decodeQrThoroughly, pixelsOf } from "./qr-decode.js";
 import { onEscapeKey, useScreenFocus } from "./use-screen-focus.js";
 
 /** How often a camera frame is looked at, and at what size. */
@@ -11,6 +11,8 @@ const FRAME_EVERY_MS = 200;
 const FRAME_MAX_SIDE = 720;
 
 const NOT_FOUND = "未识别到二维码，请重试";
+// From the second miss on: a code no look reads stays unreadable, and a new one usually reads.
+const NOT_FOUND_AGAIN = "仍未识别到二维码，请在旧机上重新打开发送页面，获取新的二维码后再扫描";
 
 type CameraState = "starting" | "on" | "unavailable";
 
@@ -106,6 +108,7 @@ export function BarcodeScanner({ strings, autoEnableFlash, onDone }: BarcodeScan
   const picker = useRef<HTMLInputElement>(null);
   const [status, setStatus] = useState("");
   const [looking, setLooking] = useState(false);
+  const misses = useRef(0);
   const [flashOn, setFlashOn] = useState(autoEnableFlash);
   const finished = useRef(false);
 
@@ -123,8 +126,12 @@ export function BarcodeScanner({ strings, autoEnableFlash, onDone }: BarcodeScan
     setStatus("");
     const text = await read();
     setLooking(false);
-    if (text === null) setStatus(NOT_FOUND);
-    else found(text);
+    if (text !== null) {
+      found(text);
+      return;
+    }
+    misses.current++;
+    setStatus(misses.current < 2 ? NOT_FOUND : NOT_FOUND_AGAIN);
   };
 
   const toggleFlash = () => {
@@ -190,7 +197,7 @@ export function BarcodeScanner({ strings, autoEnableFlash, onDone }: BarcodeScan
               onClick={() =>
                 void look(async () => {
                   const screen = await otherPhoneScreen();
-                  return screen ? decodeQr(screen) : null;
+                  return screen ? decodeQrThoroughly(screen) : null;
                 })
               }
             >

@@ -1,10 +1,30 @@
 import jsQR from "jsqr";
 import type { ScreenPixels } from "../../../common/channel/index.js";
+import { brightness, shrink } from "./qr-shrink.js";
 
-/** The text of a QR code in the picture, or null when none can be read. */
+/** The text of a QR code in the picture, or null when none can be read: one quick look. */
 export function decodeQr(pixels: ScreenPixels): string | null {
   const code = jsQR(pixels.data, pixels.width, pixels.height);
   return code ? code.data : null;
+}
+
+// A drawn code whose modules came out 2 and 3 pixels wide by turns can defeat the decoder at its
+// own size and read at a smaller one (bench/qr-screens.ts measures these on captured screens).
+const SMALLER_SCALES = [0.75, 0.6, 0.45];
+
+/**
+ * The text of a QR code in a still picture (a screen, a photo), looked at as it is and then at
+ * smaller sizes; null when none of them shows a readable code.
+ */
+export function decodeQrThoroughly(pixels: ScreenPixels): string | null {
+  const text = decodeQr(pixels);
+  if (text !== null) return text;
+  const grey = brightness(pixels);
+  for (const scale of SMALLER_SCALES) {
+    const smaller = decodeQr(shrink(grey, pixels.width, pixels.height, scale));
+    if (smaller !== null) return smaller;
+  }
+  return null;
 }
 
 // Big photos are scaled down first: a code readable at all stays readable, and decoding stays fast.
@@ -39,7 +59,7 @@ export async function decodePictureFile(file: Blob): Promise<string | null> {
   }
   try {
     const pixels = pixelsOf(bitmap, bitmap.width, bitmap.height);
-    return pixels ? decodeQr(pixels) : null;
+    return pixels ? decodeQrThoroughly(pixels) : null;
   } finally {
     bitmap.close();
   }

@@ -1,19 +1,21 @@
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type DialogHandle, showDialog } from "../kit/index.js";
 import { appNavigator } from "../routing/index.js";
-import { followBackKey } from "./back-key.js";
+import { type DialogHandle, showDialog } from "./dialog/show-dialog.js";
+import { goBackOnBackKey } from "./go-back.js";
 
 const back = vi.spyOn(appNavigator, "maybeBack").mockResolvedValue(undefined);
 let dialog: DialogHandle | null = null;
+const deviceLayer = document.createElement("div");
 
-beforeAll(() => followBackKey(document));
+beforeAll(() => goBackOnBackKey(deviceLayer));
 
 afterEach(() => {
   act(() => dialog?.close());
   dialog = null;
   cleanup();
   document.body.replaceChildren();
+  deviceLayer.replaceChildren();
   back.mockClear();
 });
 
@@ -30,15 +32,26 @@ describe("the phone's back key", () => {
     expect(back).toHaveBeenCalledOnce();
   });
 
+  it("only closes the keyboard of a text field, keeping what was typed", () => {
+    const field = document.body.appendChild(document.createElement("input"));
+    field.value = "typed";
+    field.focus();
+    press(field);
+    expect([back.mock.calls.length, document.activeElement === field, field.value]).toEqual([
+      0,
+      false,
+      "typed",
+    ]);
+  });
+
   it.each([
     ["another key", (page: Element) => press(page, "Enter")],
     ["a page that handled it", (page: Element) => press(page, "Escape", true)],
     [
       "the device's own screen",
       () => {
-        const layer = document.body.appendChild(document.createElement("div"));
-        layer.id = "device-layer";
-        press(layer.appendChild(document.createElement("button")));
+        document.body.appendChild(deviceLayer);
+        press(deviceLayer.appendChild(document.createElement("button")));
       },
     ],
     [
