@@ -157,8 +157,8 @@ export class MainLogic extends AdBaseController {
       linkColor: kAppColor("#FF1FDCFE"),
       startColor: kAppLeftColor,
       endColor: kAppRightColor,
-      onAgreement: () => void this.onGotoAgreement(),
-      onPrivacy: () => void this.onGotoPrivacy(),
+      onAgreement: () => this.onGotoAgreement(),
+      onPrivacy: () => this.onGotoPrivacy(),
       onExit: () => void AppSystem.exitApp(),
       onAgree: async () => {
         // The SDK hears of the agreement here too, as it does on the splash.

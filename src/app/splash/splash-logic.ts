@@ -66,8 +66,8 @@ export class SplashLogic extends AdBaseController {
       linkColor: kAppColor("#FF1FDCFE"),
       startColor: kAppLeftColor,
       endColor: kAppRightColor,
-      onAgreement: () => void this.onGotoAgreement(),
-      onPrivacy: () => void this.onGotoPrivacy(),
+      onAgreement: () => this.onGotoAgreement(),
+      onPrivacy: () => this.onGotoPrivacy(),
       onExit: () => void AppSystem.exitApp(),
       onAgree: async () => {
         await GroMoreUtils.instance.acceptedAgreement();
