@@ -35,6 +35,8 @@ afterAll(async () => {
 describe("a transfer from the home screens", () => {
   it("goes from 旧机发送 and 新机接收 through the QR code to completion on both phones", async () => {
     page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
+    const log: string[] = [];
+    page.on("console", (message) => log.push(message.text()));
     await page.goto(host.url);
     [old, neu] = [await phoneFrame(page, "旧机的屏幕"), await phoneFrame(page, "新机的屏幕")];
     await Promise.all([reachHome(old), reachHome(neu)]);
@@ -68,6 +70,11 @@ describe("a transfer from the home screens", () => {
     await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 30_000 });
     await old.getByRole("heading", { name: "传输完成", level: 2 }).waitFor({ timeout: 30_000 });
     await screenshot(page, "simulator-done");
+    // The debug log counts and masks the contacts it lists; the name and number stay out.
+    await expect
+      .poll(() => log.some((text) => text.includes("联系人列表=1个[阿*:****1111]")))
+      .toBe(true);
+    expect(log.filter((text) => /阿明|186 0000 1111|18600001111/.test(text))).toEqual([]);
 
     const sent: Record<string, [string, number]> = {
       "IMG_20240512_093015.jpg": ["/storage/emulated/0/DCIM/Camera/IMG_20240512_093015.jpg", 1],
