@@ -5,7 +5,7 @@ import { startDeviceHost } from "./server.js";
 import { defaultDataDir, parseHostOptions } from "./sim/index.js";
 
 const USAGE =
-  "usage: node dist/host/main.js [--port <n>] [--data <dir>] [--radio-subnet <a.b.c>] [--static <dir>] [--ad-seconds <n>]";
+  "usage: node dist/host/main.js [--port <n>] [--data <dir>] [--radio-subnet <a.b.c>] [--static <dir>] [--ad-seconds <n>] [--icp-number <text>]";
 
 async function main(): Promise<void> {
   const options = parseHostOptions(process.argv.slice(2), {

@@ -43,6 +43,8 @@ export interface DeviceHostOptions {
   seedDir?: string;
   /** How long an ad runs before its close control appears; 5 seconds by default. */
   adSeconds?: number;
+  /** The ICP filing number the ad SDK's configuration gives; none by default. */
+  icpNumber?: string;
 }
 
 export interface DeviceHost {
@@ -225,6 +227,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
           app,
           origin,
           adSeconds,
+          icpNumber: options.icpNumber ?? "",
         }),
       );
       const open = sessions.get(id) as Set<ChannelSession>;

@@ -39,11 +39,11 @@ function firstLine(child: ChildProcess, timeoutMs: number): Promise<string> {
 
 /**
  * Starts the built host with a fresh data folder; it picks its own port (`--port 0`), so nothing
- * can take the port between a check and its listen. `adSeconds` as `--ad-seconds`, `nodeOptions`
+ * can take the port between a check and its listen. `adSeconds` as `--ad-seconds`, `icpNumber` as `--icp-number`, `nodeOptions`
  * before the host's script (a benchmark's `--cpu-prof`).
  */
 export async function startHost(
-  options: { adSeconds?: number; nodeOptions?: readonly string[] } = {},
+  options: { adSeconds?: number; icpNumber?: string; nodeOptions?: readonly string[] } = {},
 ): Promise<RunningHost> {
   const data = await mkdtemp(join(tmpdir(), "vantro-e2e-data-"));
   const args = [
@@ -57,6 +57,7 @@ export async function startHost(
     radioSubnet(),
   ];
   if (options.adSeconds !== undefined) args.push("--ad-seconds", String(options.adSeconds));
+  if (options.icpNumber !== undefined) args.push("--icp-number", options.icpNumber);
   const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "pipe"] });
   let log = "";
   child.stderr?.on("data", (chunk) => {

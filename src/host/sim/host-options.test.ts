@@ -12,12 +12,13 @@ describe("host options", () => {
       radioSubnet: "127.0.49",
       staticDir: defaults.staticDir,
       adSeconds: 5,
+      icpNumber: "",
     });
     expect(
       parseHostOptions(
         [
           ["--port", "9000", "--data", "/d", "--radio-subnet", "127.0.77"],
-          ["--static", "/s", "--ad-seconds", "0"],
+          ["--static", "/s", "--ad-seconds", "0", "--icp-number", " 京ICP备12345678号-1 "],
         ].flat(),
         defaults,
       ),
@@ -27,6 +28,7 @@ describe("host options", () => {
       radioSubnet: "127.0.77",
       staticDir: path.resolve("/s"),
       adSeconds: 0,
+      icpNumber: "京ICP备12345678号-1",
     });
   });
 

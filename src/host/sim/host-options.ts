@@ -8,6 +8,8 @@ export interface HostOptions {
   staticDir: string;
   /** How long an ad runs before its close control appears, in seconds. */
   adSeconds: number;
+  /** The ICP filing number the ad SDK's configuration gives; none ("") unless one is set. */
+  icpNumber: string;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -48,6 +50,7 @@ export function parseHostOptions(
     radioSubnet: DEFAULT_RADIO_SUBNET,
     staticDir: defaults.staticDir,
     adSeconds: DEFAULT_AD_SECONDS,
+    icpNumber: "",
   };
   for (let i = 0; i < argv.length; i += 2) {
     const name = argv[i];
@@ -76,6 +79,9 @@ export function parseHostOptions(
         options.adSeconds = seconds;
         break;
       }
+      case "--icp-number":
+        options.icpNumber = value.trim();
+        break;
       case "--static":
         options.staticDir = path.resolve(value);
         break;
