@@ -19,7 +19,7 @@ import {
   type Task,
   TaskAsyncQueue,
 } from "../shared/index.js";
-import { kAppColor, kAppLeftColor, kAppRightColor } from "../theme/index.js";
+import { kAppLeftColor, kAppLinkColor, kAppRightColor } from "../theme/index.js";
 
 const TASK_CHAIN_AFTER_MS = 200;
 const noop = () => {};
@@ -154,7 +154,7 @@ export class MainLogic extends AdBaseController {
       imagePackage: imagePackage(),
       businessId,
       checkboxMode: false,
-      linkColor: kAppColor("#FF1FDCFE"),
+      linkColor: kAppLinkColor,
       startColor: kAppLeftColor,
       endColor: kAppRightColor,
       onAgreement: () => this.onGotoAgreement(),

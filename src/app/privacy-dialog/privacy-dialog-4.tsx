@@ -54,12 +54,12 @@ export class PrivacyCommonDialogState {
 function AgreeCircle({ agreed }: { agreed: boolean }) {
   return (
     <svg className="vt-privacy-circle" viewBox="0 0 20 20" aria-hidden="true" focusable="false">
-      <circle cx="10" cy="10" r="8.5" fill="none" stroke="#ffffff" strokeWidth="1.6" />
+      <circle cx="10" cy="10" r="8.5" fill="none" stroke="currentColor" strokeWidth="1.6" />
       {agreed && (
         <path
           d="M5.8 10.2 8.7 13l5.5-5.8"
           fill="none"
-          stroke="#ffffff"
+          stroke="currentColor"
           strokeWidth="1.8"
           strokeLinecap="round"
           strokeLinejoin="round"

@@ -46,7 +46,7 @@ export function TransferArt({ size }: { size: number }) {
       <rect x="68" y="6" width="26" height="48" rx="5" fill="#ffffff" />
       <rect x="10" y="12" width="18" height="32" rx="2" fill="#92f7b5" />
       <rect x="72" y="12" width="18" height="32" rx="2" fill="#1edcff" />
-      <path d="M38 30h20m-6-6 6 6-6 6" stroke="#0f1a22" strokeWidth="4" fill="none" />
+      <path d="M38 30h20m-6-6 6 6-6 6" stroke="currentColor" strokeWidth="4" fill="none" />
     </svg>
   );
 }

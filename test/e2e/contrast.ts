@@ -1,0 +1,167 @@
+// The contrast of every text a person can see on a screen, measured on what is drawn: the text's
+// own colour against the pixels behind it, taken from a screenshot with the texts hidden, so
+// gradients, pictures and see-through layers count as they look.
+import type { Page } from "playwright-core";
+
+export interface ContrastFailure {
+  text: string;
+  ratio: number;
+  needed: number;
+  color: string;
+  background: string;
+}
+
+interface DrawnText {
+  text: string;
+  rect: { x: number; y: number; width: number; height: number };
+  /** The text's colours: one, or a gradient's stops for text drawn by its background. */
+  colours: [number, number, number, number][];
+  large: boolean;
+}
+
+/** The texts in sight: not covered, not hidden, inside the screen, with their drawn colour. */
+function visibleTexts(): DrawnText[] {
+  const parse = (color: string): [number, number, number, number] => {
+    const parts = color.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 1];
+    return [parts[0], parts[1], parts[2], parts[3] ?? 1];
+  };
+  // Measured as it looks once it has come in: a fade still running is run to its end.
+  for (const animation of document.getAnimations()) {
+    if (animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY) {
+      animation.finish();
+    }
+  }
+  const found: DrawnText[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent?.trim() ?? "";
+    const element = node.parentElement;
+    if (text === "" || !element) continue;
+    if (element.closest("script, style, noscript, [inert], [aria-hidden='true']")) continue;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    // Controls that cannot be used need not stand out (they are not there to be read).
+    if (element.closest(":disabled")) continue;
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const box = range.getBoundingClientRect();
+    const x = Math.max(0, box.left);
+    const y = Math.max(0, box.top);
+    const right = Math.min(window.innerWidth, box.right);
+    const bottom = Math.min(window.innerHeight, box.bottom);
+    if (right - x < 2 || bottom - y < 2) continue;
+    // Under a dialog's dimmed barrier, or scrolled beneath another layer: not in sight.
+    const top = document.elementFromPoint((x + right) / 2, (y + bottom) / 2);
+    if (!top || !(top === element || element.contains(top) || top.contains(element))) continue;
+    const style = getComputedStyle(element);
+    // Text filled by its background (a gradient clipped to the glyphs) has the gradient's colours.
+    const clipped = style.backgroundClip === "text" && style.backgroundImage !== "none";
+    if (clipped) element.setAttribute("data-contrast-clip", "");
+    const colours = clipped
+      ? (style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []).map(parse)
+      : [parse(style.color)];
+    let opacity = 1;
+    for (let e: Element | null = element; e; e = e.parentElement) {
+      opacity *= Number(getComputedStyle(e).opacity);
+    }
+    for (const colour of colours) colour[3] *= opacity;
+    const size = Number.parseFloat(style.fontSize);
+    const bold = Number(style.fontWeight) >= 700;
+    found.push({
+      text: text.slice(0, 40),
+      rect: { x, y, width: right - x, height: bottom - y },
+      colours,
+      large: size >= 24 || (bold && size >= 18.66),
+    });
+  }
+  return found;
+}
+
+function luminance([r, g, b]: readonly number[]): number {
+  const channel = (value: number) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+export function contrastRatio(a: readonly number[], b: readonly number[]): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const hex = (rgb: readonly number[]) =>
+  `#${rgb.map((c) => Math.round(c).toString(16).padStart(2, "0")).join("")}`;
+
+/**
+ * Every visible text of the page whose contrast falls short of WCAG AA: 4.5:1, 3:1 for large
+ * text. Against each pixel behind it; the text fails when a tenth of its background does.
+ */
+export async function contrastFailures(page: Page): Promise<ContrastFailure[]> {
+  const texts = await page.evaluate(visibleTexts);
+  const hide = await page.addStyleTag({
+    content:
+      "*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; } [data-contrast-clip] { background-image: none !important; }",
+  });
+  const shot = await page.screenshot({ animations: "disabled", scale: "css" });
+  await hide.evaluate((style) => {
+    (style as Element).remove();
+    for (const marked of document.querySelectorAll("[data-contrast-clip]")) {
+      marked.removeAttribute("data-contrast-clip");
+    }
+  });
+  const pixels = await page.evaluate(
+    async ({ png, rects }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext("2d", { willReadFrequently: true });
+      if (!context) throw new Error("no canvas");
+      context.drawImage(image, 0, 0);
+      return rects.map(({ x, y, width, height }) => {
+        const data = context.getImageData(
+          Math.floor(x),
+          Math.floor(y),
+          Math.ceil(width),
+          Math.ceil(height),
+        ).data;
+        const colours: [number, number, number][] = [];
+        // Every second pixel each way is plenty for a background.
+        const w = Math.ceil(width);
+        for (let row = 0; row < Math.ceil(height); row += 2) {
+          for (let col = 0; col < w; col += 2) {
+            const i = (row * w + col) * 4;
+            colours.push([data[i], data[i + 1], data[i + 2]]);
+          }
+        }
+        return colours;
+      });
+    },
+    { png: shot.toString("base64"), rects: texts.map((text) => text.rect) },
+  );
+  const failures: ContrastFailure[] = [];
+  texts.forEach((text, index) => {
+    const needed = text.large ? 3 : 4.5;
+    const measured = text.colours.flatMap(([r, g, b, a]) =>
+      (pixels[index] ?? []).map((behind) => {
+        const drawn = [r, g, b].map((c, i) => c * a + behind[i] * (1 - a));
+        return { ratio: contrastRatio(drawn, behind), drawn, behind };
+      }),
+    );
+    if (measured.length === 0) return;
+    measured.sort((x, y) => x.ratio - y.ratio);
+    const worst = measured[Math.floor(measured.length / 10)];
+    if (worst.ratio < needed) {
+      failures.push({
+        text: text.text,
+        ratio: Math.round(worst.ratio * 100) / 100,
+        needed,
+        color: hex(worst.drawn),
+        background: hex(worst.behind),
+      });
+    }
+  });
+  return failures;
+}
