@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   guideDialog,
+  mainScreen,
   openApp,
   overlayAdClose,
   privacyDialog,
@@ -12,6 +13,7 @@ import {
 import { launchBrowser, screenshot } from "./browser.js";
 import { type ContrastFailure, contrastFailures } from "./contrast.js";
 import { type RunningHost, startHost } from "./host-process.js";
+import { allowIfAsked, openRoute, readQrCode, tickAndConfirm } from "./transfer-steps.js";
 
 let host: RunningHost;
 let browser: Browser;
@@ -144,6 +146,7 @@ describe("contrast", () => {
     const qr = page.getByRole("img", { name: "连接二维码" });
     await throughPromptsAndAds(page, walk, qr, "old");
     await walk.measure("send-page");
+    await page.close();
     expect(walk.failures).toEqual({});
   });
 
@@ -159,6 +162,44 @@ describe("contrast", () => {
     const scanner = page.getByRole("dialog", { name: "扫一扫" });
     await throughPromptsAndAds(page, walk, scanner, "new");
     await walk.measure("scanner");
+    await page.close();
     expect(walk.failures).toEqual({});
+  });
+
+  it("every text on the transfer screens of both phones and their records meets AA", async () => {
+    const [old, neu] = await Promise.all([
+      mainScreen(browser, host, "old"),
+      mainScreen(browser, host, "new"),
+    ]);
+    const [oldWalk, newWalk] = [contrastWalk(old), contrastWalk(neu)];
+    await openRoute(old, "/VTRTransSendPage", { transType: 1 });
+    await openRoute(neu, "/VTRTransReceivePage", { barcodeInfo: await readQrCode(old) });
+    await old.getByText("请选择需要传输的文件").waitFor({ timeout: 30_000 });
+    await neu.getByText("请在旧设备上选择需要换机的数据").waitFor();
+    await oldWalk.measure("send-choice");
+    await newWalk.measure("receive-waiting");
+
+    await old.getByRole("button", { name: "图片", exact: true }).click();
+    await allowIfAsked(old);
+    const picker = old.getByRole("dialog", { name: "选择图片" });
+    await picker.getByRole("button", { name: /^夏日海边\.jpg，/ }).click();
+    await oldWalk.measure("picture-picker");
+    await picker.getByRole("button", { name: "确定" }).click();
+    await picker.waitFor({ state: "detached" });
+    await old.getByRole("button", { name: "通讯录", exact: true }).click();
+    await allowIfAsked(old);
+    await old.getByText("李四").waitFor();
+    await tickAndConfirm(old, ["李四"], () => oldWalk.measure("contact-chooser"));
+    await old.getByText("请选择需要传输的文件").waitFor();
+    await old.getByRole("button", { name: "确认传输" }).click();
+    await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 30_000 });
+    await old.getByRole("heading", { name: "传输完成", level: 2 }).waitFor({ timeout: 30_000 });
+    await oldWalk.measure("send-done");
+    await newWalk.measure("receive-done");
+
+    await openRoute(neu, "/VTRContactsPage", { fileRecordType: 2 });
+    await neu.getByText("021-6543 2100").waitFor();
+    await newWalk.measure("contact-records");
+    expect({ ...oldWalk.failures, ...newWalk.failures }).toEqual({});
   });
 });
