@@ -11,7 +11,7 @@ import {
   throughAds,
 } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
-import { type ContrastFailure, contrastFailures } from "./contrast.js";
+import { type ContrastFailure, contrastFailures, iconContrastFailures } from "./contrast.js";
 import { type RunningHost, startHost } from "./host-process.js";
 import { allowIfAsked, openRoute, readQrCode, tickAndConfirm } from "./transfer-steps.js";
 
@@ -36,7 +36,7 @@ function contrastWalk(page: Page) {
     failures,
     async measure(screen: string): Promise<void> {
       await screenshot(page, `contrast-${screen}`);
-      const found = await contrastFailures(page);
+      const found = [...(await contrastFailures(page)), ...(await iconContrastFailures(page))];
       if (found.length > 0) failures[screen] = found;
     },
   };

@@ -165,3 +165,146 @@ export async function contrastFailures(page: Page): Promise<ContrastFailure[]> {
   });
   return failures;
 }
+
+interface DrawnIcon {
+  name: string;
+  rect: { x: number; y: number; width: number; height: number };
+}
+
+/**
+ * The icons in sight, each marked for hiding: the pictures of controls that have no text, and
+ * the shapes of drawn icons and art.
+ */
+function visibleIcons(): DrawnIcon[] {
+  const found: DrawnIcon[] = [];
+  const nameOf = (element: Element): string => {
+    const labelled = element.closest("[aria-label]")?.getAttribute("aria-label");
+    const text = element.closest("button, [role='button'], [role='tab']")?.textContent?.trim();
+    const source = element.getAttribute("src")?.split("/").pop();
+    return [labelled || text || "", source ?? element.tagName].filter(Boolean).join(" ");
+  };
+  // A picture beside a text only decorates it; in a control with no text it is the control.
+  // Larger pictures are content (photos, thumbnails), not icons.
+  const candidates = [...document.querySelectorAll("img")].filter((img) => {
+    const control = img.closest("button, a, [role='button'], [role='tab'], [role='checkbox']");
+    const box = img.getBoundingClientRect();
+    return (
+      control !== null &&
+      (control.textContent ?? "").trim() === "" &&
+      box.width <= 64 &&
+      box.height <= 64
+    );
+  }) as Element[];
+  for (const svg of document.querySelectorAll("svg")) {
+    const box = svg.getBoundingClientRect();
+    if (box.width > 240 || box.height > 240) continue;
+    const shapes = [
+      ...svg.querySelectorAll("path, rect, circle, ellipse, line, polyline, polygon"),
+    ].filter((shape) => {
+      const style = getComputedStyle(shape);
+      return style.fill !== "none" || style.stroke !== "none";
+    });
+    // A shape drawn on another (a phone's screen on its body) is judged with it, not alone.
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left &&
+      inner.right <= outer.right &&
+      inner.top >= outer.top &&
+      inner.bottom <= outer.bottom;
+    const boxes = shapes.map((shape) => shape.getBoundingClientRect());
+    shapes.forEach((shape, i) => {
+      if (!boxes.some((outer, j) => j !== i && inside(boxes[i], outer))) candidates.push(shape);
+    });
+  }
+  for (const element of candidates) {
+    if (element.closest("[inert]")) continue;
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const box = element.getBoundingClientRect();
+    const x = Math.max(0, box.left);
+    const y = Math.max(0, box.top);
+    const right = Math.min(window.innerWidth, box.right);
+    const bottom = Math.min(window.innerHeight, box.bottom);
+    if (right - x < 4 || bottom - y < 4) continue;
+    const top = document.elementFromPoint((x + right) / 2, (y + bottom) / 2);
+    const holder = element.closest("svg") ?? element;
+    if (!top || !(holder.contains(top) || top.contains(holder) || top === holder.parentElement)) {
+      continue;
+    }
+    element.setAttribute("data-contrast-icon", "");
+    found.push({ name: nameOf(element), rect: { x, y, width: right - x, height: bottom - y } });
+  }
+  return found;
+}
+
+/**
+ * Every visible icon whose drawn part falls short of 3:1 against what lies behind it: from a
+ * screenshot with the icons and one without, the twentieth of its changed pixels that stand out
+ * most must reach 3:1 (edges and fills blend in; the lines that draw the icon must not).
+ */
+export async function iconContrastFailures(page: Page): Promise<ContrastFailure[]> {
+  const icons = await page.evaluate(visibleIcons);
+  const shown = await page.screenshot({ animations: "disabled", scale: "css" });
+  const hide = await page.addStyleTag({
+    content: "[data-contrast-icon] { visibility: hidden !important; }",
+  });
+  const hidden = await page.screenshot({ animations: "disabled", scale: "css" });
+  await hide.evaluate((style) => {
+    (style as Element).remove();
+    for (const marked of document.querySelectorAll("[data-contrast-icon]")) {
+      marked.removeAttribute("data-contrast-icon");
+    }
+  });
+  const pairs = await page.evaluate(
+    async ({ pngs, rects }) => {
+      const read = async (png: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement("canvas");
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext("2d", { willReadFrequently: true });
+        if (!context) throw new Error("no canvas");
+        context.drawImage(image, 0, 0);
+        return context;
+      };
+      const [withIcons, without] = await Promise.all(pngs.map(read));
+      return rects.map(({ x, y, width, height }) => {
+        const box = [Math.floor(x), Math.floor(y), Math.ceil(width), Math.ceil(height)] as const;
+        const a = withIcons.getImageData(...box).data;
+        const b = without.getImageData(...box).data;
+        const changed: [number[], number[]][] = [];
+        for (let i = 0; i < a.length; i += 4) {
+          const drawn = [a[i], a[i + 1], a[i + 2]];
+          const behind = [b[i], b[i + 1], b[i + 2]];
+          if (drawn.some((c, k) => Math.abs(c - behind[k]) >= 8)) changed.push([drawn, behind]);
+        }
+        return changed;
+      });
+    },
+    {
+      pngs: [shown.toString("base64"), hidden.toString("base64")],
+      rects: icons.map((i) => i.rect),
+    },
+  );
+  const failures: ContrastFailure[] = [];
+  icons.forEach((icon, index) => {
+    const measured = (pairs[index] ?? []).map(([drawn, behind]) => ({
+      ratio: contrastRatio(drawn, behind),
+      drawn,
+      behind,
+    }));
+    if (measured.length === 0) return;
+    measured.sort((x, y) => y.ratio - x.ratio);
+    const body = measured[Math.floor(measured.length / 20)];
+    if (body.ratio < 3) {
+      failures.push({
+        text: icon.name,
+        ratio: Math.round(body.ratio * 100) / 100,
+        needed: 3,
+        color: hex(body.drawn),
+        background: hex(body.behind),
+      });
+    }
+  });
+  return failures;
+}
