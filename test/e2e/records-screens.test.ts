@@ -54,6 +54,7 @@ beforeAll(async () => {
   );
   await copyPhoneFile(host, "new", `${PHONE_ROOT}/Documents/读书笔记.txt`, `${RECEIVED}/笔记.txt`);
   await copyPhoneFile(host, "new", `${PHONE_ROOT}/Music/夏日微风.mp3`, `${RECEIVED}/夏日微风.mp3`);
+  await copyPhoneFile(host, "new", `${PHONE_ROOT}/Documents/家庭开支.xlsx`, `${RECEIVED}/预算.XLS`);
   insertFileRecords(records, [
     ...pictures.map((name) => ({
       fileName: name,
@@ -232,8 +233,16 @@ describe("the record screens, on seeded records", () => {
       await viewer.waitFor({ state: "detached" });
       await back();
     }
-    // This document's record is there, its file never arrived.
+    // The phone has no app for a spreadsheet, and its viewer says so.
     await top().getByRole("button", { name: "文档 5", exact: true }).click();
+    await top()
+      .getByRole("button", { name: /^预算\.XLS/ })
+      .click();
+    const viewer = page.getByRole("dialog", { name: "预算.XLS" });
+    await viewer.getByText("没有可以打开此文件的应用").waitFor();
+    await page.keyboard.press("Escape");
+    await viewer.waitFor({ state: "detached" });
+    // This document's record is there, its file never arrived.
     await top()
       .getByRole("button", { name: /^周报\.docx/ })
       .click();
