@@ -35,6 +35,8 @@ function contrastWalk(page: Page) {
   return {
     failures,
     async measure(screen: string): Promise<void> {
+      // A toast goes by itself in a moment; over a text it would stand for its background.
+      await page.locator(".adm-toast-mask").waitFor({ state: "detached" });
       await screenshot(page, `contrast-${screen}`);
       const found = [...(await contrastFailures(page)), ...(await iconContrastFailures(page))];
       if (found.length > 0) failures[screen] = found;

@@ -97,18 +97,16 @@ const hex = (rgb: readonly number[]) =>
  * text. Against each pixel behind it; the text fails when a tenth of its background does.
  */
 export async function contrastFailures(page: Page): Promise<ContrastFailure[]> {
-  const texts = await page.evaluate(visibleTexts);
-  const hide = await page.addStyleTag({
-    content:
-      "*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; } [data-contrast-clip] { background-image: none !important; }",
+  const { found: texts, shots } = await whileStill(page, visibleTexts, async () => {
+    const hide = await page.addStyleTag({
+      content:
+        "*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; } [data-contrast-clip] { background-image: none !important; }",
+    });
+    const shot = await page.screenshot({ animations: "disabled", scale: "css" });
+    await hide.evaluate((style) => (style as Element).remove());
+    return [shot];
   });
-  const shot = await page.screenshot({ animations: "disabled", scale: "css" });
-  await hide.evaluate((style) => {
-    (style as Element).remove();
-    for (const marked of document.querySelectorAll("[data-contrast-clip]")) {
-      marked.removeAttribute("data-contrast-clip");
-    }
-  });
+  const [shot] = shots;
   const pixels = await page.evaluate(
     async ({ png, rects }) => {
       const image = new Image();
@@ -164,6 +162,36 @@ export async function contrastFailures(page: Page): Promise<ContrastFailure[]> {
     }
   });
   return failures;
+}
+
+/**
+ * Finds what to measure and takes the screenshots, again until nothing moved meanwhile (a feed
+ * ad that takes its height, a list still filling): the boxes must be where the pixels are.
+ */
+async function whileStill<T extends { rect: DrawnText["rect"] }>(
+  page: Page,
+  find: () => T[],
+  shoot: () => Promise<Buffer[]>,
+): Promise<{ found: T[]; shots: Buffer[] }> {
+  const unmark = () =>
+    page.evaluate(() => {
+      for (const marked of document.querySelectorAll(
+        "[data-contrast-clip], [data-contrast-icon]",
+      )) {
+        marked.removeAttribute("data-contrast-clip");
+        marked.removeAttribute("data-contrast-icon");
+      }
+    });
+  const boxes = (items: T[]) => JSON.stringify(items.map((item) => item.rect));
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const found = await page.evaluate(find);
+    const shots = await shoot();
+    await unmark();
+    const after = await page.evaluate(find);
+    await unmark();
+    if (boxes(found) === boxes(after)) return { found, shots };
+  }
+  throw new Error("the screen never held still long enough to be measured");
 }
 
 interface DrawnIcon {
@@ -241,18 +269,16 @@ function visibleIcons(): DrawnIcon[] {
  * most must reach 3:1 (edges and fills blend in; the lines that draw the icon must not).
  */
 export async function iconContrastFailures(page: Page): Promise<ContrastFailure[]> {
-  const icons = await page.evaluate(visibleIcons);
-  const shown = await page.screenshot({ animations: "disabled", scale: "css" });
-  const hide = await page.addStyleTag({
-    content: "[data-contrast-icon] { visibility: hidden !important; }",
+  const { found: icons, shots } = await whileStill(page, visibleIcons, async () => {
+    const shown = await page.screenshot({ animations: "disabled", scale: "css" });
+    const hide = await page.addStyleTag({
+      content: "[data-contrast-icon] { visibility: hidden !important; }",
+    });
+    const hidden = await page.screenshot({ animations: "disabled", scale: "css" });
+    await hide.evaluate((style) => (style as Element).remove());
+    return [shown, hidden];
   });
-  const hidden = await page.screenshot({ animations: "disabled", scale: "css" });
-  await hide.evaluate((style) => {
-    (style as Element).remove();
-    for (const marked of document.querySelectorAll("[data-contrast-icon]")) {
-      marked.removeAttribute("data-contrast-icon");
-    }
-  });
+  const [shown, hidden] = shots;
   const pairs = await page.evaluate(
     async ({ pngs, rects }) => {
       const read = async (png: string) => {
