@@ -6,8 +6,8 @@ import { startDeviceHost } from "./server.js";
 import { DataDirInUse, defaultDataDir, parseHostOptions } from "./sim/index.js";
 
 const USAGE =
-  "usage: node dist/host/main.js [--port <n>] [--data <dir>] [--radio-subnet <a.b.c>] [--static <dir>] [--ad-seconds <n>]\n" +
-  "       node dist/host/main.js --lan --storage <dir> [--name <device name>] [--address <IPv4>] [--port <n>] [--data <dir>] [--static <dir>] [--ad-seconds <n>]";
+  "usage: node dist/host/main.js [--port <n>] [--data <dir>] [--radio-subnet <a.b.c>] [--static <dir>] [--ad-seconds <n>] [--icp-number <text>]\n" +
+  "       node dist/host/main.js --lan --storage <dir> [--name <device name>] [--address <IPv4>] [--port <n>] [--data <dir>] [--static <dir>] [--ad-seconds <n>] [--icp-number <text>]";
 
 async function main(): Promise<void> {
   const options = parseHostOptions(process.argv.slice(2), {

@@ -44,6 +44,8 @@ export interface DeviceHostOptions {
   seedDir?: string;
   /** How long an ad runs before its close control appears; 5 seconds by default. */
   adSeconds?: number;
+  /** The ICP filing number the ad SDK's configuration gives; none by default. */
+  icpNumber?: string;
 }
 
 export interface DeviceHost {
@@ -199,6 +201,7 @@ async function serveDataDir(options: DeviceHostOptions, claim: DataDirClaim): Pr
           app,
           origin,
           adSeconds,
+          icpNumber: options.icpNumber ?? "",
         }),
       );
       const open = sessions.get(id) as Set<ChannelSession>;

@@ -12,7 +12,10 @@ let host: RunningHost;
 let browser: Browser;
 
 beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost({ adSeconds: 1 }), launchBrowser()]);
+  [host, browser] = await Promise.all([
+    startHost({ adSeconds: 1, icpNumber: "京ICP备12345678号-1" }),
+    launchBrowser(),
+  ]);
 });
 
 afterAll(async () => {
@@ -81,7 +84,7 @@ describe("the simulated ad SDK", () => {
     expect(await ads.init(false)).toBe("privacy");
     expect(await ads.init(true)).toBe("startover");
     const config = await ads.config();
-    expect(config.icpRecordNumber).not.toBe("");
+    expect(config.icpRecordNumber).toBe("京ICP备12345678号-1");
     await startCall(page, "gromore_bridge", "acceptedAgreementForSplash", { isAgreement: true });
     await page.close();
 

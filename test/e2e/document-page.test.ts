@@ -31,6 +31,13 @@ describe("the document page", () => {
     await screen.getByRole("checkbox", { name: "工作周报.docx" }).waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, "document-page");
+    // The app's dark theme, as on its other pages.
+    const background = await screen.evaluate(
+      // The page under its title bar.
+      (section) =>
+        getComputedStyle(section.querySelector("header")?.parentElement ?? section).backgroundColor,
+    );
+    expect(background).toBe("rgb(15, 26, 34)");
 
     await screen.getByRole("tab", { name: "PDF" }).click();
     const pdf = screen.getByRole("checkbox", { name: "换机使用说明.pdf" });
@@ -42,9 +49,12 @@ describe("the document page", () => {
     await screenshot(page, "document-delete-dialog");
     await dialog.getByRole("button", { name: "删除" }).click();
     await page.getByText("删除成功").waitFor();
-    await expect
-      .poll(() => screen.getByRole("region", { name: "文档" }).getByRole("checkbox").count())
-      .toBe(0);
+    // The tab is empty now, and says so.
+    await screen.getByRole("region", { name: "文档" }).getByText("暂无文档").waitFor();
+    expect(await screen.getByRole("region", { name: "文档" }).getByRole("checkbox").count()).toBe(
+      0,
+    );
+    await screenshot(page, "document-page-empty");
     expect(existsSync(storagePath(host, "old", `${PHONE_ROOT}/Documents/换机使用说明.pdf`))).toBe(
       false,
     );

@@ -39,13 +39,14 @@ function firstLine(child: ChildProcess, timeoutMs: number): Promise<string> {
 
 /**
  * Starts the built host with a fresh data folder; it picks its own port (`--port 0`), so nothing
- * can take the port between a check and its listen. `adSeconds` as `--ad-seconds`, `nodeOptions`
- * before the host's script (a benchmark's `--cpu-prof`); `lan` starts it in network mode, with
- * loopback as its network address, which every machine has.
+ * can take the port between a check and its listen. `adSeconds` as `--ad-seconds`, `icpNumber` as
+ * `--icp-number`, `nodeOptions` before the host's script (a benchmark's `--cpu-prof`); `lan`
+ * starts it in network mode, with loopback as its network address, which every machine has.
  */
 export async function startHost(
   options: {
     adSeconds?: number;
+    icpNumber?: string;
     nodeOptions?: readonly string[];
     lan?: { storageDir: string; name: string };
   } = {},
@@ -71,6 +72,7 @@ export async function startHost(
       : ["--radio-subnet", radioSubnet()]),
   ];
   if (options.adSeconds !== undefined) args.push("--ad-seconds", String(options.adSeconds));
+  if (options.icpNumber !== undefined) args.push("--icp-number", options.icpNumber);
   const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "pipe"] });
   let log = "";
   child.stderr?.on("data", (chunk) => {

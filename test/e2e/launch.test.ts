@@ -63,6 +63,32 @@ describe("the launch", () => {
     expect(await privacyDialog(page).count()).toBe(0);
   });
 
+  it("opens the two documents above the consent, and comes back to it from each", async () => {
+    const page = await openApp(browser, host, "old");
+    const dialog = privacyDialog(page);
+    for (const [link, title] of [
+      ["《服务协议》", "用户协议"],
+      ["《隐私条款》", "隐私政策"],
+    ] as const) {
+      await dialog.getByRole("button", { name: link }).click();
+      const web = page.locator('section[data-route="/webViewPage"]');
+      await web.getByRole("heading", { name: title }).waitFor();
+      await dialog.waitFor({ state: "hidden" });
+      await expect.poll(() => web.getByRole("progressbar").count()).toBe(0);
+      await screenshot(page, `privacy-document-${title}`);
+      // A tap on the page's own back reaches it: nothing lies over it.
+      await web.getByRole("button", { name: "返回" }).click();
+      await web.waitFor({ state: "detached" });
+      await dialog.getByRole("button", { name: link }).waitFor();
+      await expect
+        .poll(() =>
+          dialog.getByRole("button", { name: link }).evaluate((b) => b === document.activeElement),
+        )
+        .toBe(true);
+    }
+    await reachMain(page);
+  });
+
   it("counts the guide down 3, 2, 1, then shows its close button", async () => {
     const page = await openApp(browser, host, "new");
     // The consent and the splash ad come first on a first start.

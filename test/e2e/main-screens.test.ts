@@ -1,4 +1,6 @@
 // The screens of the main frame and the way into a transfer, driven by what they show.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { DeviceId } from "../../src/common/channel/index.js";
@@ -52,16 +54,21 @@ describe("the tutorials", () => {
 });
 
 describe("the mine screen", () => {
-  it("opens customer service from QQ客服, and copying the number says so", async () => {
+  it("opens customer service from QQ客服; with no QQ configured it says so and copies nothing", async () => {
     const page = await mainScreen("old");
     await page.getByRole("tab", { name: "个人中心" }).click();
     await reachMain(page);
     await screenshot(page, "mine");
+    // No filing number is configured: no placeholder line.
+    expect(await page.getByText(/备案号/).count()).toBe(0);
     await page.getByRole("button", { name: "QQ客服" }).click();
     const dialog = page.getByRole("dialog", { name: "联系客服" });
-    await dialog.waitFor();
+    await dialog.getByText("暂未开通QQ客服").waitFor();
+    expect(await dialog.getByText(/客服QQ：/).count()).toBe(0);
+    await screenshot(page, "customer-service-none");
     await dialog.getByRole("button", { name: "复制QQ号码" }).click();
-    await page.getByText("已复制到剪切板").waitFor();
+    await page.getByText("暂未开通QQ客服").waitFor();
+    expect(await page.getByText("已复制到剪切板").count()).toBe(0);
     expect(await dialog.count()).toBe(0);
 
     const hub = page.locator('section[data-route="/VTRRecordPage"]:not([inert])');
@@ -108,6 +115,7 @@ describe("the mine screen", () => {
     await page.getByRole("button", { name: "应用中心" }).click();
     await page.getByText("版本号").waitFor();
     await page.getByText("1.0.0").waitFor();
+    expect(await page.getByText(/备案号/).count()).toBe(0);
     await screenshot(page, "about");
     await page.getByRole("button", { name: "返回" }).click();
     await page.evaluate(() =>
@@ -115,6 +123,42 @@ describe("the mine screen", () => {
     );
     await page.getByRole("heading", { name: "权限管理" }).waitFor();
     await screenshot(page, "authority");
+  });
+});
+
+describe("the web page", () => {
+  it("says 网页加载失败 when the page cannot be loaded, and 重试 loads it once it can", async () => {
+    const page = await mainScreen("old");
+    // A port with nothing on it yet: the server comes up between the two tries.
+    const server = createServer((_req, res) => {
+      res.setHeader("Content-Type", "text/html; charset=utf-8");
+      res.end("<h1>帮助中心</h1>");
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as AddressInfo;
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await page.evaluate(
+      (webUrl) =>
+        (globalThis as unknown as Hooks).vantroTestHooks.open("/webViewPage", {
+          webUrl,
+          title: "帮助",
+        }),
+      `http://127.0.0.1:${port}/`,
+    );
+    const web = page.locator('section[data-route="/webViewPage"]');
+    await web.getByText("网页加载失败").waitFor();
+    await screenshot(page, "web-page-failed");
+    await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+    try {
+      await web.getByRole("button", { name: "重试" }).click();
+      await web
+        .frameLocator('iframe[title="帮助"]')
+        .getByRole("heading", { name: "帮助中心" })
+        .waitFor();
+      expect(await web.getByText("网页加载失败").count()).toBe(0);
+    } finally {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 });
 

@@ -52,6 +52,9 @@ beforeAll(async () => {
     `${PHONE_ROOT}/DCIM/Camera/VID_20240512_100211.mp4`,
     `${RECEIVED}/VID_20240512_100211.mp4`,
   );
+  await copyPhoneFile(host, "new", `${PHONE_ROOT}/Documents/读书笔记.txt`, `${RECEIVED}/笔记.txt`);
+  await copyPhoneFile(host, "new", `${PHONE_ROOT}/Music/夏日微风.mp3`, `${RECEIVED}/夏日微风.mp3`);
+  await copyPhoneFile(host, "new", `${PHONE_ROOT}/Documents/家庭开支.xlsx`, `${RECEIVED}/预算.XLS`);
   insertFileRecords(records, [
     ...pictures.map((name) => ({
       fileName: name,
@@ -148,6 +151,8 @@ describe("the record screens, on seeded records", () => {
   it("clear the received pictures only", async () => {
     await top().getByRole("button", { name: "清空记录" }).click();
     await top().getByText("暂无接收记录").waitFor();
+    // Nothing left to clear, so it is not offered.
+    expect(await top().getByRole("button", { name: "清空记录" }).count()).toBe(0);
     await screenshot(page, "record-pictures-empty");
     expect(
       countRows(
@@ -212,6 +217,39 @@ describe("the record screens, on seeded records", () => {
     });
   });
 
+  it("open a document or a song in the phone's viewer, or say that its file is gone", async () => {
+    for (const [tile, name, shot, shows] of [
+      ["文档 5", "笔记.txt", "record-document-viewer", "pre"],
+      ["音乐 2", "夏日微风.mp3", "record-music-player", "audio"],
+    ] as const) {
+      await top().getByRole("button", { name: tile, exact: true }).click();
+      await top()
+        .getByRole("button", { name: new RegExp(`^${name}`) })
+        .click();
+      const viewer = page.getByRole("dialog", { name });
+      await viewer.locator(shows).waitFor();
+      await screenshot(page, shot);
+      await page.keyboard.press("Escape");
+      await viewer.waitFor({ state: "detached" });
+      await back();
+    }
+    // The phone has no app for a spreadsheet, and its viewer says so.
+    await top().getByRole("button", { name: "文档 5", exact: true }).click();
+    await top()
+      .getByRole("button", { name: /^预算\.XLS/ })
+      .click();
+    const viewer = page.getByRole("dialog", { name: "预算.XLS" });
+    await viewer.getByText("没有可以打开此文件的应用").waitFor();
+    await page.keyboard.press("Escape");
+    await viewer.waitFor({ state: "detached" });
+    // This document's record is there, its file never arrived.
+    await top()
+      .getByRole("button", { name: /^周报\.docx/ })
+      .click();
+    await page.getByText("文件不存在或已被删除").waitFor();
+    await back();
+  });
+
   it("follow a record stored while the hub is open", async () => {
     insertFileRecords(records, [
       { fileName: "新歌.mp3", fileType: 6, filePath: `${RECEIVED}/新歌.mp3`, fileRecordType: 2 },
@@ -227,7 +265,10 @@ describe("the record screens, on seeded records", () => {
     await openHubFromMine("发送记录");
     await top().getByRole("heading", { name: "发送记录" }).waitFor();
     await top().getByRole("button", { name: "图片 1", exact: true }).waitFor();
-    await top().getByRole("button", { name: "音乐 0", exact: true }).waitFor();
+    await top().getByRole("button", { name: "音乐 0", exact: true }).click();
+    await top().getByText("暂无发送记录").waitFor();
+    expect(await top().getByRole("button", { name: "清空记录" }).count()).toBe(0);
+    await back();
     await screenshot(page, "record-hub-sent");
   });
 });

@@ -35,6 +35,8 @@ afterAll(async () => {
 describe("a transfer from the home screens", () => {
   it("goes from 旧机发送 and 新机接收 through the QR code to completion on both phones", async () => {
     page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
+    const log: string[] = [];
+    page.on("console", (message) => log.push(message.text()));
     await page.goto(host.url);
     [old, neu] = [await phoneFrame(page, "旧机的屏幕"), await phoneFrame(page, "新机的屏幕")];
     await Promise.all([reachHome(old), reachHome(neu)]);
@@ -54,9 +56,9 @@ describe("a transfer from the home screens", () => {
     await screenshot(page, "simulator-connected");
 
     await pickFiles(old, "图片", "选择图片", ["IMG_20240512_093015.jpg"]);
-    await pickFiles(old, "视频", "选择视频", ["VID_20240512_100211.mp4"]);
+    await pickFiles(old, "视频", "选择视频", ["VID_20240512_100211.mp4", "万花筒.webm"]);
     await pickFiles(old, "文档", "选择文件", ["家庭开支.xlsx"]);
-    await pickFiles(old, "音乐", "选择音频", ["夏日微风.mp3"]);
+    await pickFiles(old, "音乐", "选择音频", ["夏日微风.mp3", "晨光.ogg"]);
     await old.getByRole("button", { name: "通讯录", exact: true }).click();
     await throughPromptsAndAds(old, old.getByRole("button", { name: "阿明", exact: true }));
     await tickAndConfirm(old, ["阿明"]);
@@ -68,12 +70,20 @@ describe("a transfer from the home screens", () => {
     await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 30_000 });
     await old.getByRole("heading", { name: "传输完成", level: 2 }).waitFor({ timeout: 30_000 });
     await screenshot(page, "simulator-done");
+    // The debug log counts and masks the contacts it lists; the name and number stay out.
+    await expect
+      .poll(() => log.some((text) => text.includes("联系人列表=1个[阿*:****1111]")))
+      .toBe(true);
+    expect(log.filter((text) => /阿明|186 0000 1111|18600001111/.test(text))).toEqual([]);
 
     const sent: Record<string, [string, number]> = {
       "IMG_20240512_093015.jpg": ["/storage/emulated/0/DCIM/Camera/IMG_20240512_093015.jpg", 1],
       "VID_20240512_100211.mp4": ["/storage/emulated/0/DCIM/Camera/VID_20240512_100211.mp4", 2],
       "家庭开支.xlsx": ["/storage/emulated/0/Documents/家庭开支.xlsx", 3],
       "夏日微风.mp3": ["/storage/emulated/0/Music/夏日微风.mp3", 6],
+      // The sample media's own formats: a video and a song, not documents.
+      "万花筒.webm": ["/storage/emulated/0/Movies/万花筒.webm", 2],
+      "晨光.ogg": ["/storage/emulated/0/Music/晨光.ogg", 6],
     };
     for (const [name, [original]] of Object.entries(sent)) {
       expect(await bytesOf(host, "new", `${DOWNLOADS}${name}`)).toEqual(
@@ -84,7 +94,7 @@ describe("a transfer from the home screens", () => {
       ["old", 1],
       ["new", 2],
     ] as const) {
-      await expect.poll(() => recordsOf(host, device).files.length, { timeout: 10_000 }).toBe(4);
+      await expect.poll(() => recordsOf(host, device).files.length, { timeout: 10_000 }).toBe(6);
       const records = recordsOf(host, device);
       expect(records.files).toEqual(
         expect.arrayContaining(
@@ -125,7 +135,7 @@ describe("a transfer from the home screens", () => {
       await overlayAdClose(phone).waitFor({ state: "hidden" });
       await phone.getByRole("button", { name: entry }).click();
       await phone.getByRole("heading", { name: entry }).waitFor();
-      for (const tile of ["图片 1", "视频 1", "应用 1", "通讯录 1", "文档 1", "音乐 1"]) {
+      for (const tile of ["图片 1", "视频 2", "应用 1", "通讯录 1", "文档 1", "音乐 2"]) {
         await phone.getByRole("button", { name: tile, exact: true }).waitFor();
       }
     }
@@ -154,7 +164,7 @@ describe("a transfer from the home screens", () => {
     await back();
     await neu.getByRole("button", { name: "图片 0", exact: true }).waitFor();
 
-    await neu.getByRole("button", { name: "视频 1", exact: true }).click();
+    await neu.getByRole("button", { name: "视频 2", exact: true }).click();
     const thumbnail = neu.getByRole("button", { name: "VID_20240512_100211.mp4" }).locator("img");
     // The picture loads after its element is in the page.
     await expect
@@ -164,6 +174,6 @@ describe("a transfer from the home screens", () => {
     expect(width).toBeLessThanOrEqual(128);
     await screenshot(page, "simulator-received-video");
     await back();
-    await neu.getByRole("button", { name: "视频 1", exact: true }).waitFor();
+    await neu.getByRole("button", { name: "视频 2", exact: true }).waitFor();
   });
 });

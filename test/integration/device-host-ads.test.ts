@@ -273,7 +273,8 @@ describe("the simulated ad SDK", () => {
   it("serves the agreement and the privacy policy it names, to the app only", async () => {
     const { bridge } = await app();
     const config = await bridge.invokeMethod("getProjectConfig");
-    expect(config?.appIcpRecordNumber).toMatch(/ICP备/);
+    // No filing number is configured (--icp-number), so none is given: no placeholder.
+    expect(config?.appIcpRecordNumber).toBe("");
     for (const link of [config?.serviceLink, config?.policyLink]) {
       const url = new URL(link ?? "");
       expect(url.origin).toBe(test.origin);

@@ -122,8 +122,9 @@ export class ChooseContactsState implements PageState {
 
   /** "确定": the ticked contacts, in display order, as the contact list JSON. */
   confirm(): string {
-    const json = StringFormat.convertToJson(this.contacts.filter((record) => record.isChecked));
-    debugLog(FlowLogText.contactList(json));
+    const ticked = this.contacts.filter((record) => record.isChecked);
+    const json = StringFormat.convertToJson(ticked);
+    debugLog(FlowLogText.contactList(ticked));
     return json;
   }
 

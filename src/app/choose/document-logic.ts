@@ -43,6 +43,8 @@ export class DocumentLogic extends BaseController {
     "icon_dir_file_4.png",
   ];
   files: FileEntry[] = [];
+  /** Whether `files` is the current tab's listing, not a search still on its way. */
+  listed = false;
   selection: FileEntry[] = [];
   isAllSelected = false;
   currentTab = 0;
@@ -67,6 +69,7 @@ export class DocumentLogic extends BaseController {
   async loadData(tab: number): Promise<void> {
     const search = ++this.searches;
     this.files = [];
+    this.listed = false;
     this.selection = [];
     this.isAllSelected = false;
     this.currentTab = tab;
@@ -75,6 +78,7 @@ export class DocumentLogic extends BaseController {
     const files = await this.filterFilesByExtension(folder, this.extensionGroups[tab] ?? "");
     if (search !== this.searches) return;
     this.files = files;
+    this.listed = true;
     this.update([DocumentUpdateId.list]);
   }
 

@@ -73,7 +73,7 @@ export const DocumentPage = observer(function DocumentPage() {
   return (
     <div className="vt-document">
       <MyAppBar
-        backgroundColor={0xffffffff}
+        backgroundColor={0xff16202a}
         title="选择文档"
         action={
           <button
@@ -110,9 +110,13 @@ export const DocumentPage = observer(function DocumentPage() {
         id={DocumentUpdateId.list}
         builder={() => (
           <section className="vt-document-list vk-scroll" aria-label="文档">
-            {logic.files.map((file, index) => (
-              <DocumentRow key={file.path} logic={logic} file={file} index={index} />
-            ))}
+            {logic.listed && logic.files.length === 0 ? (
+              <p className="vt-document-empty">暂无文档</p>
+            ) : (
+              logic.files.map((file, index) => (
+                <DocumentRow key={file.path} logic={logic} file={file} index={index} />
+              ))
+            )}
           </section>
         )}
       />

@@ -11,6 +11,7 @@ export {
   type DialogOptions,
   showDialog,
   useDialogClose,
+  useDialogStepAside,
 } from "./dialog/show-dialog.js";
 export {
   FDConfigurableBody,

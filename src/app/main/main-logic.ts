@@ -26,7 +26,7 @@ import {
   type Task,
   TaskAsyncQueue,
 } from "../shared/index.js";
-import { kAppColor, kAppLeftColor, kAppRightColor } from "../theme/index.js";
+import { kAppLeftColor, kAppLinkColor, kAppRightColor } from "../theme/index.js";
 
 const TASK_CHAIN_AFTER_MS = 200;
 const noop = () => {};
@@ -161,11 +161,11 @@ export class MainLogic extends AdBaseController implements TabFeedController {
       imagePackage: imagePackage(),
       businessId,
       checkboxMode: false,
-      linkColor: kAppColor("#FF1FDCFE"),
+      linkColor: kAppLinkColor,
       startColor: kAppLeftColor,
       endColor: kAppRightColor,
-      onAgreement: () => void this.onGotoAgreement(),
-      onPrivacy: () => void this.onGotoPrivacy(),
+      onAgreement: () => this.onGotoAgreement(),
+      onPrivacy: () => this.onGotoPrivacy(),
       onExit: () => void AppSystem.exitApp(),
       onAgree: async () => {
         // The SDK hears of the agreement here too, as it does on the splash.

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { useRef, useState } from "react";
 import { FDCustomButton, goBack, MyImage, showToast } from "../kit/index.js";
 import { appNavigator } from "../routing/index.js";
-import { kAppColor } from "../theme/index.js";
+import { kAppColor, kAppHintColor } from "../theme/index.js";
 import { characterCount, TextFieldNoBorder } from "./text-field-no-border.js";
 import "./mine.css";
 
@@ -78,7 +78,7 @@ export const FeedBackPage = observer(function FeedBackPage() {
             value={state.problem}
             onChange={(text) => state.setProblem(text)}
             hint="请描述您出现问题的具体场景，方便我们为您更好的解决问题哦～"
-            hintColor={0xff5c6670}
+            hintColor={kAppHintColor}
             textColor={0xffffffff}
             fontSize={14}
             maxLength={PROBLEM_MAX}
@@ -98,7 +98,7 @@ export const FeedBackPage = observer(function FeedBackPage() {
             value={state.contact}
             onChange={(text) => state.setContact(text)}
             hint="请输入联系方式，便于我们于与您联系"
-            hintColor={0xff5c6670}
+            hintColor={kAppHintColor}
             textColor={0xffffffff}
             fontSize={14}
             maxLength={CONTACT_MAX}

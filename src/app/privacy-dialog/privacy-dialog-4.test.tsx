@@ -76,17 +76,29 @@ describe("PrivacyDialog4", () => {
     expect(props.onAgree).toHaveBeenCalledTimes(1);
   });
 
-  it.each([false, true])("opens the documents and exits (checkbox layout %s)", (checkboxMode) => {
-    const props = open({ checkboxMode });
-    fireEvent.click(
-      screen.getByRole("button", { name: checkboxMode ? "《用户协议》" : "《服务协议》" }),
-    );
-    fireEvent.click(screen.getByRole("button", { name: "《隐私条款》" }));
-    fireEvent.click(screen.getByRole("button", { name: "退出" }));
-    expect(
-      [props.onAgreement, props.onPrivacy, props.onExit].map((f) => f.mock.calls.length),
-    ).toEqual([1, 1, 1]);
-  });
+  it.each([false, true])(
+    "steps aside for each document until it is closed, and exits (checkbox layout %s)",
+    async (checkboxMode) => {
+      const props = open({ checkboxMode });
+      for (const [name, opener] of [
+        [checkboxMode ? "《用户协议》" : "《服务协议》", props.onAgreement],
+        ["《隐私条款》", props.onPrivacy],
+      ] as const) {
+        let closeDocument = () => {};
+        opener.mockReturnValueOnce(new Promise<void>((resolve) => (closeDocument = resolve)));
+        const link = screen.getByRole("button", { name });
+        link.focus();
+        fireEvent.click(link);
+        expect(dialog()).toBeNull();
+        await act(async () => closeDocument());
+        expect(document.activeElement).toBe(link);
+      }
+      fireEvent.click(screen.getByRole("button", { name: "退出" }));
+      expect(
+        [props.onAgreement, props.onPrivacy, props.onExit].map((f) => f.mock.calls.length),
+      ).toEqual([1, 1, 1]);
+    },
+  );
 
   it("stays up on the back key and a tap beside the card", () => {
     open();

@@ -1,7 +1,13 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { type DialogHandle, showDialog, showToast, useDialogClose } from "../kit/index.js";
+import {
+  type DialogHandle,
+  showDialog,
+  showToast,
+  useDialogClose,
+  useDialogStepAside,
+} from "../kit/index.js";
 import { toCssColor } from "../theme/index.js";
 import "./privacy-dialog.css";
 
@@ -21,8 +27,10 @@ export interface PrivacyDialog4Props {
   linkColor: number;
   startColor: number;
   endColor: number;
-  onAgreement(): void;
-  onPrivacy(): void;
+  /** Opens the service agreement; completes when the person has come back from it. */
+  onAgreement(): Promise<unknown>;
+  /** Opens the privacy policy; completes when the person has come back from it. */
+  onPrivacy(): Promise<unknown>;
   onExit(): void;
   /** Runs once the dialog has closed on agreement. */
   onAgree(): void;
@@ -46,12 +54,12 @@ export class PrivacyCommonDialogState {
 function AgreeCircle({ agreed }: { agreed: boolean }) {
   return (
     <svg className="vt-privacy-circle" viewBox="0 0 20 20" aria-hidden="true" focusable="false">
-      <circle cx="10" cy="10" r="8.5" fill="none" stroke="#ffffff" strokeWidth="1.6" />
+      <circle cx="10" cy="10" r="8.5" fill="none" stroke="currentColor" strokeWidth="1.6" />
       {agreed && (
         <path
           d="M5.8 10.2 8.7 13l5.5-5.8"
           fill="none"
-          stroke="#ffffff"
+          stroke="currentColor"
           strokeWidth="1.8"
           strokeLinecap="round"
           strokeLinejoin="round"
@@ -61,13 +69,16 @@ function AgreeCircle({ agreed }: { agreed: boolean }) {
   );
 }
 
-function DocumentLink({ text, color, onTap }: { text: string; color: number; onTap(): void }) {
+/** A document opened from here shows above the dialog, which comes back when it is closed. */
+function DocumentLink(props: { text: string; color: number; onTap(): Promise<unknown> }) {
+  const { text, color, onTap } = props;
+  const stepAside = useDialogStepAside();
   return (
     <button
       type="button"
       className="vt-privacy-link"
       style={{ color: toCssColor(color) }}
-      onClick={onTap}
+      onClick={() => void stepAside(onTap)}
     >
       {text}
     </button>

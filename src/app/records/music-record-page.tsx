@@ -5,7 +5,7 @@ import { RecordFrame } from "./record-frame.js";
 import { fileRecordSource, RecordListState } from "./record-list-state.js";
 import { RecordRows } from "./record-rows.js";
 import { directionArg, FeedAdRow } from "./record-rules.js";
-import { RecordItem, recordName } from "./record-tiles.js";
+import { MusicItem } from "./record-tiles.js";
 
 /** The music records of one direction, one to a row. */
 export const VTRMusicRecordPage = observer(function VTRMusicRecordPage() {
@@ -27,7 +27,7 @@ export const VTRMusicRecordPage = observer(function VTRMusicRecordPage() {
         adRow={FeedAdRow.items}
         height={60}
         label="全部音乐"
-        renderRow={(record) => <RecordItem icon="icon_music.png" text={recordName(record)} />}
+        renderRow={(record) => <MusicItem record={record} />}
       />
     </RecordFrame>
   );

@@ -28,9 +28,16 @@ export function RecordFrame({
       <MyAppBar backgroundColor={0x00000000} title={title} />
       <div className="vt-records-bar">
         <span className="vt-records-all">{allLabel}</span>
-        <button type="button" className="vk-button vk-tap--dim vt-records-clear" onClick={onClear}>
-          清空记录
-        </button>
+        {/* Nothing to clear on an empty list. */}
+        {isEmpty ? null : (
+          <button
+            type="button"
+            className="vk-button vk-tap--dim vt-records-clear"
+            onClick={onClear}
+          >
+            清空记录
+          </button>
+        )}
       </div>
       {isEmpty ? (
         <div className="vt-records-empty">

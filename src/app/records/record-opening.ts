@@ -19,20 +19,33 @@ async function isStoredFile(path: string): Promise<boolean> {
   return path !== "" && (await new PhoneFiles().length(path)) !== null;
 }
 
+/** Whether another app may open the phone's files; if not, asks for it and gives false. */
+async function mayOpenFiles(): Promise<boolean> {
+  const sdkInt = (await getDeviceInfo())?.sdkInt;
+  if (sdkInt === undefined || sdkInt < ALL_FILES_FROM_SDK) return true;
+  if ((await Permissions.status("manageExternalStorage")) === "granted") return true;
+  await Permissions.request("manageExternalStorage");
+  return false;
+}
+
 /**
  * Opens a received or sent video in the phone's player. Without the all-files permission it
  * only asks for it; the person taps again once it is granted.
  */
 export async function openVideoRecord(path: string): Promise<void> {
-  const sdkInt = (await getDeviceInfo())?.sdkInt;
-  if (sdkInt !== undefined && sdkInt >= ALL_FILES_FROM_SDK) {
-    if ((await Permissions.status("manageExternalStorage")) !== "granted") {
-      await Permissions.request("manageExternalStorage");
-      return;
-    }
-  }
+  if (!(await mayOpenFiles())) return;
   // Only a video goes to the player: "clip.mp4.html" would open as a page.
   if (!isVideoPath(path)) return showToast(RecordOpenText.notVideo);
+  if (!(await isStoredFile(path))) return showToast(RecordOpenText.missing);
+  await AppSystem.openFile(path);
+}
+
+/**
+ * Opens a document or song record in the phone's viewer or player, as videos open; a file the
+ * phone has no app for is said so by the phone's own viewer.
+ */
+export async function openFileRecord(path: string): Promise<void> {
+  if (!(await mayOpenFiles())) return;
   if (!(await isStoredFile(path))) return showToast(RecordOpenText.missing);
   await AppSystem.openFile(path);
 }

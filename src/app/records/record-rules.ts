@@ -76,7 +76,15 @@ export function contactDisplayOrder<T extends { firstLetter?: string }>(
   return INDEX_LETTERS.flatMap((letter) => groups.get(letter) ?? []);
 }
 
-const VIDEO_EXTENSIONS: ReadonlySet<string> = new Set(["mp4", "m4v", "webm", "mov", "3gp", "ogv"]);
+const VIDEO_EXTENSIONS: ReadonlySet<string> = new Set([
+  "mp4",
+  "m4v",
+  "webm",
+  "mkv",
+  "mov",
+  "3gp",
+  "ogv",
+]);
 
 /** Whether a path's last extension, in any case, is a video type. */
 export function isVideoPath(path: string): boolean {

@@ -3,7 +3,7 @@ import { StringFormat } from "../../common/catalogue/index.js";
 import type { FileRecordBean } from "../../common/records/index.js";
 import { MyImage, TapArea } from "../kit/index.js";
 import { phoneFileAddress } from "../platform/files/index.js";
-import { viewPictureRecord } from "./record-opening.js";
+import { openFileRecord, viewPictureRecord } from "./record-opening.js";
 import { baseName, documentIcon, recordDateText } from "./record-rules.js";
 
 export function recordName(record: FileRecordBean): string {
@@ -62,17 +62,21 @@ export function VideoTile({ record, thumbnail, onOpen }: VideoTileProps) {
   );
 }
 
-/** A document record: icon by extension, name, size and date. */
+/** A document record: icon by extension, name, size and date; a tap opens the document. */
 export function DocumentCard({ record }: { record: FileRecordBean }) {
   return (
-    <div className="vt-record-document">
+    <TapArea
+      className="vt-record-document"
+      dimOnPress
+      onTap={() => void openFileRecord(record.filePath ?? "")}
+    >
       <MyImage name={documentIcon(record.fileExtension)} width={40} height={48} />
       <span className="vt-record-document-name">{recordName(record)}</span>
       <span className="vt-record-document-detail">
         {StringFormat.convertBytesToSize(record.fileSize ?? 0)}
       </span>
       <span className="vt-record-document-detail">{recordDateText(record.fileTime)}</span>
-    </div>
+    </TapArea>
   );
 }
 
@@ -83,5 +87,19 @@ export function RecordItem({ icon, text }: { icon: string; text: string }) {
       <MyImage name={icon} width={40} height={40} />
       <span className="vt-record-item-text">{text}</span>
     </div>
+  );
+}
+
+/** A song record: a music item that plays the song when tapped. */
+export function MusicItem({ record }: { record: FileRecordBean }) {
+  return (
+    <TapArea
+      className="vt-record-item"
+      dimOnPress
+      onTap={() => void openFileRecord(record.filePath ?? "")}
+    >
+      <MyImage name="icon_music.png" width={40} height={40} />
+      <span className="vt-record-item-text">{recordName(record)}</span>
+    </TapArea>
   );
 }

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { unstableSetRender } from "antd-mobile";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { GlobalConfig } from "../config/index.js";
+import { AnswerParamsConfig, GlobalConfig } from "../config/index.js";
 import { DialogUtil } from "./dialog-util.js";
 
 const barrier = () => document.querySelector(".vk-dialog-barrier") as HTMLElement;
@@ -44,6 +44,24 @@ describe("showKeFuDialog", () => {
     expect(writeText.mock.calls).toEqual([["800012345"]]);
     expect(screen.queryByRole("dialog")).toBeNull();
     await waitFor(() => expect(screen.getByText("已复制到剪切板")).toBeTruthy());
+  });
+
+  it("says 暂未开通QQ客服 without a configured QQ, and copies nothing", async () => {
+    const config = vi.spyOn(GlobalConfig, "productConfig", "get");
+    config.mockReturnValue(new AnswerParamsConfig(""));
+    try {
+      act(() => DialogUtil.showKeFuDialog());
+      const dialog = screen.getByRole("dialog", { name: "联系客服" });
+      expect(dialog.textContent).toContain("暂未开通QQ客服");
+      expect(dialog.textContent).not.toContain("客服QQ：");
+      act(() => fireEvent.click(screen.getByRole("button", { name: "复制QQ号码" })));
+      expect(writeText).not.toHaveBeenCalled();
+      expect(screen.queryByRole("dialog")).toBeNull();
+      await waitFor(() => expect(screen.getByText("暂未开通QQ客服")).toBeTruthy());
+      expect(screen.queryByText("已复制到剪切板")).toBeNull();
+    } finally {
+      config.mockRestore();
+    }
   });
 
   it("stays open on a tap beside the card and closes with its close picture", () => {

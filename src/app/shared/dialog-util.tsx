@@ -11,12 +11,18 @@ import {
 import { kAppColor, kAppLeftColor, kAppRightColor, kAppTextColor } from "../theme/index.js";
 import "./dialog-util.css";
 
+const NO_QQ_TEXT = "暂未开通QQ客服";
+
 function KeFuDialog({ qq }: { qq: string }) {
   const close = useDialogClose();
   const copy = () => {
-    // The toast does not wait for the clipboard.
-    void copyToClipboard(qq);
-    showToast("已复制到剪切板");
+    // Without a number there is nothing to copy; the person hears why.
+    if (qq === "") showToast(NO_QQ_TEXT);
+    else {
+      // The toast does not wait for the clipboard.
+      void copyToClipboard(qq);
+      showToast("已复制到剪切板");
+    }
     close();
   };
   return (
@@ -26,7 +32,7 @@ function KeFuDialog({ qq }: { qq: string }) {
       </TapArea>
       <h2 className="vt-kefu-title">联系客服</h2>
       <MyImage name="icon_qq.png" width={64} height={64} margin={{ top: 18 }} />
-      <p className="vt-kefu-account">客服QQ：{qq}</p>
+      <p className="vt-kefu-account">{qq === "" ? NO_QQ_TEXT : `客服QQ：${qq}`}</p>
       <p className="vt-kefu-hint">有任何问题请通过QQ联系我们</p>
       <FDCustomButton
         text="复制QQ号码"

@@ -6,7 +6,7 @@ import { AppSystem } from "../platform/system/index.js";
 import { showPrivacyDialog4 } from "../privacy-dialog/index.js";
 import { appNavigator } from "../routing/index.js";
 import { CurrentChannel } from "../shared/index.js";
-import { kAppColor, kAppLeftColor, kAppRightColor } from "../theme/index.js";
+import { kAppLeftColor, kAppLinkColor, kAppRightColor } from "../theme/index.js";
 
 const noop = () => {};
 
@@ -63,11 +63,11 @@ export class SplashLogic extends AdBaseController {
       businessId,
       checkboxMode:
         CurrentChannel.variable === CHECKBOX_CHANNEL && AdUtil.instance.userRole === "blacklisted",
-      linkColor: kAppColor("#FF1FDCFE"),
+      linkColor: kAppLinkColor,
       startColor: kAppLeftColor,
       endColor: kAppRightColor,
-      onAgreement: () => void this.onGotoAgreement(),
-      onPrivacy: () => void this.onGotoPrivacy(),
+      onAgreement: () => this.onGotoAgreement(),
+      onPrivacy: () => this.onGotoPrivacy(),
       onExit: () => void AppSystem.exitApp(),
       onAgree: async () => {
         await GroMoreUtils.instance.acceptedAgreement();

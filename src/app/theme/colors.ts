@@ -28,3 +28,10 @@ export const kAppTextColor = kAppColor("#FF333333");
 export const kAppLeftColor = kAppColor("#FF92F7B5");
 /** End colour of the app's gradient buttons. */
 export const kAppRightColor = kAppColor("#FF1EDCFF");
+/**
+ * The document links of the privacy consent, on its white card: a darker cyan than the given
+ * #1FDCFE (1.65:1 on white), so they can be read (5.18:1).
+ */
+export const kAppLinkColor = kAppColor("#FF00788A");
+/** Hints in the dark text fields: #8A96A2 rather than the given #5C6670 (3.17:1 on the page). */
+export const kAppHintColor = kAppColor("#FF8A96A2");

@@ -1,7 +1,9 @@
 export {
   kAppBcgColor,
   kAppColor,
+  kAppHintColor,
   kAppLeftColor,
+  kAppLinkColor,
   kAppRightColor,
   kAppTextColor,
   toCssColor,

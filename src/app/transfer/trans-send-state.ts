@@ -627,7 +627,7 @@ export class _VTRTransSendPageState implements PageState {
 
   private async sendContacts(contacts: ContactsRecordBean[]): Promise<void> {
     const json = StringFormat.convertToJson(contacts);
-    debugLog(FlowLogText.contactList(json));
+    debugLog(FlowLogText.contactList(contacts));
     if (this.guests === 0 || !(await this.ports.link.sendStringToSocket(json))) {
       this.listDone("通讯录");
       return;

@@ -41,3 +41,17 @@ export function resolveWebSource(address: string): WebSource {
   }
   return BLANK;
 }
+
+/**
+ * Whether a network page answers at all. The frame cannot tell: on a failed load it shows the
+ * browser's own error page and still reports loaded. Another origin's answer is opaque here, so
+ * only a request that fails (no server, no network) counts as unreachable.
+ */
+export async function canReach(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { method: "HEAD", mode: "no-cors", cache: "no-store" });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { AppRoutes } from "../routing/index.js";
 import { BaseController } from "../shared/index.js";
-import { resolveWebSource, type WebSource } from "./web-source.js";
+import { canReach, resolveWebSource, type WebSource } from "./web-source.js";
 
 // A frame reports no progress of its own; a load that has started shows as a sliver.
 const LOAD_STARTED = 0.1;
@@ -13,12 +13,17 @@ function textArg(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-/** State of one web page: its address, title and loading progress (0 to 1). */
+/**
+ * State of one web page: its address, title, loading progress (0 to 1), and whether the page
+ * could not be loaded; `attempt` counts the loads, so a retry loads the frame afresh.
+ */
 export class WebViewLogic extends BaseController {
   webUrl = "";
   title = "";
   progress = 0;
   source: WebSource = { kind: "blank" };
+  failed = false;
+  attempt = 0;
 
   constructor(private readonly args: WebViewArgs) {
     super();
@@ -27,8 +32,12 @@ export class WebViewLogic extends BaseController {
       title: observable,
       progress: observable,
       source: observableRef,
+      failed: observable,
+      attempt: observable,
       onInit: action,
       onPageFinished: action,
+      retry: action,
+      onUnreachable: action,
     });
   }
 
@@ -38,9 +47,33 @@ export class WebViewLogic extends BaseController {
     this.source = resolveWebSource(this.webUrl);
     // Nothing to load: the page is finished as it stands.
     this.progress = this.source.kind === "blank" ? 1 : LOAD_STARTED;
+    this.checkReachable();
   }
 
   onPageFinished(): void {
     this.progress = 1;
+  }
+
+  /** "重试": loads the page again. */
+  retry(): void {
+    this.failed = false;
+    this.attempt += 1;
+    this.progress = LOAD_STARTED;
+    this.checkReachable();
+  }
+
+  onUnreachable(attempt: number): void {
+    // A retry since then has its own answer coming.
+    if (attempt !== this.attempt) return;
+    this.failed = true;
+    this.progress = 1;
+  }
+
+  private checkReachable(): void {
+    if (this.source.kind !== "network") return;
+    const attempt = this.attempt;
+    void canReach(this.source.url).then((reached) => {
+      if (!reached) this.onUnreachable(attempt);
+    });
   }
 }

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, within } from "@testing-library/react";
 import { runInAction } from "mobx";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appNavigator, find, isRegistered, NavigatorView } from "../routing/index.js";
 import { WebViewLogic } from "./web-view-logic.js";
 import { WebViewPage } from "./web-view-page.js";
@@ -28,7 +28,15 @@ function openWebPage(args: Record<string, unknown>): HTMLElement {
   return sections[sections.length - 1];
 }
 
+beforeEach(() => {
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async () => new Response(null, { status: 200 })),
+  );
+});
+
 afterEach(() => {
+  vi.unstubAllGlobals();
   cleanup();
   runInAction(() => appNavigator.stack.clear());
 });
@@ -44,6 +52,23 @@ describe("WebViewPage", () => {
     expect(page.getByRole("progressbar")).toBeTruthy();
     fireEvent.load(frame);
     expect(page.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("says 网页加载失败 when the page does not answer, and loads it again on 重试", async () => {
+    const fetch = vi.mocked(globalThis.fetch);
+    fetch.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    start();
+    const page = within(openWebPage({ webUrl: "https://example.com/policy", title: "隐私政策" }));
+    await page.findByText("网页加载失败");
+    expect(page.queryByTitle("隐私政策")).toBeNull();
+    expect(page.queryByRole("progressbar")).toBeNull();
+    fireEvent.click(page.getByRole("button", { name: "重试" }));
+    expect(page.getByTitle("隐私政策").getAttribute("src")).toBe("https://example.com/policy");
+    expect(page.getByRole("progressbar")).toBeTruthy();
+    await act(async () => {});
+    expect(page.queryByText("网页加载失败")).toBeNull();
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(fetch).toHaveBeenLastCalledWith("https://example.com/policy", expect.anything());
   });
 
   it("loads an address ending in help.html from the app's own assets", () => {

@@ -10,7 +10,7 @@ export const WebViewPage = observer(function WebViewPage() {
   // Each page owns its own controller, so several can be open at once.
   const logic = useTaggedController(WebViewLogic, () => new WebViewLogic(args));
 
-  const { source, progress, title } = logic;
+  const { source, progress, title, failed, attempt } = logic;
   return (
     <div className="vt-web-view">
       <MyAppBar backgroundColor={0x00000000} backIcon="icon_common_black_back.png" title={title} />
@@ -27,9 +27,20 @@ export const WebViewPage = observer(function WebViewPage() {
       ) : null}
       <div className="vt-web-view-strip" />
       <div className="vt-web-view-content">
-        {source.kind === "blank" ? null : (
+        {failed ? (
+          <div className="vt-web-view-failed" role="alert">
+            <p className="vt-web-view-failed-text">网页加载失败</p>
+            <button
+              type="button"
+              className="vt-web-view-retry vk-tap--dim"
+              onClick={() => logic.retry()}
+            >
+              重试
+            </button>
+          </div>
+        ) : source.kind === "blank" ? null : (
           <iframe
-            key={source.url}
+            key={`${attempt}:${source.url}`}
             className="vt-web-view-frame"
             src={source.url}
             title={title || "网页"}

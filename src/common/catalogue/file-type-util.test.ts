@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FileTypeUtil } from "./file-type-util.js";
 
 describe("FileTypeUtil.getFileTypeByExtension", () => {
-  it.each([
+  it.each<[string, number]>([
     ["jpg", 1],
     ["png", 1],
     ["mp4", 2],
@@ -12,6 +12,14 @@ describe("FileTypeUtil.getFileTypeByExtension", () => {
     ["connect", 5],
     ["audio", 6],
     ["aac", 6],
+    ...["heic", "heif", "webp", "avif", "gif"].map(
+      (extension) => [extension, 1] as [string, number],
+    ),
+    ...["webm", "mkv", "3gp", "mov"].map((extension) => [extension, 2] as [string, number]),
+    ...["ogg", "opus", "m4a", "flac", "amr", "wav"].map(
+      (extension) => [extension, 6] as [string, number],
+    ),
+    ["WEBM", 3],
     ["JPG", 3],
     ["jpeg", 3],
     ["Mp3", 3],

@@ -12,10 +12,18 @@ export const FileKind = {
 
 export type FileKindCode = (typeof FileKind)[keyof typeof FileKind];
 
+// The media formats phones hold beyond jpg, png, mp4, mp3, wav and aac: without them a
+// picked video or song would be filed and counted as a document.
+const MORE_PICTURES = ["heic", "heif", "webp", "avif", "gif"];
+const MORE_VIDEOS = ["webm", "mkv", "3gp", "mov"];
+const MORE_MUSIC = ["ogg", "opus", "m4a", "flac", "amr"];
+
 const KIND_BY_EXTENSION: ReadonlyMap<string, FileKindCode> = new Map([
   ["jpg", FileKind.pictures],
   ["png", FileKind.pictures],
+  ...MORE_PICTURES.map((extension) => [extension, FileKind.pictures] as const),
   ["mp4", FileKind.videos],
+  ...MORE_VIDEOS.map((extension) => [extension, FileKind.videos] as const),
   ["doc", FileKind.documents],
   ["docx", FileKind.documents],
   ["ppt", FileKind.documents],
@@ -30,6 +38,7 @@ const KIND_BY_EXTENSION: ReadonlyMap<string, FileKindCode> = new Map([
   ["mp3", FileKind.music],
   ["wav", FileKind.music],
   ["aac", FileKind.music],
+  ...MORE_MUSIC.map((extension) => [extension, FileKind.music] as const),
 ]);
 
 const NAME_AND_ICON: Readonly<Record<FileKindCode, readonly [string, string]>> = {

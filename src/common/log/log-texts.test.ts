@@ -43,7 +43,7 @@ describe("fixed log texts", () => {
     [FlowLogText.deviceConnected(true), "receive~设备连接成功"],
     [FlowLogText.deviceConnected(false), "receive~设备连接失败"],
     [FlowLogText.noOwnerAddress, "receive~groupOwnerAddress为空"],
-    [FlowLogText.contactList("[]"), "联系人列表=[]"],
+    [FlowLogText.contactList([]), "联系人列表=0个[]"],
     [FlowLogText.appList("[]"), "应用列表=[]"],
     [FlowLogText.testDeviceConnected(true), "设备连接成功"],
     [FlowLogText.testDeviceConnected(false), "设备连接失败"],
@@ -61,5 +61,31 @@ describe("fixed log texts", () => {
     ],
   ])("%s", (line, expected) => {
     expect(line).toBe(expected);
+  });
+});
+
+describe("the contact list line", () => {
+  it("gives the count and masked contacts, never a name or number whole", () => {
+    const contacts = [
+      { connectsName: "阿明", connectsPhone: "+86 186 0000 1111" },
+      { connectsName: "Zoë Li", connectsPhone: "110" },
+      { connectsName: "", connectsPhone: "" },
+      {},
+      { connectsName: "𠀋山", connectsPhone: "138-0013-8000" },
+    ];
+    expect(FlowLogText.contactList(contacts)).toBe(
+      "联系人列表=5个[阿*:****1111, Z*:****, :****, :****, 𠀋*:****8000]",
+    );
+  });
+
+  it("shows twenty of a long list, and counts all", () => {
+    const contacts = Array.from({ length: 5000 }, (_, i) => ({
+      connectsName: `联系人${i}`,
+      connectsPhone: `1860000${String(i).padStart(4, "0")}`,
+    }));
+    const line = FlowLogText.contactList(contacts);
+    expect(line.startsWith("联系人列表=5000个[联*:****0000, 联*:****0001,")).toBe(true);
+    expect(line.endsWith("联*:****0019, …]")).toBe(true);
+    expect(line).not.toMatch(/联系人\d|1860000/);
   });
 });

@@ -25,6 +25,23 @@ function reportFields(update: TransferUpdate): string {
   );
 }
 
+/** A contact as a log line may show it: the name's first character, the number's last four digits. */
+function maskedContact({ connectsName = "", connectsPhone = "" }: LoggedContact): string {
+  const first = [...connectsName][0];
+  const digits = connectsPhone.replace(/\D/g, "");
+  // A number of four digits or fewer would be shown whole.
+  const tail = digits.length > 4 ? digits.slice(-4) : "";
+  return `${first === undefined ? "" : `${first}*`}:****${tail}`;
+}
+
+/** The contacts a list line shows at most; the count covers the rest. */
+const LOGGED_CONTACTS = 20;
+
+export interface LoggedContact {
+  connectsName?: string;
+  connectsPhone?: string;
+}
+
 /** The transfer flows' and the link test pages' lines. */
 export const FlowLogText = {
   /** The send flow, for every link report. */
@@ -38,8 +55,16 @@ export const FlowLogText = {
   rediscover: "receive~重新去发现设备",
   deviceConnected: (connected: boolean) => `receive~${connected ? "设备连接成功" : "设备连接失败"}`,
   noOwnerAddress: "receive~groupOwnerAddress为空",
-  /** The choosers and the send flow, for every list they encode. */
-  contactList: (json: string) => `联系人列表=${json}`,
+  /**
+   * The contact chooser and the send flow, for every list they encode: how many, and each
+   * masked, never the names and numbers themselves.
+   */
+  contactList: (contacts: readonly LoggedContact[]) => {
+    const shown = contacts.slice(0, LOGGED_CONTACTS).map(maskedContact);
+    if (contacts.length > LOGGED_CONTACTS) shown.push("…");
+    return `联系人列表=${contacts.length}个[${shown.join(", ")}]`;
+  },
+  /** The app chooser and the send flow, for every list they encode. */
   appList: (json: string) => `应用列表=${json}`,
   /** The scan-result test page, after connecting to a found device by hand. */
   testDeviceConnected: (connected: boolean) => (connected ? "设备连接成功" : "设备连接失败"),

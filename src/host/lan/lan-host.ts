@@ -41,6 +41,8 @@ export interface LanHostOptions {
   dataDir: string;
   staticDir: string;
   adSeconds?: number;
+  /** The ICP filing number the ad SDK's configuration gives; none by default. */
+  icpNumber?: string;
   /** The device's storage root on this computer. */
   storageDir: string;
   name: string;
@@ -153,6 +155,7 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
           app,
           origin,
           adSeconds: options.adSeconds ?? DEFAULT_AD_SECONDS,
+          icpNumber: options.icpNumber ?? "",
         }),
       );
       sessions.add(session);

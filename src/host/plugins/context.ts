@@ -47,4 +47,6 @@ export interface PluginContext {
   origin: string;
   /** How long an ad runs before its close control appears, in seconds. */
   adSeconds: number;
+  /** The ICP filing number the product shows; "" when it has none. */
+  icpNumber: string;
 }

@@ -24,8 +24,6 @@ import type { PluginContext } from "./context.js";
 // The simulated ad SDK of one app instance: it answers from the phone's ad switches, has the
 // device layer draw its house ads over the app, and reports what happens to them as events.
 
-/** The filing number the product shows; a sample one, as no real filing stands behind it. */
-const SIM_ICP_RECORD_NUMBER = "京ICP备00000000号-1";
 const REAL_CHANNEL = "vantro_sim";
 /** The variable channel under which a blacklisted user consents with a checkbox. */
 const CHECKBOX_CHANNEL = "003";
@@ -67,6 +65,7 @@ export function gromoreBridgePlugin({
   app,
   origin,
   adSeconds,
+  icpNumber,
 }: PluginContext): ChannelPlugin {
   const state = device.state;
   const sinks = new Set<EventSink>();
@@ -122,7 +121,7 @@ export function gromoreBridgePlugin({
     getProjectConfig: () => ({
       policyLink: `${origin}${PRIVACY_POLICY.path}`,
       serviceLink: `${origin}${SERVICE_AGREEMENT.path}`,
-      appIcpRecordNumber: SIM_ICP_RECORD_NUMBER,
+      appIcpRecordNumber: icpNumber,
     }),
     showSplashAd: (args) => show("splash", args),
     showInterstitialAd: (args) => show("interstitial", args),

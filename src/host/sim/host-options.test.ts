@@ -13,12 +13,13 @@ describe("host options", () => {
       staticDir: defaults.staticDir,
       adSeconds: 5,
       lan: null,
+      icpNumber: "",
     });
     expect(
       parseHostOptions(
         [
           ["--port", "9000", "--data", "/d", "--radio-subnet", "127.0.77"],
-          ["--static", "/s", "--ad-seconds", "0"],
+          ["--static", "/s", "--ad-seconds", "0", "--icp-number", " 京ICP备12345678号-1 "],
         ].flat(),
         defaults,
       ),
@@ -29,6 +30,7 @@ describe("host options", () => {
       staticDir: path.resolve("/s"),
       adSeconds: 0,
       lan: null,
+      icpNumber: "京ICP备12345678号-1",
     });
   });
 

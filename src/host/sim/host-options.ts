@@ -10,6 +10,8 @@ export interface HostOptions {
   adSeconds: number;
   /** Network mode: one device, this computer; null for the simulator. */
   lan: LanOptions | null;
+  /** The ICP filing number the ad SDK's configuration gives; none ("") unless one is set. */
+  icpNumber: string;
 }
 
 export interface LanOptions {
@@ -68,6 +70,7 @@ export function parseHostOptions(
     staticDir: defaults.staticDir,
     adSeconds: DEFAULT_AD_SECONDS,
     lan: null,
+    icpNumber: "",
   };
   for (let i = 0; i < rest.length; i += 2) {
     const name = rest[i];
@@ -98,6 +101,9 @@ export function parseHostOptions(
         options.adSeconds = seconds;
         break;
       }
+      case "--icp-number":
+        options.icpNumber = value.trim();
+        break;
       case "--static":
         options.staticDir = path.resolve(value);
         break;

@@ -20,13 +20,26 @@ export interface DialogOptions {
 
 export interface DialogHandle {
   close(): void;
+  /**
+   * Takes the dialog off the screen while `work` runs (a page it opens), then shows it again
+   * with the focus where it was: the page comes above the dialog, and its back leads here.
+   */
+  stepAside(work: () => Promise<unknown>): Promise<void>;
 }
 
 const DialogCloseContext = createContext<() => void>(() => {});
+const DialogStepAsideContext = createContext<DialogHandle["stepAside"]>(async (work) => {
+  await work();
+});
 
 /** Closes the dialog this view is shown in; does nothing outside a dialog. */
 export function useDialogClose(): () => void {
   return useContext(DialogCloseContext);
+}
+
+/** The `stepAside` of the dialog this view is shown in; outside a dialog it only runs the work. */
+export function useDialogStepAside(): DialogHandle["stepAside"] {
+  return useContext(DialogStepAsideContext);
 }
 
 // Open dialogs, the topmost last: only it answers the back action.
@@ -35,8 +48,12 @@ const openDialogs: DialogHandle[] = [];
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+interface OpenDialog extends DialogHandle {
+  readonly steppedAside: boolean;
+}
+
 interface DialogFrameProps {
-  handle: DialogHandle;
+  handle: OpenDialog;
   options: DialogOptions;
   children: ReactNode;
 }
@@ -50,7 +67,7 @@ function DialogFrame({ handle, options, children }: DialogFrameProps) {
     // The topmost dialog takes the back action, also when it does not close on it: the page
     // under a modal dialog stays.
     const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== "Escape" || openDialogs.at(-1) !== handle) return;
+      if (event.key !== "Escape" || openDialogs.at(-1) !== handle || handle.steppedAside) return;
       event.preventDefault();
       if (backDismissible) handle.close();
     };
@@ -96,7 +113,9 @@ function DialogFrame({ handle, options, children }: DialogFrameProps) {
         tabIndex={-1}
       >
         <DialogCloseContext.Provider value={() => handle.close()}>
-          {children}
+          <DialogStepAsideContext.Provider value={(work) => handle.stepAside(work)}>
+            {children}
+          </DialogStepAsideContext.Provider>
         </DialogCloseContext.Provider>
       </div>
     </div>
@@ -110,7 +129,20 @@ export function showDialog(content: ReactNode, options: DialogOptions = {}): Dia
   const root = createRoot(container);
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   let closed = false;
-  const handle: DialogHandle = {
+  const handle: OpenDialog = {
+    get steppedAside() {
+      return container.hidden;
+    },
+    async stepAside(work) {
+      const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      container.hidden = true;
+      try {
+        await work();
+      } finally {
+        container.hidden = false;
+        if (!closed) focused?.focus();
+      }
+    },
     close() {
       if (closed) return;
       closed = true;

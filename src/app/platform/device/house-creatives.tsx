@@ -42,11 +42,12 @@ export function TransferArt({ size }: { size: number }) {
       aria-hidden="true"
       focusable="false"
     >
-      <rect x="6" y="6" width="26" height="48" rx="5" fill="#ffffff" opacity="0.9" />
-      <rect x="68" y="6" width="26" height="48" rx="5" fill="#ffffff" />
+      {/* The phones and the arrow in the creative's text colour: dark on the light ads, light on the dark one. */}
+      <rect x="6" y="6" width="26" height="48" rx="5" fill="currentColor" opacity="0.9" />
+      <rect x="68" y="6" width="26" height="48" rx="5" fill="currentColor" />
       <rect x="10" y="12" width="18" height="32" rx="2" fill="#92f7b5" />
       <rect x="72" y="12" width="18" height="32" rx="2" fill="#1edcff" />
-      <path d="M38 30h20m-6-6 6 6-6 6" stroke="#0f1a22" strokeWidth="4" fill="none" />
+      <path d="M38 30h20m-6-6 6 6-6 6" stroke="currentColor" strokeWidth="4" fill="none" />
     </svg>
   );
 }

@@ -1,8 +1,8 @@
 export type ViewerKind = "image" | "video" | "audio" | "pdf" | "text";
 
 const KINDS: [ViewerKind, string[]][] = [
-  ["image", ["jpg", "jpeg", "png", "gif", "webp", "bmp"]],
-  ["video", ["mp4", "webm", "m4v", "mov", "3gp", "ogv"]],
+  ["image", ["jpg", "jpeg", "png", "gif", "webp", "avif", "bmp"]],
+  ["video", ["mp4", "webm", "mkv", "m4v", "mov", "3gp", "ogv"]],
   ["audio", ["mp3", "m4a", "aac", "wav", "ogg", "oga", "flac", "opus"]],
   ["pdf", ["pdf"]],
   ["text", ["txt", "log", "md", "csv", "json", "xml"]],
