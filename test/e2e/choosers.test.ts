@@ -45,16 +45,72 @@ async function sendAll(old: Page, neu: Page): Promise<void> {
   await old.getByRole("heading", { name: "传输完成", level: 2 }).waitFor({ timeout: 30_000 });
 }
 
+/**
+ * Taps what `target` shows as a person does: the moment its middle is on the screen and seen
+ * there (on top, or under a dim that only shades it), even while its page still slides, with a
+ * finger's press of a tenth of a second, and without waiting for it to hold still.
+ */
+async function tapAsSeen(page: Page, target: Locator): Promise<void> {
+  const screen = page.viewportSize() ?? { width: 375, height: 812 };
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const box = await target.boundingBox().catch(() => null);
+    if (box) {
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const seen =
+        x > 0 &&
+        x < screen.width &&
+        y > 0 &&
+        y < screen.height &&
+        (await target
+          .evaluate(
+            (element, [px, py]) => {
+              const hit = document.elementFromPoint(px, py);
+              // A dim or a fading cover is hidden from screen readers: it shows no content.
+              return (
+                hit !== null &&
+                (element.contains(hit) || hit.closest("[aria-hidden=true]") !== null)
+              );
+            },
+            [x, y] as const,
+          )
+          .catch(() => false));
+      if (seen) {
+        await page.mouse.click(x, y, { delay: 100 });
+        return;
+      }
+    }
+  }
+  throw new Error(`${target} never showed`);
+}
+
+/** Every named row of the chooser shows its tick. */
+async function expectTicked(page: Page, names: string[]): Promise<void> {
+  for (const name of names) {
+    const row = page.getByRole("button", { name, exact: true });
+    await expect
+      .poll(async () => `${name}: ${await row.getAttribute("aria-pressed")}`)
+      .toBe(`${name}: true`);
+  }
+}
+
 describe("the contact chooser", () => {
-  it("keeps a tick made the moment the list appears, and sends and records that contact", async () => {
-    const { old, neu } = await connectedPhones(5);
-    await old.getByRole("button", { name: "通讯录", exact: true }).click();
-    await old.getByRole("alertdialog").getByRole("button", { name: "允许" }).click();
-    // No waiting beyond what a person sees: the tick is there and can be tapped.
-    await old.getByRole("button", { name: "李四", exact: true }).click();
-    await old.getByRole("button", { name: "Bob Smith", exact: true }).click();
+  it("keeps ticks tapped the moment the list slides in, and sends and records those contacts", async () => {
+    const { old, neu } = await connectedPhones();
+    const contacts = old.getByRole("button", { name: "通讯录", exact: true });
+    await tapAsSeen(old, contacts);
+    await tapAsSeen(old, old.getByRole("alertdialog").getByRole("button", { name: "允许" }));
+    await tapAsSeen(old, old.getByRole("button", { name: "李四", exact: true }));
+    await tapAsSeen(old, old.getByRole("button", { name: "Bob Smith", exact: true }));
+    await expectTicked(old, ["李四", "Bob Smith"]);
     await screenshot(old, "choose-contacts-quick-ticks");
-    await old.getByRole("button", { name: "确定", exact: true }).click();
+    await tapAsSeen(old, old.getByRole("button", { name: "确定", exact: true }));
+    // Straight back in, while the chooser still slides away: both are ticked.
+    await tapAsSeen(old, contacts);
+    await old.getByRole("button", { name: "李四", exact: true, pressed: true }).waitFor();
+    await old.getByRole("button", { name: "Bob Smith", exact: true, pressed: true }).waitFor();
+    await tapAsSeen(old, old.getByRole("button", { name: "确定", exact: true }));
     await old.getByText("请选择需要传输的文件").waitFor();
     await sendAll(old, neu);
     const expected = [
@@ -206,12 +262,13 @@ describe("the choosers", () => {
     await screenshot(old, "choose-apps-icons");
   });
 
-  it("keeps an app ticked the moment the list appears", async () => {
+  it("keeps apps tapped the moment the list shows, as the loading cover fades", async () => {
     const { old, neu } = await connectedPhones(3);
-    await old.getByRole("button", { name: "应用", exact: true }).click();
-    await old.getByRole("button", { name: "支付宝", exact: true }).click();
-    await old.getByRole("button", { name: "记账本", exact: true }).click();
-    await old.getByRole("button", { name: "确定", exact: true }).click();
+    await tapAsSeen(old, old.getByRole("button", { name: "应用", exact: true }));
+    await tapAsSeen(old, old.getByRole("button", { name: "支付宝", exact: true }));
+    await tapAsSeen(old, old.getByRole("button", { name: "记账本", exact: true }));
+    await expectTicked(old, ["支付宝", "记账本"]);
+    await tapAsSeen(old, old.getByRole("button", { name: "确定", exact: true }));
     await sendAll(old, neu);
     await expect
       .poll(() => recordsOf(host, "new").apps.map((app) => app.apkName))

@@ -22,8 +22,14 @@ export const dismissLoading = action(() => {
 
 /** The loading overlay; part of the root view. */
 export const LoadingOverlay = observer(function LoadingOverlay() {
+  // Dismissed, it fades out over what it uncovered: a tap on that goes through.
   return (
-    <Mask visible={loading.visible} opacity="thin" destroyOnClose>
+    <Mask
+      visible={loading.visible}
+      opacity="thin"
+      destroyOnClose
+      style={loading.visible ? undefined : { pointerEvents: "none" }}
+    >
       <div className="vk-loading" role="status" aria-live="polite">
         <SpinLoading color="white" style={{ "--size": "36px" }} />
         <span className={loading.status ? "vk-loading-status" : "vk-visually-hidden"}>

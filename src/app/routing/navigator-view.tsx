@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
+import { holdStillWhilePressed } from "./hold-still.js";
 import { appNavigator, type RouteEntry } from "./navigator.js";
 import { RouteArgsContext, RouteEntryContext } from "./route-context.js";
 import "./navigator.css";
@@ -31,7 +32,8 @@ export const NavigatorView = observer(function NavigatorView({
 }: NavigatorViewProps) {
   const stack = from.stack;
   const position = positions(stack);
-  // The route being opened takes input at once, even while it still slides in.
+  // The route being opened takes input at once, even while it still slides in; a press holds
+  // its slide until it lifts.
   const active = stack.filter((e) => e.phase === "entering" || e.phase === "shown").at(-1);
   return (
     <div className="vt-navigator">
@@ -46,6 +48,9 @@ export const NavigatorView = observer(function NavigatorView({
             data-position={where}
             inert={entry !== active}
             aria-hidden={entry !== active}
+            onPointerDownCapture={(event) =>
+              holdStillWhilePressed(event.currentTarget, event.pointerId)
+            }
           >
             <RouteEntryContext.Provider value={entry}>
               <RouteArgsContext.Provider value={entry.args}>

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { registry } from "./controller-registry.js";
 import { AppNavigator, appNavigator, type GetPage } from "./navigator.js";
@@ -105,6 +105,25 @@ describe("AppNavigator", () => {
     const [home, detail] = document.querySelectorAll("section.vt-route");
     expect(home.hasAttribute("inert")).toBe(true);
     expect(detail.hasAttribute("inert")).toBe(false);
+  });
+
+  it("holds a page's slide while a press on it lasts", () => {
+    const nav = start();
+    act(() => {
+      void nav.toNamed("/detail");
+    });
+    const detail = document.querySelectorAll("section.vt-route")[1];
+    // jsdom runs no transitions: a stand-in for the slide.
+    const slide = { playState: "running", effect: { getKeyframes: () => [{ transform: "none" }] } };
+    Object.assign(slide, {
+      pause: () => Object.assign(slide, { playState: "paused" }),
+      play: () => Object.assign(slide, { playState: "running" }),
+    });
+    detail.getAnimations = () => [slide as unknown as Animation];
+    fireEvent.pointerDown(screen.getByRole("heading", { name: "detail none" }), { pointerId: 7 });
+    expect(slide.playState).toBe("paused");
+    fireEvent.pointerUp(window, { pointerId: 7 });
+    expect(slide.playState).toBe("running");
   });
 
   it("creates a bound controller before the page builds and disposes it with the route", async () => {
