@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { realpath, rm } from "node:fs/promises";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
@@ -9,6 +9,7 @@ import { ChannelSession, MAX_FRAME_BYTES } from "./channels.js";
 import { Door, refuseUpgrade, requestUrl, setFraming } from "./door.js";
 import { EngineThread } from "./engine-thread/index.js";
 import { serveDocument, serveStatic } from "./host-pages.js";
+import { createPageServer } from "./page-server.js";
 import { createPlugins, tandemLinkPlugin } from "./plugins/index.js";
 import {
   claimDataDir,
@@ -210,29 +211,18 @@ async function serveDataDir(options: DeviceHostOptions, claim: DataDirClaim): Pr
     });
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error) => {
-      // The path only: the query may carry the launch token.
-      const where = (req.url ?? "").split("?")[0];
-      logDebug(`device host: ${req.method} ${where} failed: ${String(error)}`);
-      if (!res.headersSent) sendText(res, 500, "Internal error");
-      else res.destroy();
-    });
-  });
-
-  server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    socket.on("error", () => socket.destroy());
-    const url = requestUrl(req);
-    if (url === null) return refuseUpgrade(socket, 400, "Bad request target");
-    const refusal = door.check(req, url, true);
-    if (refusal) return refuseUpgrade(socket, refusal.status, refusal.text);
-    const target = devicePath(url.pathname);
-    if (target?.what !== "channels") return refuseUpgrade(socket, 404, "Not found");
-    openSession(target.id, req, socket, head).catch((error) => {
-      logDebug(`device host: opening channels failed: ${String(error)}`);
-      socket.destroy();
-    });
-  });
+  const server = createPageServer(
+    handle,
+    () => door,
+    (req, url, socket, head) => {
+      const target = devicePath(url.pathname);
+      if (target?.what !== "channels") return refuseUpgrade(socket, 404, "Not found");
+      openSession(target.id, req, socket, head).catch((error) => {
+        logDebug(`device host: opening channels failed: ${String(error)}`);
+        socket.destroy();
+      });
+    },
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { realpath } from "node:fs/promises";
-import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -13,6 +13,7 @@ import { ChannelSession, MAX_FRAME_BYTES } from "../channels.js";
 import { Door, refuseUpgrade, requestUrl, setFraming } from "../door.js";
 import { EngineThread } from "../engine-thread/index.js";
 import { serveDocument, serveStatic } from "../host-pages.js";
+import { createPageServer } from "../page-server.js";
 import { createPlugins } from "../plugins/index.js";
 import {
   claimDataDir,
@@ -163,24 +164,14 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
     });
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error) => {
-      const where = (req.url ?? "").split("?")[0];
-      logDebug(`device host: ${req.method} ${where} failed: ${String(error)}`);
-      if (!res.headersSent) sendText(res, 500, "Internal error");
-      else res.destroy();
-    });
-  });
-
-  server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    socket.on("error", () => socket.destroy());
-    const url = requestUrl(req);
-    if (url === null) return refuseUpgrade(socket, 400, "Bad request target");
-    const refusal = door.check(req, url, true);
-    if (refusal) return refuseUpgrade(socket, refusal.status, refusal.text);
-    if (url.pathname !== CHANNELS_PATH) return refuseUpgrade(socket, 404, "Not found");
-    openSession(req, socket, head);
-  });
+  const server = createPageServer(
+    handle,
+    () => door,
+    (req, url, socket, head) => {
+      if (url.pathname !== CHANNELS_PATH) return refuseUpgrade(socket, 404, "Not found");
+      openSession(req, socket, head);
+    },
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
