@@ -13,6 +13,7 @@ import {
 import { LinkLogText, logDebug } from "../../common/log/index.js";
 import { type DownloadClient, errorText } from "./download-client.js";
 import { downloadToFile } from "./file-download.js";
+import type { HostReceipts } from "./host-receipts.js";
 import type { LinkTimers } from "./link-timers.js";
 import type { RunningDownloads } from "./running-downloads.js";
 import { removePlaceholder, removePlaceholderSync, UniqueNames } from "./unique-name.js";
@@ -50,6 +51,8 @@ export interface DownloadQueueContext {
   readonly timers: LinkTimers;
   readonly running: RunningDownloads;
   readonly client: DownloadClient;
+  /** Guest: the receipts for its host's files, once the host said it takes them; else null. */
+  readonly receipts: () => HostReceipts | null;
 }
 
 /**
@@ -249,6 +252,7 @@ export class DownloadQueue {
       return;
     }
     logDebug(LinkLogText.receiving(entry.savePath));
+    const receipted = this.context.receipts()?.receipted(entry.url, target) ?? null;
     let count = 0;
     let total = 0;
     let failure: string | null = null;
@@ -259,7 +263,7 @@ export class DownloadQueue {
     const partPath = join(dirname(entry.savePath), partName);
     try {
       const result = await downloadToFile(
-        target,
+        receipted?.request ?? target,
         partPath,
         (received, length) => {
           count = received;
@@ -274,11 +278,16 @@ export class DownloadQueue {
         this.context.client,
       );
       if (!result.ok) failure = result.reason;
-      else moveIntoPlace(partPath, entry.savePath);
+      else {
+        moveIntoPlace(partPath, entry.savePath);
+        // Kept: now, not once the bytes were in, the host may count it as moved.
+        if (receipted) this.context.receipts()?.kept(entry.id, receipted.path, result.sha256);
+      }
     } catch (error) {
       failure ??= `cannot save the file: ${errorText(error)}`;
     }
     if (failure !== null) {
+      if (receipted) this.context.receipts()?.lost(entry.id, receipted.path);
       logDebug(`TandemLink: download failed: ${entry.savePath}: ${failure}`);
       await rm(partPath, { force: true }).catch(() => {});
       await removePlaceholder(entry.savePath);

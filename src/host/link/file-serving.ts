@@ -18,6 +18,11 @@ const idlePieces: Buffer[] = [];
 export interface ServingContext {
   readonly announced: AnnouncedFiles;
   readonly onProgress: (update: TransferUpdate) => void;
+  /**
+   * A file served in full: true when its requester sends receipts, and `settle` will end it on
+   * one (or without one, when none can come).
+   */
+  readonly hold: (query: FileQuery, settle: (kept: boolean) => void) => boolean;
 }
 
 /**
@@ -78,7 +83,10 @@ export async function serveFile(
   if (count === size) response.end();
   else response.destroy();
   const sizeNow = sizeOf(local) ?? size;
-  report(count, sizeNow, true, count !== sizeNow);
+  const whole = count === sizeNow;
+  // Sent is not kept: a guest that sends receipts has it only once it says so.
+  if (whole && context.hold(query, (kept) => report(count, sizeNow, true, !kept))) return;
+  report(count, sizeNow, true, !whole);
 }
 
 /** The type registered for the name's extension; a name without "." has none (a file named "mp4"). */

@@ -86,3 +86,10 @@ export function requestUrl(announcedUrl: string, cancel = false): string {
 export function randomTransferId(): number {
   return Math.floor(Math.random() * 1_000_000_000);
 }
+
+/** Receipts and digests travel as binary frames of `<kind> <id> <sha256 or -> <path>`. */
+export const receiptsHeader = "x-vantro-receipts";
+
+export function receiptText(kind: string, id: number, sha256: string | null, path: string): string {
+  return `${kind} ${id} ${sha256 ?? "-"} ${path}`;
+}
