@@ -198,12 +198,14 @@ export class LinkSession implements LinkEndpoint {
         this.registry.push(connection);
         const host = this.context.host;
         if (receiptsToken !== null && host !== null) {
-          this.hostReceipts = new HostReceipts(receiptsToken, host.address, connection);
+          const { timers } = this.context;
+          this.hostReceipts = new HostReceipts(receiptsToken, host.address, connection, timers);
         }
         resolve(true);
       });
       connection.once("close", () => {
         this.pendingConnection = null;
+        this.hostReceipts?.close();
         if (isOpen) onEnd();
         else resolve(false);
       });
@@ -224,8 +226,8 @@ export class LinkSession implements LinkEndpoint {
       {
         announced: this.announced,
         onProgress: this.callbacks.onProgress,
-        hold: (served, settle) =>
-          this.receipts.hold(served.receipts, served.id, served.path, settle),
+        hold: (served, sha256, settle) =>
+          this.receipts.hold(served.receipts, served.id, served.path, sha256, settle),
       },
       readAhead,
     );
@@ -278,6 +280,7 @@ export class LinkSession implements LinkEndpoint {
     this.registry.length = 0;
     attempt(() => this.queue.close());
     attempt(() => this.receipts.closeAll());
+    attempt(() => this.hostReceipts?.close());
     this.announced.clear();
     this.markEnded(null);
     if (this.opened) this.callbacks.onClosed();
@@ -311,7 +314,12 @@ export class LinkSession implements LinkEndpoint {
   }
 
   private receiveFromHost(data: RawData, isBinary: boolean): void {
-    if (this.closed || isBinary) return;
+    if (this.closed) return;
+    if (isBinary) {
+      const receipt = parseReceipt(asBuffer(data).toString());
+      if (receipt !== null) this.hostReceipts?.heard(receipt);
+      return;
+    }
     const frame = asBuffer(data).toString();
     const host = this.context.host;
     if (isFileAnnouncement(frame)) {

@@ -2,14 +2,18 @@ import { randomBytes } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { WebSocket } from "ws";
 import {
+  encodeReceipt,
   type FileReceipt,
   receiptsHash,
   receiptsHeader,
 } from "../../common/link-protocol/index.js";
 import { logDebug } from "../../common/log/index.js";
+import { sendBounded } from "./control-bounds.js";
 
 /** A file served in full to a guest that sends receipts, waiting for its receipt. */
 interface AwaitedFile {
+  /** What was read while serving it. */
+  readonly sha256: string;
   /** Ends the file: kept by the guest, or not. */
   readonly settle: (kept: boolean) => void;
 }
@@ -52,16 +56,25 @@ export class ReceiptBook {
   }
 
   /**
-   * A file served in full on a request that named `token`. True when it now waits for its
-   * receipt, and `settle` will end it; false when its requester sends none.
+   * A file served in full on a request that named `token`, `sha256` being what was read. True
+   * when it now waits for its receipt, and `settle` will end it; false when its requester sends
+   * none. The guest hears the digest at once, to check what it wrote before it keeps the file.
    */
-  hold(token: string, id: number, path: string, settle: AwaitedFile["settle"]): boolean {
+  hold(
+    token: string,
+    id: number,
+    path: string,
+    sha256: string,
+    settle: AwaitedFile["settle"],
+  ): boolean {
     const guest = this.byToken.get(token);
     if (guest === undefined) return false;
     const key = fileKey(id, path);
     // Served again: the guest gave up on what it was served before.
     guest.awaited.delete(key);
-    guest.awaited.set(key, { settle });
+    guest.awaited.set(key, { sha256, settle });
+    const digest = encodeReceipt({ kind: "digest", id, sha256, path });
+    sendBounded(guest.connection, Buffer.from(digest), undefined, true);
     return true;
   }
 
@@ -73,8 +86,9 @@ export class ReceiptBook {
     const file = guest.awaited.get(key);
     if (file === undefined) return;
     guest.awaited.delete(key);
-    const kept = receipt.kind === "kept";
-    if (!kept) logDebug(`TandemLink: the guest did not keep ${receipt.path}`);
+    const kept = receipt.kind === "kept" && receipt.sha256 === file.sha256;
+    if (receipt.kind === "lost") logDebug(`TandemLink: the guest did not keep ${receipt.path}`);
+    else if (!kept) logDebug(`TandemLink: the guest kept another file than ${receipt.path}`);
     file.settle(kept);
   }
 

@@ -93,3 +93,11 @@ export const receiptsHeader = "x-vantro-receipts";
 export function receiptText(kind: string, id: number, sha256: string | null, path: string): string {
   return `${kind} ${id} ${sha256 ?? "-"} ${path}`;
 }
+
+export function readReceipt(
+  text: string,
+): { kind: string; id: number; sha256: string | null; path: string } | null {
+  const [kind, id, sha256, ...rest] = text.split(" ");
+  if (rest.length === 0 || !/^\d+$/.test(id ?? "")) return null;
+  return { kind, id: Number(id), sha256: sha256 === "-" ? null : sha256, path: rest.join(" ") };
+}
