@@ -130,6 +130,25 @@ describe("receipts between the host and a foreign guest", () => {
   });
 });
 
+it("fails a file a guest that sends receipts was still fetching when it left", async () => {
+  const file = await source("video.mp4", 20_000_000);
+  const host = await openHost(hostAddress, join(dir, "host"));
+  const guest = await ForeignGuest.connect(hostAddress, guestAddress, "Foreign", {
+    receipts: true,
+  });
+  foreignGuest = guest;
+  await waitFor(() => host.log.peers.length === 1, "the guest to join");
+  const [record] = (await host.link.sendFiletoSocket([file.path])) ?? [];
+  const frame = await guest.frames.waitFor((f) => parseAnnouncement(f) !== undefined, "entries");
+  const [entry] = parseAnnouncement(frame) ?? [];
+  // The body arrives in full, whether the host hears the leave before its last byte or after.
+  const download = guest.download(entry.url);
+  guest.leave();
+  expect((await download).body.length).toBe(file.bytes.length);
+  await waitFor(() => ending(host.log.progress, record.id) !== undefined, "the file's ending");
+  expect(ending(host.log.progress, record.id)?.failed).toBe(true);
+});
+
 describe("receipts between two engines", () => {
   it("hears the file moved only once it is under its final name on the guest", async () => {
     const file = await source("video.mp4", 3_000_000);

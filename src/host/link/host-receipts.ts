@@ -29,6 +29,8 @@ export interface ReceiptedRequest {
 export class HostReceipts {
   /** Digests heard before their body ended, by `fileKey`. */
   private readonly digests = new Map<string, string>();
+  /** The host's connection ended. */
+  private closed = false;
   /** Bodies that ended before their digest came, by `fileKey`, the first first. */
   private readonly waiting = new Map<string, ((sha256: string | null) => void)[]>();
 
@@ -58,6 +60,8 @@ export class HostReceipts {
 
   /** What the host read for the file it served last; null when it says nothing in time. */
   digestOf(id: number, path: string): Promise<string | null> {
+    // Without its control connection the host counts the file as failed: so does the guest.
+    if (this.closed) return Promise.resolve(null);
     const key = fileKey(id, path);
     const known = this.digests.get(key);
     if (known !== undefined) {
@@ -79,6 +83,7 @@ export class HostReceipts {
 
   /** The host's connection ended: no digest will come. */
   close(): void {
+    this.closed = true;
     for (const waiters of [...this.waiting.values()]) for (const settle of waiters) settle(null);
     this.digests.clear();
   }

@@ -20,6 +20,8 @@ interface AwaitedFile {
 
 interface ReceiptGuest {
   readonly connection: WebSocket;
+  /** Its control connection ended: no receipt can come from it any more. */
+  left: boolean;
   /** By `fileKey`; a file served again replaces its earlier serving. */
   readonly awaited: Map<string, AwaitedFile>;
 }
@@ -50,7 +52,7 @@ export class ReceiptBook {
   admit(request: IncomingMessage, connection: WebSocket): void {
     const token = this.tokens.get(request);
     if (token === undefined) return;
-    const guest = { connection, awaited: new Map<string, AwaitedFile>() };
+    const guest = { connection, left: false, awaited: new Map<string, AwaitedFile>() };
     this.byToken.set(token, guest);
     this.byConnection.set(connection, guest);
   }
@@ -69,6 +71,11 @@ export class ReceiptBook {
   ): boolean {
     const guest = this.byToken.get(token);
     if (guest === undefined) return false;
+    // Sent in full after its guest left: it cannot say it kept it.
+    if (guest.left) {
+      settle(false);
+      return true;
+    }
     const key = fileKey(id, path);
     // Served again: the guest gave up on what it was served before.
     guest.awaited.delete(key);
@@ -81,7 +88,7 @@ export class ReceiptBook {
   /** A receipt from a guest's control connection; anything else there is ignored. */
   receive(connection: WebSocket, receipt: FileReceipt): void {
     const guest = this.byConnection.get(connection);
-    if (guest === undefined || receipt.kind === "digest") return;
+    if (guest === undefined || guest.left || receipt.kind === "digest") return;
     const key = fileKey(receipt.id, receipt.path);
     const file = guest.awaited.get(key);
     if (file === undefined) return;
@@ -95,9 +102,8 @@ export class ReceiptBook {
   /** The guest left: what it was served and did not confirm has failed. */
   gone(connection: WebSocket): void {
     const guest = this.byConnection.get(connection);
-    if (guest === undefined) return;
-    this.byConnection.delete(connection);
-    for (const [token, held] of this.byToken) if (held === guest) this.byToken.delete(token);
+    if (guest === undefined || guest.left) return;
+    guest.left = true;
     const files = [...guest.awaited.values()];
     guest.awaited.clear();
     for (const file of files) file.settle(false);

@@ -96,6 +96,11 @@ export class ForeignGuest {
     });
   }
 
+  /** Ends the control connection only; "/file" requests may go on. */
+  leave(): void {
+    this.socket.terminate();
+  }
+
   sendBinary(text: string): void {
     this.socket.send(Buffer.from(text), { binary: true });
   }
