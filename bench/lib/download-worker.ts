@@ -1,6 +1,7 @@
 // One client's downloads of a list of "/file" requests, three at a time as a phone's queue runs
 // them, in a process of its own so that its CPU is its own. Prints one JSON line of figures.
 // Usage: tsx bench/lib/download-worker.ts <engine|undici-pool|undici-stream|undici-pipelined> <list.json> <dir>
+import { createHash } from "node:crypto";
 import { closeSync, openSync, readFileSync, unlinkSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { Writable } from "node:stream";
@@ -42,6 +43,8 @@ function undiciDownload(dispatcher: Dispatcher): Download {
   return (item, filePath) =>
     new Promise((resolve) => {
       const file = openSync(filePath, "wx");
+      // The engine hashes what it writes; so does each client here.
+      const hash = createHash("sha256");
       let count = 0;
       let total = -1;
       let settled = false;
@@ -49,7 +52,11 @@ function undiciDownload(dispatcher: Dispatcher): Download {
         if (settled) return;
         settled = true;
         closeSync(file);
-        resolve(reason === null ? { ok: true, count, total } : { ok: false, count, total, reason });
+        resolve(
+          reason === null
+            ? { ok: true, count, total, sha256: hash.digest("hex") }
+            : { ok: false, count, total, reason },
+        );
       };
       dispatcher.dispatch(
         {
@@ -81,6 +88,7 @@ function undiciDownload(dispatcher: Dispatcher): Download {
             }
             // Written before the next chunk is taken: undici reads on only when this returns.
             writeWhole(file, chunk, count);
+            hash.update(chunk);
             count += chunk.length;
             return true;
           },
@@ -99,6 +107,7 @@ function undiciDownload(dispatcher: Dispatcher): Download {
 function undiciStreamDownload(pool: Pool): Download {
   return async (item, filePath) => {
     const file = openSync(filePath, "wx");
+    const hash = createHash("sha256");
     let count = 0;
     let total = -1;
     try {
@@ -120,13 +129,14 @@ function undiciStreamDownload(pool: Pool): Download {
                 return;
               }
               writeWhole(file, chunk, count);
+              hash.update(chunk);
               count += chunk.length;
               done();
             },
           });
         },
       );
-      return { ok: true, count, total };
+      return { ok: true, count, total, sha256: hash.digest("hex") };
     } catch (error) {
       return { ok: false, count, total, reason: (error as Error).message };
     } finally {

@@ -207,6 +207,8 @@ describe("a transfer between the two phones", () => {
     for (const phone of [old, neu]) {
       await phone.getByText(/^视频\s*长视频\.mp4$/).waitFor();
     }
+    // The remaining time shows once a rate is measured, at that rate.
+    await neu.getByText(/^(\d+分)?\d+秒$/).waitFor();
     await screenshot(neu, "receive-transferring");
     expect(await receiving.textContent()).not.toBe("正在接收(100%)...");
 

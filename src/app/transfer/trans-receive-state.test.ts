@@ -95,7 +95,7 @@ class FakeLink implements ReceiveLink {
   }
 }
 
-function setUp(options: { wifi?: string | null; barcodeInfo?: string } = {}) {
+function setUp(options: { wifi?: string | null; barcodeInfo?: string; now?: () => Date } = {}) {
   const link = new FakeLink();
   const toasts: string[] = [];
   const files: FileRecordBean[] = [];
@@ -121,7 +121,7 @@ function setUp(options: { wifi?: string | null; barcodeInfo?: string } = {}) {
     leavePage: () => left++,
     scanAgain: () => rescans++,
     toast: (message) => toasts.push(message),
-    now: () => new Date(2024, 5, 1, 12, 0, 0),
+    now: options.now ?? (() => new Date(2024, 5, 1, 12, 0, 0)),
   };
   const state = new _TransReceiveState(ports, {
     barcodeInfo: options.barcodeInfo ?? CONNECT_INFO,
@@ -146,8 +146,8 @@ function setUp(options: { wifi?: string | null; barcodeInfo?: string } = {}) {
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 /** A page connected to the old phone. */
-async function connected() {
-  const page = setUp();
+async function connected(options: Parameters<typeof setUp>[0] = {}) {
+  const page = setUp(options);
   await settle();
   page.link.openingAnswer = async () => {
     page.link.callbacks?.onPeerConnected("127.0.49.1:4045");
@@ -419,5 +419,44 @@ describe("the receive page receiving", () => {
     const { state, link } = await connected();
     (link.callbacks as Callbacks).onText("startTransfer,abc", true);
     expect(state.viewState).toBe(2);
+  });
+});
+
+describe("the receive page's remaining time", () => {
+  it("comes from the rate of the last few seconds, once one is known", async () => {
+    // The fake clock moves Date too.
+    const page = await connected({ now: () => new Date() });
+    const report = (count: number) =>
+      page.link.callbacks?.onProgress({
+        filename: "video.mp4",
+        path: "/storage/emulated/0/Download/video.mp4",
+        count,
+        total: 200_000_000,
+        completed: false,
+        failed: false,
+        receiving: true,
+        id: 7,
+      });
+    page.link.callbacks?.onText("startTransfer,200000000", true);
+    report(0);
+    expect(page.state.remainingTime).toBe("计算中");
+    // A report between every two samples. 10 MB/s for two seconds: 180 MB to go.
+    const halfStep = () => vi.advanceTimersByTimeAsync(250);
+    for (let step = 1; step <= 4; step++) {
+      await halfStep();
+      report(step * 5_000_000);
+      await halfStep();
+    }
+    expect(page.state.remainingTime).toBe("18秒");
+    // Then 1 MB/s: within a few seconds the estimate follows the slower link.
+    for (let step = 1; step <= 12; step++) {
+      await halfStep();
+      report(20_000_000 + step * 500_000);
+      await halfStep();
+    }
+    expect(page.state.remainingTime).toBe("2分54秒");
+    // A stall: no rate, no estimate.
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(page.state.remainingTime).toBe("计算中");
   });
 });

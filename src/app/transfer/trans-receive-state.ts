@@ -23,6 +23,7 @@ import { FileTally } from "./file-tally.js";
 import { LeaveGrace } from "./leave-grace.js";
 import { attemptLinkCall, releaseLink } from "./link-release.js";
 import { PageTimers, type Ticker } from "./page-timers.js";
+import { RateEstimate } from "./rate-estimate.js";
 import type { ReceivePorts } from "./receive-ports.js";
 import type { TransferProgress } from "./transfer-progress.js";
 
@@ -32,6 +33,10 @@ const RETRY_LIMIT = 7;
 const SOCKET_DELAY_MS = 500;
 /** After this long without a connection the page says so and offers to scan again. */
 const CONNECT_PATIENCE_MS = 30_000;
+/** How often the bytes received are sampled for the rate. */
+const RATE_SAMPLE_MS = 500;
+/** The remaining time while no rate is known yet. */
+const RATE_UNKNOWN_TEXT = "计算中";
 
 export interface ReceiveRouteArgs {
   barcodeInfo?: string;
@@ -69,9 +74,12 @@ export class _TransReceiveState implements PageState {
   disconnected = false;
   /** The connection has not come up in the time a person waits for it. */
   connectOverdue = false;
+  /** The rate over the last few seconds, for the remaining time. */
+  readonly rate = new RateEstimate();
 
   private discoveryTimer: Ticker | null = null;
   private connectTimer: Ticker | null = null;
+  private rateTimer: Ticker | null = null;
   private disposed = false;
   private readonly timers = new PageTimers();
   private readonly leaveGrace = new LeaveGrace(this.timers);
@@ -164,9 +172,27 @@ export class _TransReceiveState implements PageState {
     return StringFormat.convertBytesToSize(Math.max(0, this.totalSize - this.liveReceived));
   }
 
+  /**
+   * At the rate measured over the last few seconds, once one is known: the fixed 1,024,000 bytes
+   * a second of the first estimate was far off on any fast link.
+   */
   get remainingTime(): string {
     if (this.totalSize === 0 && !this.started) return "0分";
-    return StringFormat.getTransTime(Math.max(0, this.totalSize - this.liveReceived));
+    const remaining = Math.max(0, this.totalSize - this.liveReceived);
+    const rate = this.rate.bytesPerSecond;
+    if (remaining === 0) return StringFormat.getTransTime(0);
+    return rate === null ? RATE_UNKNOWN_TEXT : StringFormat.getTransTime(remaining, rate);
+  }
+
+  /** Samples the bytes received, from the start notice until the transfer is over. */
+  private measureRate(): void {
+    if (this.rateTimer !== null) return;
+    const sample = () => this.rate.sample(this.ports.now().getTime(), this.liveReceived);
+    sample();
+    this.rateTimer = this.timers.every(RATE_SAMPLE_MS, () => {
+      if (this.isDone || this.disconnected) this.rateTimer?.cancel();
+      else sample();
+    });
   }
 
   private async _init(): Promise<void> {
@@ -336,6 +362,7 @@ export class _TransReceiveState implements PageState {
         this.viewState = 3;
         this.title = "接收中";
         this.started = true;
+        this.measureRate();
         this.updateProgress();
       }
     }

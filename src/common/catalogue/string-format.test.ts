@@ -37,4 +37,12 @@ describe("StringFormat.getTransTime", () => {
   ])("%i bytes take %s", (bytes, text) => {
     expect(StringFormat.getTransTime(bytes)).toBe(text);
   });
+
+  it.each([
+    [40_000_000, 40_000_000, "1秒"],
+    [4_000_000_001, 40_000_000, "1分41秒"],
+    [1, 0.5, "2秒"],
+  ])("%i bytes at a measured %d bytes a second take %s", (bytes, rate, text) => {
+    expect(StringFormat.getTransTime(bytes, rate)).toBe(text);
+  });
 });

@@ -21,6 +21,14 @@ export {
 export type { InterfaceAddress, InterfaceList } from "./ip-address.js";
 export { defaultWifiAddressPrefix, getIPAddress, isOwnAddress } from "./ip-address.js";
 export { escapePath, unescapePath } from "./path-escape.js";
+export type { FileReceipt, ReceiptKind } from "./receipts.js";
+export {
+  encodeReceipt,
+  parseReceipt,
+  receiptsHash,
+  receiptsHeader,
+  receiptsQueryKey,
+} from "./receipts.js";
 export type { TextMessage } from "./text-message.js";
 export {
   decodeTextMessage,

@@ -26,13 +26,14 @@ const queuedFrameCost = 512;
 const queued = new WeakMap<WebSocket, number>();
 
 /**
- * Sends a text frame, unless the connection would then hold more than `maxQueuedBytes` unwritten:
+ * Sends a frame (text unless `binary`), unless the connection would then hold more than `maxQueuedBytes` unwritten:
  * that peer does not read, and is dropped instead. False when the frame was not sent.
  */
 export function sendBounded(
   connection: WebSocket,
   frame: Buffer,
   onWritten: (error?: Error) => void = () => {},
+  binary = false,
 ): boolean {
   const cost = frame.length + queuedFrameCost;
   const waiting = queued.get(connection) ?? 0;
@@ -42,7 +43,7 @@ export function sendBounded(
     return false;
   }
   queued.set(connection, waiting + cost);
-  connection.send(frame, { binary: false }, (error) => {
+  connection.send(frame, { binary }, (error) => {
     queued.set(connection, (queued.get(connection) ?? cost) - cost);
     onWritten(error);
   });

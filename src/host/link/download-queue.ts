@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { renameSync, unlinkSync } from "node:fs";
+import { renameSync, rmSync, unlinkSync } from "node:fs";
 import { rm } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import {
@@ -13,6 +13,7 @@ import {
 import { LinkLogText, logDebug } from "../../common/log/index.js";
 import { type DownloadClient, errorText } from "./download-client.js";
 import { downloadToFile } from "./file-download.js";
+import type { HostReceipts } from "./host-receipts.js";
 import type { LinkTimers } from "./link-timers.js";
 import type { RunningDownloads } from "./running-downloads.js";
 import { removePlaceholder, removePlaceholderSync, UniqueNames } from "./unique-name.js";
@@ -28,6 +29,9 @@ const NAMES_PER_TURN = 64;
  * reports before the first download ended.
  */
 export const NAMED_AHEAD = 4 * NAMES_PER_TURN;
+
+/** Why a file whose body twice differed from what its host read failed. */
+export const checksumFailed = "校验失败";
 
 /** Entries one link holds queued, named or not, running ones included; more fail at once. */
 export const maxQueuedEntries = 100_000;
@@ -50,6 +54,8 @@ export interface DownloadQueueContext {
   readonly timers: LinkTimers;
   readonly running: RunningDownloads;
   readonly client: DownloadClient;
+  /** Guest: the receipts for its host's files, once the host said it takes them; else null. */
+  readonly receipts: () => HostReceipts | null;
 }
 
 /**
@@ -249,6 +255,8 @@ export class DownloadQueue {
       return;
     }
     logDebug(LinkLogText.receiving(entry.savePath));
+    const receipts = this.context.receipts();
+    const receipted = receipts?.receipted(entry.url, target) ?? null;
     let count = 0;
     let total = 0;
     let failure: string | null = null;
@@ -258,33 +266,71 @@ export class DownloadQueue {
     const partName = `.${this.context.partFileTag}${partCount.toString(16).padStart(8, "0")}.part`;
     const partPath = join(dirname(entry.savePath), partName);
     try {
-      const result = await downloadToFile(
-        target,
-        partPath,
-        (received, length) => {
-          count = received;
-          total = length;
-          this.report(entry.filename, entry.savePath, count, total, false, false, entry.id);
-        },
-        {
-          maxBytes: entry.announcedSize,
-          timers: this.context.timers,
-          cancelToken: entry.cancelToken,
-        },
-        this.context.client,
-      );
-      if (!result.ok) failure = result.reason;
-      else moveIntoPlace(partPath, entry.savePath);
+      // A body unlike what the host read is fetched once more at once; twice is a failure.
+      for (let attempt = 1; ; attempt++) {
+        const result = await downloadToFile(
+          receipted?.request ?? target,
+          partPath,
+          (received, length) => {
+            count = received;
+            total = length;
+            this.report(entry.filename, entry.savePath, count, total, false, false, entry.id);
+          },
+          {
+            maxBytes: entry.announcedSize,
+            timers: this.context.timers,
+            cancelToken: entry.cancelToken,
+          },
+          this.context.client,
+        );
+        if (!result.ok) {
+          failure = result.reason;
+          break;
+        }
+        if (receipts !== null && receipted !== null) {
+          const mismatch = await this.check(entry, receipts, receipted.path, result.sha256);
+          if (mismatch !== null) {
+            rmSync(partPath, { force: true });
+            if (mismatch === checksumFailed && attempt === 1) {
+              logDebug(`TandemLink: ${checksumFailed}, fetching once more: ${entry.savePath}`);
+              continue;
+            }
+            failure = mismatch;
+            break;
+          }
+        }
+        moveIntoPlace(partPath, entry.savePath);
+        // Kept: now, not once the bytes were in, the host may count it as moved.
+        if (receipted) receipts?.kept(entry.id, receipted.path, result.sha256);
+        break;
+      }
     } catch (error) {
       failure ??= `cannot save the file: ${errorText(error)}`;
     }
     if (failure !== null) {
+      if (receipted) receipts?.lost(entry.id, receipted.path);
       logDebug(`TandemLink: download failed: ${entry.savePath}: ${failure}`);
       await rm(partPath, { force: true }).catch(() => {});
       await removePlaceholder(entry.savePath);
     }
     this.report(entry.filename, entry.savePath, count, total, true, failure !== null, entry.id);
     this.remove(entry);
+  }
+
+  /** Null when what was written is what the host read; else why not. */
+  private async check(
+    entry: FutureDownload,
+    receipts: HostReceipts,
+    path: string,
+    sha256: string,
+  ): Promise<string | null> {
+    const cancelled = new Promise<"aborted">((resolve) =>
+      entry.cancelToken.onCancel(() => resolve("aborted")),
+    );
+    const theirs = await Promise.race([receipts.digestOf(entry.id, path), cancelled]);
+    if (theirs === "aborted") return theirs;
+    if (theirs === null) return "no digest from the host";
+    return theirs === sha256 ? null : checksumFailed;
   }
 
   /** Removes this entry only: ids may repeat. */

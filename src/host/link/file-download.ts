@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { closeSync, openSync, writeSync } from "node:fs";
 import type { CancelToken, DownloadRequest } from "../../common/link-protocol/index.js";
 import { type BodyFraming, framingOf } from "./body-framing.js";
@@ -22,7 +23,13 @@ const deadlineBytesPerSecond = 16 * 1024;
 const shownBodyChars = 120;
 
 export type DownloadResult =
-  | { readonly ok: true; readonly count: number; readonly total: number }
+  | {
+      readonly ok: true;
+      readonly count: number;
+      readonly total: number;
+      /** The SHA-256 of what was written, in lowercase hex. */
+      readonly sha256: string;
+    }
   | {
       readonly ok: false;
       /** Last count and total reported, 0 when none was. */
@@ -77,6 +84,9 @@ class FileDownload implements ConnectionReader {
   private count = 0;
   private total = 0;
   private bytesThisWindow = 0;
+  // Hashed as written: the bytes are in the cache now, and a second read of the file would cost
+  // as much as the write.
+  private readonly hash = createHash("sha256");
   /** The body ended exactly where the last read did, so the connection can serve another. */
   private endedClean = false;
   private settled = false;
@@ -203,7 +213,9 @@ class FileDownload implements ConnectionReader {
     }
     if (decoded.bytes > 0) {
       try {
-        writeWhole(this.file, region.subarray(0, decoded.bytes), this.count);
+        const body = region.subarray(0, decoded.bytes);
+        writeWhole(this.file, body, this.count);
+        this.hash.update(body);
       } catch (error) {
         this.end(`write error: ${errorText(error)}`);
         return;
@@ -259,7 +271,9 @@ class FileDownload implements ConnectionReader {
     }
     const { count, total } = this;
     this.settle(
-      failure === null ? { ok: true, count, total } : { ok: false, count, total, reason: failure },
+      failure === null
+        ? { ok: true, count, total, sha256: this.hash.digest("hex") }
+        : { ok: false, count, total, reason: failure },
     );
   }
 }

@@ -1,4 +1,4 @@
-import { parseDecimal, unescapePath } from "../../common/link-protocol/index.js";
+import { parseDecimal, receiptsQueryKey, unescapePath } from "../../common/link-protocol/index.js";
 
 /** The query of a "/file" request. */
 export interface FileQuery {
@@ -8,6 +8,8 @@ export interface FileQuery {
   readonly path: string;
   /** 0 when absent or unreadable. */
   readonly id: number;
+  /** The token of the requester's control connection, when it sends receipts; "" when absent. */
+  readonly receipts: string;
 }
 
 export function parseFileQuery(search: string): FileQuery {
@@ -16,5 +18,6 @@ export function parseFileQuery(search: string): FileQuery {
     cancel: params.get("cancel") ?? "",
     path: unescapePath(params.get("path") ?? ""),
     id: parseDecimal(params.get("id") ?? "") ?? 0,
+    receipts: params.get(receiptsQueryKey) ?? "",
   };
 }

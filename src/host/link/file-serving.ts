@@ -1,3 +1,4 @@
+import { createHash, type Hash } from "node:crypto";
 import { closeSync, constants, fstatSync, openSync, readSync, statSync } from "node:fs";
 import { lookup } from "mime-types";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
@@ -18,6 +19,11 @@ const idlePieces: Buffer[] = [];
 export interface ServingContext {
   readonly announced: AnnouncedFiles;
   readonly onProgress: (update: TransferUpdate) => void;
+  /**
+   * A file served in full, `sha256` being what was read: true when its requester sends receipts,
+   * and `settle` will end it on one (or without one, when none can come).
+   */
+  readonly hold: (query: FileQuery, sha256: string, settle: (kept: boolean) => void) => boolean;
 }
 
 /**
@@ -70,7 +76,9 @@ export async function serveFile(
 
   logDebug(LinkLogText.sending(path));
   response.start(contentTypeOf(filename), size);
-  const count = await streamFile(file, size, readAhead, response, (sent) =>
+  // Hashed as read: a second read of the file for its digest would cost as much as the first.
+  const hash = createHash("sha256");
+  const count = await streamFile(file, size, readAhead, response, hash, (sent) =>
     report(sent, size, false, false),
   );
   closeQuietly(file);
@@ -78,7 +86,11 @@ export async function serveFile(
   if (count === size) response.end();
   else response.destroy();
   const sizeNow = sizeOf(local) ?? size;
-  report(count, sizeNow, true, count !== sizeNow);
+  const whole = count === sizeNow;
+  // Sent is not kept: a guest that sends receipts has it only once it says so.
+  const sha256 = whole ? hash.digest("hex") : "";
+  if (whole && context.hold(query, sha256, (kept) => report(count, sizeNow, true, !kept))) return;
+  report(count, sizeNow, true, !whole);
 }
 
 /** The type registered for the name's extension; a name without "." has none (a file named "mp4"). */
@@ -108,13 +120,15 @@ function closeQuietly(file: number): void {
  * Streams the first `size` bytes in blocks, reporting each before it is handed over. The file is
  * read in pieces through two buffers that take turns: one piece is read while the other is being
  * sent, and a buffer is read into again only once the response has taken all of it, so a slow
- * requester slows the reading. Gives the count of bytes handed over.
+ * requester slows the reading. Every piece read goes into `hash`. Gives the count of bytes
+ * handed over.
  */
 async function streamFile(
   file: number,
   size: number,
   readAhead: number,
   response: FileResponse,
+  hash: Hash,
   onBlock: (count: number) => void,
 ): Promise<number> {
   const closed = new Promise<void>((resolve) => response.onClose(resolve));
@@ -143,6 +157,7 @@ async function streamFile(
         break;
       }
       if (bytesRead === 0 || response.destroyed) break;
+      hash.update(piece.subarray(0, bytesRead));
       // Every block is reported before it is handed over; the piece goes out in one write.
       for (let end = blockSize; end - blockSize < bytesRead; end += blockSize) {
         count += Math.min(end, bytesRead) - (end - blockSize);

@@ -8,6 +8,9 @@ import {
   isOwnFileUrl,
   linkCloseCode,
   linkPort,
+  parseReceipt,
+  receiptsHash,
+  receiptsHeader,
   senderTag,
 } from "../../common/link-protocol/index.js";
 import { LinkLogText, logDebug } from "../../common/log/index.js";
@@ -18,9 +21,11 @@ import { DownloadQueue } from "./download-queue.js";
 import type { FileResponse } from "./file-connection.js";
 import type { FileQuery } from "./file-query.js";
 import { serveFile } from "./file-serving.js";
+import { HostReceipts } from "./host-receipts.js";
 import type { LinkCallbacks } from "./link-callbacks.js";
 import type { LinkTimers } from "./link-timers.js";
 import { OwnFrames } from "./own-frames.js";
+import { ReceiptBook } from "./receipt-book.js";
 import type { RunningDownloads } from "./running-downloads.js";
 import { type LinkEndpoint, type ListenerAttachment, refuseUpgrade } from "./shared-listener.js";
 
@@ -74,6 +79,10 @@ export class LinkSession implements LinkEndpoint {
   private admitted = 0;
   /** Guest: a peer other than the host was heard on this link. */
   private strangerHeard = false;
+  /** Host: the guests that send receipts, and what waits for one. */
+  private readonly receipts = new ReceiptBook();
+  /** Guest: the receipts for the host's files, when the host takes them. */
+  private hostReceipts: HostReceipts | null = null;
 
   constructor(private readonly context: LinkSessionContext) {
     this.role = context.role;
@@ -90,6 +99,7 @@ export class LinkSession implements LinkEndpoint {
       timers: context.timers,
       running: context.running,
       client: context.client,
+      receipts: () => this.hostReceipts,
     });
     this.controlServer =
       context.role === "host"
@@ -100,6 +110,9 @@ export class LinkSession implements LinkEndpoint {
             maxPayload: maxFrameBytes,
           })
         : null;
+    this.controlServer?.on("headers", (headers, request) =>
+      this.receipts.answerHeaders(headers, request),
+    );
   }
 
   get callbacks(): LinkCallbacks {
@@ -135,6 +148,7 @@ export class LinkSession implements LinkEndpoint {
       const name = params.get("as") ?? "";
       const address = `${params.get("ip") ?? ""}:${linkPort}`;
       this.registry.push(connection);
+      this.receipts.admit(request, connection);
       connection.on("message", (data, isBinary) =>
         this.receiveFromGuest(connection, data, isBinary),
       );
@@ -154,13 +168,22 @@ export class LinkSession implements LinkEndpoint {
     return new Promise((resolve) => {
       let connection: WebSocket;
       try {
-        connection = new WebSocket(url, { perMessageDeflate: false, maxPayload: maxFrameBytes });
+        connection = new WebSocket(url, {
+          perMessageDeflate: false,
+          maxPayload: maxFrameBytes,
+          headers: { [receiptsHeader]: receiptsHash },
+        });
       } catch {
         resolve(false);
         return;
       }
       this.pendingConnection = connection;
       let isOpen = false;
+      let receiptsToken: string | null = null;
+      connection.once("upgrade", (answer) => {
+        const token = answer.headers[receiptsHeader];
+        if (typeof token === "string" && token !== "") receiptsToken = token;
+      });
       connection.on("message", (data, isBinary) => this.receiveFromHost(data, isBinary));
       // The first error ends the connection; "close" follows it.
       connection.on("error", () => {});
@@ -173,10 +196,16 @@ export class LinkSession implements LinkEndpoint {
         }
         isOpen = true;
         this.registry.push(connection);
+        const host = this.context.host;
+        if (receiptsToken !== null && host !== null) {
+          const { timers } = this.context;
+          this.hostReceipts = new HostReceipts(receiptsToken, host.address, connection, timers);
+        }
         resolve(true);
       });
       connection.once("close", () => {
         this.pendingConnection = null;
+        this.hostReceipts?.close();
         if (isOpen) onEnd();
         else resolve(false);
       });
@@ -194,7 +223,12 @@ export class LinkSession implements LinkEndpoint {
     void serveFile(
       response,
       query,
-      { announced: this.announced, onProgress: this.callbacks.onProgress },
+      {
+        announced: this.announced,
+        onProgress: this.callbacks.onProgress,
+        hold: (served, sha256, settle) =>
+          this.receipts.hold(served.receipts, served.id, served.path, sha256, settle),
+      },
       readAhead,
     );
   }
@@ -245,6 +279,8 @@ export class LinkSession implements LinkEndpoint {
     for (const connection of this.registry) attempt(() => connection.close(linkCloseCode));
     this.registry.length = 0;
     attempt(() => this.queue.close());
+    attempt(() => this.receipts.closeAll());
+    attempt(() => this.hostReceipts?.close());
     this.announced.clear();
     this.markEnded(null);
     if (this.opened) this.callbacks.onClosed();
@@ -252,7 +288,13 @@ export class LinkSession implements LinkEndpoint {
   }
 
   private receiveFromGuest(sender: WebSocket, data: RawData, isBinary: boolean): void {
-    if (this.closed || isBinary) return;
+    if (this.closed) return;
+    if (isBinary) {
+      // Receipts only: the wire ignores binary frames, and they are not relayed.
+      const receipt = parseReceipt(asBuffer(data).toString());
+      if (receipt !== null) this.receipts.receive(sender, receipt);
+      return;
+    }
     const bytes = asBuffer(data);
     // Relay first, to every guest, the sender included; then handle it here.
     this.relay(bytes);
@@ -272,7 +314,12 @@ export class LinkSession implements LinkEndpoint {
   }
 
   private receiveFromHost(data: RawData, isBinary: boolean): void {
-    if (this.closed || isBinary) return;
+    if (this.closed) return;
+    if (isBinary) {
+      const receipt = parseReceipt(asBuffer(data).toString());
+      if (receipt !== null) this.hostReceipts?.heard(receipt);
+      return;
+    }
     const frame = asBuffer(data).toString();
     const host = this.context.host;
     if (isFileAnnouncement(frame)) {
@@ -295,6 +342,7 @@ export class LinkSession implements LinkEndpoint {
     if (this.closed) return;
     logDebug(LinkLogText.peerDisconnected);
     this.queue.forget(connection);
+    this.receipts.gone(connection);
     connection.close(linkCloseCode);
     const at = this.registry.indexOf(connection);
     if (at >= 0) this.registry.splice(at, 1);

@@ -4,6 +4,8 @@ export type { CurlAnswer } from "./curl.js";
 export { curlAvailable, curlGet } from "./curl.js";
 export type { FileRequest } from "./file-server.js";
 export { FileServer } from "./file-server.js";
+export { FlippingHost } from "./flipping-host.js";
+export type { GuestDownload } from "./foreign-guest.js";
 export { ForeignGuest } from "./foreign-guest.js";
 export type { ConnectedGuest, HostDownload } from "./foreign-host.js";
 export { ForeignHost } from "./foreign-host.js";

@@ -86,3 +86,18 @@ export function requestUrl(announcedUrl: string, cancel = false): string {
 export function randomTransferId(): number {
   return Math.floor(Math.random() * 1_000_000_000);
 }
+
+/** Receipts and digests travel as binary frames of `<kind> <id> <sha256 or -> <path>`. */
+export const receiptsHeader = "x-vantro-receipts";
+
+export function receiptText(kind: string, id: number, sha256: string | null, path: string): string {
+  return `${kind} ${id} ${sha256 ?? "-"} ${path}`;
+}
+
+export function readReceipt(
+  text: string,
+): { kind: string; id: number; sha256: string | null; path: string } | null {
+  const [kind, id, sha256, ...rest] = text.split(" ");
+  if (rest.length === 0 || !/^\d+$/.test(id ?? "")) return null;
+  return { kind, id: Number(id), sha256: sha256 === "-" ? null : sha256, path: rest.join(" ") };
+}
