@@ -27,6 +27,8 @@ interface Opening {
   /** From pressing 确定 to the app holding the answer. */
   answerMs: number;
   answered: number;
+  /** The sizes of the chosen files, as the app asks them before it counts the choice. */
+  sizesMs: number;
 }
 
 /** A picture of `bytes`, or the phone's own sample photo if that is larger, padded after its end. */
@@ -101,12 +103,24 @@ async function open(page: Page, listed: number): Promise<Opening> {
   await picker.getByRole("button", { name: "确定" }).click();
   const paths = (await answer) as string[];
   const answeredAt = await page.evaluate(() => performance.now());
+  const sizesMs = await page.evaluate(async (chosen) => {
+    const hooks = (
+      globalThis as unknown as {
+        vantroTestHooks: { invoke(c: string, m: string, a: unknown): Promise<unknown> };
+      }
+    ).vantroTestHooks;
+    const start = performance.now();
+    const sizes = (await hooks.invoke("files", "lengths", { paths: chosen })) as unknown[];
+    if (sizes.length !== chosen.length) throw new Error("not every size came back");
+    return performance.now() - start;
+  }, paths);
   return {
     firstTileMs: firstTileAt - started,
     tilesBuilt,
     chooseAllMs,
     answerMs: answeredAt - pressed,
     answered: paths.length,
+    sizesMs,
   };
 }
 
@@ -153,13 +167,14 @@ try {
     console.log(
       `run ${run}: media.list ${list.ms.toFixed(0)} ms for ${list.entries} entries (${(list.bytes / 1e6).toFixed(1)} MB as JSON); ` +
         `first tile ${opening.firstTileMs.toFixed(0)} ms, ${opening.tilesBuilt} tiles built; ` +
-        `全选 ${opening.chooseAllMs.toFixed(0)} ms; 确定 to the answer ${opening.answerMs.toFixed(0)} ms`,
+        `全选 ${opening.chooseAllMs.toFixed(0)} ms; 确定 to the answer ${opening.answerMs.toFixed(0)} ms; ` +
+        `their sizes ${opening.sizesMs.toFixed(0)} ms`,
     );
   }
   console.log(
     `median first tile ${median(openings.map((o) => o.firstTileMs)).toFixed(0)} ms (target < 1000), ` +
       `media.list ${median(lists).toFixed(0)} ms, 全选 ${median(openings.map((o) => o.chooseAllMs)).toFixed(0)} ms, ` +
-      `answer ${median(openings.map((o) => o.answerMs)).toFixed(0)} ms`,
+      `answer ${median(openings.map((o) => o.answerMs)).toFixed(0)} ms, sizes ${median(openings.map((o) => o.sizesMs)).toFixed(0)} ms`,
   );
 } catch (error) {
   console.error(`benchmark failed: ${(error as Error).stack ?? error}`);

@@ -585,9 +585,7 @@ export class _VTRTransSendPageState implements PageState {
     this.startRun();
     try {
       // What is still there now is what goes; the start notice announces exactly that.
-      const sizes = await Promise.all(
-        files.map((file) => this.ports.fileLength(file.filePath ?? "")),
-      );
+      const sizes = await this.ports.fileLengths(files.map((file) => file.filePath ?? ""));
       if (this.disposed) return;
       const present = sizes.filter((size): size is number => size !== null);
       this.announced([], files.length - present.length);
