@@ -58,7 +58,8 @@ const allPayloads: Payload[] = [
       (_, n) => `IMG_20250601_${String(n + 1).padStart(6, "0")}.jpg`,
     ),
     size: photoSize,
-    shelf: { folder: join("DCIM", "Camera"), kind: "图片", picker: "选择图片" },
+    // A folder of their own, so that 全选 over it chooses them and nothing else.
+    shelf: { folder: join("DCIM", "Bench"), kind: "图片", picker: "选择图片" },
     perFile: true,
     target: 0.5,
   },

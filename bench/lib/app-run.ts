@@ -192,24 +192,14 @@ async function untilOnlyInHeadings(frame: Frame, text: string, timeoutMs: number
 }
 
 /** Opens the picker and taps every tile of `names`, in the page: a thousand of them. */
+/** Chooses the shelf's folder in the picker and all of it with 全选: the folder holds only `names`. */
 async function pickMany(old: Frame, shelf: PhoneShelf, names: readonly string[]): Promise<void> {
   await old.getByRole("button", { name: shelf.kind, exact: true }).click();
   await allowIfAsked(old);
   const dialog = old.getByRole("dialog", { name: shelf.picker });
-  await dialog.getByRole("button", { name: new RegExp(`^${names[0]}，`) }).waitFor();
-  const tapped = await dialog.evaluate((element, wanted) => {
-    const set = new Set(wanted);
-    let count = 0;
-    for (const button of element.querySelectorAll<HTMLButtonElement>("button[aria-label]")) {
-      const name = (button.getAttribute("aria-label") ?? "").split("，")[0];
-      if (set.has(name)) {
-        button.click();
-        count += 1;
-      }
-    }
-    return count;
-  }, names);
-  if (tapped !== names.length) throw new Error(`the picker lists ${tapped} of ${names.length}`);
+  const folder = basename(shelf.folder);
+  await dialog.getByRole("button", { name: `${folder}，${names.length} 项` }).click();
+  await dialog.getByRole("button", { name: "全选", exact: true }).click();
   await dialog.getByRole("heading", { name: `已选择 ${names.length} 项` }).waitFor();
   await dialog.getByRole("button", { name: "确定" }).click();
   await dialog.waitFor({ state: "detached", timeout: 60_000 });

@@ -1,5 +1,5 @@
 // The choice view's choosers and pickers on the old phone, as a quick person uses them.
-import { readdir } from "node:fs/promises";
+import { copyFile, mkdir, readdir } from "node:fs/promises";
 import path from "node:path";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -273,5 +273,71 @@ describe("the choosers", () => {
     await expect
       .poll(() => recordsOf(host, "new").apps.map((app) => app.apkName))
       .toEqual(["支付宝", "记账本"]);
+  });
+});
+
+describe("a picker over thousands of files", () => {
+  it("builds only the tiles near the view, chooses a folder or everything, and the send page counts them", async () => {
+    const { old } = await connectedPhones();
+    const storage = storageOf(host, "old");
+    const burst = path.join(storage, "DCIM", "Burst");
+    await mkdir(burst, { recursive: true });
+    const sample = path.join(storage, "DCIM", "Camera", "IMG_20240512_093015.jpg");
+    for (let index = 0; index < 3000; index += 250) {
+      await Promise.all(
+        Array.from({ length: 250 }, (_, offset) =>
+          copyFile(
+            sample,
+            path.join(burst, `BURST_${String(index + offset).padStart(4, "0")}.jpg`),
+          ),
+        ),
+      );
+    }
+    const pictures = old.getByRole("button", { name: "图片", exact: true });
+    let picker = await openPicker(old, "图片", "选择图片");
+    const all = picker.getByRole("button", { name: /^全部，\d+ 项$/ });
+    const total = Number((await all.getAttribute("aria-label"))?.match(/\d+/)?.[0]);
+    expect(total).toBeGreaterThan(3000);
+    const tiles = picker.getByRole("listitem");
+    await tiles.first().waitFor();
+    expect(await tiles.count()).toBeLessThan(60);
+    expect(await tiles.first().getAttribute("aria-setsize")).toBe(String(total));
+    await screenshot(old, "media-picker-thousands");
+
+    // One folder, all at once; the others stay unticked.
+    await picker.getByRole("button", { name: "Burst，3000 项" }).click();
+    await picker.getByRole("button", { name: "全选", exact: true }).click();
+    await picker.getByRole("heading", { name: "已选择 3000 项" }).waitFor();
+    await picker.getByRole("button", { name: "取消全选", exact: true }).waitFor();
+    // Scrolled to its end, the folder's last tile is built and ticked, and still only a few.
+    await picker.getByRole("list").evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    const last = picker.locator('[role="listitem"][aria-posinset="3000"]');
+    await expect.poll(() => last.getByRole("button").getAttribute("aria-pressed")).toBe("true");
+    expect(await tiles.count()).toBeLessThan(60);
+    await picker.getByRole("button", { name: /^Camera，/ }).click();
+    expect(await entry(picker, "IMG_20240512_093015.jpg").getAttribute("aria-pressed")).toBe(
+      "false",
+    );
+    await screenshot(old, "media-picker-folder-chosen");
+    await confirmPicker(picker);
+    await expect.poll(() => pictures.textContent(), { timeout: 30_000 }).toContain("已选3000项");
+
+    // Reopened: the folder is still chosen, and 全选 over 全部 adds the rest.
+    picker = await openPicker(old, "图片", "选择图片");
+    await picker.getByRole("heading", { name: "已选择 3000 项" }).waitFor();
+    await picker.getByRole("button", { name: "全选", exact: true }).click();
+    await picker.getByRole("heading", { name: `已选择 ${total} 项` }).waitFor();
+    await confirmPicker(picker);
+    await expect
+      .poll(() => pictures.textContent(), { timeout: 30_000 })
+      .toContain(`已选${total}项`);
+
+    // The document list is windowed too.
+    picker = await openPicker(old, "文档", "选择文件");
+    await entry(picker, "换机使用说明.pdf").waitFor();
+    expect(await picker.getByRole("listitem").count()).toBeLessThan(60);
+    await picker.getByRole("button", { name: "取消" }).click();
   });
 });

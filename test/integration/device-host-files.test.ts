@@ -146,13 +146,18 @@ describe("the files and media channels", () => {
   it("refuses paths outside the storage root with outside-storage", async () => {
     const cases: [string, Record<string, unknown>][] = [
       ["length", { path: "/etc/passwd" }],
+      // One path out of the storage among good ones refuses the whole batch.
+      ["lengths", { paths: [`${ROOT}/DCIM/Camera/a.jpg`, "/etc/passwd"] }],
+      ["lengths", { paths: [`${ROOT}/Pictures/link-out.txt`] }],
+      ["lengths", { paths: [`${ROOT}/Pictures/folder-out/secret.txt`] }],
+      ["lengths", { paths: [`${ROOT}/DCIM/Camera/../../../0-other/a.jpg`] }],
       ["exists", { path: `${ROOT}/../0-other` }],
       ["list", { path: `${ROOT}/Pictures/folder-out`, recursive: false }],
       ["delete", { path: "/tmp" }],
       ["exists", { path: `${ROOT}/Pictures/dangling.txt` }],
     ];
     for (const [method, args] of cases) {
-      await expect(call(method, args), `${method} ${String(args.path)}`).rejects.toMatchObject({
+      await expect(call(method, args), `${method} ${JSON.stringify(args)}`).rejects.toMatchObject({
         code: "outside-storage",
       });
     }
@@ -161,6 +166,18 @@ describe("the files and media channels", () => {
   it("lists, measures and deletes inside the root, leaving linked-to files alone", async () => {
     expect(await call("length", { path: `${ROOT}/DCIM/Camera/a.jpg` })).toBe(5000);
     expect(await call("length", { path: `${ROOT}/DCIM` })).toBeNull();
+    const many = Array.from({ length: 4500 }, (_, index) =>
+      index % 3 === 0 ? `${ROOT}/DCIM/Camera/a.jpg` : `${ROOT}/DCIM/gone-${index}.jpg`,
+    );
+    const sizes = (await call("lengths", {
+      paths: [...many, `${ROOT}/Pictures/dcim-link/Camera/a.jpg`, `${ROOT}/DCIM`],
+    })) as unknown[];
+    expect(sizes).toHaveLength(4502);
+    // Through a symlink that stays inside, as `length` reads it.
+    expect(sizes.at(-2)).toBe(5000);
+    expect(sizes.slice(0, 4)).toEqual([5000, null, null, 5000]);
+    expect(sizes.slice(0, 4500).filter((size) => size === 5000)).toHaveLength(1500);
+    expect(sizes.at(-1)).toBeNull();
     const listing = (await call("list", { path: `${ROOT}/DCIM`, recursive: true })) as {
       path: string;
       isDirectory: boolean;

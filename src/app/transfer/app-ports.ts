@@ -2,7 +2,7 @@ import { VTRChooseApkPage, VTRChooseContactsPage } from "../choose/index.js";
 import { VTRHomeLogic } from "../home/index.js";
 import { showCustomDialog, showToast } from "../kit/index.js";
 import { MainLogic } from "../main/index.js";
-import { fileLength, pickFiles } from "../platform/media/index.js";
+import { fileLengths, pickFiles } from "../platform/media/index.js";
 import { getWifiName } from "../platform/network-info/index.js";
 import { AppSystem } from "../platform/system/index.js";
 import { TandemLink } from "../platform/tandem-link/index.js";
@@ -56,7 +56,7 @@ export function appSendPorts(): SendPorts {
     progress: new TransferProgress(),
     records: databaseRecords,
     getWifiName: () => getWifiName(),
-    fileLength: (path) => fileLength(path),
+    fileLengths: (paths) => fileLengths(paths),
     pickFiles: (request) => pickFiles(request),
     chooseContacts: (chosen) => chooserResult(appNavigator.push(VTRChooseContactsPage, { chosen })),
     chooseApps: (chosen) => chooserResult(appNavigator.push(VTRChooseApkPage, { chosen })),

@@ -36,8 +36,8 @@ export interface SendPorts {
   progress: TransferProgress;
   records: TransferRecords;
   getWifiName(): Promise<string | null>;
-  /** The size of a phone file now; null when it is gone. */
-  fileLength(path: string): Promise<number | null>;
+  /** The sizes of phone files now, in one call; null for each that is gone. */
+  fileLengths(paths: readonly string[]): Promise<(number | null)[]>;
   pickFiles(request: PickRequest): Promise<PickedFile[] | null>;
   /**
    * The contact chooser's result, `chosen` ticked as it opens: the contact list JSON, or null

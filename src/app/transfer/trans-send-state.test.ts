@@ -133,7 +133,7 @@ function setUp(args: { moreType?: number } = {}) {
       insertApks: async () => true,
     },
     getWifiName: async () => "HomeNet",
-    fileLength: async (path) => sizes.get(path) ?? null,
+    fileLengths: async (paths) => paths.map((path) => sizes.get(path) ?? null),
     pickFiles: async () => picked,
     chooseContacts: async () => '[{"connectsName":"李四","connectsPhone":"139","firstLetter":"L"}]',
     chooseApps: async () => null,

@@ -116,6 +116,9 @@ export class _VTRTransSendPageState implements PageState {
   viewState = 1;
   fileTypeList: FileTypeBean[] = [];
   fileCheckedList: FileRecordBean[] = [];
+  // The paths of `fileCheckedList`: a choice of 100,000 is checked for repeats without a look
+  // through the whole list for each file.
+  private checkedPaths = new Set<string>();
   contactsList: ContactsRecordBean[] = [];
   apkList: ApkRecordBean[] = [];
   totalSize = 0;
@@ -515,6 +518,7 @@ export class _VTRTransSendPageState implements PageState {
   private setPicked(index: number, picked: readonly PickedFile[]): void {
     this.pickedFiles = this.pickedFiles.map((old, at) => (at === index ? [] : old));
     this.fileCheckedList = this.pickedFiles.flat();
+    this.checkedPaths = new Set(this.fileCheckedList.map((file) => file.filePath ?? ""));
     const files: FileRecordBean[] = [];
     for (const file of picked) {
       const record = this.addCheckedRecord(file.name, file.path, file.size);
@@ -530,7 +534,7 @@ export class _VTRTransSendPageState implements PageState {
    * (picked twice, or through another entry) is not added again, and null is given.
    */
   addCheckedRecord(name: string, path: string, size: number): FileRecordBean | null {
-    if (this.fileCheckedList.some((file) => file.filePath === path)) return null;
+    if (this.checkedPaths.has(path)) return null;
     const record = new FileRecordBean({
       fileName: name,
       fileType: FileTypeUtil.getFileTypeByExtension(extensionOf(name) ?? ""),
@@ -538,6 +542,7 @@ export class _VTRTransSendPageState implements PageState {
       filePath: path,
     });
     this.fileCheckedList.push(record);
+    this.checkedPaths.add(path);
     return record;
   }
 
@@ -585,9 +590,7 @@ export class _VTRTransSendPageState implements PageState {
     this.startRun();
     try {
       // What is still there now is what goes; the start notice announces exactly that.
-      const sizes = await Promise.all(
-        files.map((file) => this.ports.fileLength(file.filePath ?? "")),
-      );
+      const sizes = await this.ports.fileLengths(files.map((file) => file.filePath ?? ""));
       if (this.disposed) return;
       const present = sizes.filter((size): size is number => size !== null);
       this.announced([], files.length - present.length);

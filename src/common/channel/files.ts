@@ -17,6 +17,8 @@ export type FilesMethods = {
   externalStoragePath: MethodSpec<null, string>;
   /** Null when it is not a file. */
   length: MethodSpec<{ path: string }, number | null>;
+  /** `length` of each path, in one call: a picker's choice of thousands is one trip. */
+  lengths: MethodSpec<{ paths: string[] }, (number | null)[]>;
   exists: MethodSpec<{ path: string }, boolean>;
   /** True when nothing exists there afterwards. */
   delete: MethodSpec<{ path: string }, boolean>;
@@ -32,6 +34,7 @@ export const filesChannel: MethodContract<FilesMethods> = {
   answers: {
     externalStoragePath: isText,
     length: orNull(isInt),
+    lengths: listOf(orNull(isInt)),
     exists: isBool,
     delete: isBool,
     list: listOf(

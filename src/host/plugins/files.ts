@@ -1,5 +1,7 @@
-import { statSync } from "node:fs";
+import { lstatSync, type Stats, statSync } from "node:fs";
 import { stat } from "node:fs/promises";
+import nodePath from "node:path";
+import { setImmediate as nextTurn } from "node:timers/promises";
 import {
   badArgs,
   boolArg,
@@ -10,6 +12,7 @@ import {
   PHONE_STORAGE_ROOT,
   PlatformException,
   stringArg,
+  stringListArg,
 } from "../../common/channel/index.js";
 import type { ChannelPlugin } from "../channels.js";
 import { deleteInStorage, listStorage, type StorageRoot } from "../sim/index.js";
@@ -17,6 +20,53 @@ import type { PluginContext } from "./context.js";
 
 function outsideStorage(): PlatformException {
   return new PlatformException("outside-storage", "the path is outside the phone's storage");
+}
+
+// Sizes read on this thread between turns of the event loop, so a long batch holds up nothing
+// else for more than a few milliseconds.
+const LENGTHS_PER_TURN = 2000;
+
+function fileSize(real: string): number | null {
+  try {
+    const info = statSync(real);
+    return info.isFile() ? info.size : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sizes of many phone files, as `length` gives them: each folder is resolved once, and a file in
+ * it looked at by name unless it is a symlink, which is resolved on its own.
+ */
+function sizesReader(storage: StorageRoot): (phonePath: string) => number | null {
+  const folders = new Map<string, string>();
+  return (phonePath) => {
+    const slash = phonePath.lastIndexOf("/");
+    const name = phonePath.slice(slash + 1);
+    const plain =
+      slash > 0 &&
+      name !== "" &&
+      name !== "." &&
+      name !== ".." &&
+      !/[\\\0]/.test(name) &&
+      nodePath.posix.normalize(phonePath) === phonePath;
+    if (!plain) return fileSize(resolveOrRefuse(storage, phonePath));
+    const folder = phonePath.slice(0, slash);
+    let real = folders.get(folder);
+    if (real === undefined) {
+      real = resolveOrRefuse(storage, folder);
+      folders.set(folder, real);
+    }
+    let info: Stats;
+    try {
+      info = lstatSync(nodePath.join(real, name));
+    } catch {
+      return null;
+    }
+    if (info.isSymbolicLink()) return fileSize(resolveOrRefuse(storage, phonePath));
+    return info.isFile() ? info.size : null;
+  };
 }
 
 function resolveOrRefuse(storage: StorageRoot, phonePath: string): string {
@@ -41,14 +91,16 @@ export function filesPlugin({ device }: PluginContext): ChannelPlugin {
       [filesChannel.name]: {
         externalStoragePath: () => PHONE_STORAGE_ROOT,
         // Asked of every chosen file at once: the size is read on this thread, as the path is.
-        length: (args) => {
-          const real = resolveOrRefuse(storage, stringArg(args, "path"));
-          try {
-            const info = statSync(real);
-            return info.isFile() ? info.size : null;
-          } catch {
-            return null;
+        length: (args) => fileSize(resolveOrRefuse(storage, stringArg(args, "path"))),
+        lengths: async (args) => {
+          const sizes: (number | null)[] = [];
+          const sizeOf = sizesReader(storage);
+          // One path outside the storage fails the whole call, as it fails `length`.
+          for (const [index, path] of stringListArg(args, "paths").entries()) {
+            if (index > 0 && index % LENGTHS_PER_TURN === 0) await nextTurn();
+            sizes.push(sizeOf(path));
           }
+          return sizes;
         },
         exists: (args) => exists(resolveOrRefuse(storage, stringArg(args, "path"))),
         delete: async (args) => {

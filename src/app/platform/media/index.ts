@@ -1,1 +1,1 @@
-export { fileLength, type PickedFile, type PickRequest, pickFiles } from "./media-picker.js";
+export { fileLengths, type PickedFile, type PickRequest, pickFiles } from "./media-picker.js";

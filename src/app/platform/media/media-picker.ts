@@ -43,9 +43,9 @@ export async function pickFiles(
     return null;
   }
   if (paths === null) return null;
-  // All sizes asked at once: a thousand photos one round trip after another kept the choice
-  // uncounted for a second.
-  const sizes = await Promise.all(paths.map((path) => fileLength(path, files)));
+  // The sizes in one call: a thousand photos one round trip each kept the choice uncounted for
+  // a second, and a hundred thousand would be as many calls.
+  const sizes = await fileLengths(paths, files);
   const picked: PickedFile[] = [];
   paths.forEach((path, index) => {
     const size = sizes[index];
@@ -56,15 +56,16 @@ export async function pickFiles(
   return picked;
 }
 
-/** The size of a phone file now; null when it is no file (any more). */
-export async function fileLength(
-  path: string,
+/** The sizes of phone files now, in order; null for each that is no file (any more), and for all when they cannot be read. */
+export async function fileLengths(
+  paths: readonly string[],
   files = new MethodChannel<FilesMethods>(filesChannel),
-): Promise<number | null> {
+): Promise<(number | null)[]> {
+  if (paths.length === 0) return [];
   try {
-    return await files.invokeMethod("length", { path });
+    return await files.invokeMethod("lengths", { paths: [...paths] });
   } catch (error) {
-    debugLog("file length unavailable", error);
-    return null;
+    debugLog("file lengths unavailable", error);
+    return paths.map(() => null);
   }
 }

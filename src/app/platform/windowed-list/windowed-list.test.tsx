@@ -46,3 +46,37 @@ describe("WindowedList", () => {
     expect(last.style.top).toBe(`${(positions().length - 1) * 60}px`);
   });
 });
+
+describe("WindowedList as a grid", () => {
+  it("places square tiles by row and column and builds only the rows near the view", () => {
+    render(
+      <WindowedList
+        label="tiles"
+        count={100_000}
+        columns={4}
+        rowHeight="square"
+        gap={4}
+        renderRow={(index) => `tile ${index}`}
+      />,
+    );
+    const list = screen.getByRole("list", { name: "tiles" });
+    const body = list.lastElementChild as HTMLElement;
+    Object.defineProperty(body, "clientWidth", { value: 364 });
+    Object.defineProperty(list, "clientHeight", { value: 720 });
+    act(() => {
+      // Tiles of 88 px and a gap of 4: a row every 92 px; row 10,000 at the top.
+      list.scrollTop = 92 * 10_000;
+      fireEvent.scroll(list);
+    });
+    expect(body.style.height).toBe(`${25_000 * 92}px`);
+    const shown = positions();
+    expect(shown.length).toBeLessThanOrEqual(4 * (8 + 2 * 4 + 1));
+    expect(shown).toContain(40_001);
+    expect(shown).not.toContain(1);
+    const tile = screen.getByText("tile 40001");
+    expect(tile.style.top).toBe(`${10_000 * 92}px`);
+    expect(tile.style.height).toBe("88px");
+    // The second column: one tile and one gap in.
+    expect(tile.style.left).toMatch(/^calc\(1 \* .*100% - 12px.*\+ 4px\)\)$/);
+  });
+});
