@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { THIS_DEVICE } from "../common/channel/index.js";
+import { testHooksParam } from "../common/sim-control/index.js";
 import { THIS_DEVICE_PATH, type ThisDeviceEntry } from "../common/this-device/index.js";
 
 const SCREEN_WIDTH = 375;
@@ -65,7 +66,7 @@ export function DevicePage() {
           className="device-screen"
           title={`${device.name}的屏幕`}
           data-device={THIS_DEVICE}
-          src={`/app.html?device=${THIS_DEVICE}`}
+          src={`/app.html?device=${THIS_DEVICE}${testHooksParam(location.search)}`}
           width={SCREEN_WIDTH}
           height={SCREEN_HEIGHT}
           style={{ transform: `scale(${scale})` }}

@@ -1,4 +1,5 @@
 import { backKeyMessage, type DeviceId } from "../common/channel/index.js";
+import { testHooksParam } from "../common/sim-control/index.js";
 import { SimIcon } from "./sim-icons.js";
 
 interface PhoneFrameProps {
@@ -37,7 +38,7 @@ export function PhoneFrame({ device, label, launch, scale }: PhoneFrameProps) {
           className="sim-screen"
           title={`${label}的屏幕`}
           data-device={device}
-          src={`/app.html?device=${device}`}
+          src={`/app.html?device=${device}${testHooksParam(location.search)}`}
           width={SCREEN_WIDTH}
           height={SCREEN_HEIGHT}
         />

@@ -1,7 +1,13 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AdModes } from "../../src/common/sim-control/index.js";
-import { mainScreen, openApp, setAdModes as setPhoneAdModes, startCall } from "./app-page.js";
+import {
+  mainScreen,
+  openApp,
+  setAdModes as setPhoneAdModes,
+  settled,
+  startCall,
+} from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
 
@@ -163,8 +169,8 @@ describe("the simulated ad SDK", () => {
     ]);
     // An empty dialog: its feed ad takes no space.
     await page.getByRole("dialog", { name: "信息流广告" }).waitFor({ state: "attached" });
-    // Give a feed ad every chance to turn up.
-    await page.waitForTimeout(500);
+    // A feed ad on its way would be asked for, loaded and drawn by now.
+    await settled(page);
     expect(await page.getByRole("region", { name: "广告" }).count()).toBe(0);
     await page.keyboard.press("Escape");
 

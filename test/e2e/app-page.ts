@@ -32,25 +32,37 @@ export const overlayAdClose = (page: Page) =>
 export const guideDialog = (page: Page) => page.getByRole("dialog", { name: "开启数据传输" });
 
 /**
+ * Waits until the app has nothing pending that could still change its screen: no timer, channel
+ * call, animation or render (its test hooks' `settled`). What has not shown by then is not coming.
+ */
+export async function settled(page: Page | Frame): Promise<void> {
+  await page.waitForFunction(() => "vantroTestHooks" in globalThis);
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as { vantroTestHooks: { settled(): Promise<void> } }
+    ).vantroTestHooks.settled(),
+  );
+}
+
+/**
  * Takes the phone from wherever the launch is to the quiet main screen, as a person would:
  * agrees to the privacy terms, closes ads and the guide. Gives what it met, in order.
- * With `untilAd`, the screen counts as quiet only once an interstitial has been closed: on a
- * loaded machine the start-up one can come long after the screen first looked quiet.
+ * With `untilAd`, the screen counts as quiet only once an interstitial has been closed.
  */
 export async function reachMain(
   page: Page,
   { agree = true, untilAd = false, onPrivacy = async () => {} } = {},
 ): Promise<string[]> {
   const met: string[] = [];
-  let quietSince = Date.now();
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
+    // An ad's close control shows once its countdown, a timer, has run out.
+    await settled(page);
     if (agree && (await privacyDialog(page).isVisible())) {
       met.push("privacy");
       await onPrivacy();
       await privacyDialog(page).getByRole("button", { name: "已阅读并同意" }).click();
       await privacyDialog(page).waitFor({ state: "detached" });
-      quietSince = Date.now();
     } else if (await overlayAdClose(page).isVisible()) {
       const splash = await page
         .locator("#device-layer")
@@ -58,23 +70,22 @@ export async function reachMain(
         .count();
       met.push(splash > 0 ? "splash ad" : "ad");
       await overlayAdClose(page).click();
-      quietSince = Date.now();
     } else if (await guideDialog(page).isVisible()) {
       if (!met.includes("guide")) met.push("guide");
+      // Its countdown ticks on an interval, which the settled signal does not wait out: a tap
+      // waits for the close button, unless an ad comes over the guide meanwhile.
       const close = guideDialog(page).getByRole("button", { name: "关闭", exact: true });
-      if (await close.isVisible()) {
-        await close.click();
-        await guideDialog(page).waitFor({ state: "detached" });
-      }
-      quietSince = Date.now();
+      const closed = await close.click({ timeout: 5000 }).then(
+        () => true,
+        () => false,
+      );
+      if (closed) await guideDialog(page).waitFor({ state: "detached" });
     } else if (
       (await page.getByRole("tab", { name: "文件流转" }).isVisible()) &&
-      Date.now() - quietSince > 1500 &&
       (!untilAd || met.includes("ad"))
     ) {
       return met;
     }
-    await page.waitForTimeout(100);
   }
   throw new Error(`the main screen did not settle; met ${met.join(", ")}`);
 }
@@ -92,7 +103,7 @@ export async function throughAds(page: Page, arrived: () => Promise<boolean>): P
       await overlayAdClose(page).click();
       closed += 1;
     }
-    await page.waitForTimeout(100);
+    await settled(page);
   }
   return closed;
 }

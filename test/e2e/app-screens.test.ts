@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mainScreen, openApp } from "./app-page.js";
+import { mainScreen, openApp, settled } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
 
@@ -69,7 +69,7 @@ describe("the app's screens", () => {
       "packages/channel_pkg/assets/html/help.html",
     );
     await expect.poll(() => web.getByRole("progressbar").count()).toBe(0);
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, "web-view-help");
   });
 

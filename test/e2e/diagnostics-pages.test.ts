@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mainScreen } from "./app-page.js";
+import { mainScreen, settled } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
 import { countRows, openRecords } from "./phone-records.js";
@@ -114,7 +114,8 @@ describe("the link diagnostics pages", () => {
     await screenshot(newPhone, "file-picker-save");
     await top(newPhone).getByRole("button", { name: "返回" }).click();
     await top(newPhone).getByRole("heading", { name: "File Picker" }).waitFor();
-    await newPhone.waitForTimeout(400);
+    // Once the page that went has slid away.
+    await settled(newPhone);
     await screenshot(newPhone, "file-picker-page");
   });
 });

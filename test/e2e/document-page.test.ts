@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mainScreen } from "./app-page.js";
+import { mainScreen, settled } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
 import { PHONE_ROOT, storagePath } from "./phone-records.js";
@@ -29,7 +29,7 @@ describe("the document page", () => {
     const screen = page.locator('section[data-route="/DocumentPage"]');
     await screen.getByRole("heading", { name: "选择文档" }).waitFor();
     await screen.getByRole("checkbox", { name: "工作周报.docx" }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await screenshot(page, "document-page");
     // The app's dark theme, as on its other pages.
     const background = await screen.evaluate(

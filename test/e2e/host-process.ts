@@ -5,7 +5,10 @@ import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 
 export interface RunningHost {
-  /** The simulator's address with its launch token, as the host printed it. */
+  /**
+   * The simulator's address with its launch token, as the host printed it, and the browser-test
+   * hooks on, so the phones in it can be waited on to settle.
+   */
   url: string;
   origin: string;
   /** The host's data folder (each phone under devices/<device>). */
@@ -85,8 +88,10 @@ export async function startHost(
     child.kill();
     throw new Error(`${(error as Error).message}\n${log}`);
   }
+  const withHooks = new URL(url);
+  withHooks.searchParams.set("testHooks", "1");
   return {
-    url,
+    url: withHooks.href,
     origin: new URL(url).origin,
     dataDir: data,
     pid: child.pid as number,

@@ -81,7 +81,8 @@ describe("a page on another port of 127.0.0.1", () => {
     // The navigation ends in a download, never in a page; its own promise only times out.
     void page.goto(`${hostileOrigin}/`).catch(() => {});
     expect((await download).suggestedFilename()).toBe("invite.html");
-    await page.waitForTimeout(500);
+    // The tab never left the page that sent it there: the file's script had no document to run in.
+    expect(page.url()).toBe(`${hostileOrigin}/`);
     expect(await startCall(app, "prefs", "getAll", null)).toMatchObject({ kept: true });
     await context.close();
   });

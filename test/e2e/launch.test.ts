@@ -13,6 +13,7 @@ import {
   resetPhone,
   routeRequests,
   setAdModes,
+  settled,
   throughAds,
 } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
@@ -94,18 +95,14 @@ describe("the launch", () => {
     // The consent and the splash ad come first on a first start.
     await privacyDialog(page).getByRole("button", { name: "已阅读并同意" }).click();
     await throughAds(page, () => guideDialog(page).isVisible());
-    const corner: string[] = [];
     const timer = guideDialog(page).getByRole("timer");
     const close = guideDialog(page).getByRole("button", { name: "关闭", exact: true });
-    while (!(await close.isVisible())) {
-      const [text] = await timer.allTextContents();
-      if (text && corner.at(-1) !== text) {
-        corner.push(text);
-        await screenshot(page, `guide-dialog-${text}`);
-      }
-      await page.waitForTimeout(50);
+    for (const count of ["3", "2", "1"]) {
+      await timer.filter({ hasText: new RegExp(`^${count}$`) }).waitFor();
+      expect(await close.isVisible()).toBe(false);
+      await screenshot(page, `guide-dialog-${count}`);
     }
-    expect(corner).toEqual(["3", "2", "1"]);
+    await close.waitFor();
     await screenshot(page, "guide-dialog-close");
     await close.click();
     expect(await guideDialog(page).count()).toBe(0);
@@ -137,13 +134,16 @@ describe("the tab interstitials", () => {
     const seen = async () => (await ad.count()) > 0;
     const tutorials = page.getByRole("tab", { name: "传输科普" });
     await tutorials.click();
-    // The interstitial is asked for as the tab opens and comes over it a moment later.
+    // The interstitial is asked for as the tab opens and comes over it a moment later: by the
+    // time the app has settled, it is there.
+    await settled(page);
+    expect(await seen()).toBe(true);
     await overlayAdClose(page).click();
     await ad.waitFor({ state: "detached" });
     expect(await tutorials.getAttribute("aria-selected")).toBe("true");
     await page.getByRole("tab", { name: "文件流转" }).click();
     await page.getByRole("tab", { name: "传输科普" }).click();
-    await page.waitForTimeout(1500);
+    await settled(page);
     expect(await seen()).toBe(false);
   });
 });
@@ -157,7 +157,7 @@ describe("only splash ads", () => {
     const ads = page.getByRole("region", { name: "广告" });
     for (const tab of ["传输科普", "个人中心", "文件流转"]) {
       await page.getByRole("tab", { name: tab }).click();
-      await page.waitForTimeout(800);
+      await settled(page);
       expect(await ads.count()).toBe(0);
     }
     expect(await page.locator('img[src$="ic_play.png"]').count()).toBe(0);

@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import { copyFile, mkdir } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
+import { vi } from "vitest";
 import type { DeviceId } from "../../src/common/channel/index.js";
 import type { RunningHost } from "./host-process.js";
 
@@ -34,18 +35,19 @@ export async function copyPhoneFile(
 }
 
 /** The phone's records database, once its app has created it. */
-export async function openRecords(host: RunningHost, device: DeviceId): Promise<Database.Database> {
+export function openRecords(host: RunningHost, device: DeviceId): Promise<Database.Database> {
   const file = join(host.dataDir, "devices", device, "databases", "vantro_database.db_manager");
-  for (let tries = 0; tries < 100; tries++) {
-    if (existsSync(file)) {
+  return vi.waitFor(
+    () => {
+      if (!existsSync(file)) throw new Error(`${device}'s records database was not created`);
       const db = new Database(file);
       db.pragma("busy_timeout = 2000");
       if ((db.pragma("user_version", { simple: true }) as number) === 1) return db;
       db.close();
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${device}'s records database was not created`);
+      throw new Error(`${device}'s records database has no tables yet`);
+    },
+    { timeout: 10_000, interval: 100 },
+  );
 }
 
 export interface FileRow {

@@ -1,7 +1,7 @@
 import type Database from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { mainScreen, reachMain } from "./app-page.js";
+import { mainScreen, reachMain, settled } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
 import {
@@ -140,7 +140,8 @@ describe("the record screens, on seeded records", () => {
     await screenshot(page, "record-pictures");
     await screen.getByRole("button", { name: "IMG_20240512_093015.jpg" }).click();
     await page.locator(".adm-image-viewer-content img").waitFor();
-    await page.waitForTimeout(400);
+    // The viewer zooms in; the picture is drawn once that is over.
+    await settled(page);
     await screenshot(page, "record-picture-viewer");
     await page.keyboard.press("Escape");
     await top().getByRole("heading", { name: "图片" }).waitFor();

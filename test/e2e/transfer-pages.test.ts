@@ -1,7 +1,7 @@
 import { rm, truncate, writeFile } from "node:fs/promises";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { mainScreen } from "./app-page.js";
+import { mainScreen, settled } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
 import { type RunningHost, startHost } from "./host-process.js";
 import {
@@ -184,9 +184,13 @@ describe("a transfer between the two phones", () => {
     await old.getByText("1个文件传输失败").waitFor({ timeout: 30_000 });
     await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 30_000 });
     await screenshot(old, "send-done-with-failure");
-    for (const device of ["old", "new"] as const) {
+    for (const [device, phone] of [
+      ["old", old],
+      ["new", neu],
+    ] as const) {
       await expect.poll(() => recordsOf(host, device).files.length).toBe(1);
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // A record for the missing file would be written by now.
+      await settled(phone);
       expect(recordsOf(host, device).files.map((f) => f.fileName)).toEqual(["夏日海边.jpg"]);
     }
   });
@@ -224,7 +228,7 @@ describe("a transfer between the two phones", () => {
     await neu.getByRole("heading", { name: "连接已断开", level: 2 }).waitFor({ timeout: 15_000 });
     await expect.poll(() => neu.getByText("已接收0个文件，1个文件未接收").count()).toBe(1);
     await screenshot(neu, "receive-disconnected");
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await settled(neu);
     expect(recordsOf(host, "new").files).toEqual([]);
   });
 

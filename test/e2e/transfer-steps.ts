@@ -6,6 +6,7 @@ import Database from "better-sqlite3";
 import jsQR from "jsqr";
 import type { Frame, Locator, Page } from "playwright-core";
 import type { DeviceId } from "../../src/common/channel/index.js";
+import { settled } from "./app-page.js";
 import type { RunningHost } from "./host-process.js";
 
 type Hooks = { open(route: string, args: unknown): void };
@@ -161,8 +162,11 @@ async function clearLaunchOverlay(phone: Frame): Promise<boolean> {
   } else if (await closeAd.isVisible()) {
     await closeAd.click();
   } else if (await guide.isVisible()) {
-    const close = guide.getByRole("button", { name: "关闭" });
-    if (await close.isVisible()) await close.click();
+    // Shows once its countdown is over; a tap waits for it, unless an ad comes over it meanwhile.
+    await guide
+      .getByRole("button", { name: "关闭" })
+      .click({ timeout: 5000 })
+      .catch(() => {});
   } else {
     return false;
   }
@@ -174,18 +178,11 @@ async function clearLaunchOverlay(phone: Frame): Promise<boolean> {
  * privacy terms, closes the ads and the guide.
  */
 export async function reachHome(phone: Frame): Promise<void> {
-  let quietSince = Date.now();
   const deadline = Date.now() + 45_000;
   while (Date.now() < deadline) {
-    if (await clearLaunchOverlay(phone)) {
-      quietSince = Date.now();
-    } else if (
-      (await phone.getByRole("button", { name: "旧机发送" }).isVisible()) &&
-      Date.now() - quietSince > 1500
-    ) {
-      return;
-    }
-    await phone.waitForTimeout(100);
+    await settled(phone);
+    if (await clearLaunchOverlay(phone)) continue;
+    if (await phone.getByRole("button", { name: "旧机发送" }).isVisible()) return;
   }
   throw new Error("the home screen did not settle");
 }
@@ -202,10 +199,8 @@ export function tapOnHome(phone: Frame, name: "旧机发送" | "新机接收"): 
 export async function tapPastLaunch(phone: Frame, target: Locator): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (await clearLaunchOverlay(phone)) {
-      await phone.waitForTimeout(100);
-      continue;
-    }
+    await settled(phone);
+    if (await clearLaunchOverlay(phone)) continue;
     try {
       await target.click({ timeout: 1000 });
       return;
@@ -218,13 +213,19 @@ export async function tapPastLaunch(phone: Frame, target: Locator): Promise<void
 
 /** Allows every permission asked and closes every ad until `target` shows. */
 export async function throughPromptsAndAds(phone: Frame, target: Locator): Promise<void> {
+  const allow = phone.getByRole("alertdialog").getByRole("button", { name: "允许" });
+  const closeAd = overlayAdClose(phone);
   const deadline = Date.now() + 30_000;
   while (!(await target.isVisible())) {
     if (Date.now() > deadline) throw new Error("what the prompts and ads stood before never came");
-    const allow = phone.getByRole("alertdialog").getByRole("button", { name: "允许" });
-    const closeAd = overlayAdClose(phone);
+    // Whichever comes first: a connection's wait has timers of its own, so no settling here.
+    await target
+      .or(allow)
+      .or(closeAd)
+      .first()
+      .waitFor({ timeout: Math.max(deadline - Date.now(), 1) })
+      .catch(() => {});
     if (await allow.isVisible()) await allow.click();
     else if (await closeAd.isVisible()) await closeAd.click();
-    await phone.waitForTimeout(100);
   }
 }

@@ -6,6 +6,7 @@ import { showCustomDialog, showDialog, showToast } from "../kit/index.js";
 import { channelClient } from "../platform/channels/index.js";
 import { type AppRoutes, appNavigator, type RouteName } from "../routing/index.js";
 import { DialogUtil, EventObj, eventBus } from "../shared/index.js";
+import { trackPendingWork, whenSettled } from "./settle-signal.js";
 
 export interface AppTestHooks {
   toast(message: string): void;
@@ -23,6 +24,11 @@ export interface AppTestHooks {
   ads: AdTestHooks;
   /** Every route the app asked the navigator for by name, with its arguments, oldest first. */
   routeRequests(): { name: string; args: unknown }[];
+  /**
+   * Resolves once nothing is pending that could still change the screen: no timeout, animation
+   * or animation frame, no channel call in flight, for two display frames in a row.
+   */
+  settled(): Promise<void>;
 }
 
 export type AdRequestKind = "splash" | "interstitial" | "reward";
@@ -123,6 +129,8 @@ export function wantsTestHooks(search: string): boolean {
 }
 
 export function installTestHooks(): void {
+  const work = trackPendingWork();
+  const client = channelClient();
   const requests = recordRouteRequests();
   const hooks: AppTestHooks = {
     toast: showToast,
@@ -144,6 +152,7 @@ export function installTestHooks(): void {
     fireEvent: (type) => eventBus.fire(new EventObj(type, "")),
     ads: installAdHooks(),
     routeRequests: () => requests.map((request) => ({ ...request })),
+    settled: () => whenSettled(work, () => client.callsInFlight),
   };
   (globalThis as { vantroTestHooks?: AppTestHooks }).vantroTestHooks = hooks;
 }

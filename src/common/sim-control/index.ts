@@ -55,3 +55,11 @@ export type StorageEntry = {
   /** Milliseconds since the epoch. */
   modified: number;
 };
+
+/**
+ * What a page that frames the app adds to the app's address: the browser-test hooks, when the
+ * page itself was opened with them (`testHooks=1`), so a test can wait for the phones to settle.
+ */
+export function testHooksParam(search: string): string {
+  return new URLSearchParams(search).get("testHooks") === "1" ? "&testHooks=1" : "";
+}

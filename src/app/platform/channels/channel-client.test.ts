@@ -55,6 +55,28 @@ describe("ChannelClient", () => {
     });
   });
 
+  it("counts every call in flight, either way and local, until it is answered or the socket closes", async () => {
+    const socket = new FakeSocket();
+    const client = new ChannelClient(socket);
+    let answerDevice: (value: string) => void = () => {};
+    client.setMethodCallHandler("adViews", () => new Promise((r) => (answerDevice = r)));
+    let answerLocal: (value: { kept: boolean }) => void = () => {};
+    client.routeLocally(prefsChannel, "getAll", () => new Promise((r) => (answerLocal = r)));
+    const toDevice = client.invokeMethod("permissions", "request", null);
+    const local = client.invokeMethod(prefsChannel.name, "getAll", null);
+    socket.deliver({ type: "call", id: 7, channel: "adViews", method: "showOverlay", args: null });
+    await flush();
+    expect(client.callsInFlight).toBe(3);
+    answerDevice("drawn");
+    answerLocal({ kept: true });
+    await expect(local).resolves.toEqual({ kept: true });
+    await flush();
+    expect(client.callsInFlight).toBe(1);
+    client.close();
+    await expect(toDevice).rejects.toMatchObject({ code: "channel-closed" });
+    expect(client.callsInFlight).toBe(0);
+  });
+
   it("shares one device stream among broadcast listeners and cancels with the last", async () => {
     const socket = new FakeSocket();
     const stream = new EventChannel(

@@ -63,6 +63,8 @@ export class ChannelClient {
   private readonly localHandlers = new Map<string, MethodHandler>();
   private readonly closeListeners = new Set<() => void>();
   private closed = false;
+  // Local calls and the device's calls still being answered; with `pendingCalls`, what is in flight.
+  private working = 0;
   // The calls that one message from the device sets off (a record per finished file) leave
   // together. A microtask, not a timer: hidden pages slow timers down.
   private readonly outbox = new FrameBatcher(
@@ -96,9 +98,21 @@ export class ChannelClient {
     return this.closed;
   }
 
+  /** Calls either way not answered yet, local ones included: none means the channel is quiet. */
+  get callsInFlight(): number {
+    return this.pendingCalls.size + this.working;
+  }
+
   invokeMethod(channel: string, method: string, args: ChannelValue = null): Promise<ChannelValue> {
     const local = this.localHandlers.get(`${channel}#${method}`);
-    if (local) return Promise.resolve().then(() => local(args));
+    if (local) {
+      this.working += 1;
+      return Promise.resolve()
+        .then(() => local(args))
+        .finally(() => {
+          this.working -= 1;
+        });
+    }
     if (this.closed) {
       return Promise.reject(new PlatformException("channel-closed", "the device is not connected"));
     }
@@ -208,10 +222,13 @@ export class ChannelClient {
       });
       return;
     }
+    this.working += 1;
     try {
       this.send({ type: "result", id, value: (await handler(method, args)) ?? null });
     } catch (error) {
       this.send({ type: "error", id, error: toChannelError(error) });
+    } finally {
+      this.working -= 1;
     }
   }
 
