@@ -547,3 +547,86 @@ describe("texts from the host", () => {
     expect(guest.log.texts).toEqual(["no tag at all", "tagged@twice"]);
   });
 });
+
+describe("a body cut mid-way, announced again", () => {
+  const content = Buffer.from(Array.from({ length: 1_000 }, (_, i) => i % 256));
+
+  /** Cuts "clip.bin" after 400 bytes, then announces it again: its second request. */
+  async function cutThenAgain(): Promise<HeldRequest> {
+    host.announce([{ name: "clip.bin", size: 1_000 }]);
+    await waitFor(() => host.requests.length === 1, "the download");
+    const cut = host.requestFor("clip.bin");
+    cut.response.writeHead(200, { "Content-Length": 1_000 });
+    cut.response.write(content.subarray(0, 400), () => cut.request.socket.destroy());
+    await waitFor(() => finished().length === 1, "the cut");
+    expect(await keptParts()).toEqual([{ path: "/phone/clip.bin", written: 400 }]);
+    host.announce([{ name: "clip.bin", size: 1_000, id: 2 }]);
+    await waitFor(() => host.requests.length === 2, "the second request");
+    return host.requestFor("clip.bin", -1);
+  }
+
+  const saved = async () => {
+    const [name] = await visible();
+    return readFile(join(downloads, name));
+  };
+
+  it.each([
+    [
+      "a 206 of the rest",
+      (r: HeldRequest) => {
+        r.response.writeHead(206, {
+          "Content-Length": 600,
+          "Content-Range": "bytes 400-999/1000",
+        });
+        r.response.end(content.subarray(400));
+      },
+    ],
+    [
+      "a 200 with the whole file",
+      (r: HeldRequest) => {
+        r.response.writeHead(200, { "Content-Length": 1_000 });
+        r.response.end(content);
+      },
+    ],
+  ])("continues the part on %s", async (_what, answer) => {
+    const again = await cutThenAgain();
+    expect(again.request.headers.range).toBe("bytes=400-");
+    answer(again);
+    await waitFor(() => finished().length === 2, "the second ending");
+    expect(finished()[1]).toMatchObject({ failed: false, count: 1_000, total: 1_000 });
+    expect((await saved()).equals(content)).toBe(true);
+    expect(await namesIn(downloads)).toEqual(await visible());
+  });
+
+  it.each([
+    ["a 416", 416, {} as Record<string, string>],
+    ["a range it did not ask for", 206, { "Content-Range": "bytes 0-999/1000" }],
+  ])("fetches the file from its start after %s", async (_what, status, headers) => {
+    const again = await cutThenAgain();
+    again.response.writeHead(status, { "Content-Length": 0, ...headers });
+    again.response.end();
+    await waitFor(() => host.requests.length === 3, "a request from the start");
+    const fresh = host.requestFor("clip.bin", -1);
+    expect(fresh.request.headers.range).toBeUndefined();
+    fresh.response.writeHead(200, { "Content-Length": 1_000 });
+    fresh.response.end(content);
+    await waitFor(() => finished().length === 2, "the second ending");
+    expect(finished()[1]).toMatchObject({ failed: false });
+    expect((await saved()).equals(content)).toBe(true);
+    expect(await namesIn(downloads)).toEqual(await visible());
+  });
+
+  it("keeps the part through a busy answer, and drops it for another size", async () => {
+    const again = await cutThenAgain();
+    again.response.writeHead(503, { "Content-Length": 4, Connection: "close" });
+    again.response.end("busy");
+    await waitFor(() => finished().length === 2, "the second ending");
+    expect(await keptParts()).toEqual([{ path: "/phone/clip.bin", written: 400 }]);
+    const kept = (await namesIn(downloads)).filter((name) => name.startsWith("."));
+    host.announce([{ name: "clip.bin", size: 1_001, id: 3 }]);
+    await waitFor(() => host.requests.length === 3, "the third request");
+    expect(host.requestFor("clip.bin", -1).request.headers.range).toBeUndefined();
+    const now = await namesIn(downloads);
+    expect(kept.filter((name) => now.includes(name))).toEqual([]);
+  });
+});

@@ -38,8 +38,9 @@ export type DownloadResult =
       /** Why it failed, for the log. */
       readonly reason: string;
       /**
-       * The body was cut (the connection, a bound, a cancellation): the file's first `count`
-       * bytes are in the file, and its rest may be asked for with a range.
+       * The body was cut (the connection, a bound, a cancellation) or refused (a status other
+       * than 416): the file's first `count` bytes are in the file, and its rest may be asked for
+       * with a range.
        */
       readonly cut: boolean;
     };
@@ -195,7 +196,10 @@ class FileDownload implements ConnectionReader {
       const decoded = framing.decode(start);
       const body = typeof decoded === "string" ? "" : start.toString("utf8", 0, decoded.bytes);
       const shown = body.slice(0, shownBodyChars).trim();
-      this.end(`status ${head.status}${shown === "" ? "" : ` ${JSON.stringify(shown)}`}`);
+      // Refused, not cut short: what the file holds is untouched, except that a 416 says the
+      // range it asked for is not the file's rest.
+      const reason = `status ${head.status}${shown === "" ? "" : ` ${JSON.stringify(shown)}`}`;
+      this.end(reason, head.status !== 416);
       return;
     }
     const { maxBytes } = this.bounds;
