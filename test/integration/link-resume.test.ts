@@ -139,6 +139,60 @@ describe("a download cut mid-way", () => {
   }, 60_000);
 });
 
+it("continues after the link dropped mid-body and the guest joined again", async () => {
+  const lines = captureLog();
+  const size = 24 * 1024 * 1024;
+  const file = await source("video.mp4", size);
+  const guestDir = join(dir, "guest");
+  const host = await openHost(hostAddress, join(dir, "host"));
+  const serving = (host.link as unknown as { serving: Set<FileResponse> }).serving;
+  // At half the network goes: the link closes, and so does the connection of the body.
+  let moved = 0;
+  let responses = 0;
+  const add = serving.add.bind(serving);
+  serving.add = (response: FileResponse) => {
+    const first = responses++ === 0;
+    let taken = 0;
+    const write = response.write.bind(response);
+    response.write = (piece, done) => {
+      if (first && taken >= size / 2) {
+        host.link.closeSocket();
+        response.destroy();
+        done();
+        return;
+      }
+      taken += piece.length;
+      moved += piece.length;
+      write(piece, done);
+    };
+    return add(response);
+  };
+  const guest = await openGuest(hostAddress, guestAddress, guestDir);
+  await waitFor(() => host.log.peers.length === 1, "the guest to join");
+  const [first] = (await host.link.sendFiletoSocket([file.path])) ?? [];
+  await waitFor(() => ending(guest.log.progress, first.id, true) !== undefined, "the cut");
+
+  expect(
+    await host.link.openHost(
+      { downloadDir: join(dir, "host"), hostAddress, maxDownloads: 10 },
+      host.log.callbacks,
+    ),
+  ).toBe(true);
+  expect(
+    await guest.link.openGuest({ downloadDir: guestDir, hostAddress }, guest.log.callbacks),
+  ).toBe(true);
+  await waitFor(() => host.log.peers.length === 2, "the guest to join again");
+  const [again] = await announceOnce(host.link, file.path);
+  await waitFor(() => ending(host.log.progress, again.id, false) !== undefined, "the ending");
+  expect(ending(host.log.progress, again.id, false)?.failed).toBe(false);
+  const saved = ending(guest.log.progress, again.id, true);
+  expect(saved?.failed).toBe(false);
+  expect((await readFile(saved?.path ?? "")).equals(file.bytes)).toBe(true);
+  expect(await namesIn(guestDir)).toEqual([saved?.filename]);
+  expect(moved).toBeLessThanOrEqual(1.1 * size);
+  expect(lines.some((line) => line.startsWith("TandemLink: continuing at "))).toBe(true);
+}, 60_000);
+
 describe("a part whose host answers a range with the whole file", () => {
   const flipperAddress = "127.0.16.3";
   let flipper: FlippingHost | null = null;
