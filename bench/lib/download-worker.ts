@@ -55,7 +55,7 @@ function undiciDownload(dispatcher: Dispatcher): Download {
         resolve(
           reason === null
             ? { ok: true, count, total, sha256: hash.digest("hex") }
-            : { ok: false, count, total, reason },
+            : { ok: false, count, total, reason, cut: false },
         );
       };
       dispatcher.dispatch(
@@ -138,7 +138,7 @@ function undiciStreamDownload(pool: Pool): Download {
       );
       return { ok: true, count, total, sha256: hash.digest("hex") };
     } catch (error) {
-      return { ok: false, count, total, reason: (error as Error).message };
+      return { ok: false, count, total, reason: (error as Error).message, cut: false };
     } finally {
       closeSync(file);
     }
@@ -166,6 +166,7 @@ function engineDownload(): Download {
     downloadToFile(
       item,
       path,
+      0,
       () => {},
       { maxBytes: item.size, timers: systemTimers, cancelToken: new CancelToken() },
       client,

@@ -104,7 +104,13 @@ describe("a host stopped during a download", () => {
         );
         const listed = (await answer.json()) as { name: string }[];
         expect(listed.map((entry) => entry.name)).toEqual(["done.txt"]);
-        expect(await readdir(downloads())).toEqual(["done.txt"]);
+        // A clean stop cuts the stalled downloads and keeps their parts to continue; a kill
+        // leaves parts that nothing says how far they got.
+        const left = await readdir(downloads());
+        expect(left.filter((name) => !name.startsWith("."))).toEqual(["done.txt"]);
+        const kept = left.filter((name) => name.startsWith("."));
+        expect(kept.length).toBe(signal === "SIGTERM" ? 6 : 0);
+        expect(kept.filter((name) => name.endsWith(".resume")).length).toBe(kept.length / 2);
       } finally {
         host.child.kill("SIGKILL");
         await peer.close();

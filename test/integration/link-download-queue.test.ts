@@ -1,5 +1,5 @@
 import { once } from "node:events";
-import { stat, writeFile } from "node:fs/promises";
+import { readFile, stat, writeFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -132,6 +132,21 @@ const finished = () => guest.log.finished(true);
 const names = (count: number, prefix = "f") =>
   Array.from({ length: count }, (_, n) => `${prefix}${n + 1}.txt`);
 
+/** What the sidecars beside kept parts say: the path announced and the bytes written. */
+async function keptParts(): Promise<{ path: string; written: number }[]> {
+  const sidecars = (await namesIn(downloads)).filter((name) => name.endsWith(".resume"));
+  const parts = (await namesIn(downloads)).filter((name) => name.endsWith(".part"));
+  expect(parts).toEqual(sidecars.map((name) => name.replace(/\.resume$/, ".part")));
+  return Promise.all(
+    sidecars.map(async (name) => {
+      const { path, written } = JSON.parse(await readFile(join(downloads, name), "utf8"));
+      return { path, written };
+    }),
+  );
+}
+
+const visible = async () => (await namesIn(downloads)).filter((name) => !name.startsWith("."));
+
 const failures = () => log.filter((line) => line.startsWith("TandemLink: download failed: "));
 
 const requested = () => host.requests.map((r) => r.query.get("path")?.replace("/phone/", ""));
@@ -222,7 +237,7 @@ describe("download slots", () => {
     expect(await namesIn(downloads)).toEqual(names(3));
   });
 
-  it("on disposal stops the running downloads too, and nothing of them stays", async () => {
+  it("on disposal stops the running downloads too, and only the part of a body cut mid-way stays", async () => {
     host.announce(names(4).map((name) => ({ name, size: 1_000 })));
     await waitFor(() => host.requests.length === 3, "three downloads");
     const cut = host.requestFor("f1.txt").response;
@@ -240,7 +255,8 @@ describe("download slots", () => {
       ["f2.txt", true],
       ["f3.txt", true],
     ]);
-    expect(await namesIn(downloads)).toEqual([]);
+    expect(await visible()).toEqual([]);
+    expect(await keptParts()).toEqual([{ path: "/phone/f1.txt", written: 7 }]);
     expect(failures().map((line) => line.slice(line.lastIndexOf(": ") + 2))).toEqual([
       "aborted",
       "aborted",
@@ -310,7 +326,8 @@ describe("slow and oversized bodies", () => {
     await waitFor(() => finished().length === 4, "the trickle to fail");
     expect(finished()[3]).toMatchObject({ filename: "f1.txt", count: 1, failed: true });
     expect(failures()).toEqual([expect.stringMatching(/f1\.txt: too slow: 1 bytes in 30 s$/)]);
-    expect(await namesIn(downloads)).toEqual(names(4).slice(1));
+    expect(await visible()).toEqual(names(4).slice(1));
+    expect(await keptParts()).toEqual([{ path: "/phone/f1.txt", written: 1 }]);
   });
 
   it("let a slow but steady body through, yet not past its deadline", async () => {
@@ -382,7 +399,7 @@ describe("slow and oversized bodies", () => {
 });
 
 describe("failed downloads", () => {
-  it("leave nothing behind, whatever went wrong, and say why in one log line each", async () => {
+  it("leave nothing behind but the part of a body cut mid-way, and say why in one log line each", async () => {
     host.announce([
       { name: "missing.txt" },
       { name: "broken.txt" },
@@ -408,7 +425,8 @@ describe("failed downloads", () => {
     const cutReports = guest.log.of("cut.txt", true);
     expect(cutReports.at(-1)).toMatchObject({ count: 50_000, total: 100_000 });
     expect(guest.log.of("reset.txt", true).at(-1)).toMatchObject({ count: 0, total: 0 });
-    expect(await namesIn(downloads)).toEqual([]);
+    expect(await visible()).toEqual([]);
+    expect(await keptParts()).toEqual([{ path: "/phone/cut.txt", written: 50_000 }]);
     const reason = (name: string) => {
       const lines = failures().filter((line) => line.includes(`/${name}: `));
       expect(lines).toHaveLength(1);
@@ -527,5 +545,88 @@ describe("texts from the host", () => {
     host.send("140@tagged@twice");
     await waitFor(() => guest.log.texts.length === 2, "the texts");
     expect(guest.log.texts).toEqual(["no tag at all", "tagged@twice"]);
+  });
+});
+
+describe("a body cut mid-way, announced again", () => {
+  const content = Buffer.from(Array.from({ length: 1_000 }, (_, i) => i % 256));
+
+  /** Cuts "clip.bin" after 400 bytes, then announces it again: its second request. */
+  async function cutThenAgain(): Promise<HeldRequest> {
+    host.announce([{ name: "clip.bin", size: 1_000 }]);
+    await waitFor(() => host.requests.length === 1, "the download");
+    const cut = host.requestFor("clip.bin");
+    cut.response.writeHead(200, { "Content-Length": 1_000 });
+    cut.response.write(content.subarray(0, 400), () => cut.request.socket.destroy());
+    await waitFor(() => finished().length === 1, "the cut");
+    expect(await keptParts()).toEqual([{ path: "/phone/clip.bin", written: 400 }]);
+    host.announce([{ name: "clip.bin", size: 1_000, id: 2 }]);
+    await waitFor(() => host.requests.length === 2, "the second request");
+    return host.requestFor("clip.bin", -1);
+  }
+
+  const saved = async () => {
+    const [name] = await visible();
+    return readFile(join(downloads, name));
+  };
+
+  it.each([
+    [
+      "a 206 of the rest",
+      (r: HeldRequest) => {
+        r.response.writeHead(206, {
+          "Content-Length": 600,
+          "Content-Range": "bytes 400-999/1000",
+        });
+        r.response.end(content.subarray(400));
+      },
+    ],
+    [
+      "a 200 with the whole file",
+      (r: HeldRequest) => {
+        r.response.writeHead(200, { "Content-Length": 1_000 });
+        r.response.end(content);
+      },
+    ],
+  ])("continues the part on %s", async (_what, answer) => {
+    const again = await cutThenAgain();
+    expect(again.request.headers.range).toBe("bytes=400-");
+    answer(again);
+    await waitFor(() => finished().length === 2, "the second ending");
+    expect(finished()[1]).toMatchObject({ failed: false, count: 1_000, total: 1_000 });
+    expect((await saved()).equals(content)).toBe(true);
+    expect(await namesIn(downloads)).toEqual(await visible());
+  });
+
+  it.each([
+    ["a 416", 416, {} as Record<string, string>],
+    ["a range it did not ask for", 206, { "Content-Range": "bytes 0-999/1000" }],
+  ])("fetches the file from its start after %s", async (_what, status, headers) => {
+    const again = await cutThenAgain();
+    again.response.writeHead(status, { "Content-Length": 0, ...headers });
+    again.response.end();
+    await waitFor(() => host.requests.length === 3, "a request from the start");
+    const fresh = host.requestFor("clip.bin", -1);
+    expect(fresh.request.headers.range).toBeUndefined();
+    fresh.response.writeHead(200, { "Content-Length": 1_000 });
+    fresh.response.end(content);
+    await waitFor(() => finished().length === 2, "the second ending");
+    expect(finished()[1]).toMatchObject({ failed: false });
+    expect((await saved()).equals(content)).toBe(true);
+    expect(await namesIn(downloads)).toEqual(await visible());
+  });
+
+  it("keeps the part through a busy answer, and drops it for another size", async () => {
+    const again = await cutThenAgain();
+    again.response.writeHead(503, { "Content-Length": 4, Connection: "close" });
+    again.response.end("busy");
+    await waitFor(() => finished().length === 2, "the second ending");
+    expect(await keptParts()).toEqual([{ path: "/phone/clip.bin", written: 400 }]);
+    const kept = (await namesIn(downloads)).filter((name) => name.startsWith("."));
+    host.announce([{ name: "clip.bin", size: 1_001, id: 3 }]);
+    await waitFor(() => host.requests.length === 3, "the third request");
+    expect(host.requestFor("clip.bin", -1).request.headers.range).toBeUndefined();
+    const now = await namesIn(downloads);
+    expect(kept.filter((name) => now.includes(name))).toEqual([]);
   });
 });

@@ -28,9 +28,9 @@ interface Answer {
 }
 
 /** GET on the host with a raw path and query; null when the request fails. */
-function request(path: string): Promise<Answer | null> {
+function request(path: string, headers: Record<string, string> = {}): Promise<Answer | null> {
   return new Promise((resolve) => {
-    get({ host: HOST, port: 4045, path, agent: false }, (response) => {
+    get({ host: HOST, port: 4045, path, headers, agent: false }, (response) => {
       const chunks: Buffer[] = [];
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("end", () =>
@@ -230,6 +230,82 @@ describe("serving /file", () => {
     });
     expect(await namesIn(join(root, "guest"))).toEqual([]);
     expect(host.log.progress).toEqual([]);
+  });
+});
+
+describe("a range of /file", () => {
+  const content = Buffer.from(Array.from({ length: 3 * 65_536 + 100 }, (_, i) => (i * 7) % 251));
+  const size = content.length;
+
+  it.each([
+    ["bytes=1000-", 1000, size - 1],
+    ["bytes=0-", 0, size - 1],
+    [`bytes=${size - 1}-`, size - 1, size - 1],
+    ["bytes=70000-", 70_000, size - 1],
+    [`bytes=5-${size + 500}`, 5, size - 1],
+  ])(
+    "answers %s with 206 and the rest of the file, which then has moved",
+    async (range, from, to) => {
+      const { path, id } = await announce("clip.mp4", content);
+      const answer = await request(fileQuery(path, id), { Range: range });
+      expect(answer?.status).toBe(206);
+      expect(answer?.headers["content-range"]).toBe(`bytes ${from}-${to}/${size}`);
+      expect(answer?.headers["content-length"]).toBe(String(to + 1 - from));
+      expect(answer?.headers["content-type"]).toBe("video/mp4");
+      expect(answer?.body.equals(content.subarray(from, to + 1))).toBe(true);
+      await waitFor(() => host.log.finished(false).length === 1, "the final report");
+      expect(host.log.finished(false)[0]).toMatchObject({
+        count: size,
+        total: size,
+        failed: false,
+      });
+    },
+  );
+
+  it("answers a range that ends inside the file with its bytes, and the file has not moved", async () => {
+    const { path, id } = await announce("part.bin", content);
+    const answer = await request(fileQuery(path, id), { Range: "bytes=100-70099" });
+    expect(answer?.status).toBe(206);
+    expect(answer?.headers["content-range"]).toBe(`bytes 100-70099/${size}`);
+    expect(answer?.body.equals(content.subarray(100, 70_100))).toBe(true);
+    await waitFor(() => host.log.finished(false).length === 1, "the final report");
+    expect(host.log.finished(false)[0]).toMatchObject({ count: 70_100, failed: true });
+  });
+
+  it.each([[`bytes=${size}-`], [`bytes=${size + 10}-${size + 20}`]])(
+    "answers %s, outside the file, with 416 and the file's size",
+    async (range) => {
+      const { path, id } = await announce("short.bin", content);
+      const answer = await request(fileQuery(path, id), { Range: range });
+      expect(answer?.status).toBe(416);
+      expect(answer?.headers["content-range"]).toBe(`bytes */${size}`);
+      expect(host.log.progress).toEqual([]);
+    },
+  );
+
+  it.each([["bytes=0-9,20-29"], ["bytes=9-2"], ["bytes=x-"], ["lines=1-"]])(
+    "answers %s with the whole file",
+    async (range) => {
+      const { path, id } = await announce("whole.bin", content);
+      const answer = await request(fileQuery(path, id), { Range: range });
+      expect(answer?.status).toBe(200);
+      expect(answer?.headers["content-range"]).toBeUndefined();
+      expect(answer?.body.equals(content)).toBe(true);
+    },
+  );
+
+  it("carries a range and then another download on one connection", async () => {
+    const first = await announce("first.txt", "0123456789");
+    const second = await announce("second.txt", "second body");
+    const connection = rawConnection();
+    connection.send(
+      `GET ${fileQuery(first.path, first.id)} HTTP/1.1\r\nHost: x\r\nRange: bytes=6-\r\n\r\n` +
+        `GET ${fileQuery(second.path, second.id)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
+    await connection.closed;
+    expect(connection.received()).toMatch(
+      /^HTTP\/1\.1 206 Partial Content\r\n.*?Content-Length: 4\r\nContent-Range: bytes 6-9\/10\r\n.*?\r\n\r\n6789HTTP\/1\.1 200 OK\r\n.*?\r\n\r\nsecond body$/s,
+    );
   });
 });
 

@@ -2,7 +2,7 @@ import { readdir, rm } from "node:fs/promises";
 import path from "node:path";
 import type { LinkEvent } from "../../common/channel/index.js";
 import { logDebug } from "../../common/log/index.js";
-import { removePlaceholder } from "../link/index.js";
+import { removePlaceholder, resumablePart } from "../link/index.js";
 import type { StorageRoot } from "../sim/index.js";
 
 /**
@@ -41,7 +41,10 @@ export class ThreadDownloads {
     }
   }
 
-  /** Once the thread is gone: removes its part files and the placeholders still empty. */
+  /**
+   * Once the thread is gone: removes the placeholders still empty, and its part files but those
+   * kept to continue.
+   */
   async remove(): Promise<void> {
     const placeholders = [...this.placeholders];
     this.placeholders.clear();
@@ -54,7 +57,9 @@ export class ThreadDownloads {
       if (real === null) continue;
       const names = await readdir(real).catch(() => [] as string[]);
       for (const name of names.filter((candidate) => this.partFile.test(candidate))) {
-        await rm(path.join(real, name), { force: true }).catch((error) =>
+        const partPath = path.join(real, name);
+        if (resumablePart(partPath) !== null) continue;
+        await rm(partPath, { force: true }).catch((error) =>
           logDebug(`device host: could not remove ${name}: ${String(error)}`),
         );
       }

@@ -9,6 +9,7 @@ const head = (fields: Partial<ResponseHead>): ResponseHead => ({
   transferCodings: [],
   contentEncoding: "",
   keepAlive: true,
+  contentRange: null,
   ...fields,
 });
 

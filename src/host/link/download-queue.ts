@@ -1,6 +1,5 @@
 import { randomBytes } from "node:crypto";
 import { renameSync, rmSync, unlinkSync } from "node:fs";
-import { rm } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import {
   CancelToken,
@@ -13,8 +12,11 @@ import {
 import { LinkLogText, logDebug } from "../../common/log/index.js";
 import { type DownloadClient, errorText } from "./download-client.js";
 import { downloadToFile } from "./file-download.js";
+import { parseFileQuery } from "./file-query.js";
 import type { HostReceipts } from "./host-receipts.js";
 import type { LinkTimers } from "./link-timers.js";
+import { removePart, sidecarPathOf } from "./part-sidecar.js";
+import { ResumableParts } from "./resumable-parts.js";
 import type { RunningDownloads } from "./running-downloads.js";
 import { removePlaceholder, removePlaceholderSync, UniqueNames } from "./unique-name.js";
 
@@ -77,12 +79,15 @@ export class DownloadQueue {
   private listening = false;
   private downloading = 0;
   private readonly names = new UniqueNames();
+  private readonly parts: ResumableParts;
   /** Decoded entries still to be named, in arrival order, from `arrivalsAt` on. */
   private arrivals: Arrival[] = [];
   private arrivalsAt = 0;
   private naming = false;
 
-  constructor(private readonly context: DownloadQueueContext) {}
+  constructor(private readonly context: DownloadQueueContext) {
+    this.parts = new ResumableParts(context.downloadDir);
+  }
 
   /**
    * Queues a decoded entry; entries are named one after the other in arrival order. `announcer`
@@ -260,17 +265,23 @@ export class DownloadQueue {
     let count = 0;
     let total = 0;
     let failure: string | null = null;
+    // A part is known by where it came from: the server and the path it announced.
+    const from = `${target.host}:${target.port}`;
+    const source = parseFileQuery(target.path.slice(target.path.indexOf("?") + 1)).path;
     // The body goes to a hidden name beside the placeholder; the final name only ever holds the
-    // placeholder or the whole file.
-    partCount = (partCount + 1) % 0x1_0000_0000;
-    const partName = `.${this.context.partFileTag}${partCount.toString(16).padStart(8, "0")}.part`;
-    const partPath = join(dirname(entry.savePath), partName);
+    // placeholder or the whole file. A part a cut download left of the same file continues.
+    let resumed = source === "" ? null : this.parts.take(from, source, entry.announcedSize);
+    let partPath = resumed?.partPath ?? this.newPartPath(entry.savePath);
+    let keptPart = false;
     try {
       // A body unlike what the host read is fetched once more at once; twice is a failure.
-      for (let attempt = 1; ; attempt++) {
+      for (let retried = false; ; ) {
+        if (resumed !== null)
+          logDebug(`TandemLink: continuing at ${resumed.written}: ${entry.savePath}`);
         const result = await downloadToFile(
           receipted?.request ?? target,
           partPath,
+          resumed?.written ?? 0,
           (received, length) => {
             count = received;
             total = length;
@@ -284,15 +295,26 @@ export class DownloadQueue {
           this.context.client,
         );
         if (!result.ok) {
+          if (resumed !== null && !result.cut) {
+            // The part cannot continue (its range refused, or answered oddly): from the start.
+            logDebug(`TandemLink: the part cannot continue (${result.reason}): ${entry.savePath}`);
+            removePart(partPath);
+            resumed = null;
+            partPath = this.newPartPath(entry.savePath);
+            continue;
+          }
           failure = result.reason;
+          keptPart = result.cut && this.keepPart(partPath, from, source, entry, result.count);
           break;
         }
         if (receipts !== null && receipted !== null) {
           const mismatch = await this.check(entry, receipts, receipted.path, result.sha256);
           if (mismatch !== null) {
-            rmSync(partPath, { force: true });
-            if (mismatch === checksumFailed && attempt === 1) {
+            removePart(partPath);
+            if (mismatch === checksumFailed && !retried) {
               logDebug(`TandemLink: ${checksumFailed}, fetching once more: ${entry.savePath}`);
+              retried = true;
+              resumed = null;
               continue;
             }
             failure = mismatch;
@@ -300,6 +322,7 @@ export class DownloadQueue {
           }
         }
         moveIntoPlace(partPath, entry.savePath);
+        rmSync(sidecarPathOf(partPath), { force: true });
         // Kept: now, not once the bytes were in, the host may count it as moved.
         if (receipted) receipts?.kept(entry.id, receipted.path, result.sha256);
         break;
@@ -310,11 +333,39 @@ export class DownloadQueue {
     if (failure !== null) {
       if (receipted) receipts?.lost(entry.id, receipted.path);
       logDebug(`TandemLink: download failed: ${entry.savePath}: ${failure}`);
-      await rm(partPath, { force: true }).catch(() => {});
+      if (!keptPart) removePart(partPath);
       await removePlaceholder(entry.savePath);
     }
     this.report(entry.filename, entry.savePath, count, total, true, failure !== null, entry.id);
     this.remove(entry);
+  }
+
+  private newPartPath(savePath: string): string {
+    partCount = (partCount + 1) % 0x1_0000_0000;
+    const partName = `.${this.context.partFileTag}${partCount.toString(16).padStart(8, "0")}.part`;
+    return join(dirname(savePath), partName);
+  }
+
+  /**
+   * Keeps the part of a download cut after `written` bytes, for the same file announced again;
+   * false when it cannot continue (nothing in it, no size announced, or its sidecar not written).
+   */
+  private keepPart(
+    partPath: string,
+    from: string,
+    path: string,
+    entry: FutureDownload,
+    written: number,
+  ): boolean {
+    const size = entry.announcedSize;
+    if (path === "" || size === null || written <= 0 || written >= size) return false;
+    try {
+      this.parts.keep(partPath, { from, path, size, written });
+      return true;
+    } catch (error) {
+      logDebug(`TandemLink: the part cannot be kept: ${errorText(error)}`);
+      return false;
+    }
   }
 
   /** Null when what was written is what the host read; else why not. */

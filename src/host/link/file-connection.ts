@@ -12,10 +12,13 @@ import { maxHeadBytes } from "./response-head.js";
 export interface FileResponse {
   /** The connection is gone, or was cut. */
   readonly destroyed: boolean;
-  /** A short text answer; the connection closes after it. */
-  answer(status: number, body: string): void;
-  /** Starts a 200 answer; its head goes out with the first piece of the body. */
-  start(contentType: string, length: number): void;
+  /** A short text answer, with header `fields` ("Name: value\r\n" each); the connection closes after it. */
+  answer(status: number, body: string, fields?: string): void;
+  /**
+   * Starts a 200 answer, or a 206 of `range` when one is given; its head goes out with the first
+   * piece of the body.
+   */
+  start(contentType: string, length: number, range?: ServedRange): void;
   /** Sends a piece of the body; `done` runs once the socket has taken it, or has gone. */
   write(piece: Buffer, done: () => void): void;
   /** The whole body was sent. */
@@ -26,9 +29,19 @@ export interface FileResponse {
   onClose(listener: () => void): void;
 }
 
+/** The bytes from `start` to `end` (both included) of a file of `size` bytes. */
+export interface ServedRange {
+  readonly start: number;
+  readonly end: number;
+  readonly size: number;
+}
+
 export interface FileConnectionHandlers {
-  /** A "/file" request from `peer` (its address) to answer through `response`. */
-  request(target: string, peer: string, response: FileResponse): void;
+  /**
+   * A "/file" request from `peer` (its address) to answer through `response`; `range` is its
+   * Range value, or null.
+   */
+  request(target: string, range: string | null, peer: string, response: FileResponse): void;
   /** Not a "/file" download: node:http takes the connection, with these bytes first. */
   handOver(socket: Socket, unread: Buffer): void;
 }
@@ -113,7 +126,7 @@ export class FileConnection {
       this.responseEnded(response),
     );
     this.response = response;
-    this.handlers.request(head.target, this.socket.remoteAddress ?? "", response);
+    this.handlers.request(head.target, head.range, this.socket.remoteAddress ?? "", response);
   }
 
   private responseEnded(response: SocketFileResponse): void {
@@ -149,20 +162,21 @@ class SocketFileResponse implements FileResponse {
     return this.socket.destroyed;
   }
 
-  answer(status: number, body: string): void {
+  answer(status: number, body: string, fields = ""): void {
     if (this.ended) return;
     this.ended = true;
     this.socket.end(
-      `${statusLine(status)}Content-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `${statusLine(status)}Content-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(body)}\r\n${fields}` +
         `Date: ${httpDate()}\r\nConnection: close\r\n\r\n${body}`,
       () => this.socket.destroy(),
     );
     this.closed();
   }
 
-  start(contentType: string, length: number): void {
+  start(contentType: string, length: number, range?: ServedRange): void {
+    const served = range === undefined ? "" : `Content-Range: ${contentRange(range)}\r\n`;
     this.head =
-      `${statusLine(200)}Content-Type: ${contentType}\r\nContent-Length: ${length}\r\n` +
+      `${statusLine(range === undefined ? 200 : 206)}Content-Type: ${contentType}\r\nContent-Length: ${length}\r\n${served}` +
       `Date: ${httpDate()}\r\n${this.keepAlive ? "Keep-Alive: timeout=5" : "Connection: close"}\r\n\r\n`;
   }
 
@@ -208,6 +222,10 @@ class SocketFileResponse implements FileResponse {
     this.closeListeners = null;
     for (const listener of listeners ?? []) listener();
   }
+}
+
+function contentRange({ start, end, size }: ServedRange): string {
+  return `bytes ${start}-${end}/${size}`;
 }
 
 function statusLine(status: number): string {

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { closeSync, openSync, writeSync } from "node:fs";
+import { closeSync, ftruncateSync, openSync, writeSync } from "node:fs";
 import type { CancelToken, DownloadRequest } from "../../common/link-protocol/index.js";
 import { type BodyFraming, framingOf } from "./body-framing.js";
 import {
@@ -27,7 +27,7 @@ export type DownloadResult =
       readonly ok: true;
       readonly count: number;
       readonly total: number;
-      /** The SHA-256 of what was written, in lowercase hex. */
+      /** The SHA-256 of this answer's body (a range's bytes alone), in lowercase hex. */
       readonly sha256: string;
     }
   | {
@@ -37,6 +37,12 @@ export type DownloadResult =
       readonly total: number;
       /** Why it failed, for the log. */
       readonly reason: string;
+      /**
+       * The body was cut (the connection, a bound, a cancellation) or refused (a status other
+       * than 416): the file's first `count` bytes are in the file, and its rest may be asked for
+       * with a range.
+       */
+      readonly cut: boolean;
     };
 
 export interface DownloadBounds {
@@ -47,12 +53,15 @@ export interface DownloadBounds {
 }
 
 /**
- * Downloads into a new file at `filePath`, reporting every block of the body. The result is ok
+ * Downloads into a new file at `filePath`, reporting every block of the body (counted from the
+ * file's start). With `from` above 0 the file exists and holds the first `from` bytes: the rest
+ * is asked for with a range, and an answer with the whole file overwrites it. The result is ok
  * only for a 2xx answer whose body arrived whole and was written whole.
  */
 export async function downloadToFile(
   target: DownloadRequest,
   filePath: string,
+  from: number,
   onBlock: (count: number, total: number) => void,
   bounds: DownloadBounds,
   client: DownloadClient,
@@ -63,11 +72,12 @@ export async function downloadToFile(
   // file's open or close.
   let file: number;
   try {
-    file = openSync(filePath, "wx");
+    file = openSync(filePath, from > 0 ? "r+" : "wx");
   } catch (error) {
-    return { ok: false, count: 0, total: 0, reason: `cannot create the file: ${errorText(error)}` };
+    const reason = `cannot create the file: ${errorText(error)}`;
+    return { ok: false, count: 0, total: 0, reason, cut: false };
   }
-  return new FileDownload(target, file, onBlock, bounds, client).result;
+  return new FileDownload(target, file, from, onBlock, bounds, client).result;
 }
 
 /** One GET, on a connection of its own or one that an earlier download left open. */
@@ -81,7 +91,9 @@ class FileDownload implements ConnectionReader {
   private head: ResponseHead | null = null;
   private framing: BodyFraming | null = null;
   private answered = false;
-  private count = 0;
+  private count: number;
+  /** The body's bytes can be placed in the file by their offset: not content-encoded. */
+  private placeable = true;
   private total = 0;
   private bytesThisWindow = 0;
   // Hashed as written: the bytes are in the cache now, and a second read of the file would cost
@@ -96,18 +108,20 @@ class FileDownload implements ConnectionReader {
   constructor(
     private readonly target: DownloadRequest,
     private readonly file: number,
+    private readonly from: number,
     private readonly onBlock: (count: number, total: number) => void,
     private readonly bounds: DownloadBounds,
     private readonly client: DownloadClient,
   ) {
+    this.count = from;
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });
     if (bounds.cancelToken.cancelled) {
-      this.end("aborted");
+      this.end("aborted", true);
       return;
     }
-    bounds.cancelToken.onCancel(() => this.end("aborted"));
+    bounds.cancelToken.onCancel(() => this.end("aborted", true));
     this.armWindow();
     this.send();
   }
@@ -126,19 +140,19 @@ class FileDownload implements ConnectionReader {
       // The peer closed a kept connection just as it was used again: once more on a new one.
       this.send(true);
     } else if (error !== null) {
-      this.end(`connection error: ${error}`);
+      this.end(`connection error: ${error}`, true);
     } else if (this.framing === null) {
-      this.end("the connection closed before an answer");
+      this.end("the connection closed before an answer", true);
     } else if (this.framing.closeEndsBody()) {
       this.end(null);
     } else {
       const expected = this.total >= 0 ? ` of ${this.total}` : "";
-      this.end(`the body ended after ${this.count}${expected} bytes`);
+      this.end(`the body ended after ${this.count}${expected} bytes`, true);
     }
   }
 
   timedOut(): void {
-    this.end(`timed out: nothing received for ${idleTimeoutMs / 1000} s`);
+    this.end(`timed out: nothing received for ${idleTimeoutMs / 1000} s`, true);
   }
 
   private send(fresh = false): void {
@@ -148,7 +162,8 @@ class FileDownload implements ConnectionReader {
       : this.client.take(host, port);
     this.connection = taken.connection;
     this.reused = taken.reused;
-    this.connection.request(`GET ${path} HTTP/1.1\r\nHost: ${host}:${port}\r\n\r\n`, this);
+    const range = this.from > 0 ? `Range: bytes=${this.from}-\r\n` : "";
+    this.connection.request(`GET ${path} HTTP/1.1\r\nHost: ${host}:${port}\r\n${range}\r\n`, this);
   }
 
   private readHead(region: Buffer): void {
@@ -181,22 +196,60 @@ class FileDownload implements ConnectionReader {
       const decoded = framing.decode(start);
       const body = typeof decoded === "string" ? "" : start.toString("utf8", 0, decoded.bytes);
       const shown = body.slice(0, shownBodyChars).trim();
-      this.end(`status ${head.status}${shown === "" ? "" : ` ${JSON.stringify(shown)}`}`);
+      // Refused, not cut short: what the file holds is untouched, except that a 416 says the
+      // range it asked for is not the file's rest.
+      const reason = `status ${head.status}${shown === "" ? "" : ` ${JSON.stringify(shown)}`}`;
+      this.end(reason, head.status !== 416);
       return;
     }
     const { maxBytes } = this.bounds;
-    if (maxBytes !== null && head.contentLength !== null && head.contentLength > maxBytes) {
-      this.end(`larger than announced: ${head.contentLength} > ${maxBytes} bytes`);
+    const start = this.startOf(head);
+    if (typeof start === "string") {
+      this.end(start);
+      return;
+    }
+    const length = head.contentLength === null ? null : start + head.contentLength;
+    if (maxBytes !== null && length !== null && length > maxBytes) {
+      this.end(`larger than announced: ${length} > ${maxBytes} bytes`);
       return;
     }
     this.head = head;
     this.framing = framing;
+    this.placeable = !isContentEncoded(head);
     // The length of an encoded body says nothing about the file's.
-    this.total = isContentEncoded(head) ? -1 : (head.contentLength ?? -1);
+    this.total = this.placeable ? (length ?? -1) : -1;
     const size = head.contentLength ?? maxBytes;
     if (size !== null) this.armDeadline(size);
     // What came with the head is the body's first block (or, with no body, its end).
     this.take(rest);
+  }
+
+  /**
+   * Where in the file the answer's body starts, or why it cannot be placed. A whole file in
+   * answer to a range starts it over.
+   */
+  private startOf(head: ResponseHead): number | string {
+    if (head.status !== 206) {
+      if (this.from === 0) return 0;
+      try {
+        ftruncateSync(this.file);
+      } catch (error) {
+        return `write error: ${errorText(error)}`;
+      }
+      this.count = 0;
+      return 0;
+    }
+    const range = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(head.contentRange ?? "");
+    const [first, last, size] = (range ?? []).slice(1).map(Number);
+    const { maxBytes } = this.bounds;
+    const fits =
+      range !== null &&
+      this.from > 0 &&
+      first === this.from &&
+      last === size - 1 &&
+      (maxBytes === null || size === maxBytes) &&
+      (head.contentLength === null || head.contentLength === last + 1 - first);
+    return fits ? first : `a range not asked for: ${head.contentRange ?? "none"}`;
   }
 
   /** Takes bytes just read: their body bytes go to the file now. */
@@ -235,7 +288,7 @@ class FileDownload implements ConnectionReader {
       this.bounds.timers.setTimeout(() => {
         if (this.settled) return;
         if (this.bytesThisWindow < minimumBytesPerWindow) {
-          this.end(`too slow: ${this.bytesThisWindow} bytes in ${rateWindowMs / 1000} s`);
+          this.end(`too slow: ${this.bytesThisWindow} bytes in ${rateWindowMs / 1000} s`, true);
           return;
         }
         this.bytesThisWindow = 0;
@@ -248,13 +301,14 @@ class FileDownload implements ConnectionReader {
     const ms = deadlineBaseMs + Math.ceil((size / deadlineBytesPerSecond) * 1000);
     this.timers.push(
       this.bounds.timers.setTimeout(
-        () => this.end(`too slow: not done within ${Math.round(ms / 1000)} s`),
+        () => this.end(`too slow: not done within ${Math.round(ms / 1000)} s`, true),
         ms,
       ),
     );
   }
 
-  private end(reason: string | null): void {
+  /** `cut`: the body stopped short, and what was written of it is the file's start. */
+  private end(reason: string | null, cut = false): void {
     if (this.settled) return;
     this.settled = true;
     for (const timer of this.timers.splice(0)) this.bounds.timers.clearTimeout(timer);
@@ -273,7 +327,13 @@ class FileDownload implements ConnectionReader {
     this.settle(
       failure === null
         ? { ok: true, count, total, sha256: this.hash.digest("hex") }
-        : { ok: false, count, total, reason: failure },
+        : {
+            ok: false,
+            count,
+            total,
+            reason: failure,
+            cut: cut && failure === reason && this.placeable,
+          },
     );
   }
 }

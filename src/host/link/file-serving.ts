@@ -4,6 +4,7 @@ import { lookup } from "mime-types";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
 import { LinkLogText, logDebug } from "../../common/log/index.js";
 import type { AnnouncedFiles } from "./announced-files.js";
+import { rangeOf } from "./byte-range.js";
 import type { FileResponse } from "./file-connection.js";
 import type { FileQuery } from "./file-query.js";
 
@@ -20,22 +21,25 @@ export interface ServingContext {
   readonly announced: AnnouncedFiles;
   readonly onProgress: (update: TransferUpdate) => void;
   /**
-   * A file served in full, `sha256` being what was read: true when its requester sends receipts,
+   * A file served to its end, `sha256` being what was read for the answer (from the range's
+   * start, when one was asked): true when its requester sends receipts,
    * and `settle` will end it on one (or without one, when none can come).
    */
   readonly hold: (query: FileQuery, sha256: string, settle: (kept: boolean) => void) => boolean;
 }
 
 /**
- * Answers one "/file" request: a cancellation, "not found", or the announced file's bytes, read
- * ahead of the requester by at most `readAhead` bytes (two blocks at least). The query names the
- * file as the wire does; reports name the file on disk.
+ * Answers one "/file" request: a cancellation, "not found", or the announced file's bytes (those
+ * of the one range `rangeValue` asks for, when it asks for one), read ahead of the requester by
+ * at most `readAhead` bytes (two blocks at least). The query names the file as the wire does;
+ * reports name the file on disk.
  */
 export async function serveFile(
   response: FileResponse,
   query: FileQuery,
   context: ServingContext,
   readAhead: number,
+  rangeValue: string | null,
 ): Promise<void> {
   const { path, id } = query;
   const filename = path.slice(path.lastIndexOf("/") + 1);
@@ -74,18 +78,28 @@ export async function serveFile(
     return response.answer(404, "not found");
   }
 
+  const range = rangeOf(rangeValue, size);
+  if (range === "outside") {
+    closeQuietly(file);
+    return response.answer(416, "range not satisfiable", `Content-Range: bytes */${size}\r\n`);
+  }
+  const start = range?.start ?? 0;
+  const end = range === null ? size : range.end + 1;
   logDebug(LinkLogText.sending(path));
-  response.start(contentTypeOf(filename), size);
+  if (range === null) response.start(contentTypeOf(filename), size);
+  else response.start(contentTypeOf(filename), end - start, { ...range, size });
   // Hashed as read: a second read of the file for its digest would cost as much as the first.
+  // Only what is served is read, so a range's digest is of its bytes alone.
   const hash = createHash("sha256");
-  const count = await streamFile(file, size, readAhead, response, hash, (sent) =>
+  const count = await streamFile(file, start, end, readAhead, response, hash, (sent) =>
     report(sent, size, false, false),
   );
   closeQuietly(file);
   // A body shorter than its Content-Length must not look complete to the requester.
-  if (count === size) response.end();
+  if (count === end) response.end();
   else response.destroy();
   const sizeNow = sizeOf(local) ?? size;
+  // Served to its end; a range that stops short has not moved the file.
   const whole = count === sizeNow;
   // Sent is not kept: a guest that sends receipts has it only once it says so.
   const sha256 = whole ? hash.digest("hex") : "";
@@ -117,15 +131,16 @@ function closeQuietly(file: number): void {
 }
 
 /**
- * Streams the first `size` bytes in blocks, reporting each before it is handed over. The file is
- * read in pieces through two buffers that take turns: one piece is read while the other is being
- * sent, and a buffer is read into again only once the response has taken all of it, so a slow
- * requester slows the reading. Every piece read goes into `hash`. Gives the count of bytes
- * handed over.
+ * Streams the bytes from `start` up to `end` in blocks, reporting each (by its end's place in the
+ * file) before it is handed over. The file is read in pieces through two buffers that take
+ * turns: one piece is read while the other is being sent, and a buffer is read into again only
+ * once the response has taken all of it, so a slow requester slows the reading. Every piece read
+ * goes into `hash`. Gives the place in the file up to which bytes were handed over.
  */
 async function streamFile(
   file: number,
-  size: number,
+  start: number,
+  end: number,
   readAhead: number,
   response: FileResponse,
   hash: Hash,
@@ -138,21 +153,21 @@ async function streamFile(
   const take = () =>
     (pieceSize === fullPiece ? idlePieces.pop() : undefined) ?? Buffer.allocUnsafe(pieceSize);
   const taken: Promise<void>[] = [Promise.resolve(), Promise.resolve()];
-  let count = 0;
+  let count = start;
   try {
-    for (let turn = 0; count < size && !response.destroyed; turn ^= 1) {
+    for (let turn = 0; count < end && !response.destroyed; turn ^= 1) {
       await taken[turn];
       // Reads in place never leave the event loop, and a socket that takes every piece at once
       // calls back without leaving it either: a turn between pieces lets the engine see a guest
       // leave, and its other requests, while a big file streams.
-      if (count > 0) await nextTurn();
+      if (count > start) await nextTurn();
       pieces[turn] ??= take();
       const piece = pieces[turn];
       // Read in place, not through the thread pool: a piece comes from the page cache in less
       // time than waking a pool thread takes, and on a busy machine each wake-up costs a switch.
       let bytesRead: number;
       try {
-        bytesRead = readSync(file, piece, 0, Math.min(pieceSize, size - count), count);
+        bytesRead = readSync(file, piece, 0, Math.min(pieceSize, end - count), count);
       } catch {
         break;
       }

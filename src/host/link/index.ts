@@ -4,6 +4,13 @@ export type { LinkTimers } from "./link-timers.js";
 export { systemTimers } from "./link-timers.js";
 export type { LinkNetwork } from "./network-facility.js";
 export { systemNetwork } from "./network-facility.js";
+export {
+  partFileName,
+  partPathOf,
+  removePart,
+  resumablePart,
+  sidecarName,
+} from "./part-sidecar.js";
 export type { TandemLinkOptions } from "./tandem-link.js";
 export { TandemLink } from "./tandem-link.js";
 export { removePlaceholder } from "./unique-name.js";

@@ -216,7 +216,12 @@ export class LinkSession implements LinkEndpoint {
     return !this.closed && this.announced.has(id, path);
   }
 
-  serveFile(response: FileResponse, query: FileQuery, readAhead: number): void {
+  serveFile(
+    response: FileResponse,
+    query: FileQuery,
+    readAhead: number,
+    range: string | null,
+  ): void {
     const { serving } = this.context;
     serving.add(response);
     response.onClose(() => serving.delete(response));
@@ -230,6 +235,7 @@ export class LinkSession implements LinkEndpoint {
           this.receipts.hold(served.receipts, served.id, served.path, sha256, settle),
       },
       readAhead,
+      range,
     );
   }
 

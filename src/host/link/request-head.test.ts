@@ -11,11 +11,21 @@ describe("readRequestHead", () => {
       length: head.length,
       target: "/file?path=%2Fa.jpg&id=7",
       keepAlive: true,
+      range: null,
     });
     expect(read("GET /file?id=1 HTTP/1.1\r\nConnection: keep-alive, Close\r\n\r\n")).toMatchObject({
       keepAlive: false,
     });
     expect(read("GET /file?id=1 HTTP/1.0\r\n\r\n")).toMatchObject({ keepAlive: false });
+  });
+
+  it("gives the Range value, several fields joined so that none is taken alone", () => {
+    expect(read("GET /file?id=1 HTTP/1.1\r\nrange:  bytes=5- \r\n\r\n")).toMatchObject({
+      range: "bytes=5-",
+    });
+    expect(
+      read("GET /file?id=1 HTTP/1.1\r\nRange: bytes=5-\r\nRange: bytes=0-1\r\n\r\n"),
+    ).toMatchObject({ range: "bytes=5-,bytes=0-1" });
   });
 
   it("waits for the end of the head, within node:http's bound", () => {

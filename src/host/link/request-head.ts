@@ -11,6 +11,8 @@ export interface FileRequestHead {
   readonly target: string;
   /** HTTP/1.1 without "Connection: close": the connection may carry another request. */
   readonly keepAlive: boolean;
+  /** The Range value, repeated fields joined by ","; null when absent. */
+  readonly range: string | null;
 }
 
 /**
@@ -30,6 +32,7 @@ export function readRequestHead(bytes: Buffer): RequestHeadReading {
   const request = requestLine.exec(first);
   if (request === null) return "other";
   let keepAlive = request[2] === "1";
+  let range: string | null = null;
   for (const field of fields) {
     const parsed = fieldLine.exec(field);
     if (parsed === null) return "other";
@@ -38,6 +41,7 @@ export function readRequestHead(bytes: Buffer): RequestHeadReading {
     if (name === "transfer-encoding" || name === "upgrade" || name === "expect") return "other";
     if (name === "content-length" && parsed[2] !== "0") return "other";
     if (name === "connection" && saysClose(parsed[2])) keepAlive = false;
+    if (name === "range") range = range === null ? parsed[2] : `${range},${parsed[2]}`;
   }
-  return { length: end + 4, target: request[1], keepAlive };
+  return { length: end + 4, target: request[1], keepAlive, range };
 }

@@ -13,6 +13,7 @@ describe("readResponseHead", () => {
       transferCodings: [],
       contentEncoding: "",
       keepAlive: true,
+      contentRange: null,
     });
     expect(
       read("HTTP/1.0 404\r\nTransfer-Encoding: gzip, Chunked\r\nContent-Encoding: GZIP\r\n\r\n"),
@@ -28,6 +29,10 @@ describe("readResponseHead", () => {
     });
     expect(read("HTTP/1.1 200 OK\r\nContent-Length: 5, 5\r\n\r\n")).toMatchObject({
       contentLength: 5,
+    });
+    expect(read("HTTP/1.1 206 Partial\r\nContent-Range: bytes 5-9/10\r\n\r\n")).toMatchObject({
+      status: 206,
+      contentRange: "bytes 5-9/10",
     });
   });
 
@@ -45,6 +50,11 @@ describe("readResponseHead", () => {
       "a huge length",
       "HTTP/1.1 200 OK\r\nContent-Length: 99999999999999999999\r\n\r\n",
       "bad Content-Length",
+    ],
+    [
+      "two ranges",
+      "HTTP/1.1 206 Partial\r\nContent-Range: bytes 0-1/9\r\nContent-Range: bytes 5-8/9\r\n\r\n",
+      "repeated Content-Range",
     ],
     [
       "two lengths",

@@ -16,6 +16,8 @@ export interface ResponseHead {
   readonly contentEncoding: string;
   /** HTTP/1.1 without "Connection: close": the connection may carry another request. */
   readonly keepAlive: boolean;
+  /** The Content-Range value; null when absent. */
+  readonly contentRange: string | null;
 }
 
 /** A head that is not yet complete in the bytes given, or an error text. */
@@ -47,6 +49,7 @@ export function readResponseHead(bytes: Buffer): HeadReading {
   const transferCodings: string[] = [];
   let contentEncoding = "";
   let keepAlive = status[1] === "1";
+  let contentRange: string | null = null;
   for (const field of fields) {
     const parsed = fieldLine.exec(field);
     if (parsed === null) return { error: "malformed header field" };
@@ -69,6 +72,10 @@ export function readResponseHead(bytes: Buffer): HeadReading {
       }
     } else if (name === "connection") {
       if (saysClose(value)) keepAlive = false;
+    } else if (name === "content-range") {
+      // Two ranges for one body: it cannot be placed.
+      if (contentRange !== null) return { error: "repeated Content-Range" };
+      contentRange = value;
     } else if (name === "content-encoding") {
       contentEncoding =
         contentEncoding === "" ? value.toLowerCase() : `${contentEncoding}, ${value.toLowerCase()}`;
@@ -83,5 +90,6 @@ export function readResponseHead(bytes: Buffer): HeadReading {
     transferCodings,
     contentEncoding,
     keepAlive,
+    contentRange,
   };
 }

@@ -21,7 +21,12 @@ export interface LinkEndpoint {
   acceptControl(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   hasAnnounced(path: string, id: number): boolean;
   /** Serves the request; its buffers hold at most `readAhead` bytes. */
-  serveFile(response: FileResponse, query: FileQuery, readAhead: number): void;
+  serveFile(
+    response: FileResponse,
+    query: FileQuery,
+    readAhead: number,
+    range: string | null,
+  ): void;
   /** The listener stopped by itself. */
   listenerEnded(): void;
 }
@@ -76,8 +81,8 @@ class SharedListener {
     );
     this.http.on("clientError", (_error, socket) => socket.destroy());
     const handlers = {
-      request: (target: string, peer: string, response: FileResponse) =>
-        this.dispatchFile(target, peer, response),
+      request: (target: string, range: string | null, peer: string, response: FileResponse) =>
+        this.dispatchFile(target, range, peer, response),
       handOver: (socket: Socket, unread: Buffer) => {
         // node:http reads the rest from the socket itself; the bytes read so far come first.
         this.http.emit("connection", socket);
@@ -151,14 +156,19 @@ class SharedListener {
   }
 
   /** A "/file?…" download, read by the listener itself. */
-  private dispatchFile(target: string, peer: string, response: FileResponse): void {
+  private dispatchFile(
+    target: string,
+    range: string | null,
+    peer: string,
+    response: FileResponse,
+  ): void {
     const query = parseFileQuery(target.slice(target.indexOf("?") + 1));
     const announcer = this.endpoints.find((e) => e.hasAnnounced(query.path, query.id));
     if (announcer === undefined || query.cancel === "true") {
       // Answered at once: "not found" or "cancelled".
       const endpoint = announcer ?? this.endpoints[0];
       if (endpoint === undefined) response.answer(404, "not found");
-      else endpoint.serveFile(response, query, 0);
+      else endpoint.serveFile(response, query, 0, null);
       return;
     }
     const ticket = this.admission.admit(peer, query.path);
@@ -167,7 +177,7 @@ class SharedListener {
       return;
     }
     response.onClose(ticket.release);
-    announcer.serveFile(response, query, ticket.readAhead);
+    announcer.serveFile(response, query, ticket.readAhead, range);
   }
 
   private dispatchUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {

@@ -262,7 +262,8 @@ export class TandemLink {
   }
 
   /**
-   * Closes the link and also stops what still runs: downloads (nothing of them stays) and serving.
+   * Closes the link and also stops what still runs: downloads (only the parts of bodies cut
+   * mid-way stay, to continue) and serving.
    * Final: an opening still in progress ends closed, and later openings yield false.
    */
   async dispose(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parseAdModes, type SimDeviceEntry } from "../../common/sim-control/index.js";
+import { partFileName, sidecarName } from "../link/index.js";
 import { DEVICE_IDS, type DeviceId, isDeviceId } from "./devices.js";
 import { sendJson, sendText } from "./file-response.js";
 import type { SimDevice } from "./sim-device.js";
@@ -41,6 +42,10 @@ async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   }
 }
 
+function isDownloadPart(name: string): boolean {
+  return partFileName.test(name) || sidecarName.test(name);
+}
+
 async function listFolder(res: ServerResponse, device: SimDevice, url: URL): Promise<void> {
   const phonePath = url.searchParams.get("path") ?? "";
   const real = device.storage.resolve(phonePath);
@@ -52,7 +57,9 @@ async function listFolder(res: ServerResponse, device: SimDevice, url: URL): Pro
     recursive: false,
     includeHidden: true,
   });
-  sendJson(res, 200, entries);
+  // A download's part kept to continue is not a file the phone holds.
+  const listed = entries.filter((entry) => !isDownloadPart(entry.name));
+  sendJson(res, 200, listed);
 }
 
 /** The simulator page's control strip: devices, Wi-Fi names, ad modes, reset, storage view. */

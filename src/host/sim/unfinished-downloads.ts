@@ -1,6 +1,7 @@
 import { lstat, readdir, rm } from "node:fs/promises";
 import path from "node:path";
 import { logDebug } from "../../common/log/index.js";
+import { partFileName, partPathOf, removePart, resumablePart, sidecarName } from "../link/index.js";
 import type { StorageRoot } from "./storage-root.js";
 
 /** What the clean-up needs of a device: its name for the log, and its storage. */
@@ -14,24 +15,34 @@ interface StoringDevice {
 // holds only its placeholder. A host that stops cleanly, and one whose engine thread dies, remove
 // them; a host that is killed leaves both behind, and the placeholders look like received files.
 // The data folder's marker tells the two apart (data-dir-owner.ts). At start-up no engine runs, so
-// whatever part file is there is left over, and so is its placeholder.
-
-const PART_FILE = /^\.[0-9a-f]{16}\.part$/;
+// whatever part file is there is left over, and so is its placeholder. A part whose sidecar says
+// what it is the start of stays for the same file announced again, for a week; a part without
+// one, and a sidecar without its part, go. Parts and sidecars are hidden: no listing shows them.
 
 /**
- * Removes part files from a phone's download folder, and its empty files too when the last host
- * was killed or a part file was left: an empty file cannot be told from a placeholder.
+ * Removes part files that cannot continue, and sidecars without them, from a phone's download
+ * folder, and its empty files too when the last host was killed or a part file was left: an empty
+ * file cannot be told from a placeholder.
  */
 async function removeUnfinished(device: StoringDevice, uncleanStop: boolean): Promise<void> {
   const dir = path.join(device.storage.realRoot, "Download", "transfer");
   const names = await readdir(dir).catch(() => [] as string[]);
-  const parts = names.filter((name) => PART_FILE.test(name));
+  for (const name of names.filter((candidate) => sidecarName.test(candidate))) {
+    const partPath = partPathOf(path.join(dir, name));
+    if (resumablePart(partPath) === null) removePart(partPath);
+  }
+  // Parts kept to continue are left on purpose, by a clean stop too.
+  const parts = new Set(
+    names.filter((name) => partFileName.test(name) && resumablePart(path.join(dir, name)) === null),
+  );
   // After a clean stop, a folder of received files is only read by name.
-  const emptyToo = uncleanStop || parts.length > 0;
+  const emptyToo = uncleanStop || parts.size > 0;
   for (const name of emptyToo ? names : parts) {
     const entry = path.join(dir, name);
+    const isPart = partFileName.test(name);
+    if (isPart && !parts.has(name)) continue;
     const info = await lstat(entry).catch(() => null);
-    if (!info?.isFile() || (info.size > 0 && !PART_FILE.test(name))) continue;
+    if (!info?.isFile() || (info.size > 0 && !isPart)) continue;
     await rm(entry, { force: true }).catch((error) =>
       logDebug(`device host: could not remove ${name} of ${device.id}: ${String(error)}`),
     );
