@@ -1,14 +1,12 @@
 import { observer } from "mobx-react-lite";
 import { MyAppBar } from "../kit/index.js";
-import { useRouteArgs, useTaggedController } from "../routing/index.js";
+import { useController } from "../routing/index.js";
 import { WebViewLogic } from "./web-view-logic.js";
 import "./web-view.css";
 
 /** A document page: title bar, loading line and the document ("webUrl", "title"). */
 export const WebViewPage = observer(function WebViewPage() {
-  const args = useRouteArgs("/webViewPage");
-  // Each page owns its own controller, so several can be open at once.
-  const logic = useTaggedController(WebViewLogic, () => new WebViewLogic(args));
+  const logic = useController(WebViewLogic);
 
   const { source, progress, title, failed, attempt } = logic;
   return (
