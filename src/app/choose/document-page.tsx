@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import type { KeyboardEvent } from "react";
 import { StringFormat } from "../../common/catalogue/index.js";
 import type { FileEntry } from "../../common/channel/index.js";
-import { MyAppBar, MyImage, UpdateBuilder } from "../kit/index.js";
+import { MyAppBar, MyImage, PlainButton, UpdateBuilder } from "../kit/index.js";
 import { useController } from "../routing/index.js";
 import { DocumentLogic, DocumentUpdateId, type DocumentLogic as Logic } from "./document-logic.js";
 import "./document.css";
@@ -56,13 +56,9 @@ export const DocumentPage = observer(function DocumentPage() {
         backgroundColor={0xff16202a}
         title="选择文档"
         action={
-          <button
-            type="button"
-            className="vk-button vk-tap--dim vt-document-bar-all"
-            onClick={() => logic.checkAll()}
-          >
+          <PlainButton dimOnPress className="vt-document-bar-all" onClick={() => logic.checkAll()}>
             全选
-          </button>
+          </PlainButton>
         }
       />
       <UpdateBuilder
@@ -71,16 +67,15 @@ export const DocumentPage = observer(function DocumentPage() {
         builder={() => (
           <div className="vt-document-tabs" role="tablist" aria-label="文档类型">
             {logic.tabTitles.map((title, tab) => (
-              <button
+              <PlainButton
                 key={title}
-                type="button"
                 role="tab"
                 aria-selected={tab === logic.currentTab}
-                className="vk-button vt-document-tab"
+                className="vt-document-tab"
                 onClick={() => void logic.loadData(tab)}
               >
                 {title}
-              </button>
+              </PlainButton>
             ))}
           </div>
         )}
@@ -121,13 +116,13 @@ export const DocumentPage = observer(function DocumentPage() {
               />
               <span>全选</span>
             </div>
-            <button
-              type="button"
-              className="vk-button vk-tap--dim vt-document-delete"
+            <PlainButton
+              dimOnPress
+              className="vt-document-delete"
               onClick={() => void logic.onDelete()}
             >
               删除
-            </button>
+            </PlainButton>
           </div>
         )}
       />

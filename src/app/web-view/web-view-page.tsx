@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { MyAppBar } from "../kit/index.js";
+import { MyAppBar, PlainButton } from "../kit/index.js";
 import { useController } from "../routing/index.js";
 import { WebViewLogic } from "./web-view-logic.js";
 import "./web-view.css";
@@ -28,13 +28,9 @@ export const WebViewPage = observer(function WebViewPage() {
         {failed ? (
           <div className="vt-web-view-failed" role="alert">
             <p className="vt-web-view-failed-text">网页加载失败</p>
-            <button
-              type="button"
-              className="vt-web-view-retry vk-tap--dim"
-              onClick={() => logic.retry()}
-            >
+            <PlainButton dimOnPress className="vt-web-view-retry" onClick={() => logic.retry()}>
               重试
-            </button>
+            </PlainButton>
           </div>
         ) : source.kind === "blank" ? null : (
           <iframe
