@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import { type ChannelValue, isFields, ownField } from "../../common/channel/index.js";
 import { addAttributes, type Insets, PersistentPlatformView } from "../kit/index.js";
 import { addAppLifecycleObserver } from "../platform/lifecycle/index.js";
 import { debugLog } from "../platform/log/index.js";
+import { type PageState, usePageState } from "../routing/index.js";
 import { scaleHeight } from "../theme/index.js";
 import { AdUtil } from "./ad-util.js";
 import { GromoreFeedCallback } from "./gromore-feed-callback.js";
@@ -21,7 +21,7 @@ function reportedHeight(args: ChannelValue): number {
 }
 
 /** One feed ad's own state: its ad id, whether it may show, and the height of its box. */
-class FeedAdsState {
+class FeedAdsState implements PageState {
   adUUID = "";
   mayShow = false;
   /** Logical pixels; 1 design pixel until the ad has rendered. */
@@ -34,8 +34,8 @@ class FeedAdsState {
     onCancel: () => this.onCancel(),
   });
 
-  private started = false;
   private disposed = false;
+  private stopObserving: (() => void) | undefined;
 
   constructor() {
     makeObservable<FeedAdsState, "setAdUUID" | "setMayShow">(this, {
@@ -51,10 +51,14 @@ class FeedAdsState {
     });
   }
 
-  /** Makes the ad's id and channel, and asks whether feed ads may be shown at all. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
+  /**
+   * Makes the ad's id and channel, asks whether feed ads may be shown at all, and redraws the
+   * ad when the app returns to the foreground.
+   */
+  initState(): void {
+    this.stopObserving = addAppLifecycleObserver((lifecycle) => {
+      if (lifecycle === "resumed") this.redraw();
+    });
     AdUtil.instance.getFeedUUid().then(
       (adUUID) => this.setAdUUID(adUUID),
       (error) => debugLog("the feed ad's channel could not be made", error),
@@ -66,6 +70,7 @@ class FeedAdsState {
 
   dispose(): void {
     this.disposed = true;
+    this.stopObserving?.();
   }
 
   onRenderSuccess(args: ChannelValue): void {
@@ -102,17 +107,7 @@ export interface FeedAdsPageProps {
  * rendered, holding the SDK's native view once its id is known.
  */
 export const FeedAdsPage = observer(function FeedAdsPage({ margin, radius }: FeedAdsPageProps) {
-  const [state] = useState(() => new FeedAdsState());
-  useEffect(() => {
-    state.start();
-    const stop = addAppLifecycleObserver((lifecycle) => {
-      if (lifecycle === "resumed") state.redraw();
-    });
-    return () => {
-      stop();
-      state.dispose();
-    };
-  }, [state]);
+  const state = usePageState(() => new FeedAdsState());
 
   if (!state.mayShow) return null;
   const { adUUID, height } = state;

@@ -2,27 +2,10 @@ import { observer } from "mobx-react-lite";
 import type { KeyboardEvent } from "react";
 import { StringFormat } from "../../common/catalogue/index.js";
 import type { FileEntry } from "../../common/channel/index.js";
-import { MyAppBar, MyImage, showCustomDialog, showToast, UpdateBuilder } from "../kit/index.js";
-import { PhoneFiles } from "../platform/files/index.js";
-import { useTaggedController } from "../routing/index.js";
+import { MyAppBar, MyImage, PlainButton, UpdateBuilder } from "../kit/index.js";
+import { useController } from "../routing/index.js";
 import { DocumentLogic, DocumentUpdateId, type DocumentLogic as Logic } from "./document-logic.js";
 import "./document.css";
-
-function confirmDelete(count: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    showCustomDialog({
-      title: "文档删除",
-      message: (
-        <>
-          您勾选了<span className="vt-document-count">{count}个</span>文档，确认删除？
-        </>
-      ),
-      confirmText: "删除",
-      onCancel: () => resolve(false),
-      onConfirm: () => resolve(true),
-    });
-  });
-}
 
 /** "report.final.pdf" → "report.final" and ".pdf". */
 function splitName(path: string): [name: string, extension: string] {
@@ -66,23 +49,16 @@ function DocumentRow({ logic, file, index }: { logic: Logic; file: FileEntry; in
 
 /** "选择文档": the phone's documents by type, to select and delete. */
 export const DocumentPage = observer(function DocumentPage() {
-  const logic = useTaggedController(
-    DocumentLogic,
-    () => new DocumentLogic(new PhoneFiles(), { toast: showToast, confirmDelete }),
-  );
+  const logic = useController(DocumentLogic);
   return (
     <div className="vt-document">
       <MyAppBar
         backgroundColor={0xff16202a}
         title="选择文档"
         action={
-          <button
-            type="button"
-            className="vk-button vk-tap--dim vt-document-bar-all"
-            onClick={() => logic.checkAll()}
-          >
+          <PlainButton dimOnPress className="vt-document-bar-all" onClick={() => logic.checkAll()}>
             全选
-          </button>
+          </PlainButton>
         }
       />
       <UpdateBuilder
@@ -91,16 +67,15 @@ export const DocumentPage = observer(function DocumentPage() {
         builder={() => (
           <div className="vt-document-tabs" role="tablist" aria-label="文档类型">
             {logic.tabTitles.map((title, tab) => (
-              <button
+              <PlainButton
                 key={title}
-                type="button"
                 role="tab"
                 aria-selected={tab === logic.currentTab}
-                className="vk-button vt-document-tab"
+                className="vt-document-tab"
                 onClick={() => void logic.loadData(tab)}
               >
                 {title}
-              </button>
+              </PlainButton>
             ))}
           </div>
         )}
@@ -141,13 +116,13 @@ export const DocumentPage = observer(function DocumentPage() {
               />
               <span>全选</span>
             </div>
-            <button
-              type="button"
-              className="vk-button vk-tap--dim vt-document-delete"
+            <PlainButton
+              dimOnPress
+              className="vt-document-delete"
               onClick={() => void logic.onDelete()}
             >
               删除
-            </button>
+            </PlainButton>
           </div>
         )}
       />

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { StringFormat } from "../../common/catalogue/index.js";
-import { MyAppBar } from "../kit/index.js";
+import { MyAppBar, PlainButton } from "../kit/index.js";
 import { appNavigator, usePageState, useRouteArgs } from "../routing/index.js";
 import { FileBrowserState } from "./file-browser-state.js";
 import "./diagnostics.css";
@@ -32,20 +32,15 @@ export const FileBrowserPage = observer(function FileBrowserPage() {
       <ul className="vt-file-browser-list vk-scroll" aria-label={state.folder}>
         {state.canGoUp ? (
           <li>
-            <button
-              type="button"
-              className="vk-button vt-file-browser-entry"
-              onClick={() => void state.up()}
-            >
+            <PlainButton className="vt-file-browser-entry" onClick={() => void state.up()}>
               ..
-            </button>
+            </PlainButton>
           </li>
         ) : null}
         {state.entries.map((entry) => (
           <li key={entry.path}>
-            <button
-              type="button"
-              className="vk-button vt-file-browser-entry"
+            <PlainButton
+              className="vt-file-browser-entry"
               disabled={!entry.isDirectory && mode !== "file"}
               onClick={() =>
                 entry.isDirectory ? void state.open(entry.path) : appNavigator.back(entry.path)
@@ -60,18 +55,14 @@ export const FileBrowserPage = observer(function FileBrowserPage() {
                   {StringFormat.convertBytesToSize(entry.size)}
                 </span>
               )}
-            </button>
+            </PlainButton>
           </li>
         ))}
       </ul>
       {mode === "folder" ? (
-        <button
-          type="button"
-          className="vk-button vt-file-browser-confirm"
-          onClick={() => appNavigator.back(folder)}
-        >
+        <PlainButton className="vt-file-browser-confirm" onClick={() => appNavigator.back(folder)}>
           选择此文件夹
-        </button>
+        </PlainButton>
       ) : null}
       {mode === "save" ? (
         <form
@@ -89,9 +80,9 @@ export const FileBrowserPage = observer(function FileBrowserPage() {
             value={saveName}
             onChange={(event) => setSaveName(event.target.value)}
           />
-          <button type="submit" className="vk-button vt-file-browser-confirm">
+          <PlainButton type="submit" className="vt-file-browser-confirm">
             保存
-          </button>
+          </PlainButton>
         </form>
       ) : null}
     </div>

@@ -1,5 +1,5 @@
 import { PHONE_STORAGE_ROOT } from "../../common/channel/index.js";
-import { MyAppBar } from "../kit/index.js";
+import { MyAppBar, PlainButton } from "../kit/index.js";
 import { debugLog } from "../platform/log/index.js";
 import { type PickedFile, type PickRequest, pickFiles } from "../platform/media/index.js";
 import { appNavigator } from "../routing/index.js";
@@ -54,14 +54,14 @@ export function FilePickerPage() {
       <div className="vt-file-picker-body">
         <h2 className="vt-file-picker-heading">File Picker</h2>
         {BUTTONS.map(([label, run]) => (
-          <button
+          <PlainButton
             key={label}
-            type="button"
-            className="vk-button vk-tap--dim vt-file-picker-button"
+            dimOnPress
+            className="vt-file-picker-button"
             onClick={() => void run()}
           >
             {label}
-          </button>
+          </PlainButton>
         ))}
       </div>
     </div>

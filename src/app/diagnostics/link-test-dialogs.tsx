@@ -4,7 +4,7 @@ import type {
   DiscoveredPeers,
   WifiP2PGroupInfo,
 } from "../../common/link-protocol/index.js";
-import { showDialog, useDialogClose } from "../kit/index.js";
+import { PlainButton, showDialog, useDialogClose } from "../kit/index.js";
 
 /** A client list as the page prints it: the members' names. */
 export function clientsText(clients: readonly Client[]): string {
@@ -30,16 +30,15 @@ function PeerDialog({ peer, onConnect }: { peer: DiscoveredPeers; onConnect(): v
           {String(value)}
         </p>
       ))}
-      <button
-        type="button"
-        className="vk-button vt-link-test-button"
+      <PlainButton
+        className="vt-link-test-button"
         onClick={() => {
           close();
           onConnect();
         }}
       >
         connect
-      </button>
+      </PlainButton>
     </div>
   );
 }
@@ -60,21 +59,20 @@ function GroupInfoDialog({ info }: { info: WifiP2PGroupInfo | null }) {
       <p>
         passPhrase: {passPhrase === null ? "null" : revealed ? passPhrase : "••••••••"}
         {passPhrase === null ? null : (
-          <button
-            type="button"
-            className="vk-button vt-link-test-reveal"
+          <PlainButton
+            className="vt-link-test-reveal"
             aria-pressed={revealed}
             onClick={() => setRevealed(!revealed)}
           >
             {revealed ? "隐藏" : "显示"}
-          </button>
+          </PlainButton>
         )}
       </p>
       <p>isGroupOwner: {info ? String(info.isGroupOwner) : "null"}</p>
       <p>clients: {info ? clientsText(info.clients) : "null"}</p>
-      <button type="button" className="vk-button vt-link-test-button" onClick={close}>
+      <PlainButton className="vt-link-test-button" onClick={close}>
         关闭
-      </button>
+      </PlainButton>
     </div>
   );
 }

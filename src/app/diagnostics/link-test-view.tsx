@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { PHONE_STORAGE_ROOT } from "../../common/channel/index.js";
-import { MyAppBar, showSnackMessage, showToast, TapArea } from "../kit/index.js";
+import { MyAppBar, PlainButton, showSnackMessage, showToast, TapArea } from "../kit/index.js";
 import { appNavigator } from "../routing/index.js";
 import { type FileBrowserArgs, FileBrowserPage } from "./file-browser-page.js";
 import { clientsText, showGroupInfoDialog, showPeerDialog } from "./link-test-dialogs.js";
@@ -21,13 +21,9 @@ export const linkTestUi: LinkTestUi = {
 
 function Action({ label, run }: { label: string; run: () => Promise<void> }) {
   return (
-    <button
-      type="button"
-      className="vk-button vk-tap--dim vt-link-test-button"
-      onClick={() => void run()}
-    >
+    <PlainButton dimOnPress className="vt-link-test-button" onClick={() => void run()}>
       {label}
-    </button>
+    </PlainButton>
   );
 }
 

@@ -10,7 +10,7 @@ function corner(logic: VTRGuideDialogLogic, seconds: number): string[] {
   const seen: string[] = [];
   const look = () =>
     seen.push(logic.canClose ? "close" : logic.countdown < 4 ? String(logic.countdown) : "");
-  logic.onReady();
+  logic.initState();
   look();
   for (let second = 0; second < seconds; second++) {
     vi.advanceTimersByTime(1000);
@@ -35,7 +35,7 @@ describe("VTRGuideDialogLogic", () => {
   it("stops counting when it closes", () => {
     const logic = new VTRGuideDialogLogic("natural");
     expect(corner(logic, 2)).toEqual(["", "3", "2"]);
-    logic.onClose();
+    logic.dispose();
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(5000);
     expect([logic.countdown, logic.canClose]).toEqual([2, false]);

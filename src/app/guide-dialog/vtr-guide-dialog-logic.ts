@@ -1,27 +1,26 @@
 import { action, makeObservable, observable } from "mobx";
 import type { UserRole } from "../../common/channel/index.js";
-import { BaseController } from "../shared/index.js";
+import type { PageState } from "../routing/index.js";
 
 const COUNTDOWN_FROM = 4;
 const TICK_MS = 1000;
 
-/** The guide dialog's countdown: 3, 2, 1, then its close button. */
-export class VTRGuideDialogLogic extends BaseController {
+/** The guide dialog's countdown, its own state: 3, 2, 1, then its close button. */
+export class VTRGuideDialogLogic implements PageState {
   canClose = false;
   countdown = COUNTDOWN_FROM;
   private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(private readonly userRole: UserRole) {
-    super();
     makeObservable<VTRGuideDialogLogic, "tick">(this, {
       canClose: observable,
       countdown: observable,
-      onReady: action,
+      initState: action,
       tick: action,
     });
   }
 
-  override onReady(): void {
+  initState(): void {
     // A blacklisted user may close at once. Every other role counts down, an unknown one too,
     // so the dialog always comes to its close button.
     if (this.userRole === "blacklisted") this.canClose = true;
@@ -33,7 +32,7 @@ export class VTRGuideDialogLogic extends BaseController {
     this.timer = setInterval(() => this.tick(), TICK_MS);
   }
 
-  override onClose(): void {
+  dispose(): void {
     this.stopTimer();
   }
 

@@ -1,10 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
 import type { UserRole } from "../../common/channel/index.js";
 import { FDAdBuilder } from "../ads/index.js";
 import { GlobalConfig } from "../config/index.js";
 import { type DialogHandle, MyImage, showDialog, TapArea, useDialogClose } from "../kit/index.js";
-import { put, remove } from "../routing/index.js";
+import { usePageState } from "../routing/index.js";
 import { Picture } from "../shared/index.js";
 import { VTRGuideDialogLogic } from "./vtr-guide-dialog-logic.js";
 import "./guide-dialog.css";
@@ -43,8 +42,7 @@ const VTRGuideDialogPage = observer(function VTRGuideDialogPage({
 }: VTRGuideDialogProps) {
   const close = useDialogClose();
   // The dialog's controller lives exactly as long as the dialog.
-  const [logic] = useState(() => put(new VTRGuideDialogLogic(userRole)));
-  useEffect(() => () => void remove(VTRGuideDialogLogic), []);
+  const logic = usePageState(() => new VTRGuideDialogLogic(userRole));
   return (
     <div className="vt-guide">
       <div className="vt-guide-corner">

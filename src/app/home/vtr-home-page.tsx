@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { FDAdBuilder, type TabFeedController } from "../ads/index.js";
 import { GlobalConfig } from "../config/index.js";
 import { TapArea } from "../kit/index.js";
-import { find, isRegistered, put } from "../routing/index.js";
+import { useController } from "../routing/index.js";
 import { GradientTitle, Picture } from "../shared/index.js";
 import { VTRHomeLogic } from "./vtr-home-logic.js";
 import "./home.css";
@@ -12,13 +12,6 @@ const TIP = "温馨提示：请确保新机与旧机连接同一WiFi";
 /** The tip's speed and the gap between its repetitions, in logical pixels. */
 const TIP_PIXELS_PER_SECOND = 100;
 const TIP_GAP = 50;
-
-/** The home controller, registered for good the first time the home screen is made. */
-function homeLogic(): VTRHomeLogic {
-  return isRegistered(VTRHomeLogic)
-    ? find(VTRHomeLogic)
-    : put(new VTRHomeLogic(), { permanent: true });
-}
 
 /** The tip, scrolling endlessly from right to left; still for people who ask for less motion. */
 function TipMarquee({ text }: { text: string }) {
@@ -86,7 +79,7 @@ function FuncButton({ label, onTap, large = false }: FuncButtonProps) {
 
 /** The "文件流转" tab: where a send or a receive starts. */
 export const VTRHomePage = observer(function VTRHomePage() {
-  const [logic] = useState(homeLogic);
+  const logic = useController(VTRHomeLogic);
   const send = (moreType?: number) => void logic.getLocationPermission(1, { moreType });
   return (
     <div className="vt-home">

@@ -37,6 +37,7 @@ export { MyImage, type MyImageProps } from "./my-image.js";
 export { NormalTitleBar } from "./normal-title-bar.js";
 export { dismissLoading, LoadingOverlay, showLoading, showToast } from "./overlays.js";
 export { PersistentPlatformView } from "./persistent-platform-view.js";
+export { PlainButton, type PlainButtonProps } from "./plain-button.js";
 export { type SnackBarHandle, showSnackBar } from "./snack-bar.js";
 export { showSnackMessage } from "./snack-message.js";
 export { copyToClipboard } from "./string-ext.js";

@@ -3,7 +3,7 @@ import { type ReactNode, useState } from "react";
 import { asImageAssetPath } from "../config/index.js";
 import { VTRHomePage } from "../home/index.js";
 import { VTRMinePage } from "../mine/index.js";
-import { find, isRegistered, put } from "../routing/index.js";
+import { useController } from "../routing/index.js";
 import { FileTransferTopicPage } from "../tutorial/index.js";
 import { GlobalStateController } from "./global-state-controller.js";
 import "./main.css";
@@ -23,15 +23,9 @@ const TABS = [
   new IndexTabModel("个人中心", "ic_tab_3_nor.png", "ic_tab_3_sel.png"),
 ];
 
-function frameController(): GlobalStateController {
-  return isRegistered(GlobalStateController)
-    ? find(GlobalStateController)
-    : put(new GlobalStateController(), { permanent: true });
-}
-
 /** The main frame: the three tab pages, all kept alive, and the bottom bar. */
 export const IndexPage = observer(function IndexPage() {
-  const [controller] = useState(frameController);
+  const controller = useController(GlobalStateController);
   // Made once with the frame; each keeps its state while another tab is shown.
   const [pages] = useState<ReactNode[]>(() => [
     <VTRHomePage key="home" />,

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useRef, useState } from "react";
+import { useRef } from "react";
 import { FDCustomButton, goBack, MyImage, showToast } from "../kit/index.js";
-import { appNavigator } from "../routing/index.js";
+import { appNavigator, usePageState } from "../routing/index.js";
 import { kAppColor, kAppHintColor } from "../theme/index.js";
 import { characterCount, TextFieldNoBorder } from "./text-field-no-border.js";
 import "./mine.css";
@@ -42,7 +42,7 @@ class FeedBackPageState {
 /** "意见反馈": a problem text and a way to reach the person; nothing is sent anywhere. */
 export const FeedBackPage = observer(function FeedBackPage() {
   // Each opening starts with empty fields.
-  const [state] = useState(() => new FeedBackPageState());
+  const state = usePageState(() => new FeedBackPageState());
   const problemField = useRef<HTMLTextAreaElement & HTMLInputElement>(null);
   const contactField = useRef<HTMLTextAreaElement & HTMLInputElement>(null);
   const hasText = state.problem !== "";

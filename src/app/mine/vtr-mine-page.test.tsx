@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../common/log/index.js";
 import { GroMoreUtils } from "../ads/index.js";
 import { copyToClipboard, showToast } from "../kit/index.js";
-import { appNavigator, remove } from "../routing/index.js";
+import { appNavigator, lazyPut, remove } from "../routing/index.js";
 import { DialogUtil, kIcpFilingLookupUrl } from "../shared/index.js";
 import { VTRMineLogic } from "./vtr-mine-logic.js";
 import { VTRMinePage } from "./vtr-mine-page.js";
@@ -22,6 +22,9 @@ beforeAll(() => {
   setLogSink(() => {});
   vi.spyOn(GroMoreUtils.instance, "getAppIcpRecordNumber").mockReturnValue(FILING);
 });
+
+// The main route's binding registers it in the app.
+beforeEach(() => lazyPut(VTRMineLogic, () => new VTRMineLogic()));
 
 afterEach(() => {
   cleanup();

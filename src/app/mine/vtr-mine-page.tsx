@@ -1,7 +1,6 @@
-import { useState } from "react";
 import { FDAdBuilder, type TabFeedController } from "../ads/index.js";
 import { MyImage, TapArea } from "../kit/index.js";
-import { put } from "../routing/index.js";
+import { useController } from "../routing/index.js";
 import { type NaviModel, Picture } from "../shared/index.js";
 import { FilingLine } from "./filing-line.js";
 import { VTRMineLogic } from "./vtr-mine-logic.js";
@@ -18,8 +17,7 @@ function MenuRow({ item, onTap }: { item: NaviModel; onTap: () => void }) {
 
 /** The "个人中心" tab: the record entries, customer service, documents and the about page. */
 export function VTRMinePage() {
-  // Registered with the page, which the main frame makes once; it goes with the frame's route.
-  const [logic] = useState(() => put(new VTRMineLogic()));
+  const logic = useController(VTRMineLogic);
   const { kefuItem, aboutItem } = logic;
   return (
     <div className="vt-mine">

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import {
   type DialogHandle,
   showDialog,
@@ -8,6 +8,7 @@ import {
   useDialogClose,
   useDialogStepAside,
 } from "../kit/index.js";
+import { usePageState } from "../routing/index.js";
 import { toCssColor } from "../theme/index.js";
 import "./privacy-dialog.css";
 
@@ -86,7 +87,7 @@ function DocumentLink(props: { text: string; color: number; onTap(): Promise<unk
 }
 
 const PrivacyDialogView = observer(function PrivacyDialogView(props: PrivacyDialog4Props) {
-  const [state] = useState(() => new PrivacyCommonDialogState());
+  const state = usePageState(() => new PrivacyCommonDialogState());
   const close = useDialogClose();
   const closing = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTimeout(closing.current ?? undefined), []);

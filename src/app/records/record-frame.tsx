@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { MyAppBar, MyImage } from "../kit/index.js";
+import { MyAppBar, MyImage, PlainButton } from "../kit/index.js";
 import { emptyRecordsText } from "./record-rules.js";
 import "./records.css";
 
@@ -30,13 +30,9 @@ export function RecordFrame({
         <span className="vt-records-all">{allLabel}</span>
         {/* Nothing to clear on an empty list. */}
         {isEmpty ? null : (
-          <button
-            type="button"
-            className="vk-button vk-tap--dim vt-records-clear"
-            onClick={onClear}
-          >
+          <PlainButton dimOnPress className="vt-records-clear" onClick={onClear}>
             清空记录
-          </button>
+          </PlainButton>
         )}
       </div>
       {isEmpty ? (

@@ -9,13 +9,19 @@ import { debugLog } from "../platform/log/index.js";
 import type { PageState } from "../routing/index.js";
 import { contactDisplayOrder } from "./record-rules.js";
 
-/** How one record screen reads and clears its records. */
+/** How one record screen reads and deletes its records. */
 export interface RecordSource<T> {
   load(): Promise<T[]>;
-  /** Clears the whole kind in one statement; without it, records go one by one. */
-  deleteAll?(): Promise<void>;
+  /** Deletes the screen's whole kind and direction in one statement. */
+  deleteKind?(): Promise<void>;
   deleteOne(record: T): Promise<void>;
 }
+
+/**
+ * How "清空记录" deletes: the whole kind in one statement (the source's `deleteKind`), or the
+ * listed records one by one.
+ */
+export type ClearRule = "wholeKind" | "eachRecord";
 
 /** A record screen's list: loaded once when the screen opens, cleared by "清空记录". */
 export class RecordListState<T> implements PageState {
@@ -26,6 +32,7 @@ export class RecordListState<T> implements PageState {
   constructor(
     readonly direction: number,
     private readonly source: RecordSource<T>,
+    private readonly clear: ClearRule,
   ) {
     makeObservable<RecordListState<T>, "removeCleared">(this, {
       records: observableRef,
@@ -55,10 +62,10 @@ export class RecordListState<T> implements PageState {
   async clearRecords(): Promise<void> {
     this.generation++;
     const listed = this.records;
-    const { deleteAll } = this.source;
-    if (deleteAll) {
+    const { deleteKind } = this.source;
+    if (this.clear === "wholeKind" && deleteKind) {
       try {
-        await deleteAll();
+        await deleteKind();
         this.removeCleared(listed);
       } catch (error) {
         debugLog("records: clearing failed", error);
@@ -87,16 +94,15 @@ export class RecordListState<T> implements PageState {
   }
 }
 
-/** File records of one direction and kind; pictures and videos clear their kind at once. */
+/** File records of one direction and kind. */
 export function fileRecordSource(
   direction: number,
   fileType: number,
-  clearAtOnce: boolean,
 ): RecordSource<FileRecordBean> {
   const dao = () => DBUtils.daoControlRecord;
   return {
     load: () => dao().queryAll(direction, fileType),
-    deleteAll: clearAtOnce ? () => dao().deleteBeanByType(direction, fileType) : undefined,
+    deleteKind: () => dao().deleteBeanByType(direction, fileType),
     deleteOne: (record) => dao().deleteBean(record),
   };
 }

@@ -12,13 +12,15 @@ import {
 import { setPhoneDevice } from "../platform/files/index.js";
 import { appNavigator, NavigatorView, type RouteName } from "../routing/index.js";
 import { AppEventType, EventObj, eventBus } from "../shared/index.js";
-import { VTRApkRecordPage } from "./apk-record-page.js";
-import { VTRContactsPage } from "./contacts-record-page.js";
-import { VTRFileRecordPage } from "./file-record-page.js";
-import { VTRImageRecordPage } from "./image-record-page.js";
-import { VTRMusicRecordPage } from "./music-record-page.js";
 import { VTRRecordPage } from "./record-page.js";
-import { VTRVideoRecordPage } from "./video-record-page.js";
+import {
+  VTRApkRecordPage,
+  VTRContactsPage,
+  VTRFileRecordPage,
+  VTRImageRecordPage,
+  VTRMusicRecordPage,
+  VTRVideoRecordPage,
+} from "./record-screens.js";
 
 const thumbnails = vi.hoisted(() => ({
   make: (_url: string): Promise<Blob | null> => Promise.resolve(null),

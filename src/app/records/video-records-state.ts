@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { FileRecordBean } from "../../common/records/index.js";
 import { phoneFileAddress } from "../platform/files/index.js";
-import { RecordListState, type RecordSource } from "./record-list-state.js";
+import { type ClearRule, RecordListState, type RecordSource } from "./record-list-state.js";
 import { makeVideoThumbnail } from "./video-thumbnail.js";
 
 export type ThumbnailMaker = (url: string) => Promise<Blob | null>;
@@ -20,9 +20,10 @@ export class VideoRecordsState extends RecordListState<FileRecordBean> {
   constructor(
     direction: number,
     source: RecordSource<FileRecordBean>,
+    clear: ClearRule,
     private readonly makeThumbnail: ThumbnailMaker = makeVideoThumbnail,
   ) {
-    super(direction, source);
+    super(direction, source, clear);
     makeObservable<VideoRecordsState, "showThumbnails">(this, {
       thumbnails: observableRef,
       thumbnailsReady: observable,

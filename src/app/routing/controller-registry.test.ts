@@ -67,12 +67,14 @@ describe("ControllerRegistry", () => {
     const owned = registry.put(new Probe());
     const kept = registry.put(new Other(), { permanent: true });
     registry.lazyPut(Probe, () => new Probe(), { tag: "never-created" });
+    registry.lazyPut(Probe, () => new Probe(), { tag: "lazy-kept", permanent: true });
     registry.setCurrentOwner(undefined);
     registry.removeOwnedBy(7);
     expect(owned.calls.at(-1)).toBe("close");
     expect(registry.isRegistered(Probe)).toBe(false);
     expect(registry.isRegistered(Probe, "never-created")).toBe(false);
     expect(registry.find(Other)).toBe(kept);
+    expect(registry.isRegistered(Probe, "lazy-kept")).toBe(true);
   });
 
   it("goes on when a lifecycle hook throws", () => {

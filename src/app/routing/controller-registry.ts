@@ -54,13 +54,13 @@ export class ControllerRegistry {
   lazyPut<T extends object>(
     Class: ControllerClass<T>,
     factory: () => T,
-    options: { tag?: string } = {},
+    options: PutOptions = {},
   ): void {
     if (this.entry(Class, options.tag)) return;
     this.store(Class, options.tag, {
       factory,
-      permanent: false,
-      owner: this.currentOwner,
+      permanent: options.permanent ?? false,
+      owner: options.permanent ? undefined : this.currentOwner,
       readyScheduled: false,
     });
   }

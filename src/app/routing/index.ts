@@ -21,6 +21,7 @@ export {
   AppNavigator,
   appNavigator,
   type Binding,
+  type BoundRoute,
   type GetPage,
   type LeaveGuard,
   type RouteArgs,
@@ -35,5 +36,4 @@ export {
   useController,
   useLeaveGuard,
   useRouteArgs,
-  useTaggedController,
 } from "./route-context.js";

@@ -31,6 +31,15 @@ function Bound() {
   return <h1>bound {logic.events.length}</h1>;
 }
 
+class NoteLogic {
+  constructor(readonly note: string) {}
+}
+
+/** A page that may be open twice at once, each copy with its own controller. */
+function Note() {
+  return <h1>note {useController(NoteLogic).note}</h1>;
+}
+
 function Chooser() {
   return <h1>chooser</h1>;
 }
@@ -136,6 +145,26 @@ describe("AppNavigator", () => {
     act(() => nav.back());
     await waitFor(() => expect(logic.events).toEqual(["close"]));
     expect(registry.isRegistered(PageLogic)).toBe(false);
+  });
+
+  it("gives each copy of a pushed page its own controller, made from its arguments", async () => {
+    const binding = {
+      dependencies: ({ args, tag }: { args: { note?: unknown }; tag: string }) =>
+        registry.lazyPut(NoteLogic, () => new NoteLogic(String(args.note)), { tag }),
+    };
+    const nav = start();
+    act(() => {
+      void nav.push(Note, { note: "a" }, binding);
+      void nav.push(Note, { note: "b" }, binding);
+    });
+    expect(screen.getByRole("heading", { name: "note a", hidden: true })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "note b" })).toBeTruthy();
+    const [first, second] = nav.stack.slice(1);
+    act(() => nav.back());
+    await waitFor(() => expect(registry.isRegistered(NoteLogic, second?.tag)).toBe(false));
+    expect(registry.find(NoteLogic, first?.tag).note).toBe("a");
+    act(() => nav.back());
+    await waitFor(() => expect(registry.isRegistered(NoteLogic, first?.tag)).toBe(false));
   });
 
   it("keeps a permanent controller put on a route after the route closes", async () => {

@@ -14,9 +14,18 @@ export type RouteTable = { readonly [name: string]: RouteArgs };
 /** Arguments may be left out where every one of them may. */
 type ArgsParam<A> = Record<never, never> extends A ? [args?: A] : [args: A];
 
-/** Registers a route's controllers before its page builds. */
+/** The route a binding registers for: its arguments and a tag no other open route has. */
+export interface BoundRoute {
+  readonly args: RouteArgs;
+  readonly tag: string;
+}
+
+/**
+ * Registers a route's controllers (`lazyPut`) before its page builds; they go with the route
+ * unless permanent. A page that may be open several times at once registers under `tag`.
+ */
 export interface Binding {
-  dependencies(): void;
+  dependencies(route: BoundRoute): void;
 }
 
 /** One named route: its page and, optionally, the binding that registers its controller. */
@@ -39,6 +48,8 @@ let nextKey = 1;
 
 export class RouteEntry {
   readonly key = nextKey++;
+  /** The tag of what this route's binding registers for it alone. */
+  readonly tag = String(this.key);
   phase: RoutePhase;
   /** Set by the page while leaving it needs the person's word (`useLeaveGuard`). */
   leaveGuard: LeaveGuard | null = null;
@@ -108,9 +119,11 @@ export class AppNavigator<R extends RouteTable = AppRoutes> {
    * Opens a page that has no route name (a chooser); completes with the result it is closed
    * with. The page reads `args` with `useRouteArgs<A>()`.
    */
-  push<A extends RouteArgs>(Page: ComponentType, args?: A): Promise<unknown> {
+  push<A extends RouteArgs>(Page: ComponentType, args?: A, binding?: Binding): Promise<unknown> {
     const name = `/${Page.displayName ?? Page.name}`;
-    return new Promise((resolve) => this.open({ name, page: Page }, args ?? {}, "push", resolve));
+    return new Promise((resolve) =>
+      this.open({ name, page: Page, binding }, args ?? {}, "push", resolve),
+    );
   }
 
   /** Closes the current route with `result`; the first route is never closed. */
@@ -168,7 +181,7 @@ export class AppNavigator<R extends RouteTable = AppRoutes> {
     // The binding runs before the page builds, and what it registers belongs to this route.
     registry.setCurrentOwner(entry.key);
     try {
-      page.binding?.dependencies();
+      page.binding?.dependencies({ args, tag: entry.tag });
     } catch (error) {
       debugLog(`binding of ${page.name} failed`, error);
     }

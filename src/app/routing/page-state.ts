@@ -10,9 +10,10 @@ export interface PageState {
 
 /**
  * The page's own state (the `_…State` of a page in the design): a MobX class made once for the
- * life of the page, `initState` run when it is made and `dispose` when the page goes.
+ * life of the page (or dialog, or view), its `initState` run when it is made and its `dispose`
+ * when the page goes, where it has them (`PageState`).
  */
-export function usePageState<T extends PageState>(create: () => T): T {
+export function usePageState<T extends object>(create: () => T & PageState): T {
   const [state] = useState(() => {
     const made = create();
     made.initState?.();

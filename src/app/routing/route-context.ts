@@ -1,6 +1,6 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { createContext, useContext, useEffect, useRef, useState } from "react";
 import type { AppRoutes } from "./app-routes.js";
-import { type ControllerClass, find, isRegistered, put, remove } from "./controller-registry.js";
+import { type ControllerClass, find, isRegistered } from "./controller-registry.js";
 import type { LeaveGuard, RouteArgs, RouteEntry } from "./navigator.js";
 
 const NO_ARGS: RouteArgs = Object.freeze({});
@@ -20,37 +20,16 @@ export function useRouteArgs(): RouteArgs {
   return useContext(RouteArgsContext);
 }
 
-/** The registered controller, looked up once for the life of the component. */
-export function useController<T>(Class: ControllerClass<T>, tag?: string): T {
-  const [controller] = useState(() => find(Class, tag));
-  return controller;
-}
-
-/** A tag no registered controller of the class has: a random whole number from 0 to 9998, as text. */
-function freeTag(Class: ControllerClass<unknown>): string {
-  let tag: string;
-  do {
-    tag = String(Math.floor(Math.random() * 9999));
-  } while (isRegistered(Class, tag));
-  return tag;
-}
-
 /**
- * The controller of a page that may be open more than once at a time (the web page): the page
- * makes it and registers it under a tag of its own while it is up; it goes with the page.
+ * The registered controller, looked up once for the life of the component: the one the page's
+ * own route registered under its tag (a page open several times at once), else the one of
+ * the class.
  */
-export function useTaggedController<T extends object>(
-  Class: ControllerClass<T>,
-  create: () => T,
-): T {
-  const [tag] = useState(() => freeTag(Class));
-  const [controller] = useState(create);
-  useLayoutEffect(() => {
-    put(controller, { tag });
-    return () => {
-      remove(Class, tag);
-    };
-  }, [Class, controller, tag]);
+export function useController<T>(Class: ControllerClass<T>): T {
+  const entry = useContext(RouteEntryContext);
+  const [controller] = useState(() =>
+    entry && isRegistered(Class, entry.tag) ? find(Class, entry.tag) : find(Class),
+  );
   return controller;
 }
 

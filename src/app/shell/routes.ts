@@ -1,4 +1,9 @@
-import { DocumentPage, VTRChooseApkPage, VTRChooseContactsPage } from "../choose/index.js";
+import {
+  DocumentBinding,
+  DocumentPage,
+  VTRChooseApkPage,
+  VTRChooseContactsPage,
+} from "../choose/index.js";
 import { FilePickerPage, VTRConnectPage, VTRScanResultPage } from "../diagnostics/index.js";
 import { MainBinding, MainPage } from "../main/index.js";
 import { AboutPage, FeedBackPage, VTRAuthorityManagePage } from "../mine/index.js";
@@ -14,7 +19,7 @@ import {
 import type { GetPage, RouteName } from "../routing/index.js";
 import { SplashBinding, SplashPage } from "../splash/index.js";
 import { VTRTransReceivePage, VTRTransSendPage } from "../transfer/index.js";
-import { WebViewPage } from "../web-view/index.js";
+import { WebViewBinding, WebViewPage } from "../web-view/index.js";
 
 type RoutePage = Omit<GetPage, "name">;
 
@@ -22,7 +27,7 @@ type RoutePage = Omit<GetPage, "name">;
 const routes = {
   "/splash": { page: SplashPage, binding: SplashBinding },
   "/main": { page: MainPage, binding: MainBinding },
-  "/webViewPage": { page: WebViewPage },
+  "/webViewPage": { page: WebViewPage, binding: WebViewBinding },
   "/AboutPage": { page: AboutPage },
   "/setting/FeedBackPage": { page: FeedBackPage },
   "/VTRTransSendPage": { page: VTRTransSendPage },
@@ -40,7 +45,7 @@ const routes = {
   "/VTRApkRecordPage": { page: VTRApkRecordPage },
   "/VTRRecordPage": { page: VTRRecordPage },
   "/VTRAuthorityManagePage": { page: VTRAuthorityManagePage },
-  "/DocumentPage": { page: DocumentPage },
+  "/DocumentPage": { page: DocumentPage, binding: DocumentBinding },
 } satisfies { readonly [K in RouteName]: RoutePage };
 
 /** The named routes, in the order the app registers them. */

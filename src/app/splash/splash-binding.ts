@@ -3,7 +3,7 @@ import { SplashLogic } from "./splash-logic.js";
 
 /** Registers the launch controller for "/splash", made when the page first looks it up. */
 export const SplashBinding: Binding = {
-  dependencies() {
-    lazyPut(SplashLogic, () => new SplashLogic());
+  dependencies({ tag }) {
+    lazyPut(SplashLogic, () => new SplashLogic(), { tag });
   },
 };

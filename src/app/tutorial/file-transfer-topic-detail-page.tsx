@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { FDAdBuilder } from "../ads/index.js";
 import { MyAppBar } from "../kit/index.js";
-import { useRouteArgs, useTaggedController } from "../routing/index.js";
+import { useController } from "../routing/index.js";
 import type { NaviModel } from "../shared/index.js";
 import { FileTransferTopicDetailLogic } from "./file-transfer-topic-detail-logic.js";
 import "./tutorial.css";
@@ -23,11 +23,7 @@ function Paragraphs({ items }: { items: readonly NaviModel[] }) {
 
 /** One tutorial entry, opened from the tutorial list with {"naviModel": entry}. */
 export const FileTransferTopicDetailPage = observer(function FileTransferTopicDetailPage() {
-  const { naviModel } = useRouteArgs<TopicDetailArgs>();
-  const logic = useTaggedController(
-    FileTransferTopicDetailLogic,
-    () => new FileTransferTopicDetailLogic(naviModel ?? null),
-  );
+  const logic = useController(FileTransferTopicDetailLogic);
   const content = logic.model?.content ?? "";
   return (
     <div className="vt-topic-detail">

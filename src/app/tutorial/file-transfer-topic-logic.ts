@@ -1,6 +1,7 @@
 import { FDAdBuilder } from "../ads/index.js";
 import { appNavigator } from "../routing/index.js";
 import { BaseController, NaviModel } from "../shared/index.js";
+import { FileTransferTopicDetailBinding } from "./file-transfer-topic-detail-binding.js";
 import { FileTransferTopicDetailPage } from "./file-transfer-topic-detail-page.js";
 import { TOPIC_SECTIONS } from "./tutorial-texts.js";
 
@@ -35,7 +36,12 @@ export class FileTransferTopicLogic extends BaseController {
   /** An interstitial first, then the entry's page. */
   onItemClicked(model: NaviModel): void {
     FDAdBuilder.renderInterstitialAd(
-      () => void appNavigator.push(FileTransferTopicDetailPage, { naviModel: model }),
+      () =>
+        void appNavigator.push(
+          FileTransferTopicDetailPage,
+          { naviModel: model },
+          FileTransferTopicDetailBinding,
+        ),
     );
   }
 }

@@ -1,7 +1,6 @@
-import { useState } from "react";
 import { FDAdBuilder, type TabFeedController } from "../ads/index.js";
 import { TapArea } from "../kit/index.js";
-import { put } from "../routing/index.js";
+import { useController } from "../routing/index.js";
 import { GradientTitle, type NaviModel, Picture } from "../shared/index.js";
 import { FileTransferTopicLogic } from "./file-transfer-topic-logic.js";
 import { INTRO_TEXT, INTRO_TITLE } from "./tutorial-texts.js";
@@ -19,8 +18,7 @@ function TopicItem({ item, onTap }: { item: NaviModel; onTap: () => void }) {
 
 /** The "传输科普" tab: an introduction and four sections of two entries each. */
 export function FileTransferTopicPage() {
-  // Made once with the main frame, and kept for the life of the process.
-  const [logic] = useState(() => put(new FileTransferTopicLogic(), { permanent: true }));
+  const logic = useController(FileTransferTopicLogic);
   return (
     <div className="vt-topic">
       <Picture name="common_bg.png" className="vt-page-bg" />

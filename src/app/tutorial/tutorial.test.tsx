@@ -1,9 +1,10 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../common/log/index.js";
 import { FDAdBuilder } from "../ads/index.js";
-import { appNavigator, remove } from "../routing/index.js";
+import { appNavigator, lazyPut, remove } from "../routing/index.js";
 import { NaviModel } from "../shared/index.js";
+import { FileTransferTopicDetailBinding } from "./file-transfer-topic-detail-binding.js";
 import { FileTransferTopicDetailLogic } from "./file-transfer-topic-detail-logic.js";
 import { FileTransferTopicDetailPage } from "./file-transfer-topic-detail-page.js";
 import { FileTransferTopicLogic } from "./file-transfer-topic-logic.js";
@@ -20,6 +21,9 @@ vi.spyOn(FDAdBuilder, "renderInterstitialAd").mockImplementation((onDone) => {
 beforeAll(() => {
   setLogSink(() => {});
 });
+
+// The main route's binding registers it in the app.
+beforeEach(() => lazyPut(FileTransferTopicLogic, () => new FileTransferTopicLogic()));
 
 afterEach(() => {
   cleanup();
@@ -55,8 +59,9 @@ describe("the tutorial tab", () => {
     expect(pushed).not.toHaveBeenCalled();
     interstitials[0]?.();
     expect(pushed).toHaveBeenCalledOnce();
-    const [page, args] = pushed.mock.calls[0] ?? [];
+    const [page, args, binding] = pushed.mock.calls[0] ?? [];
     expect(page).toBe(FileTransferTopicDetailPage);
+    expect(binding).toBe(FileTransferTopicDetailBinding);
     expect(args).toEqual({
       naviModel: expect.objectContaining({ id: "3", title: "蓝牙传输原理" }),
     });

@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, render, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appNavigator, find, isRegistered, NavigatorView } from "../routing/index.js";
+import { appNavigator, find, isRegistered, NavigatorView, registry } from "../routing/index.js";
+import { WebViewBinding } from "./web-view-binding.js";
 import { WebViewLogic } from "./web-view-logic.js";
 import { WebViewPage } from "./web-view-page.js";
 
@@ -12,7 +13,7 @@ function Home() {
 function start() {
   appNavigator.setPages([
     { name: "/splash", page: Home },
-    { name: "/webViewPage", page: WebViewPage },
+    { name: "/webViewPage", page: WebViewPage, binding: WebViewBinding },
   ]);
   render(<NavigatorView />);
   act(() => {
@@ -38,6 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   cleanup();
+  for (const entry of appNavigator.stack) registry.removeOwnedBy(entry.key);
   runInAction(() => appNavigator.stack.clear());
 });
 
@@ -116,13 +118,13 @@ describe("WebViewPage", () => {
     expect(tags.map((tag) => find(WebViewLogic, tag).title).sort()).toEqual(["第一页", "第二页"]);
   });
 
-  it("removes its controller with the page", () => {
+  it("removes its controller with the page", async () => {
     start();
     openWebPage({ webUrl: "https://example.com/one", title: "一" });
     const registered = () =>
       [...Array(9999).keys()].some((tag) => isRegistered(WebViewLogic, String(tag)));
     expect(registered()).toBe(true);
-    cleanup();
-    expect(registered()).toBe(false);
+    act(() => appNavigator.back());
+    await waitFor(() => expect(registered()).toBe(false));
   });
 });

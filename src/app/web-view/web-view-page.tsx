@@ -1,14 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { MyAppBar } from "../kit/index.js";
-import { useRouteArgs, useTaggedController } from "../routing/index.js";
+import { MyAppBar, PlainButton } from "../kit/index.js";
+import { useController } from "../routing/index.js";
 import { WebViewLogic } from "./web-view-logic.js";
 import "./web-view.css";
 
 /** A document page: title bar, loading line and the document ("webUrl", "title"). */
 export const WebViewPage = observer(function WebViewPage() {
-  const args = useRouteArgs("/webViewPage");
-  // Each page owns its own controller, so several can be open at once.
-  const logic = useTaggedController(WebViewLogic, () => new WebViewLogic(args));
+  const logic = useController(WebViewLogic);
 
   const { source, progress, title, failed, attempt } = logic;
   return (
@@ -30,13 +28,9 @@ export const WebViewPage = observer(function WebViewPage() {
         {failed ? (
           <div className="vt-web-view-failed" role="alert">
             <p className="vt-web-view-failed-text">网页加载失败</p>
-            <button
-              type="button"
-              className="vt-web-view-retry vk-tap--dim"
-              onClick={() => logic.retry()}
-            >
+            <PlainButton dimOnPress className="vt-web-view-retry" onClick={() => logic.retry()}>
               重试
-            </button>
+            </PlainButton>
           </div>
         ) : source.kind === "blank" ? null : (
           <iframe
