@@ -191,6 +191,45 @@ describe("a transfer between the two phones", () => {
     }
   });
 
+  it("lists a file gone before it is sent with its reason, and sends it again once it is back", async () => {
+    const { old, neu } = await connectedPhones(1);
+    const gone = "/storage/emulated/0/Pictures/城市夜景.png";
+    const bytes = await bytesOf(host, "old", gone);
+    await pickFiles(old, "图片", "选择图片", ["夏日海边.jpg", "城市夜景.png"]);
+    await rm(fileOf(host, "old", gone));
+    await old.getByRole("button", { name: "确认传输" }).click();
+    const failedList = old.getByRole("list", { name: "传输失败的文件" });
+    await failedList
+      .getByRole("listitem")
+      .filter({ hasText: "城市夜景.png" })
+      .waitFor({ timeout: 30_000 });
+    expect(await failedList.getByRole("listitem").allInnerTexts()).toEqual([
+      expect.stringMatching(/^城市夜景\.png\s*文件已不存在$/),
+    ]);
+    await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 30_000 });
+    await screenshot(old, "send-done-failed-list");
+
+    await writeFile(fileOf(host, "old", gone), bytes);
+    await old.getByRole("button", { name: "重新发送失败的文件" }).click();
+    await expect.poll(() => recordsOf(host, "new").files.length, { timeout: 30_000 }).toBe(2);
+    await old.getByRole("heading", { name: "传输完成", level: 2 }).waitFor();
+    await expect.poll(() => old.getByText("1个文件传输失败").count()).toBe(0);
+    expect(await failedList.count()).toBe(0);
+    expect(await old.getByRole("button", { name: "重新发送失败的文件" }).count()).toBe(0);
+    await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 30_000 });
+    await screenshot(old, "send-done-after-resend");
+    await screenshot(neu, "receive-done-after-resend");
+    expect(await bytesOf(host, "new", `${DOWNLOADS}城市夜景.png`)).toEqual(bytes);
+    for (const device of ["old", "new"] as const) {
+      await expect.poll(() => recordsOf(host, device).files.length).toBe(2);
+      expect(
+        recordsOf(host, device)
+          .files.map((f) => f.fileName)
+          .sort(),
+      ).toEqual(["城市夜景.png", "夏日海边.jpg"].sort());
+    }
+  });
+
   it("shows on the new phone that the old one left mid-transfer, with the numbers following", async () => {
     const { old, neu } = await connectedPhones();
     await sendBigVideo(old, neu);

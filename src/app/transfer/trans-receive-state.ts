@@ -184,6 +184,16 @@ export class _TransReceiveState implements PageState {
     return rate === null ? RATE_UNKNOWN_TEXT : StringFormat.getTransTime(remaining, rate);
   }
 
+  private startAgain(): void {
+    this.isDone = false;
+    this.tally = new FileTally();
+    this.receivedSize = 0;
+    this.listStored = false;
+    this.ports.progress.clear();
+    this.rateTimer?.cancel();
+    this.rateTimer = null;
+  }
+
   /** Samples the bytes received, from the start notice until the transfer is over. */
   private measureRate(): void {
     if (this.rateTimer !== null) return;
@@ -358,6 +368,8 @@ export class _TransReceiveState implements PageState {
     if (text.startsWith("startTransfer")) {
       const total = parseStartTransferTotal(text);
       if (total !== null) {
+        // The old phone sends again (the files that failed): a new count, the records stay.
+        if (this.isDone) this.startAgain();
         this.totalSize = total;
         this.viewState = 3;
         this.title = "接收中";

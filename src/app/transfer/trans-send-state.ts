@@ -14,7 +14,11 @@ import {
   transferredFileRecord,
 } from "../../common/catalogue/index.js";
 import { PHONE_DOWNLOAD_DIR } from "../../common/channel/index.js";
-import type { TransferUpdate, WifiP2PInfo } from "../../common/link-protocol/index.js";
+import type {
+  FailureReason,
+  TransferUpdate,
+  WifiP2PInfo,
+} from "../../common/link-protocol/index.js";
 import { FlowLogText } from "../../common/log/index.js";
 import {
   buildConnectInfo,
@@ -195,6 +199,7 @@ export class _VTRTransSendPageState implements PageState {
       offeredKinds: computed,
       chosenByKind: computed,
       movedBytes: computed,
+      retryableFiles: computed,
       sendPercent: computed,
       initState: action,
       reloadPage: action,
@@ -446,7 +451,7 @@ export class _VTRTransSendPageState implements PageState {
   }
 
   private fileEnded(update: TransferUpdate): void {
-    const ending = this.tally.end(update.id, update.failed);
+    const ending = this.tally.end(update.id, update.failed, undefined, update.reason);
     if (ending === "moved") {
       void this.addSqlFileRecord(update.filename, update.path, update.total);
       this.sentSize += update.total;
@@ -566,14 +571,35 @@ export class _VTRTransSendPageState implements PageState {
 
   /** "确认传输": sends everything chosen and records what went. */
   async sendFile(): Promise<void> {
-    const { link, toast } = this.ports;
     const files = [...this.fileCheckedList];
     const contacts = this.contactsList;
     const apps = this.apkList;
     if (files.length === 0 && contacts.length === 0 && apps.length === 0) {
-      toast("请选择需要传输的文件");
+      this.ports.toast("请选择需要传输的文件");
       return;
     }
+    await this.send(files, contacts, apps);
+  }
+
+  /** The files of the last send that failed and can be sent again, by their paths. */
+  get retryableFiles(): FileRecordBean[] {
+    const failed = new Set(this.tally.failedFiles.map((file) => file.path));
+    return this.fileCheckedList.filter((file) => failed.has(file.filePath ?? ""));
+  }
+
+  /** "重新发送失败的文件": a send of just the files that failed, while the new phone is there. */
+  async resendFailed(): Promise<void> {
+    const files = this.retryableFiles;
+    if (files.length === 0) return;
+    await this.send(files, [], []);
+  }
+
+  private async send(
+    files: FileRecordBean[],
+    contacts: ContactsRecordBean[],
+    apps: ApkRecordBean[],
+  ): Promise<void> {
+    const { link, toast } = this.ports;
     if (this.isSending) {
       toast("正在传输，请勿重复点击");
       return;
@@ -590,7 +616,11 @@ export class _VTRTransSendPageState implements PageState {
       );
       if (this.disposed) return;
       const present = sizes.filter((size): size is number => size !== null);
-      this.announced([], files.length - present.length);
+      this.announced(
+        [],
+        files.filter((_file, at) => sizes[at] === null),
+        "missing",
+      );
       if (present.length === 0 && contacts.length === 0 && apps.length === 0) return;
       const total = present.reduce((sum, size) => sum + size, 0);
       this.setRunBytes(total);
@@ -598,7 +628,11 @@ export class _VTRTransSendPageState implements PageState {
         this.guests > 0 && (await link.sendStringToSocket(buildStartTransferText(total)));
       if (this.disposed) return;
       if (!noticed) {
-        this.giveUp(present.length, contacts.length > 0, apps.length > 0);
+        this.giveUp(
+          files.filter((_file, at) => sizes[at] !== null),
+          contacts.length > 0,
+          apps.length > 0,
+        );
         return;
       }
       if (present.length > 0) await this.sendFiles(files, sizes);
@@ -612,16 +646,21 @@ export class _VTRTransSendPageState implements PageState {
   }
 
   private async sendFiles(files: FileRecordBean[], sizes: (number | null)[]): Promise<void> {
+    const present = files.filter((_file, at) => sizes[at] !== null);
     this.sentPaths = files.map((file) => file.filePath ?? "");
     const announced = await this.ports.link.sendFiletoSocket(this.sentPaths);
     if (this.disposed) return;
     if (announced === null) {
-      this.announced([], sizes.filter((size) => size !== null).length);
+      this.announced([], present, "disconnected");
       return;
     }
     // A file the link left out was gone by the time it was announced.
-    const expected = sizes.filter((size) => size !== null).length;
-    this.announced(announced, Math.max(0, expected - announced.length));
+    const kept = new Set(announced.map((record) => record.path));
+    this.announced(
+      announced,
+      present.filter((file) => !kept.has(file.filePath ?? "")),
+      "missing",
+    );
     if (this.guests === 0) this.tally.abandon();
   }
 
@@ -664,14 +703,20 @@ export class _VTRTransSendPageState implements PageState {
     this.runBytes = bytes;
   }
 
-  private announced(records: readonly TransferUpdate[], lost: number): void {
-    for (const record of records) this.tally.announce(record.id, record.total);
-    if (lost > 0) this.tally.loseFiles(lost);
+  private announced(
+    records: readonly TransferUpdate[],
+    lost: readonly FileRecordBean[],
+    reason: FailureReason,
+  ): void {
+    for (const record of records) {
+      this.tally.announce(record.id, record.total, { name: record.filename, path: record.path });
+    }
+    for (const file of lost) this.tally.loseFile({ ...nameOf(file), reason });
   }
 
   /** Nothing could be sent: every file and list of this send failed. */
-  private giveUp(files: number, contacts: boolean, apps: boolean): void {
-    this.tally.loseFiles(files);
+  private giveUp(files: readonly FileRecordBean[], contacts: boolean, apps: boolean): void {
+    for (const file of files) this.tally.loseFile({ ...nameOf(file), reason: "disconnected" });
     if (contacts) this.listDone("通讯录");
     if (apps) this.listDone("应用");
   }
@@ -711,4 +756,8 @@ export class _VTRTransSendPageState implements PageState {
   private attempt<T>(what: string, call: () => Promise<T>, failed: T): Promise<T> {
     return attemptLinkCall("send", what, call, failed);
   }
+}
+
+function nameOf(file: FileRecordBean): { name: string; path: string } {
+  return { name: file.fileName ?? "", path: file.filePath ?? "" };
 }

@@ -142,8 +142,9 @@ export function deliverLinkEvent(event: LinkEvent, callbacks: LinkCallbacks): vo
       callbacks.onText(event.text, event.fromOnlyPeer);
       return;
     case "progress": {
-      const { filename, path, count, total, completed, failed, receiving, id } = event;
-      callbacks.onProgress({ filename, path, count, total, completed, failed, receiving, id });
+      const { filename, path, count, total, completed, failed, receiving, id, reason } = event;
+      const update = { filename, path, count, total, completed, failed, receiving, id };
+      callbacks.onProgress(reason === undefined ? update : { ...update, reason });
       return;
     }
     case "closed":

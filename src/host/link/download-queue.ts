@@ -6,6 +6,7 @@ import {
   CancelToken,
   type DecodedFileEntry,
   downloadRequest,
+  type FailureReason,
   type FutureDownload,
   isOwnFileUrl,
   type TransferUpdate,
@@ -307,13 +308,23 @@ export class DownloadQueue {
     } catch (error) {
       failure ??= `cannot save the file: ${errorText(error)}`;
     }
+    const reason = failure === null ? undefined : failureReasonOf(failure);
     if (failure !== null) {
-      if (receipted) receipts?.lost(entry.id, receipted.path);
+      if (receipted) receipts?.lost(entry.id, receipted.path, reason);
       logDebug(`TandemLink: download failed: ${entry.savePath}: ${failure}`);
       await rm(partPath, { force: true }).catch(() => {});
       await removePlaceholder(entry.savePath);
     }
-    this.report(entry.filename, entry.savePath, count, total, true, failure !== null, entry.id);
+    this.report(
+      entry.filename,
+      entry.savePath,
+      count,
+      total,
+      true,
+      failure !== null,
+      entry.id,
+      reason,
+    );
     this.remove(entry);
   }
 
@@ -351,6 +362,7 @@ export class DownloadQueue {
     completed: boolean,
     failed: boolean,
     id: number,
+    reason?: FailureReason,
   ): void {
     this.context.onProgress({
       filename,
@@ -361,8 +373,16 @@ export class DownloadQueue {
       failed,
       receiving: true,
       id,
+      ...(reason === undefined ? {} : { reason }),
     });
   }
+}
+
+/** The reasons a guest can tell from its own failure; the rest its host knows better. */
+function failureReasonOf(failure: string): FailureReason | undefined {
+  if (failure === checksumFailed) return "checksum";
+  if (failure.includes("ENOSPC")) return "noSpace";
+  return undefined;
 }
 
 interface Arrival {
