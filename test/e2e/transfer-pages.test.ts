@@ -1,4 +1,4 @@
-import { rm, truncate, writeFile } from "node:fs/promises";
+import { readdir, rm, truncate, writeFile } from "node:fs/promises";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { mainScreen } from "./app-page.js";
@@ -227,6 +227,38 @@ describe("a transfer between the two phones", () => {
           .files.map((f) => f.fileName)
           .sort(),
       ).toEqual(["城市夜景.png", "夏日海边.jpg"].sort());
+    }
+  });
+
+  it("moves nothing to a new phone short of space, and says so on both phones", async () => {
+    const { old, neu } = await connectedPhones(1);
+    const strip = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
+    await strip.goto(host.url);
+    await strip
+      .getByRole("region", { name: "新机控制" })
+      .getByRole("switch", { name: "存储空间不足" })
+      .check();
+    await strip.getByText("新机的存储空间已更新").waitFor();
+    await strip.close();
+    const video = "/storage/emulated/0/Movies/长视频.mp4";
+    await writeFile(fileOf(host, "old", video), "");
+    await truncate(fileOf(host, "old", video), FOUR_GIB);
+    await pickFiles(old, "视频", "选择视频", ["长视频.mp4"]);
+    await old.getByRole("button", { name: "确认传输" }).click();
+
+    const refusal = "新机存储空间不足，还需 3.0 GB";
+    await neu.getByRole("heading", { name: refusal, level: 2 }).waitFor({ timeout: 30_000 });
+    await old.getByRole("heading", { name: refusal, level: 2 }).waitFor({ timeout: 30_000 });
+    const failedList = old.getByRole("list", { name: "传输失败的文件" });
+    expect(await failedList.getByRole("listitem").allInnerTexts()).toEqual([
+      expect.stringMatching(/^长视频\.mp4\s*存储空间不足$/),
+    ]);
+    expect(await old.getByRole("button", { name: "重新发送失败的文件" }).count()).toBe(0);
+    await screenshot(old, "send-refused-no-space");
+    await screenshot(neu, "receive-refused-no-space");
+    expect(await readdir(fileOf(host, "new", DOWNLOADS)).catch(() => [])).toEqual([]);
+    for (const device of ["old", "new"] as const) {
+      expect(recordsOf(host, device).files).toEqual([]);
     }
   });
 

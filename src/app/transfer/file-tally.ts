@@ -100,9 +100,9 @@ export class FileTally {
   }
 
   /** Gives up on every file still moving: the link went away. */
-  abandon(): void {
+  abandon(reason: FailureReason = "disconnected"): void {
     for (const [id, file] of this.files) {
-      if (file.state === "moving") this.setState(id, file, "failed", "disconnected");
+      if (file.state === "moving") this.setState(id, file, "failed", reason);
     }
   }
 

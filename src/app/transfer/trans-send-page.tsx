@@ -168,7 +168,7 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
   if (!state.isDone) return <SendingView state={state} summary={summary} />;
   return (
     <div className="vt-transfer-body">
-      <TransferCompleted heading="传输完成" failures={failures(state)} />
+      <TransferCompleted heading={state.spaceShort ?? "传输完成"} failures={failures(state)} />
       <FailedFiles files={state.tally.failedFiles} />
       <ResendFailed state={state} />
       {summary}

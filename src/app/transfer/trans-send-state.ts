@@ -26,6 +26,7 @@ import {
   CONNECT_SUCCESS_TEXT,
   decodeApkList,
   decodeContactList,
+  isSpaceShortText,
 } from "../../common/payloads/index.js";
 import {
   type ApkRecordBean,
@@ -140,6 +141,8 @@ export class _VTRTransSendPageState implements PageState {
   failedLists: FailedList[] = [];
   /** The new phone went away before the last send ended. */
   disconnected = false;
+  /** The new phone's word that the last send does not fit on it; it then leaves. */
+  spaceShort: string | null = null;
   /** The phone has no Wi-Fi: the QR code would carry no network for the new phone to match. */
   noWifi = false;
   /** The files chosen through each entry of the choice view, by index; a path once in all. */
@@ -173,6 +176,7 @@ export class _VTRTransSendPageState implements PageState {
       | "setPicked"
       | "showQrCode"
       | "setNoWifi"
+      | "onText"
     >(this, {
       wifiP2PInfo: observableRef,
       qrInfo: observable,
@@ -194,6 +198,7 @@ export class _VTRTransSendPageState implements PageState {
       runBytes: observable,
       failedLists: observableRef,
       disconnected: observable,
+      spaceShort: observable,
       noWifi: observable,
       filesMoving: computed,
       offeredKinds: computed,
@@ -223,6 +228,7 @@ export class _VTRTransSendPageState implements PageState {
       addCheckedRecord: action,
       showQrCode: action,
       setNoWifi: action,
+      onText: action,
       showQrAgain: action,
     });
   }
@@ -415,7 +421,12 @@ export class _VTRTransSendPageState implements PageState {
     this.guests = Math.max(0, this.guests - 1);
     if (this.guests > 0 || this.disposed) return;
     if (this.viewState === 3 && !this.isDone) {
-      this.tally.abandon();
+      // Refused for want of space: what was announced failed for that, and the page says so.
+      this.tally.abandon(this.spaceShort === null ? "disconnected" : "noSpace");
+      if (this.spaceShort !== null) {
+        this.updateProgress();
+        return;
+      }
       this.disconnected = true;
       this.title = "连接已断开";
     } else if (this.viewState === 2) {
@@ -425,7 +436,10 @@ export class _VTRTransSendPageState implements PageState {
 
   private onText(text: string): void {
     if (text === CONNECT_SUCCESS_TEXT) this.reloadPage();
-    else this.ports.toast(text);
+    else if (isSpaceShortText(text) && this.viewState === 3 && !this.isDone) {
+      this.spaceShort = text;
+      this.title = text;
+    } else this.ports.toast(text);
   }
 
   reloadPage(): void {
@@ -661,7 +675,8 @@ export class _VTRTransSendPageState implements PageState {
       present.filter((file) => !kept.has(file.filePath ?? "")),
       "missing",
     );
-    if (this.guests === 0) this.tally.abandon();
+    if (this.guests === 0)
+      this.tally.abandon(this.spaceShort === null ? "disconnected" : "noSpace");
   }
 
   private async sendContacts(contacts: ContactsRecordBean[]): Promise<void> {
@@ -690,6 +705,7 @@ export class _VTRTransSendPageState implements PageState {
     this.isSending = true;
     this.isDone = false;
     this.disconnected = false;
+    this.spaceShort = null;
     this.viewState = 3;
     this.title = "传输中";
     this.tally = new FileTally();
@@ -739,7 +755,7 @@ export class _VTRTransSendPageState implements PageState {
     if (this.isSending || this.isDone || this.disconnected || this.viewState !== 3) return;
     if (this.tally.moving > 0 || this.leaveGrace.holding) return;
     this.isDone = true;
-    this.title = "传输完成";
+    this.title = this.spaceShort ?? "传输完成";
   }
 
   /** After a list was sent and stored: complete, unless files are still on their way. */

@@ -18,6 +18,8 @@ export type FilesMethods = {
   /** Null when it is not a file. */
   length: MethodSpec<{ path: string }, number | null>;
   exists: MethodSpec<{ path: string }, boolean>;
+  /** Bytes the storage has free for new files. */
+  freeSpace: MethodSpec<null, number>;
   /** True when nothing exists there afterwards. */
   delete: MethodSpec<{ path: string }, boolean>;
   /**
@@ -33,6 +35,7 @@ export const filesChannel: MethodContract<FilesMethods> = {
     externalStoragePath: isText,
     length: orNull(isInt),
     exists: isBool,
+    freeSpace: isInt,
     delete: isBool,
     list: listOf(
       shapeOf<FileEntry>({ path: isText, isDirectory: isBool, size: isInt, modified: isInt }),

@@ -1,4 +1,4 @@
-import { statSync } from "node:fs";
+import { statfsSync, statSync } from "node:fs";
 import { stat } from "node:fs/promises";
 import {
   badArgs,
@@ -11,6 +11,7 @@ import {
   PlatformException,
   stringArg,
 } from "../../common/channel/index.js";
+import { LOW_STORAGE_FREE_BYTES } from "../../common/sim-control/index.js";
 import type { ChannelPlugin } from "../channels.js";
 import { deleteInStorage, listStorage, type StorageRoot } from "../sim/index.js";
 import type { PluginContext } from "./context.js";
@@ -51,6 +52,12 @@ export function filesPlugin({ device }: PluginContext): ChannelPlugin {
           }
         },
         exists: (args) => exists(resolveOrRefuse(storage, stringArg(args, "path"))),
+        // The simulated phone's storage is the host's disk, unless the strip says it is short.
+        freeSpace: () => {
+          if (device.state.lowStorage) return LOW_STORAGE_FREE_BYTES;
+          const disk = statfsSync(storage.realRoot);
+          return Number(disk.bavail) * Number(disk.bsize);
+        },
         delete: async (args) => {
           const outcome = await deleteInStorage(storage, stringArg(args, "path"));
           if (outcome === "outside") throw outsideStorage();
