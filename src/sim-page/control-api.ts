@@ -34,6 +34,10 @@ export async function setWifiName(device: DeviceId, wifiName: string | null): Pr
   return (await send("PUT", devicePath(device, "wifi-name"), { wifiName })) !== null;
 }
 
+export async function setLowStorage(device: DeviceId, lowStorage: boolean): Promise<boolean> {
+  return (await send("PUT", devicePath(device, "low-storage"), { lowStorage })) !== null;
+}
+
 export async function setAdModes(device: DeviceId, adModes: AdModes): Promise<boolean> {
   return (await send("PUT", devicePath(device, "ad-modes"), adModes)) !== null;
 }

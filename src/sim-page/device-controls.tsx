@@ -5,7 +5,7 @@ import {
   type SimDeviceEntry,
   type SimUserRole,
 } from "../common/sim-control/index.js";
-import { resetDevice, setAdModes, setWifiName } from "./control-api.js";
+import { resetDevice, setAdModes, setLowStorage, setWifiName } from "./control-api.js";
 import { SwitchRow } from "./switch-row.js";
 
 const ROLE_TEXTS: Record<SimUserRole, string> = {
@@ -26,6 +26,7 @@ export function DeviceControls({ sim, onRestart, onBrowseStorage, onNotice }: De
   const [wifi, setWifi] = useState(sim.wifiName ?? "");
   const [offline, setOffline] = useState(sim.wifiName === null);
   const [modes, setModes] = useState(sim.adModes);
+  const [lowStorage, setLowStorageShown] = useState(sim.lowStorage);
   const [confirmingReset, setConfirmingReset] = useState(false);
   const wifiId = useId();
   const roleId = useId();
@@ -34,6 +35,7 @@ export function DeviceControls({ sim, onRestart, onBrowseStorage, onNotice }: De
     setWifi(sim.wifiName ?? "");
     setOffline(sim.wifiName === null);
     setModes(sim.adModes);
+    setLowStorageShown(sim.lowStorage);
   }, [sim]);
 
   const saveWifi = async (name: string | null) => {
@@ -94,6 +96,20 @@ export function DeviceControls({ sim, onRestart, onBrowseStorage, onNotice }: De
           onChange={(checked) => {
             setOffline(checked);
             void saveWifi(checked ? null : wifi.trim() || "HomeNet");
+          }}
+        />
+      </div>
+
+      <div className="sim-field">
+        <SwitchRow
+          label="存储空间不足"
+          hint="手机报告只剩 1 GB 可用空间"
+          checked={lowStorage}
+          onChange={(checked) => {
+            setLowStorageShown(checked);
+            void setLowStorage(sim.device, checked).then((saved) =>
+              onNotice(saved ? `${sim.label}的存储空间已更新` : `${sim.label}的存储空间未能保存`),
+            );
           }}
         />
       </div>

@@ -1,4 +1,4 @@
-import { rm, truncate, writeFile } from "node:fs/promises";
+import { readdir, rm, truncate, writeFile } from "node:fs/promises";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { mainScreen, settled } from "./app-page.js";
@@ -192,6 +192,77 @@ describe("a transfer between the two phones", () => {
       // A record for the missing file would be written by now.
       await settled(phone);
       expect(recordsOf(host, device).files.map((f) => f.fileName)).toEqual(["夏日海边.jpg"]);
+    }
+  });
+
+  it("lists a file gone before it is sent with its reason, and sends it again once it is back", async () => {
+    const { old, neu } = await connectedPhones(1);
+    const gone = "/storage/emulated/0/Pictures/城市夜景.png";
+    const bytes = await bytesOf(host, "old", gone);
+    await pickFiles(old, "图片", "选择图片", ["夏日海边.jpg", "城市夜景.png"]);
+    await rm(fileOf(host, "old", gone));
+    await old.getByRole("button", { name: "确认传输" }).click();
+    const failedList = old.getByRole("list", { name: "传输失败的文件" });
+    await failedList
+      .getByRole("listitem")
+      .filter({ hasText: "城市夜景.png" })
+      .waitFor({ timeout: 30_000 });
+    expect(await failedList.getByRole("listitem").allInnerTexts()).toEqual([
+      expect.stringMatching(/^城市夜景\.png\s*文件已不存在$/),
+    ]);
+    await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 30_000 });
+    await screenshot(old, "send-done-failed-list");
+
+    await writeFile(fileOf(host, "old", gone), bytes);
+    await old.getByRole("button", { name: "重新发送失败的文件" }).click();
+    await expect.poll(() => recordsOf(host, "new").files.length, { timeout: 30_000 }).toBe(2);
+    await old.getByRole("heading", { name: "传输完成", level: 2 }).waitFor();
+    await expect.poll(() => old.getByText("1个文件传输失败").count()).toBe(0);
+    expect(await failedList.count()).toBe(0);
+    expect(await old.getByRole("button", { name: "重新发送失败的文件" }).count()).toBe(0);
+    await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 30_000 });
+    await screenshot(old, "send-done-after-resend");
+    await screenshot(neu, "receive-done-after-resend");
+    expect(await bytesOf(host, "new", `${DOWNLOADS}城市夜景.png`)).toEqual(bytes);
+    for (const device of ["old", "new"] as const) {
+      await expect.poll(() => recordsOf(host, device).files.length).toBe(2);
+      expect(
+        recordsOf(host, device)
+          .files.map((f) => f.fileName)
+          .sort(),
+      ).toEqual(["城市夜景.png", "夏日海边.jpg"].sort());
+    }
+  });
+
+  it("moves nothing to a new phone short of space, and says so on both phones", async () => {
+    const { old, neu } = await connectedPhones(1);
+    const strip = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
+    await strip.goto(host.url);
+    await strip
+      .getByRole("region", { name: "新机控制" })
+      .getByRole("switch", { name: "存储空间不足" })
+      .check();
+    await strip.getByText("新机的存储空间已更新").waitFor();
+    await strip.close();
+    const video = "/storage/emulated/0/Movies/长视频.mp4";
+    await writeFile(fileOf(host, "old", video), "");
+    await truncate(fileOf(host, "old", video), FOUR_GIB);
+    await pickFiles(old, "视频", "选择视频", ["长视频.mp4"]);
+    await old.getByRole("button", { name: "确认传输" }).click();
+
+    const refusal = "新机存储空间不足，还需 3.0 GB";
+    await neu.getByRole("heading", { name: refusal, level: 2 }).waitFor({ timeout: 30_000 });
+    await old.getByRole("heading", { name: refusal, level: 2 }).waitFor({ timeout: 30_000 });
+    const failedList = old.getByRole("list", { name: "传输失败的文件" });
+    expect(await failedList.getByRole("listitem").allInnerTexts()).toEqual([
+      expect.stringMatching(/^长视频\.mp4\s*存储空间不足$/),
+    ]);
+    expect(await old.getByRole("button", { name: "重新发送失败的文件" }).count()).toBe(0);
+    await screenshot(old, "send-refused-no-space");
+    await screenshot(neu, "receive-refused-no-space");
+    expect(await readdir(fileOf(host, "new", DOWNLOADS)).catch(() => [])).toEqual([]);
+    for (const device of ["old", "new"] as const) {
+      expect(recordsOf(host, device).files).toEqual([]);
     }
   });
 

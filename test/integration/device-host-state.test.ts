@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MethodChannel } from "../../src/app/platform/channels/index.js";
 import { openChannelSqlPort } from "../../src/app/platform/sqlite/index.js";
 import {
+  filesChannel,
   networkInfoChannel,
   permissionsChannel,
   prefsChannel,
@@ -219,6 +220,7 @@ describe("the control API", () => {
           wasInBackground: false,
           failToShow: false,
         },
+        lowStorage: false,
       },
       expect.objectContaining({ device: "new", label: "新机", radioAddress: "127.0.73.2" }),
     ]);
@@ -237,6 +239,16 @@ describe("the control API", () => {
       body: { onlySplash: true, userRole: "vip", wasInBackground: false },
     });
     expect(badModes.status).toBe(400);
+
+    const files = new MethodChannel(filesChannel, app);
+    const disk = await files.invokeMethod("freeSpace");
+    expect(disk).toBeGreaterThan(0);
+    const short = (body: unknown) =>
+      pageRequest(test, { method: "PUT", path: "/sim/devices/new/low-storage", body });
+    expect((await short({ lowStorage: true })).status).toBe(200);
+    expect(await files.invokeMethod("freeSpace")).toBe(1024 ** 3);
+    expect((await short({ lowStorage: "yes" })).status).toBe(400);
+    expect(JSON.parse((await short({ lowStorage: false })).body.toString()).lowStorage).toBe(false);
     app.close();
   });
 

@@ -127,6 +127,35 @@ describe("a host opened for one guest that takes none of its files", () => {
   });
 });
 
+describe("a guest that holds its downloads", () => {
+  it.each(["released", "closed"] as const)(
+    "names what is announced but fetches nothing before it is %s",
+    async (ending) => {
+      const host = await ForeignHost.start(HOST);
+      peers.push(host);
+      const guestDir = join(root, "guest");
+      const guest = await openGuest(HOST, NEW_PHONE, `${guestDir}/`, {
+        admission: { holdDownloads: true },
+      });
+      await host.guests.waitFor(() => true, "the guest");
+      host.announce([await offered(host.files, "held.txt", "held")]);
+      await waitFor(() => guest.log.progress.length === 1, "the entry named");
+      await pause(150);
+      expect(host.files.requests).toHaveLength(0);
+      if (ending === "released") {
+        expect(guest.link.releaseDownloads()).toBe(true);
+        await waitFor(() => guest.log.finished(true).length === 1, "the download");
+        expect(await namesIn(guestDir)).toEqual(["held.txt"]);
+      } else {
+        guest.link.closeSocket(false);
+        expect(guest.link.releaseDownloads()).toBe(false);
+        expect(await namesIn(guestDir)).toEqual([]);
+        expect(host.files.requests).toHaveLength(0);
+      }
+    },
+  );
+});
+
 describe("a guest that takes its host's files only", () => {
   it("downloads nothing a stranger serves, and marks every text from the stranger on", async () => {
     const host = await ForeignHost.start(HOST);

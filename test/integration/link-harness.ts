@@ -135,7 +135,7 @@ export async function openGuest(
     model?: string;
     bindWildcardTo?: string;
     timers?: LinkTimers;
-    admission?: Pick<GuestOpening, "hostFilesOnly">;
+    admission?: Pick<GuestOpening, "hostFilesOnly" | "holdDownloads">;
   } = {},
 ): Promise<OpenLink> {
   const link = newLink({

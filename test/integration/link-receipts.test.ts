@@ -227,7 +227,8 @@ describe("a body damaged on its way to the guest", () => {
     expect(guest.log.finished(true).map((u) => u.failed)).toEqual([true]);
     expect(await namesIn(guestDir)).toEqual([]);
     expect(flipper?.requests.length).toBe(2);
-    expect(receipt).toEqual({ kind: "lost", id: offered.id, sha256: null, path: file.path });
+    // A lost receipt says why in the field where kept gives the hash.
+    expect(receipt).toEqual({ kind: "lost", id: offered.id, sha256: "checksum", path: file.path });
     expect(lines).toContain(
       `TandemLink: download failed: ${join(guestDir, "photo.jpg")}: 校验失败`,
     );

@@ -229,7 +229,14 @@ describe("serving /file", () => {
       failed: true,
     });
     expect(await namesIn(join(root, "guest"))).toEqual([]);
-    expect(host.log.progress).toEqual([]);
+    // Its sender hears it too: otherwise it would wait for the file for good.
+    await waitFor(() => host.log.progress.length === 1, "the host's ending");
+    expect(host.log.progress[0]).toMatchObject({
+      filename: "gone.txt",
+      completed: true,
+      failed: true,
+      reason: "missing",
+    });
   });
 });
 

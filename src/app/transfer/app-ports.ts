@@ -2,6 +2,7 @@ import { VTRChooseApkPage, VTRChooseContactsPage } from "../choose/index.js";
 import { VTRHomeLogic } from "../home/index.js";
 import { showCustomDialog, showToast } from "../kit/index.js";
 import { MainLogic } from "../main/index.js";
+import { PhoneFiles } from "../platform/files/index.js";
 import { fileLengths, pickFiles } from "../platform/media/index.js";
 import { getWifiName } from "../platform/network-info/index.js";
 import { AppSystem } from "../platform/system/index.js";
@@ -83,6 +84,7 @@ export function appReceivePorts(): ReceivePorts {
       if (isRegistered(VTRHomeLogic)) void find(VTRHomeLogic).scanAgain();
     },
     toast: showToast,
+    freeSpace: () => new PhoneFiles().freeSpace(),
     now: () => new Date(),
   };
 }

@@ -31,4 +31,25 @@ describe("FileTally", () => {
     }
     expect(tally.announced).toBe(5);
   });
+
+  it("names the failed files with the reason of their first ending, those never sent first", () => {
+    const tally = new FileTally();
+    const named = (name: string) => ({ name, path: `/storage/emulated/0/DCIM/${name}` });
+    tally.announce(1, 10, named("a.jpg"));
+    tally.announce(2, 10, named("b.jpg"));
+    tally.announce(3, 10, named("c.jpg"));
+    tally.announce(4, 10);
+    tally.end(1, false, undefined, "checksum");
+    tally.end(2, true, undefined, "checksum");
+    tally.end(2, true, undefined, "missing");
+    tally.end(4, true, undefined, "noSpace");
+    tally.loseFile({ ...named("d.jpg"), reason: "missing" });
+    tally.abandon();
+    expect(tally.failedFiles).toEqual([
+      { ...named("d.jpg"), reason: "missing" },
+      { ...named("b.jpg"), reason: "checksum" },
+      { ...named("c.jpg"), reason: "disconnected" },
+    ]);
+    expect(tally.failed).toBe(4);
+  });
 });

@@ -1,10 +1,24 @@
-import { action, computed, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
+import type { FailureReason } from "../../common/link-protocol/index.js";
 
 type FileState = "moving" | "moved" | "failed";
+
+/** A file by its name and its path on the phone that reports it. */
+export interface TalliedName {
+  name: string;
+  path: string;
+}
+
+/** A file that did not move, and why when known. */
+export interface FailedFile extends TalliedName {
+  reason?: FailureReason;
+}
 
 interface TalliedFile {
   size: number;
   state: FileState;
+  named?: TalliedName;
+  reason?: FailureReason;
 }
 
 /** What a file's ending changed: it moved, it failed, or nothing (a repeat, or not ours). */
@@ -19,6 +33,8 @@ export class FileTally {
   private readonly files = observable.map<number, TalliedFile>([], { deep: false });
   /** Files that were chosen but could not be announced (gone meanwhile). */
   lost = 0;
+  /** The lost files whose names are known, in the order they were lost. */
+  lostFiles: readonly FailedFile[] = [];
   // Kept as files change, not counted over them: the screens read them on every report, and a
   // transfer holds thousands of files.
   private readonly counts: Record<FileState, number> = { moving: 0, moved: 0, failed: 0 };
@@ -27,11 +43,14 @@ export class FileTally {
   constructor() {
     makeObservable<FileTally, "counts" | "sizes">(this, {
       lost: observable,
+      lostFiles: observableRef,
       counts: observable,
       sizes: observable,
       announce: action,
       end: action,
       loseFiles: action,
+      loseFile: action,
+      failedFiles: computed,
       abandon: action,
       moving: computed,
       moved: computed,
@@ -42,9 +61,9 @@ export class FileTally {
   }
 
   /** A file on its way; false when its id is known already. */
-  announce(id: number, size: number): boolean {
+  announce(id: number, size: number, named?: TalliedName): boolean {
     if (this.files.has(id)) return false;
-    this.files.set(id, { size: Math.max(size, 0), state: "moving" });
+    this.files.set(id, { size: Math.max(size, 0), state: "moving", named });
     this.counts.moving += 1;
     this.sizes += Math.max(size, 0);
     return true;
@@ -58,7 +77,7 @@ export class FileTally {
    * A file's transfer ended. Only its first ending counts; an id never announced counts only
    * when `adopt` says so, with `size` as its announced size.
    */
-  end(id: number, failed: boolean, adopt?: { size: number }): FileEnding {
+  end(id: number, failed: boolean, adopt?: { size: number }, reason?: FailureReason): FileEnding {
     let file = this.files.get(id);
     if (!file && adopt) {
       this.announce(id, adopt.size);
@@ -66,7 +85,7 @@ export class FileTally {
     }
     if (file?.state !== "moving") return null;
     const state = failed ? "failed" : "moved";
-    this.setState(id, file, state);
+    this.setState(id, file, state, failed ? reason : undefined);
     return state;
   }
 
@@ -74,15 +93,31 @@ export class FileTally {
     this.lost += count;
   }
 
+  /** A chosen file that never got on its way. */
+  loseFile(file: FailedFile): void {
+    this.lost += 1;
+    this.lostFiles = [...this.lostFiles, file];
+  }
+
   /** Gives up on every file still moving: the link went away. */
-  abandon(): void {
+  abandon(reason: FailureReason = "disconnected"): void {
     for (const [id, file] of this.files) {
-      if (file.state === "moving") this.setState(id, file, "failed");
+      if (file.state === "moving") this.setState(id, file, "failed", reason);
     }
   }
 
-  private setState(id: number, file: TalliedFile, state: FileState): void {
-    this.files.set(id, { ...file, state });
+  /** The failed files whose names are known: those lost first, then by announcement. */
+  get failedFiles(): FailedFile[] {
+    const failed: FailedFile[] = [...this.lostFiles];
+    for (const file of this.files.values()) {
+      if (file.state === "failed" && file.named)
+        failed.push({ ...file.named, reason: file.reason });
+    }
+    return failed;
+  }
+
+  private setState(id: number, file: TalliedFile, state: FileState, reason?: FailureReason): void {
+    this.files.set(id, { ...file, state, reason });
     this.counts[file.state] -= 1;
     this.counts[state] += 1;
   }

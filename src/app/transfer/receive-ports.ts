@@ -16,6 +16,7 @@ export type ReceiveLink = Pick<
   | "connect"
   | "connectToSocket"
   | "sendStringToSocket"
+  | "releaseDownloads"
   | "closeSocket"
   | "onClosed"
   | "dispose"
@@ -34,5 +35,7 @@ export interface ReceivePorts {
   /** Closes the page, back to the screen below. */
   leavePage(): void;
   toast(message: string): void;
+  /** Bytes free for received files; null when the phone cannot tell. */
+  freeSpace(): Promise<number | null>;
   now(): Date;
 }

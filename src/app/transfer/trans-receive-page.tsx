@@ -82,6 +82,16 @@ function ReceivingView({ state }: { state: State }) {
 }
 
 const TransferringView = observer(function TransferringView({ state }: { state: State }) {
+  if (state.spaceShort !== null) {
+    return (
+      <div className="vt-transfer-body">
+        <div className="vt-transfer-state" role="status">
+          <h2 className="vt-transfer-heading">{state.spaceShort}</h2>
+          <p className="vt-transfer-note">未接收任何文件</p>
+        </div>
+      </div>
+    );
+  }
   if (state.disconnected) {
     return (
       <div className="vt-transfer-body">

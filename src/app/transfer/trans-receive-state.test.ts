@@ -54,6 +54,7 @@ class FakeLink implements ReceiveLink {
   groupInfo = () => this.call("groupInfo", null);
   removeGroup = () => this.call("removeGroup", true);
   closeSocket = () => this.call("closeSocket", true);
+  releaseDownloads = () => this.call("releaseDownloads", true);
   dispose = () => this.call("dispose", undefined);
   connect = (address: string) => {
     this.calls.push(`connect ${address}`);
@@ -95,7 +96,9 @@ class FakeLink implements ReceiveLink {
   }
 }
 
-function setUp(options: { wifi?: string | null; barcodeInfo?: string; now?: () => Date } = {}) {
+function setUp(
+  options: { wifi?: string | null; barcodeInfo?: string; now?: () => Date; free?: number } = {},
+) {
   const link = new FakeLink();
   const toasts: string[] = [];
   const files: FileRecordBean[] = [];
@@ -121,6 +124,7 @@ function setUp(options: { wifi?: string | null; barcodeInfo?: string; now?: () =
     leavePage: () => left++,
     scanAgain: () => rescans++,
     toast: (message) => toasts.push(message),
+    freeSpace: async () => options.free ?? Number.MAX_SAFE_INTEGER,
     now: options.now ?? (() => new Date(2024, 5, 1, 12, 0, 0)),
   };
   const state = new _TransReceiveState(ports, {
@@ -400,9 +404,34 @@ describe("the receive page receiving", () => {
     expect([state.title, state.disconnected, state.isDone]).toEqual(["连接已断开", true, false]);
   });
 
+  it.each([
+    ["fits", 4096, 4096, null],
+    ["short by 3 GiB", 1024 ** 3, 4 * 1024 ** 3, "新机存储空间不足，还需 3.0 GB"],
+  ])("downloads only once the announced total %s", async (_what, free, total, refusal) => {
+    const { state, link } = await connected({ free });
+    (link.callbacks as Callbacks).onText(`startTransfer,${total}`, true);
+    await settle();
+    const after = link.calls;
+    if (refusal === null) {
+      expect(after).toContain("releaseDownloads");
+      expect(state.spaceShort).toBeNull();
+      return;
+    }
+    expect(link.sent.at(-1)).toBe(refusal);
+    expect(after).not.toContain("releaseDownloads");
+    expect(after).toContain("closeSocket");
+    for (const listener of link.closedListeners) listener();
+    expect([state.spaceShort, state.title, state.disconnected, state.filesMoving]).toEqual([
+      refusal,
+      refusal,
+      false,
+      false,
+    ]);
+  });
+
   it("takes the old phone's files only, and its lists only while no one else was heard", async () => {
     const { state, link, contacts, apps } = await connected();
-    expect(link.admission).toEqual({ hostFilesOnly: true });
+    expect(link.admission).toEqual({ hostFilesOnly: true, holdDownloads: true });
     const on = link.callbacks as Callbacks;
     on.onText("startTransfer,0", true);
     on.onText('[{"connectsName":"Planted","connectsPhone":"1","firstLetter":"P"}]', false);

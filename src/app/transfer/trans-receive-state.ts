@@ -4,6 +4,7 @@ import { PHONE_DOWNLOAD_DIR } from "../../common/channel/index.js";
 import type { DiscoveredPeers, TransferUpdate } from "../../common/link-protocol/index.js";
 import { FlowLogText } from "../../common/log/index.js";
 import {
+  buildSpaceShortText,
   CONNECT_SUCCESS_TEXT,
   decodeReceivedList,
   isSendingPeer,
@@ -72,6 +73,8 @@ export class _TransReceiveState implements PageState {
   listStored = false;
   /** The old phone went away before the transfer ended. */
   disconnected = false;
+  /** What the phone said when the announced total did not fit: nothing was moved. */
+  spaceShort: string | null = null;
   /** The connection has not come up in the time a person waits for it. */
   connectOverdue = false;
   /** The rate over the last few seconds, for the remaining time. */
@@ -101,6 +104,7 @@ export class _TransReceiveState implements PageState {
       | "linkClosed"
       | "storeList"
       | "noteOverdue"
+      | "refuse"
     >(this, {
       hostAddress: observable,
       groupName: observable,
@@ -114,6 +118,7 @@ export class _TransReceiveState implements PageState {
       tally: observableRef,
       started: observable,
       disconnected: observable,
+      spaceShort: observable,
       connectOverdue: observable,
       filesMoving: computed,
       liveReceived: computed,
@@ -127,6 +132,7 @@ export class _TransReceiveState implements PageState {
       linkClosed: action,
       storeList: action,
       noteOverdue: action,
+      refuse: action,
       updateProgress: action,
       updateProgressBySize: action,
     });
@@ -140,7 +146,7 @@ export class _TransReceiveState implements PageState {
 
   /** Files are arriving: leaving now asks first. */
   get filesMoving(): boolean {
-    return this.viewState === 3 && !this.isDone && !this.disconnected;
+    return this.viewState === 3 && !this.isDone && !this.disconnected && this.spaceShort === null;
   }
 
   /** The reports of the files moving now. */
@@ -182,6 +188,40 @@ export class _TransReceiveState implements PageState {
     const rate = this.rate.bytesPerSecond;
     if (remaining === 0) return StringFormat.getTransTime(0);
     return rate === null ? RATE_UNKNOWN_TEXT : StringFormat.getTransTime(remaining, rate);
+  }
+
+  /**
+   * Lets the held downloads go when the announced total fits; otherwise says so here and to the
+   * old phone, and closes the link, which drops what was announced. A phone that cannot tell
+   * its free space downloads as before.
+   */
+  private async checkSpace(total: number): Promise<void> {
+    const free = await this.ports.freeSpace();
+    if (this.disposed) return;
+    if (free === null || free >= total) {
+      await this.ports.link.releaseDownloads();
+      return;
+    }
+    const text = buildSpaceShortText(total - free);
+    this.refuse(text);
+    await this.ports.link.sendStringToSocket(text);
+    if (this.disposed) return;
+    await this.ports.link.closeSocket(true);
+  }
+
+  private refuse(text: string): void {
+    this.spaceShort = text;
+    this.title = text;
+  }
+
+  private startAgain(): void {
+    this.isDone = false;
+    this.tally = new FileTally();
+    this.receivedSize = 0;
+    this.listStored = false;
+    this.ports.progress.clear();
+    this.rateTimer?.cancel();
+    this.rateTimer = null;
   }
 
   /** Samples the bytes received, from the start notice until the transfer is over. */
@@ -314,8 +354,9 @@ export class _TransReceiveState implements PageState {
       (address) => this.onPeerConnected(address),
       (text, fromOnlyPeer) => this.onText(text, fromOnlyPeer),
       (update) => this.onProgress(update),
-      // Files come from the old phone's own address only, whoever else announces them.
-      { hostFilesOnly: true },
+      // Files come from the old phone's own address only, whoever else announces them; none
+      // downloads before the start notice's total was found to fit.
+      { hostFilesOnly: true, holdDownloads: true },
     );
   }
 
@@ -347,7 +388,7 @@ export class _TransReceiveState implements PageState {
 
   /** The link closed after it had connected: what had not arrived will not. */
   private linkClosed(): void {
-    if (!this.socketConnected || this.isDone || this.disposed) return;
+    if (!this.socketConnected || this.isDone || this.disposed || this.spaceShort) return;
     this.tally.abandon();
     this.disconnected = true;
     this.title = "连接已断开";
@@ -358,12 +399,15 @@ export class _TransReceiveState implements PageState {
     if (text.startsWith("startTransfer")) {
       const total = parseStartTransferTotal(text);
       if (total !== null) {
+        // The old phone sends again (the files that failed): a new count, the records stay.
+        if (this.isDone) this.startAgain();
         this.totalSize = total;
         this.viewState = 3;
         this.title = "接收中";
         this.started = true;
         this.measureRate();
         this.updateProgress();
+        void this.checkSpace(total);
       }
     }
     const list = decodeReceivedList(text);

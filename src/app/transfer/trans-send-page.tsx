@@ -7,6 +7,7 @@ import { WideGradientButton } from "../shared/index.js";
 import { appSendPorts } from "./app-ports.js";
 import { ChosenList } from "./chosen-list.js";
 import { ConnectQrCode } from "./connect-qr-code.js";
+import { FailedFiles } from "./failed-files.js";
 import { confirmLeaveWhileMoving } from "./leave-confirm.js";
 import { MovingFile } from "./moving-file.js";
 import { useAtScreenSteps } from "./screen-steps.js";
@@ -52,6 +53,16 @@ const QrAgain = observer(function QrAgain({ state }: { state: State }) {
     <TapArea label="重新显示二维码" className="vt-send-qr-again" onTap={() => state.showQrAgain()}>
       重新显示二维码
     </TapArea>
+  );
+});
+
+/** "重新发送失败的文件": only while the new phone that can take them is connected. */
+const ResendFailed = observer(function ResendFailed({ state }: { state: State }) {
+  if (state.guests === 0 || state.retryableFiles.length === 0) return null;
+  return (
+    <div className="vt-transfer-action">
+      <WideGradientButton text="重新发送失败的文件" onPressed={() => void state.resendFailed()} />
+    </div>
   );
 });
 
@@ -157,7 +168,9 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
   if (!state.isDone) return <SendingView state={state} summary={summary} />;
   return (
     <div className="vt-transfer-body">
-      <TransferCompleted heading="传输完成" failures={failures(state)} />
+      <TransferCompleted heading={state.spaceShort ?? "传输完成"} failures={failures(state)} />
+      <FailedFiles files={state.tally.failedFiles} />
+      <ResendFailed state={state} />
       {summary}
       <QrAgain state={state} />
       {transferFeedAd()}

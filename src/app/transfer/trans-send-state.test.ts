@@ -511,6 +511,55 @@ describe("the send page sending", () => {
     expect([state.isDone, state.isSending]).toEqual([true, false]);
   });
 
+  it("sends again just the files that failed, for their reasons, while the new phone is there", async () => {
+    const { state, link, files, on, file, pick, remove } = await choosing();
+    const moved = file("a.jpg");
+    const damaged = file("b.jpg");
+    const gone = file("c.jpg");
+    pick(moved, damaged, gone);
+    await state._openFileChoose(0);
+    remove(gone);
+    await state.sendFile();
+    on.onProgress(served(100, "a.jpg"));
+    on.onProgress({ ...served(101, "b.jpg", 1000, true), reason: "checksum" });
+    await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS);
+    expect(state.tally.failedFiles.map((f) => [f.name, f.reason])).toEqual([
+      ["c.jpg", "missing"],
+      ["b.jpg", "checksum"],
+    ]);
+    expect(state.retryableFiles.map((f) => f.fileName)).toEqual(["b.jpg", "c.jpg"]);
+
+    file("c.jpg");
+    await state.resendFailed();
+    expect(link.sent.at(-1)).toBe("startTransfer,2000");
+    expect(state.isDone).toBe(false);
+    on.onProgress(served(102, "b.jpg"));
+    on.onProgress(served(103, "c.jpg"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([state.isDone, state.tally.failed, state.retryableFiles]).toEqual([true, 0, []]);
+    expect(files.map((f) => f.fileName)).toEqual(["a.jpg", "b.jpg", "c.jpg"]);
+
+    // Nothing failed: nothing to send again.
+    await state.resendFailed();
+    expect(link.count("sendFiletoSocket")).toBe(2);
+  });
+
+  it("ends a send the new phone has no room for with its words, the files failed for want of space", async () => {
+    const { state, link, toasts, on, file, pick } = await choosing();
+    pick(file("a.jpg"));
+    await state._openFileChoose(0);
+    await state.sendFile();
+    const refusal = "新机存储空间不足，还需 3.0 GB";
+    on.onText(refusal, true);
+    link.peerLeftListeners[0]("Vantro New 12", "127.0.49.2:4045");
+    expect([state.isDone, state.disconnected, state.title]).toEqual([true, false, refusal]);
+    expect(state.tally.failedFiles.map((f) => f.reason)).toEqual(["noSpace"]);
+    expect(toasts).toEqual([]);
+    // Before a send, or an unknown text, it is a toast as before.
+    on.onText("something else", true);
+    expect(toasts).toEqual(["something else"]);
+  });
+
   it("shows a new phone that left mid-transfer, with what did not arrive", async () => {
     const { state, link, on, file, pick } = await choosing();
     pick(file("a.jpg"), file("b.jpg"));

@@ -14,7 +14,11 @@ import {
   transferredFileRecord,
 } from "../../common/catalogue/index.js";
 import { PHONE_DOWNLOAD_DIR } from "../../common/channel/index.js";
-import type { TransferUpdate, WifiP2PInfo } from "../../common/link-protocol/index.js";
+import type {
+  FailureReason,
+  TransferUpdate,
+  WifiP2PInfo,
+} from "../../common/link-protocol/index.js";
 import { FlowLogText } from "../../common/log/index.js";
 import {
   buildConnectInfo,
@@ -22,6 +26,7 @@ import {
   CONNECT_SUCCESS_TEXT,
   decodeApkList,
   decodeContactList,
+  isSpaceShortText,
 } from "../../common/payloads/index.js";
 import {
   type ApkRecordBean,
@@ -139,6 +144,8 @@ export class _VTRTransSendPageState implements PageState {
   failedLists: FailedList[] = [];
   /** The new phone went away before the last send ended. */
   disconnected = false;
+  /** The new phone's word that the last send does not fit on it; it then leaves. */
+  spaceShort: string | null = null;
   /** The phone has no Wi-Fi: the QR code would carry no network for the new phone to match. */
   noWifi = false;
   /** The files chosen through each entry of the choice view, by index; a path once in all. */
@@ -172,6 +179,7 @@ export class _VTRTransSendPageState implements PageState {
       | "setPicked"
       | "showQrCode"
       | "setNoWifi"
+      | "onText"
     >(this, {
       wifiP2PInfo: observableRef,
       qrInfo: observable,
@@ -193,11 +201,13 @@ export class _VTRTransSendPageState implements PageState {
       runBytes: observable,
       failedLists: observableRef,
       disconnected: observable,
+      spaceShort: observable,
       noWifi: observable,
       filesMoving: computed,
       offeredKinds: computed,
       chosenByKind: computed,
       movedBytes: computed,
+      retryableFiles: computed,
       sendPercent: computed,
       initState: action,
       reloadPage: action,
@@ -221,6 +231,7 @@ export class _VTRTransSendPageState implements PageState {
       addCheckedRecord: action,
       showQrCode: action,
       setNoWifi: action,
+      onText: action,
       showQrAgain: action,
     });
   }
@@ -413,7 +424,12 @@ export class _VTRTransSendPageState implements PageState {
     this.guests = Math.max(0, this.guests - 1);
     if (this.guests > 0 || this.disposed) return;
     if (this.viewState === 3 && !this.isDone) {
-      this.tally.abandon();
+      // Refused for want of space: what was announced failed for that, and the page says so.
+      this.tally.abandon(this.spaceShort === null ? "disconnected" : "noSpace");
+      if (this.spaceShort !== null) {
+        this.updateProgress();
+        return;
+      }
       this.disconnected = true;
       this.title = "连接已断开";
     } else if (this.viewState === 2) {
@@ -423,7 +439,10 @@ export class _VTRTransSendPageState implements PageState {
 
   private onText(text: string): void {
     if (text === CONNECT_SUCCESS_TEXT) this.reloadPage();
-    else this.ports.toast(text);
+    else if (isSpaceShortText(text) && this.viewState === 3 && !this.isDone) {
+      this.spaceShort = text;
+      this.title = text;
+    } else this.ports.toast(text);
   }
 
   reloadPage(): void {
@@ -449,7 +468,7 @@ export class _VTRTransSendPageState implements PageState {
   }
 
   private fileEnded(update: TransferUpdate): void {
-    const ending = this.tally.end(update.id, update.failed);
+    const ending = this.tally.end(update.id, update.failed, undefined, update.reason);
     if (ending === "moved") {
       void this.addSqlFileRecord(update.filename, update.path, update.total);
       this.sentSize += update.total;
@@ -571,14 +590,35 @@ export class _VTRTransSendPageState implements PageState {
 
   /** "确认传输": sends everything chosen and records what went. */
   async sendFile(): Promise<void> {
-    const { link, toast } = this.ports;
     const files = [...this.fileCheckedList];
     const contacts = this.contactsList;
     const apps = this.apkList;
     if (files.length === 0 && contacts.length === 0 && apps.length === 0) {
-      toast("请选择需要传输的文件");
+      this.ports.toast("请选择需要传输的文件");
       return;
     }
+    await this.send(files, contacts, apps);
+  }
+
+  /** The files of the last send that failed and can be sent again, by their paths. */
+  get retryableFiles(): FileRecordBean[] {
+    const failed = new Set(this.tally.failedFiles.map((file) => file.path));
+    return this.fileCheckedList.filter((file) => failed.has(file.filePath ?? ""));
+  }
+
+  /** "重新发送失败的文件": a send of just the files that failed, while the new phone is there. */
+  async resendFailed(): Promise<void> {
+    const files = this.retryableFiles;
+    if (files.length === 0) return;
+    await this.send(files, [], []);
+  }
+
+  private async send(
+    files: FileRecordBean[],
+    contacts: ContactsRecordBean[],
+    apps: ApkRecordBean[],
+  ): Promise<void> {
+    const { link, toast } = this.ports;
     if (this.isSending) {
       toast("正在传输，请勿重复点击");
       return;
@@ -593,7 +633,11 @@ export class _VTRTransSendPageState implements PageState {
       const sizes = await this.ports.fileLengths(files.map((file) => file.filePath ?? ""));
       if (this.disposed) return;
       const present = sizes.filter((size): size is number => size !== null);
-      this.announced([], files.length - present.length);
+      this.announced(
+        [],
+        files.filter((_file, at) => sizes[at] === null),
+        "missing",
+      );
       if (present.length === 0 && contacts.length === 0 && apps.length === 0) return;
       const total = present.reduce((sum, size) => sum + size, 0);
       this.setRunBytes(total);
@@ -601,7 +645,11 @@ export class _VTRTransSendPageState implements PageState {
         this.guests > 0 && (await link.sendStringToSocket(buildStartTransferText(total)));
       if (this.disposed) return;
       if (!noticed) {
-        this.giveUp(present.length, contacts.length > 0, apps.length > 0);
+        this.giveUp(
+          files.filter((_file, at) => sizes[at] !== null),
+          contacts.length > 0,
+          apps.length > 0,
+        );
         return;
       }
       if (present.length > 0) await this.sendFiles(files, sizes);
@@ -615,17 +663,23 @@ export class _VTRTransSendPageState implements PageState {
   }
 
   private async sendFiles(files: FileRecordBean[], sizes: (number | null)[]): Promise<void> {
+    const present = files.filter((_file, at) => sizes[at] !== null);
     this.sentPaths = files.map((file) => file.filePath ?? "");
     const announced = await this.ports.link.sendFiletoSocket(this.sentPaths);
     if (this.disposed) return;
     if (announced === null) {
-      this.announced([], sizes.filter((size) => size !== null).length);
+      this.announced([], present, "disconnected");
       return;
     }
     // A file the link left out was gone by the time it was announced.
-    const expected = sizes.filter((size) => size !== null).length;
-    this.announced(announced, Math.max(0, expected - announced.length));
-    if (this.guests === 0) this.tally.abandon();
+    const kept = new Set(announced.map((record) => record.path));
+    this.announced(
+      announced,
+      present.filter((file) => !kept.has(file.filePath ?? "")),
+      "missing",
+    );
+    if (this.guests === 0)
+      this.tally.abandon(this.spaceShort === null ? "disconnected" : "noSpace");
   }
 
   private async sendContacts(contacts: ContactsRecordBean[]): Promise<void> {
@@ -654,6 +708,7 @@ export class _VTRTransSendPageState implements PageState {
     this.isSending = true;
     this.isDone = false;
     this.disconnected = false;
+    this.spaceShort = null;
     this.viewState = 3;
     this.title = "传输中";
     this.tally = new FileTally();
@@ -667,14 +722,20 @@ export class _VTRTransSendPageState implements PageState {
     this.runBytes = bytes;
   }
 
-  private announced(records: readonly TransferUpdate[], lost: number): void {
-    for (const record of records) this.tally.announce(record.id, record.total);
-    if (lost > 0) this.tally.loseFiles(lost);
+  private announced(
+    records: readonly TransferUpdate[],
+    lost: readonly FileRecordBean[],
+    reason: FailureReason,
+  ): void {
+    for (const record of records) {
+      this.tally.announce(record.id, record.total, { name: record.filename, path: record.path });
+    }
+    for (const file of lost) this.tally.loseFile({ ...nameOf(file), reason });
   }
 
   /** Nothing could be sent: every file and list of this send failed. */
-  private giveUp(files: number, contacts: boolean, apps: boolean): void {
-    this.tally.loseFiles(files);
+  private giveUp(files: readonly FileRecordBean[], contacts: boolean, apps: boolean): void {
+    for (const file of files) this.tally.loseFile({ ...nameOf(file), reason: "disconnected" });
     if (contacts) this.listDone("通讯录");
     if (apps) this.listDone("应用");
   }
@@ -697,7 +758,7 @@ export class _VTRTransSendPageState implements PageState {
     if (this.isSending || this.isDone || this.disconnected || this.viewState !== 3) return;
     if (this.tally.moving > 0 || this.leaveGrace.holding) return;
     this.isDone = true;
-    this.title = "传输完成";
+    this.title = this.spaceShort ?? "传输完成";
   }
 
   /** After a list was sent and stored: complete, unless files are still on their way. */
@@ -714,4 +775,8 @@ export class _VTRTransSendPageState implements PageState {
   private attempt<T>(what: string, call: () => Promise<T>, failed: T): Promise<T> {
     return attemptLinkCall("send", what, call, failed);
   }
+}
+
+function nameOf(file: FileRecordBean): { name: string; path: string } {
+  return { name: file.fileName ?? "", path: file.filePath ?? "" };
 }

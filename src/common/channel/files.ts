@@ -20,6 +20,8 @@ export type FilesMethods = {
   /** `length` of each path, in one call: a picker's choice of thousands is one trip. */
   lengths: MethodSpec<{ paths: string[] }, (number | null)[]>;
   exists: MethodSpec<{ path: string }, boolean>;
+  /** Bytes the storage has free for new files. */
+  freeSpace: MethodSpec<null, number>;
   /** True when nothing exists there afterwards. */
   delete: MethodSpec<{ path: string }, boolean>;
   /**
@@ -36,6 +38,7 @@ export const filesChannel: MethodContract<FilesMethods> = {
     length: orNull(isInt),
     lengths: listOf(orNull(isInt)),
     exists: isBool,
+    freeSpace: isInt,
     delete: isBool,
     list: listOf(
       shapeOf<FileEntry>({ path: isText, isDirectory: isBool, size: isInt, modified: isInt }),

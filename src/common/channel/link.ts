@@ -20,11 +20,19 @@ export type LinkMethods = {
     },
     boolean
   >;
-  /** Opens the engine as guest of the host at `address`; `hostFilesOnly` as in `GuestOpening`. */
+  /** Opens the engine as guest of the host at `address`; the options as in `GuestOpening`. */
   connectToSocket: MethodSpec<
-    { handle: number; address: string; downloadDir?: string; hostFilesOnly?: boolean },
+    {
+      handle: number;
+      address: string;
+      downloadDir?: string;
+      hostFilesOnly?: boolean;
+      holdDownloads?: boolean;
+    },
     boolean
   >;
+  /** A guest opened with `holdDownloads` starts downloading; false when no link is open. */
+  releaseDownloads: MethodSpec<{ handle: number }, boolean>;
   /** Null when no link is open. */
   sendFiletoSocket: MethodSpec<{ handle: number; paths: string[] }, TransferUpdate[] | null>;
   sendStringToSocket: MethodSpec<{ handle: number; text: string }, boolean>;
@@ -42,6 +50,7 @@ export const linkChannel: MethodContract<LinkMethods> = {
     connectToSocket: isBool,
     sendFiletoSocket: orNull(listOf(isTransferUpdate)),
     sendStringToSocket: isBool,
+    releaseDownloads: isBool,
     closeSocket: isBool,
     getIPAddress: orNull(isText),
     dispose: isTrue,
@@ -68,6 +77,11 @@ export interface GuestOpening {
   readonly hostAddress: string;
   /** True: only entries served from `hostAddress` are downloaded. */
   readonly hostFilesOnly?: boolean;
+  /**
+   * True: announced entries are named and queued, but none downloads before `releaseDownloads`
+   * (the app first checks that they fit); closing the link drops them.
+   */
+  readonly holdDownloads?: boolean;
 }
 
 /** What an open link reports to its owner. */
@@ -142,8 +156,9 @@ export function deliverLinkEvent(event: LinkEvent, callbacks: LinkCallbacks): vo
       callbacks.onText(event.text, event.fromOnlyPeer);
       return;
     case "progress": {
-      const { filename, path, count, total, completed, failed, receiving, id } = event;
-      callbacks.onProgress({ filename, path, count, total, completed, failed, receiving, id });
+      const { filename, path, count, total, completed, failed, receiving, id, reason } = event;
+      const update = { filename, path, count, total, completed, failed, receiving, id };
+      callbacks.onProgress(reason === undefined ? update : { ...update, reason });
       return;
     }
     case "closed":

@@ -36,8 +36,8 @@ export {
   isFileAnnouncement,
   senderTag,
 } from "./text-message.js";
-export type { FutureDownload, TransferUpdate } from "./transfer-update.js";
-export { decodeTransferUpdate, isTransferUpdate } from "./transfer-update.js";
+export type { FailureReason, FutureDownload, TransferUpdate } from "./transfer-update.js";
+export { decodeTransferUpdate, isFailureReason, isTransferUpdate } from "./transfer-update.js";
 export type {
   Client,
   DiscoveredPeers,

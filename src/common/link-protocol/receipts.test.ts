@@ -8,6 +8,8 @@ describe("file receipts", () => {
     { kind: "kept", id: 42, sha256: hash, path: "/storage/emulated/0/DCIM/a b.jpg" },
     { kind: "digest", id: 999_999_999, sha256: hash, path: "/x y/z\nw" },
     { kind: "lost", id: 0, sha256: null, path: "/sdcard/照片 2.jpg" },
+    { kind: "lost", id: 7, sha256: null, reason: "noSpace", path: "/a b" },
+    { kind: "lost", id: 7, sha256: null, reason: "checksum", path: "/a" },
   ])("reads back what it writes: $kind", (receipt) => {
     expect(parseReceipt(encodeReceipt(receipt))).toEqual(receipt);
   });
@@ -26,5 +28,14 @@ describe("file receipts", () => {
     ["a missing field", `kept 42 ${hash}`],
   ])("is not read from %s", (_what, text) => {
     expect(parseReceipt(text)).toBeNull();
+  });
+
+  it("reads a lost receipt whose reason it does not know as lost without one", () => {
+    expect(parseReceipt("lost 7 flooded /a")).toEqual({
+      kind: "lost",
+      id: 7,
+      sha256: null,
+      path: "/a",
+    });
   });
 });

@@ -1,6 +1,8 @@
 // The file receipts and the served files' digests: text carried in binary WebSocket frames, which
 // a peer built to the plain wire ignores (its host neither hands them on nor relays them).
 
+import { type FailureReason, isFailureReason } from "./transfer-update.js";
+
 /** The header a guest that sends receipts joins with, and its value. */
 export const receiptsHeader = "x-vantro-receipts";
 export const receiptsHash = "sha256";
@@ -18,15 +20,21 @@ export interface FileReceipt {
   readonly id: number;
   /** The SHA-256 in lowercase hex; null for `lost`. */
   readonly sha256: string | null;
+  /** `lost` only: why, when the guest knows; written in the hash's place ("-" when unknown). */
+  readonly reason?: FailureReason;
   /** The announced path, as the "/file" query gives it. */
   readonly path: string;
 }
 
-const form = /^(digest|kept|lost) (\d{1,15}) ([0-9a-f]{64}|-) (.+)$/s;
+const form = /^(digest|kept|lost) (\d{1,15}) ([0-9a-f]{64}|-|[a-zA-Z]+) (.+)$/s;
 
-/** `<kind> <id> <sha256 or "-"> <path>`; the path is the rest, spaces and all. */
+/**
+ * `<kind> <id> <sha256, or for lost its reason or "-"> <path>`; the path is the rest, spaces
+ * and all.
+ */
 export function encodeReceipt(receipt: FileReceipt): string {
-  return `${receipt.kind} ${receipt.id} ${receipt.sha256 ?? "-"} ${receipt.path}`;
+  const third = receipt.sha256 ?? receipt.reason ?? "-";
+  return `${receipt.kind} ${receipt.id} ${third} ${receipt.path}`;
 }
 
 /** The receipt a frame carries; null for anything else, a hash where none belongs among it. */
@@ -34,7 +42,16 @@ export function parseReceipt(text: string): FileReceipt | null {
   const match = form.exec(text);
   if (match === null) return null;
   const kind = match[1] as ReceiptKind;
-  const sha256 = match[3] === "-" ? null : match[3];
-  if ((kind === "lost") !== (sha256 === null)) return null;
-  return { kind, id: Number(match[2]), sha256, path: match[4] };
+  const id = Number(match[2]);
+  const path = match[4];
+  if (kind === "lost") {
+    if (/^[0-9a-f]{64}$/.test(match[3])) return null;
+    // A reason this side does not know is no reason: the file is lost all the same.
+    const reason = isFailureReason(match[3]) ? match[3] : undefined;
+    return reason === undefined
+      ? { kind, id, sha256: null, path }
+      : { kind, id, sha256: null, reason, path };
+  }
+  if (!/^[0-9a-f]{64}$/.test(match[3])) return null;
+  return { kind, id, sha256: match[3], path };
 }

@@ -1,6 +1,18 @@
 import type { CancelToken } from "./cancel-token.js";
 
 /**
+ * Why a file failed, as far as its side knows: `missing` the file was gone or unreadable when
+ * served, `disconnected` the other phone or its connection went away, `checksum` what arrived
+ * differs from what was read, `noSpace` the receiver's storage was full.
+ */
+export type FailureReason = "missing" | "disconnected" | "checksum" | "noSpace";
+
+const failureReasons: readonly string[] = ["missing", "disconnected", "checksum", "noSpace"];
+
+export const isFailureReason = (value: unknown): value is FailureReason =>
+  typeof value === "string" && failureReasons.includes(value);
+
+/**
  * Progress of one file transfer, as either side reports it. Every report is a new value.
  * Sizes and ids are integers; numbers stay exact up to 2^53 - 1, far beyond any file.
  */
@@ -20,6 +32,8 @@ export type TransferUpdate = {
   readonly receiving: boolean;
   /** Transfer id, the same on both sides of one file. */
   readonly id: number;
+  /** On a failed ending, why, when known; absent otherwise. */
+  readonly reason?: FailureReason;
 };
 
 const isWhole = (value: unknown): value is number =>
@@ -28,10 +42,8 @@ const isWhole = (value: unknown): value is number =>
 /** Whether a value carries every field of a `TransferUpdate`, each of its type. */
 export function isTransferUpdate(value: unknown): value is TransferUpdate {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const { filename, path, count, total, completed, failed, receiving, id } = value as Record<
-    string,
-    unknown
-  >;
+  const { filename, path, count, total, completed, failed, receiving, id, reason } =
+    value as Record<string, unknown>;
   return (
     typeof filename === "string" &&
     typeof path === "string" &&
@@ -40,15 +52,17 @@ export function isTransferUpdate(value: unknown): value is TransferUpdate {
     typeof completed === "boolean" &&
     typeof failed === "boolean" &&
     typeof receiving === "boolean" &&
-    isWhole(id)
+    isWhole(id) &&
+    (reason === undefined || isFailureReason(reason))
   );
 }
 
 /** The `TransferUpdate` a value carries, with nothing else; null when a field is missing or wrong. */
 export function decodeTransferUpdate(value: unknown): TransferUpdate | null {
   if (!isTransferUpdate(value)) return null;
-  const { filename, path, count, total, completed, failed, receiving, id } = value;
-  return { filename, path, count, total, completed, failed, receiving, id };
+  const { filename, path, count, total, completed, failed, receiving, id, reason } = value;
+  const update = { filename, path, count, total, completed, failed, receiving, id };
+  return reason === undefined ? update : { ...update, reason };
 }
 
 /** One entry of a peer's download queue. */

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { buildStartTransferText, parseStartTransferTotal } from "./control-texts.js";
+import {
+  buildSpaceShortText,
+  buildStartTransferText,
+  isSpaceShortText,
+  parseStartTransferTotal,
+} from "./control-texts.js";
 
 describe("transfer start notice", () => {
   it("writes the total in plain decimal", () => {
@@ -24,5 +29,23 @@ describe("transfer start notice", () => {
     [" startTransfer,5", null],
   ])("%j announces %j", (text, total) => {
     expect(parseStartTransferTotal(text)).toBe(total);
+  });
+});
+
+describe("the new phone's want of space", () => {
+  const GIB = 1024 ** 3;
+  it.each([
+    [3 * GIB, "新机存储空间不足，还需 3.0 GB"],
+    [3 * GIB + 1, "新机存储空间不足，还需 3.1 GB"],
+    [1, "新机存储空间不足，还需 0.1 GB"],
+    [Math.round(12.34 * GIB), "新机存储空间不足，还需 12.4 GB"],
+  ])("%i bytes short reads %s, and is known again", (missing, text) => {
+    expect(buildSpaceShortText(missing)).toBe(text);
+    expect(isSpaceShortText(text)).toBe(true);
+  });
+
+  it("is not any other text", () => {
+    expect(isSpaceShortText("新机存储空间不足")).toBe(false);
+    expect(isSpaceShortText("startTransfer,1")).toBe(false);
   });
 });

@@ -22,3 +22,19 @@ export function parseStartTransferTotal(text: string): number | null {
   const total = Number(piece);
   return Number.isSafeInteger(total) ? total : null;
 }
+
+const SPACE_SHORT_TAG = "新机存储空间不足";
+
+/**
+ * The new phone's answer to a start notice it has no room for: the sentence itself, so that an
+ * old phone built before it, which shows every text it does not know, shows just that.
+ * `missing` bytes are given in GB (GiB) to one decimal, rounded up: never "还需 0.0 GB".
+ */
+export function buildSpaceShortText(missing: number): string {
+  const tenths = Math.max(1, Math.ceil((missing * 10) / 1024 ** 3));
+  return `${SPACE_SHORT_TAG}，还需 ${(tenths / 10).toFixed(1)} GB`;
+}
+
+export function isSpaceShortText(text: string): boolean {
+  return /^新机存储空间不足，还需 \d+\.\d GB$/.test(text);
+}

@@ -8,8 +8,10 @@ export {
 } from "./connect-info.js";
 export { CONNECT_QR_SIZE, connectQrModules, type ModuleBox } from "./connect-qr.js";
 export {
+  buildSpaceShortText,
   buildStartTransferText,
   CONNECT_SUCCESS_TEXT,
+  isSpaceShortText,
   parseStartTransferTotal,
 } from "./control-texts.js";
 export {

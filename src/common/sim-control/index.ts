@@ -43,7 +43,12 @@ export type SimDeviceEntry = {
   radioAddress: string;
   wifiName: string | null;
   adModes: AdModes;
+  /** The phone says it has only `LOW_STORAGE_FREE_BYTES` free (the strip's "存储空间不足"). */
+  lowStorage: boolean;
 };
+
+/** The free space a phone with "存储空间不足" reports: 1 GiB. */
+export const LOW_STORAGE_FREE_BYTES = 1024 ** 3;
 
 /** One entry of `GET /sim/devices/<device>/storage?path=`. */
 export type StorageEntry = {

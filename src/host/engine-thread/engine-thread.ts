@@ -26,6 +26,7 @@ export interface LinkEngine {
   openGuest(opening: GuestOpening, callbacks: LinkCallbacks): Promise<boolean>;
   sendFiletoSocket(paths: readonly string[]): Promise<TransferUpdate[] | null>;
   sendStringToSocket(text: string): Promise<boolean>;
+  releaseDownloads(): Promise<boolean>;
   closeSocket(notify: boolean): Promise<boolean>;
   dispose(): Promise<void>;
 }
@@ -114,6 +115,7 @@ class EngineWorker {
       openGuest: (opening, callbacks) => call({ method: "openGuest", args: [opening] }, callbacks),
       sendFiletoSocket: (paths) => call({ method: "sendFiletoSocket", args: [paths] }),
       sendStringToSocket: (text) => call({ method: "sendStringToSocket", args: [text] }),
+      releaseDownloads: () => call({ method: "releaseDownloads", args: [] }),
       closeSocket: (notify) => call({ method: "closeSocket", args: [notify] }),
       dispose: async () => {
         await call({ method: "dispose", args: [] });

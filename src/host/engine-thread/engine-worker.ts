@@ -116,6 +116,8 @@ async function run(message: Extract<ToEngines, { kind: "call" }>): Promise<unkno
       return link.sendFiletoSocket(message.args[0]);
     case "sendStringToSocket":
       return link.sendStringToSocket(message.args[0]);
+    case "releaseDownloads":
+      return link.releaseDownloads();
     case "closeSocket":
       return link.closeSocket(message.args[0]);
     case "dispose":

@@ -11,6 +11,7 @@ export type EngineCall =
   | { method: "openGuest"; args: [GuestOpening] }
   | { method: "sendFiletoSocket"; args: [readonly string[]] }
   | { method: "sendStringToSocket"; args: [string] }
+  | { method: "releaseDownloads"; args: [] }
   | { method: "closeSocket"; args: [boolean] }
   | { method: "dispose"; args: [] };
 
@@ -43,6 +44,7 @@ export function goneEngineAnswer(method: EngineCall["method"]): unknown {
   switch (method) {
     case "openHost":
     case "openGuest":
+    case "releaseDownloads":
       return false;
     case "sendFiletoSocket":
       return null;

@@ -5,6 +5,7 @@ import {
   CancelToken,
   type DecodedFileEntry,
   downloadRequest,
+  type FailureReason,
   type FutureDownload,
   isOwnFileUrl,
   type TransferUpdate,
@@ -330,13 +331,23 @@ export class DownloadQueue {
     } catch (error) {
       failure ??= `cannot save the file: ${errorText(error)}`;
     }
+    const reason = failure === null ? undefined : failureReasonOf(failure);
     if (failure !== null) {
-      if (receipted) receipts?.lost(entry.id, receipted.path);
+      if (receipted) receipts?.lost(entry.id, receipted.path, reason);
       logDebug(`TandemLink: download failed: ${entry.savePath}: ${failure}`);
       if (!keptPart) removePart(partPath);
       await removePlaceholder(entry.savePath);
     }
-    this.report(entry.filename, entry.savePath, count, total, true, failure !== null, entry.id);
+    this.report(
+      entry.filename,
+      entry.savePath,
+      count,
+      total,
+      true,
+      failure !== null,
+      entry.id,
+      reason,
+    );
     this.remove(entry);
   }
 
@@ -402,6 +413,7 @@ export class DownloadQueue {
     completed: boolean,
     failed: boolean,
     id: number,
+    reason?: FailureReason,
   ): void {
     this.context.onProgress({
       filename,
@@ -412,8 +424,16 @@ export class DownloadQueue {
       failed,
       receiving: true,
       id,
+      ...(reason === undefined ? {} : { reason }),
     });
   }
+}
+
+/** The reasons a guest can tell from its own failure; the rest its host knows better. */
+function failureReasonOf(failure: string): FailureReason | undefined {
+  if (failure === checksumFailed) return "checksum";
+  if (failure.includes("ENOSPC")) return "noSpace";
+  return undefined;
 }
 
 interface Arrival {

@@ -1,7 +1,7 @@
 import { createHash, type Hash } from "node:crypto";
 import { closeSync, constants, fstatSync, openSync, readSync, statSync } from "node:fs";
 import { lookup } from "mime-types";
-import type { TransferUpdate } from "../../common/link-protocol/index.js";
+import type { FailureReason, TransferUpdate } from "../../common/link-protocol/index.js";
 import { LinkLogText, logDebug } from "../../common/log/index.js";
 import type { AnnouncedFiles } from "./announced-files.js";
 import { rangeOf } from "./byte-range.js";
@@ -25,7 +25,11 @@ export interface ServingContext {
    * start, when one was asked): true when its requester sends receipts,
    * and `settle` will end it on one (or without one, when none can come).
    */
-  readonly hold: (query: FileQuery, sha256: string, settle: (kept: boolean) => void) => boolean;
+  readonly hold: (
+    query: FileQuery,
+    sha256: string,
+    settle: (kept: boolean, reason?: FailureReason) => void,
+  ) => boolean;
 }
 
 /**
@@ -44,7 +48,13 @@ export async function serveFile(
   const { path, id } = query;
   const filename = path.slice(path.lastIndexOf("/") + 1);
   const local = path === "" ? undefined : context.announced.localPathOf(id, path);
-  const report = (count: number, total: number, completed: boolean, failed: boolean) =>
+  const report = (
+    count: number,
+    total: number,
+    completed: boolean,
+    failed: boolean,
+    reason?: FailureReason,
+  ) =>
     context.onProgress({
       filename,
       path: local ?? path,
@@ -54,6 +64,7 @@ export async function serveFile(
       failed,
       receiving: false,
       id,
+      ...(failed && reason !== undefined ? { reason } : {}),
     });
 
   if (query.cancel === "true") {
@@ -75,7 +86,10 @@ export async function serveFile(
     size = info.size;
   } catch {
     if (file !== null) closeQuietly(file);
-    return response.answer(404, "not found");
+    response.answer(404, "not found");
+    // Announced but gone (or no file any more): it cannot move, and its sender should know.
+    report(0, 0, true, true, "missing");
+    return;
   }
 
   const range = rangeOf(rangeValue, size);
@@ -103,8 +117,10 @@ export async function serveFile(
   const whole = count === sizeNow;
   // Sent is not kept: a guest that sends receipts has it only once it says so.
   const sha256 = whole ? hash.digest("hex") : "";
-  if (whole && context.hold(query, sha256, (kept) => report(count, sizeNow, true, !kept))) return;
-  report(count, sizeNow, true, !whole);
+  const settle = (kept: boolean, reason?: FailureReason) =>
+    report(count, sizeNow, true, !kept, reason);
+  if (whole && context.hold(query, sha256, settle)) return;
+  report(count, sizeNow, true, !whole, sizeOf(local) === null ? "missing" : "disconnected");
 }
 
 /** The type registered for the name's extension; a name without "." has none (a file named "mp4"). */

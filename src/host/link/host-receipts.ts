@@ -2,6 +2,7 @@ import { WebSocket } from "ws";
 import {
   type DownloadRequest,
   encodeReceipt,
+  type FailureReason,
   type FileReceipt,
   isOwnFileUrl,
   receiptsQueryKey,
@@ -94,9 +95,9 @@ export class HostReceipts {
   }
 
   /** The file was not kept. */
-  lost(id: number, path: string): void {
+  lost(id: number, path: string, reason: FailureReason | undefined): void {
     this.digests.delete(fileKey(id, path));
-    this.send(encodeReceipt({ kind: "lost", id, sha256: null, path }));
+    this.send(encodeReceipt({ kind: "lost", id, sha256: null, path, reason }));
   }
 
   private send(text: string): void {

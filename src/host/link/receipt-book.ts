@@ -3,6 +3,7 @@ import type { IncomingMessage } from "node:http";
 import type { WebSocket } from "ws";
 import {
   encodeReceipt,
+  type FailureReason,
   type FileReceipt,
   receiptsHash,
   receiptsHeader,
@@ -15,7 +16,7 @@ interface AwaitedFile {
   /** What was read while serving it. */
   readonly sha256: string;
   /** Ends the file: kept by the guest, or not. */
-  readonly settle: (kept: boolean) => void;
+  readonly settle: (kept: boolean, reason?: FailureReason) => void;
 }
 
 interface ReceiptGuest {
@@ -73,7 +74,7 @@ export class ReceiptBook {
     if (guest === undefined) return false;
     // Sent in full after its guest left: it cannot say it kept it.
     if (guest.left) {
-      settle(false);
+      settle(false, "disconnected");
       return true;
     }
     const key = fileKey(id, path);
@@ -96,7 +97,8 @@ export class ReceiptBook {
     const kept = receipt.kind === "kept" && receipt.sha256 === file.sha256;
     if (receipt.kind === "lost") logDebug(`TandemLink: the guest did not keep ${receipt.path}`);
     else if (!kept) logDebug(`TandemLink: the guest kept another file than ${receipt.path}`);
-    file.settle(kept);
+    if (kept) file.settle(true);
+    else file.settle(false, receipt.kind === "lost" ? receipt.reason : "checksum");
   }
 
   /** The guest left: what it was served and did not confirm has failed. */
@@ -106,7 +108,7 @@ export class ReceiptBook {
     guest.left = true;
     const files = [...guest.awaited.values()];
     guest.awaited.clear();
-    for (const file of files) file.settle(false);
+    for (const file of files) file.settle(false, "disconnected");
   }
 
   /** The link closed: no receipt can come any more. */

@@ -203,6 +203,15 @@ export class TandemLink {
     session.opened = true;
     logDebug(LinkLogText.connected(`${host}:${linkPort}`));
     session.callbacks.onPeerConnected(null, `${host}:${linkPort}`);
+    // Held: what is announced waits, named and queued, until the app has checked that it fits.
+    if (opening.holdDownloads !== true) session.queue.start();
+    return true;
+  }
+
+  /** Starts the downloads of a guest opened with `holdDownloads`; false when no link is open. */
+  releaseDownloads(): boolean {
+    const session = this.session;
+    if (session === null || !session.opened) return false;
     session.queue.start();
     return true;
   }

@@ -1,4 +1,4 @@
-import { lstatSync, type Stats, statSync } from "node:fs";
+import { lstatSync, type Stats, statfsSync, statSync } from "node:fs";
 import { stat } from "node:fs/promises";
 import nodePath from "node:path";
 import { setImmediate as nextTurn } from "node:timers/promises";
@@ -14,6 +14,7 @@ import {
   stringArg,
   stringListArg,
 } from "../../common/channel/index.js";
+import { LOW_STORAGE_FREE_BYTES } from "../../common/sim-control/index.js";
 import type { ChannelPlugin } from "../channels.js";
 import { deleteInStorage, listStorage, type StorageRoot } from "../sim/index.js";
 import type { PluginContext } from "./context.js";
@@ -103,6 +104,12 @@ export function filesPlugin({ device }: PluginContext): ChannelPlugin {
           return sizes;
         },
         exists: (args) => exists(resolveOrRefuse(storage, stringArg(args, "path"))),
+        // The simulated phone's storage is the host's disk, unless the strip says it is short.
+        freeSpace: () => {
+          if (device.state.lowStorage) return LOW_STORAGE_FREE_BYTES;
+          const disk = statfsSync(storage.realRoot);
+          return Number(disk.bavail) * Number(disk.bsize);
+        },
         delete: async (args) => {
           const outcome = await deleteInStorage(storage, stringArg(args, "path"));
           if (outcome === "outside") throw outsideStorage();

@@ -126,6 +126,9 @@ export function linkPlugin({ device, radioSubnet, engineThread }: PluginContext)
             ...(optionalArg(args, "hostFilesOnly") === undefined
               ? {}
               : { hostFilesOnly: boolArg(args, "hostFilesOnly") }),
+            ...(optionalArg(args, "holdDownloads") === undefined
+              ? {}
+              : { holdDownloads: boolArg(args, "holdDownloads") }),
           };
           return open(engine, () => engine.link.openGuest(opening, callbacksOf(engine)));
         },
@@ -133,6 +136,7 @@ export function linkPlugin({ device, radioSubnet, engineThread }: PluginContext)
           engineOf(args).link.sendFiletoSocket(stringListArg(args, "paths")),
         sendStringToSocket: (args) =>
           engineOf(args).link.sendStringToSocket(stringArg(args, "text")),
+        releaseDownloads: (args) => engineOf(args).link.releaseDownloads(),
         closeSocket: (args) => {
           const notify = optionalArg(args, "notify");
           return engineOf(args).link.closeSocket(notify !== false);

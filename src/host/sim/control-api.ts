@@ -22,6 +22,7 @@ function describe(device: SimDevice): SimDeviceEntry {
     radioAddress: device.radioAddress,
     wifiName: device.state.wifiName,
     adModes: device.state.adModes,
+    lowStorage: device.state.lowStorage,
   };
 }
 
@@ -93,6 +94,15 @@ export async function handleControlRequest(
         await device.state.setWifiName(wifiName);
         return sendJson(res, 200, describe(device));
       }
+      case "PUT low-storage": {
+        const body = (await readJsonBody(req)) as { lowStorage?: unknown } | null;
+        if (typeof body?.lowStorage !== "boolean") {
+          throw new BadRequest("lowStorage must be a boolean");
+        }
+        const device = await target.device(id);
+        await device.state.setLowStorage(body.lowStorage);
+        return sendJson(res, 200, describe(device));
+      }
       case "PUT ad-modes": {
         const adModes = parseAdModes(await readJsonBody(req));
         if (!adModes) throw new BadRequest("not an adModes object");
@@ -105,7 +115,9 @@ export async function handleControlRequest(
       case "GET storage":
         return await listFolder(res, await target.device(id), url);
       default: {
-        const known = ["wifi-name", "ad-modes", "reset", "storage"].includes(parts[3]);
+        const known = ["wifi-name", "low-storage", "ad-modes", "reset", "storage"].includes(
+          parts[3],
+        );
         return sendText(res, known ? 405 : 404, known ? "Method not allowed" : "Not found");
       }
     }

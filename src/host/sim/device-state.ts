@@ -14,6 +14,8 @@ interface PermissionRecord {
 
 interface StoredState {
   wifiName: string | null;
+  /** Free space is reported as `LOW_STORAGE_FREE_BYTES`, whatever the disk has. */
+  lowStorage: boolean;
   adModes: AdModes;
   /** The ad SDK was told that the user accepted the agreement. */
   agreementAccepted: boolean;
@@ -27,6 +29,7 @@ function defaultState(): StoredState {
   for (const name of PERMISSION_NAMES) permissions[name] = { granted: false, refusals: 0 };
   return {
     wifiName: DEFAULT_WIFI_NAME,
+    lowStorage: false,
     adModes: { ...DEFAULT_AD_MODES },
     agreementAccepted: false,
     permissions,
@@ -41,6 +44,7 @@ function fromStored(raw: unknown): StoredState {
   if (typeof stored.wifiName === "string" || stored.wifiName === null) {
     state.wifiName = stored.wifiName;
   }
+  if (typeof stored.lowStorage === "boolean") state.lowStorage = stored.lowStorage;
   state.adModes = parseAdModes(stored.adModes) ?? state.adModes;
   if (typeof stored.agreementAccepted === "boolean") {
     state.agreementAccepted = stored.agreementAccepted;
@@ -77,6 +81,10 @@ export class DeviceState {
     return this.state.wifiName;
   }
 
+  get lowStorage(): boolean {
+    return this.state.lowStorage;
+  }
+
   get adModes(): AdModes {
     return { ...this.state.adModes };
   }
@@ -98,6 +106,12 @@ export class DeviceState {
   setWifiName(wifiName: string | null): Promise<void> {
     return this.update((state) => {
       state.wifiName = wifiName;
+    });
+  }
+
+  setLowStorage(lowStorage: boolean): Promise<void> {
+    return this.update((state) => {
+      state.lowStorage = lowStorage;
     });
   }
 

@@ -58,6 +58,16 @@ export class PhoneFiles {
     }
   }
 
+  /** Bytes free for new files; null when the phone cannot tell. */
+  async freeSpace(): Promise<number | null> {
+    try {
+      return await this.channel.invokeMethod("freeSpace");
+    } catch (error) {
+      debugLog("files: freeSpace failed", error);
+      return null;
+    }
+  }
+
   /** The size of the file at the path; null when there is no file or the phone cannot tell. */
   async length(path: string): Promise<number | null> {
     try {

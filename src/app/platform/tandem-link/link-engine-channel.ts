@@ -48,13 +48,14 @@ export class LinkEngineChannel {
 
   connectToSocket(opening: GuestOpening, callbacks: LinkCallbacks): Promise<boolean> {
     this.callbacks = callbacks;
-    const { downloadDir, hostAddress, hostFilesOnly } = opening;
+    const { downloadDir, hostAddress, hostFilesOnly, holdDownloads } = opening;
     return this.call("connectToSocket", false, (handle) =>
       this.channel.invokeMethod("connectToSocket", {
         handle,
         address: hostAddress,
         downloadDir,
         ...(hostFilesOnly === undefined ? {} : { hostFilesOnly }),
+        ...(holdDownloads === undefined ? {} : { holdDownloads }),
       }),
     );
   }
@@ -62,6 +63,12 @@ export class LinkEngineChannel {
   sendFiletoSocket(paths: string[]): Promise<TransferUpdate[] | null> {
     return this.call("sendFiletoSocket", null, (handle) =>
       this.channel.invokeMethod("sendFiletoSocket", { handle, paths }),
+    );
+  }
+
+  releaseDownloads(): Promise<boolean> {
+    return this.call("releaseDownloads", false, (handle) =>
+      this.channel.invokeMethod("releaseDownloads", { handle }),
     );
   }
 

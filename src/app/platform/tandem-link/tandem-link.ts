@@ -61,7 +61,7 @@ function parsedStream<E, T>(
 export type HostAdmission = Pick<HostOpening, "maxGuests" | "guestFiles">;
 
 /** Whose files a guest takes (`GuestOpening`). */
-export type GuestAdmission = Pick<GuestOpening, "hostFilesOnly">;
+export type GuestAdmission = Pick<GuestOpening, "hostFilesOnly" | "holdDownloads">;
 
 export interface TandemLinkOptions {
   /** The Wi-Fi Direct side; the process's current platform by default. */
@@ -226,6 +226,11 @@ export class TandemLink {
 
   sendFiletoSocket(paths: string[]): Promise<TransferUpdate[] | null> {
     return this.engine.sendFiletoSocket(paths);
+  }
+
+  /** A guest opened with `holdDownloads`: what is announced may download now. */
+  releaseDownloads(): Promise<boolean> {
+    return this.engine.releaseDownloads();
   }
 
   sendStringToSocket(text: string): Promise<boolean> {
