@@ -6,7 +6,7 @@ import { defineConfig, type Plugin } from "vite";
 // "/app.html".
 const pages = {
   "index.html": "src/sim-page/index.html",
-  "app.html": "src/app/app.html",
+  "app.html": "src/app-page/app.html",
   "device.html": "src/device-page/device.html",
 };
 const entryName = (servedName: string) => servedName.replace(/\.html$/, "");

@@ -11,9 +11,9 @@ import {
 } from "@zxing/library";
 import jsQR from "jsqr";
 import type { Frame } from "playwright-core";
-import { decodeQrThoroughly } from "../src/app/platform/device/qr-decode.js";
 import type { ScreenPixels } from "../src/common/channel/index.js";
 import { CONNECT_QR_SIZE, connectQrModules } from "../src/common/payloads/index.js";
+import { decodeQrThoroughly } from "../src/device/qr-decode.js";
 import { launchBrowser } from "../test/e2e/browser.js";
 import { startHost } from "../test/e2e/host-process.js";
 import {

@@ -14,33 +14,72 @@ import { fileURLToPath } from "node:url";
 const TREES = [
   {
     tree: "src/common",
-    forbid: ["**/host/**", "**/app/**", "**/sim-page/**", "**/device-page/**", "node:*"],
+    forbid: [
+      "**/host/**",
+      "**/app/**",
+      "**/web-common/**",
+      "**/device/**",
+      "**/app-page/**",
+      "**/sim-page/**",
+      "**/device-page/**",
+      "node:*",
+    ],
     message: "src/common is pure TypeScript: no host, no app, no Node APIs.",
   },
   {
     tree: "src/host",
-    forbid: ["**/app/**", "**/sim-page/**", "**/device-page/**"],
+    forbid: [
+      "**/app/**",
+      "**/web-common/**",
+      "**/device/**",
+      "**/app-page/**",
+      "**/sim-page/**",
+      "**/device-page/**",
+    ],
     message: "The host does not import the app or the host's pages.",
   },
   {
+    tree: "src/web-common",
+    forbid: [
+      "**/host/**",
+      "**/app/**",
+      "**/device/**",
+      "**/app-page/**",
+      "**/sim-page/**",
+      "**/device-page/**",
+    ],
+    message: "src/web-common is what the app and the phone's own screens share: neither of them.",
+  },
+  {
+    tree: "src/device",
+    forbid: ["**/host/**", "**/app/**", "**/app-page/**", "**/sim-page/**", "**/device-page/**"],
+    message: "The phone's own screens know the app only through its channels: no app imports.",
+  },
+  {
+    tree: "src/app-page",
+    forbid: ["**/host/**", "**/sim-page/**", "**/device-page/**"],
+    message: "The app's page runs in the browser: no host.",
+  },
+  {
     tree: "src/sim-page",
-    forbid: ["**/host/**", "**/app/**"],
+    forbid: ["**/host/**", "**/app/**", "**/device/**", "**/app-page/**"],
     message: "The simulator page runs in the browser: no host, no app.",
   },
   {
     tree: "src/device-page",
-    forbid: ["**/host/**", "**/app/**"],
+    forbid: ["**/host/**", "**/app/**", "**/device/**", "**/app-page/**"],
     message: "The one-device page runs in the browser: no host, no app.",
   },
   {
     tree: "src/app",
-    forbid: ["**/host/**", "**/sim-page/**", "**/device-page/**"],
-    message: "The app reaches its device only through channels: no host imports.",
+    forbid: ["**/host/**", "**/device/**", "**/app-page/**", "**/sim-page/**", "**/device-page/**"],
+    message: "The app reaches its device only through channels: no host, no device screens.",
   },
 ];
 
 /**
- * The app's lower layers, bottom up, and the layers each may import besides src/common.
+ * The app's lower layers, bottom up, and the layers each may import besides src/common and
+ * src/web-common.
  * @type {[string, string[]][]}
  */
 const APP_LAYERS = [
@@ -88,7 +127,8 @@ function override(includes, patterns) {
 
 /** @param {string[]} names */
 function listed(names) {
-  return [...names, "src/common"].join(", ").replace(/, (src\/common)$/, " and $1");
+  const all = [...names, "src/common", "src/web-common"];
+  return `${all.slice(0, -1).join(", ")} and ${all.at(-1)}`;
 }
 
 function overrides() {
@@ -102,7 +142,12 @@ function overrides() {
     for (let depth = 1; depth <= MAX_DEPTH; depth += 1) {
       const up = "../".repeat(depth);
       const layerRule = {
-        group: [`${up}**`, ...may.map((name) => `!${up}${name}/**`), `!${up}../common/**`],
+        group: [
+          `${up}**`,
+          ...may.map((name) => `!${up}${name}/**`),
+          `!${up}../common/**`,
+          `!${up}../web-common/**`,
+        ],
         message: `src/app/${layer} may import only ${listed(may)}.`,
       };
       const files = `src/app/${layer}/${Array(depth).fill("*").join("/")}`;

@@ -1,10 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import {
-  type ChannelClient,
-  EventChannel,
-  MethodChannel,
-} from "../../src/app/platform/channels/index.js";
-import {
   type AdViewsMethods,
   adViewsChannel,
   type ChannelValue,
@@ -14,6 +9,11 @@ import {
   gromoreBridgeEvents,
 } from "../../src/common/channel/index.js";
 import type { AdModes } from "../../src/common/sim-control/index.js";
+import {
+  type ChannelClient,
+  EventChannel,
+  MethodChannel,
+} from "../../src/web-common/channels/index.js";
 import {
   connectApp,
   httpRequest,

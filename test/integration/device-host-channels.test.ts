@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { WebSocket } from "ws";
-import { MethodChannel } from "../../src/app/platform/channels/index.js";
 import { openChannelSqlPort } from "../../src/app/platform/sqlite/index.js";
 import { sqliteChannel } from "../../src/common/channel/index.js";
 import { setLogSink } from "../../src/common/log/index.js";
 import { AppDatabase, ContactsRecordBean } from "../../src/common/records/index.js";
+import { MethodChannel } from "../../src/web-common/channels/index.js";
 import {
   connectApp,
   connectAppSocket,

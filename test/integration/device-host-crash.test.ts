@@ -7,8 +7,8 @@ import path from "node:path";
 import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { ChannelClient, type ChannelSocket } from "../../src/app/platform/channels/index.js";
 import type { DeviceId } from "../../src/common/channel/index.js";
+import { ChannelClient, type ChannelSocket } from "../../src/web-common/channels/index.js";
 import { StallingPeer } from "./foreign-peers/index.js";
 
 const SUBNET = "127.0.78";

@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promis
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ChannelClient } from "../../src/app/platform/channels/index.js";
+import type { ChannelClient } from "../../src/web-common/channels/index.js";
 import { connectApp, startTestHost, type TestHost } from "./device-host-harness.js";
 
 const ROOT = "/storage/emulated/0";

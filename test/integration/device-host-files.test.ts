@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ChannelClient } from "../../src/app/platform/channels/index.js";
+import type { ChannelClient } from "../../src/web-common/channels/index.js";
 import { connectApp, pageRequest, startTestHost, type TestHost } from "./device-host-harness.js";
 
 let test: TestHost;

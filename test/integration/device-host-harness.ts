@@ -6,11 +6,11 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll } from "vitest";
 import { WebSocket } from "ws";
-import { ChannelClient, type ChannelSocket } from "../../src/app/platform/channels/index.js";
 import { MethodChannelTandemLink, TandemLink } from "../../src/app/platform/tandem-link/index.js";
 import type { DeviceId } from "../../src/common/channel/index.js";
 import { setLogSink } from "../../src/common/log/index.js";
 import { type DeviceHost, startDeviceHost, tokenCookieName } from "../../src/host/index.js";
+import { ChannelClient, type ChannelSocket } from "../../src/web-common/channels/index.js";
 
 // The host's debug lines would drown the test report.
 setLogSink(() => {});

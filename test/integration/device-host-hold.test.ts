@@ -8,15 +8,15 @@ import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import {
-  ChannelClient,
-  type ChannelSocket,
-  MethodChannel,
-} from "../../src/app/platform/channels/index.js";
-import {
   type DeviceId,
   packageInfoChannel,
   sqliteChannel,
 } from "../../src/common/channel/index.js";
+import {
+  ChannelClient,
+  type ChannelSocket,
+  MethodChannel,
+} from "../../src/web-common/channels/index.js";
 
 const SUBNET = "127.0.86";
 const MAIN = path.resolve(import.meta.dirname, "../../src/host/main.ts");

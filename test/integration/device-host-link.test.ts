@@ -1,6 +1,6 @@
 import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ChannelClient } from "../../src/app/platform/channels/index.js";
+import type { ChannelClient } from "../../src/web-common/channels/index.js";
 import { connectApp, pageRequest, startTestHost, type TestHost } from "./device-host-harness.js";
 import { ForeignHost } from "./foreign-peers/index.js";
 

@@ -1,7 +1,6 @@
 import path from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MethodChannel } from "../../src/app/platform/channels/index.js";
 import { openChannelSqlPort } from "../../src/app/platform/sqlite/index.js";
 import {
   filesChannel,
@@ -16,6 +15,7 @@ import {
   DATABASE_FILE_NAME,
   DBUtils,
 } from "../../src/common/records/index.js";
+import { MethodChannel } from "../../src/web-common/channels/index.js";
 import { connectApp, pageRequest, startTestHost, type TestHost } from "./device-host-harness.js";
 
 let test: TestHost;

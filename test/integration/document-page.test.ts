@@ -2,8 +2,8 @@ import { mkdir, readFile, symlink, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DocumentLogic } from "../../src/app/choose/index.js";
-import type { ChannelClient } from "../../src/app/platform/channels/index.js";
 import { PhoneFiles } from "../../src/app/platform/files/index.js";
+import type { ChannelClient } from "../../src/web-common/channels/index.js";
 import { connectApp, startTestHost, type TestHost } from "./device-host-harness.js";
 
 let test: TestHost;

@@ -18,11 +18,6 @@ import path from "node:path";
 import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import {
-  ChannelClient,
-  type ChannelSocket,
-  MethodChannel,
-} from "../../src/app/platform/channels/index.js";
 import { openChannelSqlPort } from "../../src/app/platform/sqlite/index.js";
 import { sqliteChannel } from "../../src/common/channel/index.js";
 import {
@@ -32,6 +27,11 @@ import {
   RecordDirection,
 } from "../../src/common/records/index.js";
 import { readVCards } from "../../src/host/lan/index.js";
+import {
+  ChannelClient,
+  type ChannelSocket,
+  MethodChannel,
+} from "../../src/web-common/channels/index.js";
 
 const MAIN = path.resolve(import.meta.dirname, "../../src/host/main.ts");
 const ROOT = "/storage/emulated/0";

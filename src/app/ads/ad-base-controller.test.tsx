@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PlatformException, type UserRole } from "../../common/channel/index.js";
 import { setLogSink } from "../../common/log/index.js";
-import { setChannelClient } from "../platform/channels/index.js";
+import { setChannelClient } from "../../web-common/channels/index.js";
 import { AdBaseController, kIdShowFeedView, kIdShowPlayIcon } from "./ad-base-controller.js";
 import { AdUtil } from "./ad-util.js";
 import { GroMoreUtils } from "./gromore-utils.js";

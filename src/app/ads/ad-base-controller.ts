@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
-import { debugLog } from "../platform/log/index.js";
+import { debugLog } from "../../web-common/log/index.js";
 import { BaseController } from "../shared/index.js";
 import { AdActionModel } from "./ad-action-model.js";
 import { AdUtil } from "./ad-util.js";

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type ChannelValue, isFields, ownField } from "../../common/channel/index.js";
+import { debugLog } from "../../web-common/log/index.js";
 import { addAttributes, type Insets, PersistentPlatformView } from "../kit/index.js";
 import { addAppLifecycleObserver } from "../platform/lifecycle/index.js";
-import { debugLog } from "../platform/log/index.js";
 import { type PageState, usePageState } from "../routing/index.js";
 import { scaleHeight } from "../theme/index.js";
 import { AdUtil } from "./ad-util.js";

@@ -5,13 +5,13 @@ import {
   type InitAdArgs,
   isFields,
 } from "../../common/channel/index.js";
-import { asImageAssetPath } from "../config/index.js";
 import {
   type ChannelSubscription,
   EventChannel,
   MethodChannel,
-} from "../platform/channels/index.js";
-import { debugLog } from "../platform/log/index.js";
+} from "../../web-common/channels/index.js";
+import { debugLog } from "../../web-common/log/index.js";
+import { asImageAssetPath } from "../config/index.js";
 import { AdEvent } from "./ad-event.js";
 
 /** The splash ad's look, as the native side draws its loading line. */

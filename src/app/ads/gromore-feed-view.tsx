@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { feedChannelName } from "../../common/channel/index.js";
-import { PlatformView } from "../platform/platform-views/index.js";
+import { PlatformView } from "../../web-common/platform-views/index.js";
 import type { GromoreFeedCallback } from "./gromore-feed-callback.js";
 import { GromoreMethodChannelHandler } from "./gromore-method-channel-handler.js";
 

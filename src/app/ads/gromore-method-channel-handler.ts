@@ -1,5 +1,5 @@
 import { feedViewChannel } from "../../common/channel/index.js";
-import { MethodChannel } from "../platform/channels/index.js";
+import { MethodChannel } from "../../web-common/channels/index.js";
 import type { GromoreFeedCallback } from "./gromore-feed-callback.js";
 
 /** Listens on one feed ad's own channel and hands every call to its callback. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { PlatformException } from "../../common/channel/index.js";
 import { type LogSink, setLogSink } from "../../common/log/index.js";
-import { setChannelClient } from "../platform/channels/index.js";
+import { setChannelClient } from "../../web-common/channels/index.js";
 import { AdUtil } from "./ad-util.js";
 import { GroMoreUtils } from "./gromore-utils.js";
 import { LogUtil } from "./log-util.js";

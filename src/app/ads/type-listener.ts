@@ -1,4 +1,4 @@
-import { debugLog } from "../platform/log/index.js";
+import { debugLog } from "../../web-common/log/index.js";
 
 export interface TypeSubscription {
   cancel(): void;

@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { appsChannel, type InstalledApp, PlatformException } from "../../common/channel/index.js";
 import { setLogSink } from "../../common/log/index.js";
 import { ApkRecordBean } from "../../common/records/index.js";
+import { type ChannelClient, MethodChannel } from "../../web-common/channels/index.js";
 import { getInstalledApps, type InstalledAppsQuery } from "../platform/apps/index.js";
-import { type ChannelClient, MethodChannel } from "../platform/channels/index.js";
 import { ChooseApkState } from "./choose-apk-state.js";
 
 beforeAll(() => {

@@ -3,8 +3,8 @@ import { StringFormat } from "../../common/catalogue/index.js";
 import type { InstalledApp } from "../../common/channel/index.js";
 import { FlowLogText } from "../../common/log/index.js";
 import { ApkRecordBean, RecordDirection } from "../../common/records/index.js";
+import { debugLog } from "../../web-common/log/index.js";
 import type { InstalledAppsQuery } from "../platform/apps/index.js";
-import { debugLog } from "../platform/log/index.js";
 import type { PageState } from "../routing/index.js";
 
 export interface ApkLoading {

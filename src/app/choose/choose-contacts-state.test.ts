@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { type Contact, contactsChannel, PlatformException } from "../../common/channel/index.js";
 import { setLogSink } from "../../common/log/index.js";
 import { ContactsRecordBean } from "../../common/records/index.js";
-import { type ChannelClient, MethodChannel } from "../platform/channels/index.js";
+import { type ChannelClient, MethodChannel } from "../../web-common/channels/index.js";
 import { getContacts } from "../platform/contacts/index.js";
 import { ChooseContactsState } from "./choose-contacts-state.js";
 import { indexLetterOf } from "./index-letter.js";

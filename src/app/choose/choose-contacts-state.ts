@@ -3,7 +3,7 @@ import { StringFormat } from "../../common/catalogue/index.js";
 import type { Contact } from "../../common/channel/index.js";
 import { FlowLogText } from "../../common/log/index.js";
 import { ContactsRecordBean } from "../../common/records/index.js";
-import { debugLog } from "../platform/log/index.js";
+import { debugLog } from "../../web-common/log/index.js";
 import type { PageState } from "../routing/index.js";
 import { INDEX_LETTERS, indexLetterOf } from "./index-letter.js";
 

@@ -1,6 +1,6 @@
 import { PHONE_STORAGE_ROOT } from "../../common/channel/index.js";
+import { debugLog } from "../../web-common/log/index.js";
 import { MyAppBar, PlainButton } from "../kit/index.js";
-import { debugLog } from "../platform/log/index.js";
 import { type PickedFile, type PickRequest, pickFiles } from "../platform/media/index.js";
 import { appNavigator } from "../routing/index.js";
 import { type FileBrowserArgs, FileBrowserPage } from "./file-browser-page.js";

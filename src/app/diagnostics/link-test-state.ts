@@ -10,8 +10,8 @@ import type {
 import { FlowLogText } from "../../common/log/index.js";
 import { CONNECT_SUCCESS_TEXT } from "../../common/payloads/index.js";
 import { RecordDirection } from "../../common/records/index.js";
-import type { ChannelSubscription } from "../platform/channels/index.js";
-import { debugLog } from "../platform/log/index.js";
+import type { ChannelSubscription } from "../../web-common/channels/index.js";
+import { debugLog } from "../../web-common/log/index.js";
 import { TandemLink } from "../platform/tandem-link/index.js";
 import type { PageState } from "../routing/index.js";
 import { databaseRecords } from "../transfer/index.js";

@@ -1,7 +1,7 @@
 // The app's view kit. Lengths given to it are design units (it scales them with dp), colours are
 // 32-bit ARGB numbers (read texts with kAppColor), pictures are file names in the image folder.
 
-export { WindowedList, type WindowedListProps } from "../platform/windowed-list/index.js";
+export { WindowedList, type WindowedListProps } from "../../web-common/windowed-list/index.js";
 export * from "./brick/index.js";
 export {
   CustomDialog,

@@ -1,9 +1,9 @@
 import { act } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../common/log/index.js";
+import { setChannelClient } from "../../web-common/channels/index.js";
 import { GroMoreUtils } from "../ads/index.js";
 import { FakeAdSdk } from "../ads/testing/index.js";
-import { setChannelClient } from "../platform/channels/index.js";
 import { put, remove } from "../routing/index.js";
 import { GlobalStateController } from "./global-state-controller.js";
 import { MainLogic } from "./main-logic.js";

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../common/log/index.js";
+import { setChannelClient } from "../../web-common/channels/index.js";
 import { GroMoreUtils } from "../ads/index.js";
 import { FakeAdSdk, PLAYED_AD_MS } from "../ads/testing/index.js";
 import { GlobalConfig, PrefKeys } from "../config/index.js";
 import { VTRHomeLogic } from "../home/index.js";
-import { setChannelClient } from "../platform/channels/index.js";
 import { preferences } from "../platform/prefs/index.js";
 import { put, remove } from "../routing/index.js";
 import { AppEventType, eventBus } from "../shared/index.js";

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { createElement } from "react";
 import { FlowLogText, logDebug } from "../../common/log/index.js";
+import { debugLog } from "../../web-common/log/index.js";
 import {
   AdBaseController,
   AdUtil,
@@ -13,7 +14,6 @@ import { imagePackage, PrefKeys } from "../config/index.js";
 import { showGuideDialog } from "../guide-dialog/index.js";
 import { VTRHomeLogic } from "../home/index.js";
 import { getDeviceInfo } from "../platform/device-info/index.js";
-import { debugLog } from "../platform/log/index.js";
 import { preferences } from "../platform/prefs/index.js";
 import { AppSystem } from "../platform/system/index.js";
 import { showPrivacyDialog4 } from "../privacy-dialog/index.js";

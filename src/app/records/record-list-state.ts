@@ -5,7 +5,7 @@ import {
   DBUtils,
   type FileRecordBean,
 } from "../../common/records/index.js";
-import { debugLog } from "../platform/log/index.js";
+import { debugLog } from "../../web-common/log/index.js";
 import type { PageState } from "../routing/index.js";
 import { contactDisplayOrder } from "./record-rules.js";
 

@@ -1,4 +1,4 @@
-import { debugLog } from "../platform/log/index.js";
+import { debugLog } from "../../web-common/log/index.js";
 import { afterNextFrame } from "./frames.js";
 
 /** What the registry calls on a controller; every hook is optional. */

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ComponentType } from "react";
-import { debugLog } from "../platform/log/index.js";
+import { debugLog } from "../../web-common/log/index.js";
 import type { AppRoutes } from "./app-routes.js";
 import { registry } from "./controller-registry.js";
 import { afterNextFrame, prefersReducedMotion } from "./frames.js";

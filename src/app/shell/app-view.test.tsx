@@ -1,8 +1,12 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type PackageInfo, packageInfoChannel } from "../../common/channel/index.js";
+import {
+  ChannelClient,
+  type ChannelSocket,
+  setChannelClient,
+} from "../../web-common/channels/index.js";
 import { GlobalConfig } from "../config/index.js";
-import { ChannelClient, type ChannelSocket, setChannelClient } from "../platform/channels/index.js";
 import { SLIDE_MS } from "../routing/index.js";
 import { AppView } from "./app-view.js";
 

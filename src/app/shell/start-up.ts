@@ -1,25 +1,12 @@
 import { createElement } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { type AppDevice, channelsPath, isAppDevice } from "../../common/channel/index.js";
+import { createRoot } from "react-dom/client";
+import type { AppDevice } from "../../common/channel/index.js";
 import { DBUtils } from "../../common/records/index.js";
+import { type ChannelClient, setChannelClient } from "../../web-common/channels/index.js";
+import { debugLog } from "../../web-common/log/index.js";
 import { BrickKit, GlobalConfig, imagePackage } from "../config/index.js";
 import { goBackOnBackKey } from "../kit/index.js";
-import {
-  ChannelClient,
-  type ChannelTransport,
-  messagePortTransport,
-  setChannelClient,
-  webSocketTransport,
-} from "../platform/channels/index.js";
-import {
-  type DeviceScreens,
-  installDeviceFacilities,
-  listenForBackKey,
-  mountDeviceLayer,
-  showDeviceNotice,
-} from "../platform/device/index.js";
 import { setPhoneDevice } from "../platform/files/index.js";
-import { debugLog, logToConsoleInGatherings } from "../platform/log/index.js";
 import { preferences } from "../platform/prefs/index.js";
 import { openChannelSqlPort } from "../platform/sqlite/index.js";
 import { AppView } from "./app-view.js";
@@ -27,71 +14,27 @@ import { lockPortrait } from "./system-chrome.js";
 import { installTestHooks, wantsTestHooks } from "./test-hooks.js";
 import { initUiBinding } from "./ui-binding.js";
 
-/** The phone this app instance runs on, from the page address; nothing for any other value. */
-export function deviceFromAddress(search: string): AppDevice | null {
-  const device = new URLSearchParams(search).get("device");
-  return isAppDevice(device) ? device : null;
-}
-
-function channelsUrl(device: AppDevice): string {
-  const scheme = location.protocol === "https:" ? "wss" : "ws";
-  return `${scheme}://${location.host}${channelsPath(device)}`;
-}
-
-// A shell hands its port over once the page has loaded; one that has not in this time never will.
-const CHANNEL_PORT_WAIT_MS = 15_000;
-
-/**
- * The way to the phone: with `channels=port` in the address, the port a phone shell hands the
- * page; otherwise the device host's channel socket.
- */
-function channelTransport(search: string, device: AppDevice): ChannelTransport {
-  if (new URLSearchParams(search).get("channels") === "port") {
-    return messagePortTransport(window, CHANNEL_PORT_WAIT_MS);
-  }
-  return webSocketTransport(channelsUrl(device));
-}
-
-function showStartFailure(screens: DeviceScreens, title: string, message: string): void {
-  showDeviceNotice(screens, { glyph: "alert", title, message, action: "重试" }, () =>
-    location.reload(),
-  );
+export interface AppStart {
+  appElement: HTMLElement;
+  /** Where the phone's back key arrives, as the Escape key. */
+  backKeyTarget: HTMLElement;
+  device: AppDevice;
+  /** The app's way to its phone, already open. */
+  client: ChannelClient;
 }
 
 /**
- * Starts one app instance: connects to its phone, then runs the start-up steps and the root
- * view. Completes once the root view is running (or the phone could not be reached).
+ * Starts one app instance on its phone's open channels: the start-up steps, then the root view.
+ * Completes once the root view is running, with the way to end the instance.
  */
-export async function main(appElement: HTMLElement, deviceElement: HTMLElement): Promise<void> {
-  logToConsoleInGatherings();
-  const screens = mountDeviceLayer(deviceElement);
-  listenForBackKey(deviceElement);
-  const device = deviceFromAddress(location.search);
-  if (!device) {
-    showStartFailure(screens, "未知的手机", "请从模拟器页面打开应用。");
-    return;
-  }
-  let client: ChannelClient;
-  try {
-    client = await ChannelClient.open(channelTransport(location.search, device));
-  } catch {
-    showStartFailure(screens, "无法连接到手机", "模拟器没有响应，请确认它仍在运行。");
-    return;
-  }
+export async function startApp({
+  appElement,
+  backKeyTarget,
+  device,
+  client,
+}: AppStart): Promise<() => void> {
   setChannelClient(client);
   setPhoneDevice(device);
-  let root: Root | undefined;
-  installDeviceFacilities({
-    device,
-    client,
-    screens,
-    endApp: () => {
-      root?.unmount();
-      client.close();
-      setChannelClient(null);
-    },
-    restartApp: () => location.reload(),
-  });
   if (wantsTestHooks(location.search)) installTestHooks();
 
   GlobalConfig.initProductConfig();
@@ -103,7 +46,11 @@ export async function main(appElement: HTMLElement, deviceElement: HTMLElement):
   void DBUtils.initDB(openChannelSqlPort).then((opened) => {
     if (!opened) debugLog("records database did not open:", DBUtils.lastError);
   });
-  goBackOnBackKey(deviceElement);
-  root = createRoot(appElement);
+  goBackOnBackKey(backKeyTarget);
+  const root = createRoot(appElement);
   root.render(createElement(AppView));
+  return () => {
+    root.unmount();
+    setChannelClient(null);
+  };
 }

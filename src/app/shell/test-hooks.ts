@@ -1,9 +1,9 @@
 import { createElement } from "react";
 import type { ChannelValue } from "../../common/channel/index.js";
+import { channelClient } from "../../web-common/channels/index.js";
 import { AdBaseController, FeedAdsPage, GroMoreUtils, newAdUUID } from "../ads/index.js";
 import { TsPlugin } from "../config/index.js";
 import { showCustomDialog, showDialog, showToast } from "../kit/index.js";
-import { channelClient } from "../platform/channels/index.js";
 import { type AppRoutes, appNavigator, type RouteName } from "../routing/index.js";
 import { DialogUtil, EventObj, eventBus } from "../shared/index.js";
 import { trackPendingWork, whenSettled } from "./settle-signal.js";

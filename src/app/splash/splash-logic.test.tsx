@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../common/log/index.js";
+import { setChannelClient } from "../../web-common/channels/index.js";
 import { FakeAdSdk, PLAYED_AD_MS } from "../ads/testing/index.js";
 import { PrefKeys, TsPlugin } from "../config/index.js";
-import { setChannelClient } from "../platform/channels/index.js";
 import { getPackageInfo } from "../platform/package-info/index.js";
 import { preferences } from "../platform/prefs/index.js";
 import { appNavigator } from "../routing/index.js";

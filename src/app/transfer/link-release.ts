@@ -1,4 +1,4 @@
-import { debugLog } from "../platform/log/index.js";
+import { debugLog } from "../../web-common/log/index.js";
 import type { TandemLink } from "../platform/tandem-link/index.js";
 
 /** A Wi-Fi Direct call of one flow ("send", "receive"), its failure logged and given as `failed`. */

@@ -34,8 +34,8 @@ import {
   FileRecordBean,
   RecordDirection,
 } from "../../common/records/index.js";
-import type { ChannelSubscription } from "../platform/channels/index.js";
-import { debugLog } from "../platform/log/index.js";
+import type { ChannelSubscription } from "../../web-common/channels/index.js";
+import { debugLog } from "../../web-common/log/index.js";
 import type { PickedFile } from "../platform/media/index.js";
 import type { PageState } from "../routing/index.js";
 import { FileTally } from "./file-tally.js";

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
+import { debugLog } from "../../web-common/log/index.js";
 import { asFileAssetPath } from "../config/index.js";
-import { debugLog } from "../platform/log/index.js";
 import { atNextScreenStep } from "./screen-steps.js";
 
 type Player = typeof import("lottie-web/build/player/lottie_light_canvas").default;

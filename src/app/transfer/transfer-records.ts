@@ -4,7 +4,7 @@ import {
   DBUtils,
   type FileRecordBean,
 } from "../../common/records/index.js";
-import { debugLog } from "../platform/log/index.js";
+import { debugLog } from "../../web-common/log/index.js";
 import { AppEventType, EventObj, eventBus } from "../shared/index.js";
 import { FileRecordWriter } from "./file-record-writer.js";
 

@@ -7,7 +7,7 @@ import {
   PlatformException,
   parseChannelMessage,
 } from "../../../common/channel/index.js";
-import { ChannelClient, type ChannelSocket } from "../../platform/channels/index.js";
+import { ChannelClient, type ChannelSocket } from "../../../web-common/channels/index.js";
 
 type Method = keyof GromoreBridgeMethods & string;
 

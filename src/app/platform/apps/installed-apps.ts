@@ -1,6 +1,6 @@
 import { type AppsMethods, appsChannel, type InstalledApp } from "../../../common/channel/index.js";
-import { MethodChannel } from "../channels/index.js";
-import { debugLog } from "../log/index.js";
+import { MethodChannel } from "../../../web-common/channels/index.js";
+import { debugLog } from "../../../web-common/log/index.js";
 
 export interface InstalledAppsQuery {
   includeSystemApps: boolean;

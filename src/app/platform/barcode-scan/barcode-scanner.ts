@@ -4,8 +4,8 @@ import {
   type ScanOptions,
   type ScanResult,
 } from "../../../common/channel/index.js";
-import { MethodChannel } from "../channels/index.js";
-import { debugLog } from "../log/index.js";
+import { MethodChannel } from "../../../web-common/channels/index.js";
+import { debugLog } from "../../../web-common/log/index.js";
 
 const CANCELLED: ScanResult = { type: "cancelled", rawContent: "", format: "" };
 

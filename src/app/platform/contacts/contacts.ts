@@ -3,8 +3,8 @@ import {
   type ContactsMethods,
   contactsChannel,
 } from "../../../common/channel/index.js";
-import { MethodChannel } from "../channels/index.js";
-import { debugLog } from "../log/index.js";
+import { MethodChannel } from "../../../web-common/channels/index.js";
+import { debugLog } from "../../../web-common/log/index.js";
 
 /** Every contact of the device's address book, ordered by given name; [] when it cannot be read. */
 export async function getContacts(

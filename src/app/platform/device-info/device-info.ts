@@ -3,8 +3,8 @@ import {
   type DeviceInfoMethods,
   deviceInfoChannel,
 } from "../../../common/channel/index.js";
-import { MethodChannel } from "../channels/index.js";
-import { debugLog } from "../log/index.js";
+import { MethodChannel } from "../../../web-common/channels/index.js";
+import { debugLog } from "../../../web-common/log/index.js";
 
 /** The device's model and Android version; nothing when it cannot give them. */
 export async function getDeviceInfo(

@@ -6,8 +6,8 @@ import {
   PHONE_STORAGE_ROOT,
   phoneFileUrl,
 } from "../../../common/channel/index.js";
-import { type ChannelClient, MethodChannel } from "../channels/index.js";
-import { debugLog } from "../log/index.js";
+import { type ChannelClient, MethodChannel } from "../../../web-common/channels/index.js";
+import { debugLog } from "../../../web-common/log/index.js";
 
 export interface ListOptions {
   recursive: boolean;

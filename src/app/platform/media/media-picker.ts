@@ -5,8 +5,8 @@ import {
   type MediaMethods,
   mediaChannel,
 } from "../../../common/channel/index.js";
-import { MethodChannel } from "../channels/index.js";
-import { debugLog } from "../log/index.js";
+import { MethodChannel } from "../../../web-common/channels/index.js";
+import { debugLog } from "../../../web-common/log/index.js";
 
 /** A file the person picked. */
 export interface PickedFile {

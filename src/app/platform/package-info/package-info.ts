@@ -3,8 +3,8 @@ import {
   type PackageInfoMethods,
   packageInfoChannel,
 } from "../../../common/channel/index.js";
-import { MethodChannel } from "../channels/index.js";
-import { debugLog } from "../log/index.js";
+import { MethodChannel } from "../../../web-common/channels/index.js";
+import { debugLog } from "../../../web-common/log/index.js";
 
 /** Asks the device for the package record; nothing when it cannot give a whole one. */
 export async function getPackageInfo(

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { PlatformException, prefsChannel } from "../../../common/channel/index.js";
-import { ChannelClient, type ChannelSocket, MethodChannel } from "../channels/index.js";
+import {
+  ChannelClient,
+  type ChannelSocket,
+  MethodChannel,
+} from "../../../web-common/channels/index.js";
 import { PreferenceStore } from "./preference-store.js";
 
 // A socket that never opens: every call in these tests is answered by a local handler.

@@ -4,8 +4,8 @@ import {
   type PrefValue,
   prefsChannel,
 } from "../../../common/channel/index.js";
-import { MethodChannel } from "../channels/index.js";
-import { debugLog } from "../log/index.js";
+import { MethodChannel } from "../../../web-common/channels/index.js";
+import { debugLog } from "../../../web-common/log/index.js";
 
 /**
  * The key-value preference store over the `prefs` channel. It reads everything once at

@@ -1,6 +1,6 @@
 import { type SqliteMethods, sqliteChannel } from "../../../common/channel/index.js";
 import type { SqlPort, SqlStatement, SqlValue } from "../../../common/records/index.js";
-import { MethodChannel } from "../channels/index.js";
+import { MethodChannel } from "../../../web-common/channels/index.js";
 
 /**
  * A `SqlPort` over the `sqlite` channel: the device runs the statements on its database file

@@ -1,6 +1,6 @@
 import { type SystemMethods, systemChannel } from "../../../common/channel/index.js";
-import { MethodChannel } from "../channels/index.js";
-import { debugLog } from "../log/index.js";
+import { MethodChannel } from "../../../web-common/channels/index.js";
+import { debugLog } from "../../../web-common/log/index.js";
 
 const system = new MethodChannel<SystemMethods>(systemChannel);
 

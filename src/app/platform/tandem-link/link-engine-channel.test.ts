@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { type LinkEvent, linkChannel, PlatformException } from "../../../common/channel/index.js";
 import { setLogSink } from "../../../common/log/index.js";
-import { ChannelClient, type ChannelSocket } from "../channels/index.js";
+import { ChannelClient, type ChannelSocket } from "../../../web-common/channels/index.js";
 import { TandemLink } from "./tandem-link.js";
 
 /** A socket that records the frames the app sends and lets the test answer as the device. */

@@ -13,8 +13,8 @@ import {
   type ChannelSubscription,
   EventChannel,
   MethodChannel,
-} from "../channels/index.js";
-import { debugLog } from "../log/index.js";
+} from "../../../web-common/channels/index.js";
+import { debugLog } from "../../../web-common/log/index.js";
 
 /**
  * One engine on the device, reached over the `link` channel: the handle is made on first use,

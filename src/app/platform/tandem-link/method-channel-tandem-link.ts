@@ -4,8 +4,12 @@ import {
   type TandemLinkMethods,
   tandemLinkChannel,
 } from "../../../common/channel/index.js";
-import type { ChannelClient } from "../channels/index.js";
-import { type BroadcastStream, EventChannel, MethodChannel } from "../channels/index.js";
+import type { ChannelClient } from "../../../web-common/channels/index.js";
+import {
+  type BroadcastStream,
+  EventChannel,
+  MethodChannel,
+} from "../../../web-common/channels/index.js";
 import type { RawEventStream } from "./tandem-link-platform.js";
 import { TandemLinkPlatform } from "./tandem-link-platform.js";
 

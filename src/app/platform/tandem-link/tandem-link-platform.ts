@@ -1,4 +1,4 @@
-import type { BroadcastListener, ChannelSubscription } from "../channels/index.js";
+import type { BroadcastListener, ChannelSubscription } from "../../../web-common/channels/index.js";
 
 /** An event channel's events, shared by any number of listeners. */
 export interface RawEventStream<E> {

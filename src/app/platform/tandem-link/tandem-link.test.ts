@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlatformException } from "../../../common/channel/index.js";
-import type { BroadcastListener } from "../channels/index.js";
+import type { BroadcastListener } from "../../../web-common/channels/index.js";
 import { setTandemLinkPlatform, tandemLinkPlatform } from "./platform-instance.js";
 import { TandemLink } from "./tandem-link.js";
 import { type RawEventStream, TandemLinkPlatform } from "./tandem-link-platform.js";

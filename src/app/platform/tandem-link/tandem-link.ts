@@ -16,8 +16,12 @@ import {
   type WifiP2PGroupInfo,
   type WifiP2PInfo,
 } from "../../../common/link-protocol/index.js";
-import { type ChannelClient, type ChannelSubscription, MethodChannel } from "../channels/index.js";
-import { debugLog } from "../log/index.js";
+import {
+  type ChannelClient,
+  type ChannelSubscription,
+  MethodChannel,
+} from "../../../web-common/channels/index.js";
+import { debugLog } from "../../../web-common/log/index.js";
 import { LinkEngineChannel } from "./link-engine-channel.js";
 import { tandemLinkPlatform } from "./platform-instance.js";
 import type { RawEventStream, TandemLinkPlatform } from "./tandem-link-platform.js";

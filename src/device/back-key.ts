@@ -1,4 +1,4 @@
-import { isBackKeyMessage } from "../../../common/channel/index.js";
+import { isBackKeyMessage } from "../common/channel/index.js";
 
 // The phone's back key arrives as the key a keyboard sends for it, Escape, at whatever has the
 // focus: a system screen, a dialog, or the page on top, each answers it as it answers Escape.

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
-import { type AppDevice, phoneFileUrl } from "../../../common/channel/index.js";
+import { type AppDevice, phoneFileUrl } from "../common/channel/index.js";
 import { Glyph } from "./device-icons.js";
 import { onEscapeKey, useScreenFocus } from "./use-screen-focus.js";
 import { type ViewerKind, viewerKind } from "./viewer-kind.js";

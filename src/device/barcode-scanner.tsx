@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useId, useRef, useState } from "react";
-import type { ScanResult, ScanStrings } from "../../../common/channel/index.js";
-import { debugLog } from "../log/index.js";
+import type { ScanResult, ScanStrings } from "../common/channel/index.js";
+import { debugLog } from "../web-common/log/index.js";
 import { Glyph } from "./device-icons.js";
 import { canSeeOtherPhone, otherPhoneScreen } from "./other-phone-screen.js";
 import { decodePictureFile, decodeQr, decodeQrThoroughly, pixelsOf } from "./qr-decode.js";

@@ -10,10 +10,10 @@ import {
   optionalArg,
   PlatformException,
   stringArg,
-} from "../../../common/channel/index.js";
-import { type ChannelClient, MethodChannel } from "../channels/index.js";
-import { debugLog } from "../log/index.js";
-import { registerViewFactory } from "../platform-views/index.js";
+} from "../common/channel/index.js";
+import { type ChannelClient, MethodChannel } from "../web-common/channels/index.js";
+import { debugLog } from "../web-common/log/index.js";
+import { registerViewFactory } from "../web-common/platform-views/index.js";
 import { AdOverlay } from "./ad-overlay.js";
 import type { DeviceScreens } from "./device-screens.js";
 import { FeedAdView } from "./feed-ad-view.js";

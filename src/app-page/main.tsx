@@ -1,5 +1,5 @@
-import { main } from "./shell/index.js";
+import { mountPhone } from "./mount-phone.js";
 
 const app = document.getElementById("app");
 const device = document.getElementById("device-layer");
-if (app && device) void main(app, device);
+if (app && device) void mountPhone(app, device);

@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
-import type { Fields } from "../../../common/channel/index.js";
+import type { Fields } from "../../common/channel/index.js";
 import { debugLog } from "../log/index.js";
 
 /** Draws the native view of one view type, where the app placed it. */

@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useState } from "react";
-import { StringFormat } from "../../../common/catalogue/index.js";
+import { StringFormat } from "../common/catalogue/index.js";
 import {
   type AppDevice,
   type MediaEntry,
   type MediaKind,
   phoneFileUrl,
-} from "../../../common/channel/index.js";
-import { debugLog } from "../log/index.js";
-import { WindowedList } from "../windowed-list/index.js";
+} from "../common/channel/index.js";
+import { debugLog } from "../web-common/log/index.js";
+import { WindowedList } from "../web-common/windowed-list/index.js";
 import { Glyph, type GlyphName } from "./device-icons.js";
 import { folderOf, mediaFolders } from "./media-folders.js";
 import { onEscapeKey, useScreenFocus } from "./use-screen-focus.js";

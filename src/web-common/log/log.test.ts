@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { consoleLogSink, logDebug, setLogSink } from "../../../common/log/index.js";
+import { consoleLogSink, logDebug, setLogSink } from "../../common/log/index.js";
 import { logToConsoleInGatherings } from "./index.js";
 
 afterEach(() => {

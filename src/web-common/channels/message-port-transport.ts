@@ -1,4 +1,4 @@
-import { CHANNEL_PORT_MESSAGE } from "../../../common/channel/index.js";
+import { CHANNEL_PORT_MESSAGE } from "../../common/channel/index.js";
 import type { ChannelSocket, ChannelTransport } from "./channel-transport.js";
 
 const OPEN = 1;

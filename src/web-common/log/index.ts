@@ -1,5 +1,5 @@
-import { PlatformException } from "../../../common/channel/index.js";
-import { logDebug, setLogSink } from "../../../common/log/index.js";
+import { PlatformException } from "../../common/channel/index.js";
+import { logDebug, setLogSink } from "../../common/log/index.js";
 
 /** A failure as a log line shows it: a channel error with its code. */
 function describe(detail: unknown): string {
@@ -8,7 +8,7 @@ function describe(detail: unknown): string {
   return String(detail);
 }
 
-/** The app's lines go through the system's one logger; details are appended as text. */
+/** The page's lines go through the system's one logger; details are appended as text. */
 export function debugLog(message: string, ...details: unknown[]): void {
   logDebug([message, ...details.map(describe)].join(" "));
 }

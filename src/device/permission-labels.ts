@@ -1,4 +1,4 @@
-import type { PermissionName, PermissionStatus } from "../../../common/channel/index.js";
+import type { PermissionName, PermissionStatus } from "../common/channel/index.js";
 
 /** How the device's system texts name each permission. */
 export const PERMISSION_LABELS: Record<PermissionName, { access: string; setting: string }> = {

@@ -1,7 +1,7 @@
 import QRCode from "qrcode";
 import { describe, expect, it } from "vitest";
-import type { ScreenPixels } from "../../../common/channel/index.js";
-import { CONNECT_QR_SIZE, connectQrModules } from "../../../common/payloads/index.js";
+import type { ScreenPixels } from "../common/channel/index.js";
+import { CONNECT_QR_SIZE, connectQrModules } from "../common/payloads/index.js";
 import { decodeQr, decodeQrThoroughly } from "./qr-decode.js";
 
 /** A QR code as a screen would show it: `modulePx` pixels per module, a white margin around. */

@@ -2,7 +2,7 @@ import {
   type CaptureOtherScreenMessage,
   isScreenCaptureMessage,
   type ScreenPixels,
-} from "../../../common/channel/index.js";
+} from "../common/channel/index.js";
 
 // In the simulator both phones lie side by side in one page, which can show one phone what the
 // other one's screen holds: the scanner "looks at" the other phone through it.

@@ -5,8 +5,8 @@ import {
   PERMISSION_NAMES,
   type PermissionName,
   type PermissionStatus,
-} from "../../../common/channel/index.js";
-import { debugLog } from "../log/index.js";
+} from "../common/channel/index.js";
+import { debugLog } from "../web-common/log/index.js";
 import { Glyph } from "./device-icons.js";
 import { PERMISSION_LABELS, STATUS_TEXTS } from "./permission-labels.js";
 import type { PermissionsHost } from "./permissions-host.js";

@@ -17,9 +17,9 @@ import {
   type ScanStrings,
   stringListArg,
   systemChannel,
-} from "../../../common/channel/index.js";
-import { type ChannelClient, MethodChannel } from "../channels/index.js";
-import { getPackageInfo } from "../package-info/index.js";
+} from "../common/channel/index.js";
+import { type ChannelClient, MethodChannel } from "../web-common/channels/index.js";
+import { debugLog } from "../web-common/log/index.js";
 import { installAdViews } from "./ad-views.js";
 import { AppSettingsPage } from "./app-settings-page.js";
 import { BarcodeScanner } from "./barcode-scanner.js";
@@ -69,9 +69,15 @@ export function installDeviceFacilities(options: DeviceFacilitiesOptions): void 
   const permissions = new PermissionsHost(client);
   let appName: Promise<string> | undefined;
   const label = () => {
-    appName ??= getPackageInfo(
-      new MethodChannel<PackageInfoMethods>(packageInfoChannel, client),
-    ).then((info) => info?.appName ?? "此应用");
+    appName ??= new MethodChannel<PackageInfoMethods>(packageInfoChannel, client)
+      .invokeMethod("getInfo")
+      .then(
+        (info) => info.appName,
+        (error) => {
+          debugLog("package information unavailable", error);
+          return "此应用";
+        },
+      );
     return appName;
   };
 

@@ -1,4 +1,4 @@
-import type { ScreenPixels } from "../../../common/channel/index.js";
+import type { ScreenPixels } from "../common/channel/index.js";
 
 /** The brightness of each pixel, 0 to 255. */
 export function brightness(pixels: ScreenPixels): Float32Array {

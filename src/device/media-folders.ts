@@ -1,4 +1,4 @@
-import { type MediaEntry, PHONE_STORAGE_ROOT } from "../../../common/channel/index.js";
+import { type MediaEntry, PHONE_STORAGE_ROOT } from "../common/channel/index.js";
 
 /** A folder of the picker's files, as phones' galleries show their albums. */
 export interface MediaFolder {

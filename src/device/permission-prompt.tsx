@@ -1,5 +1,5 @@
 import { useId } from "react";
-import type { PermissionName } from "../../../common/channel/index.js";
+import type { PermissionName } from "../common/channel/index.js";
 import { Glyph, type GlyphName } from "./device-icons.js";
 import { PERMISSION_LABELS } from "./permission-labels.js";
 import { useScreenFocus } from "./use-screen-focus.js";

@@ -1,6 +1,6 @@
 import { MessageChannel, type MessagePort } from "node:worker_threads";
 import { describe, expect, it } from "vitest";
-import { CHANNEL_PORT_MESSAGE, prefsChannel } from "../../../common/channel/index.js";
+import { CHANNEL_PORT_MESSAGE, prefsChannel } from "../../common/channel/index.js";
 import { ChannelClient } from "./channel-client.js";
 import {
   type ChannelPort,

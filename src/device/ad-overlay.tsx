@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import type { AdOverlayKind } from "../../../common/channel/index.js";
+import type { AdOverlayKind } from "../common/channel/index.js";
 import { Glyph } from "./device-icons.js";
 import { creativeFor, TransferArt } from "./house-creatives.js";
 import { useScreenFocus } from "./use-screen-focus.js";

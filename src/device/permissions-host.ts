@@ -3,8 +3,8 @@ import {
   type PermissionStatus,
   type PermissionsMethods,
   permissionsChannel,
-} from "../../../common/channel/index.js";
-import { type ChannelClient, MethodChannel } from "../channels/index.js";
+} from "../common/channel/index.js";
+import { type ChannelClient, MethodChannel } from "../web-common/channels/index.js";
 
 /** The device's store of permission states, on the host. */
 export class PermissionsHost {

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { MediaEntry } from "../../../common/channel/index.js";
+import type { MediaEntry } from "../common/channel/index.js";
 import { MediaPicker } from "./media-picker.js";
 
 afterEach(cleanup);

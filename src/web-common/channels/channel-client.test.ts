@@ -5,7 +5,7 @@ import {
   packageInfoChannel,
   permissionsChannel,
   prefsChannel,
-} from "../../../common/channel/index.js";
+} from "../../common/channel/index.js";
 import { ChannelClient } from "./channel-client.js";
 import type { ChannelSocket } from "./channel-transport.js";
 import { EventChannel, MethodChannel } from "./platform-channels.js";

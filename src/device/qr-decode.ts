@@ -1,5 +1,5 @@
 import jsQR from "jsqr";
-import type { ScreenPixels } from "../../../common/channel/index.js";
+import type { ScreenPixels } from "../common/channel/index.js";
 import { brightness, shrink } from "./qr-shrink.js";
 
 /** The text of a QR code in the picture, or null when none can be read: one quick look. */

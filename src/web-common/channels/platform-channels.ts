@@ -7,7 +7,7 @@ import {
   type MethodContract,
   type MethodSpec,
   PlatformException,
-} from "../../../common/channel/index.js";
+} from "../../common/channel/index.js";
 import type { ChannelClient, ChannelSubscription, MethodCallHandler } from "./channel-client.js";
 
 let defaultClient: ChannelClient | null = null;

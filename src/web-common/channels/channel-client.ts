@@ -10,7 +10,7 @@ import {
   type MethodHandler,
   PlatformException,
   parseChannelMessage,
-} from "../../../common/channel/index.js";
+} from "../../common/channel/index.js";
 import {
   type ChannelSocket,
   type ChannelTransport,
