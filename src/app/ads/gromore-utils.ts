@@ -6,8 +6,8 @@ import {
   ProjectConfigKey,
 } from "../../common/channel/index.js";
 import { AdLogText } from "../../common/log/index.js";
+import { setDocumentLinkProvider } from "../controller/index.js";
 import type { ChannelSubscription } from "../platform/channels/index.js";
-import { setDocumentLinkProvider } from "../shared/index.js";
 import type { AdEvent } from "./ad-event.js";
 import { GromoreBridge } from "./gromore-bridge.js";
 import { LogUtil } from "./log-util.js";

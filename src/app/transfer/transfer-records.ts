@@ -4,8 +4,8 @@ import {
   DBUtils,
   type FileRecordBean,
 } from "../../common/records/index.js";
+import { AppEventType, EventObj, eventBus } from "../event-bus/index.js";
 import { debugLog } from "../platform/log/index.js";
-import { AppEventType, EventObj, eventBus } from "../shared/index.js";
 import { FileRecordWriter } from "./file-record-writer.js";
 
 /** Where the transfer screens store what moved; each insert yields whether it was stored. */

@@ -15,7 +15,7 @@ import {
   stringListArg,
 } from "../../common/channel/index.js";
 import type { ChannelPlugin } from "../channels.js";
-import { deleteInStorage, listStorage, type StorageRoot } from "../sim/index.js";
+import { deleteInStorage, listStorage, type StorageRoot } from "../storage/index.js";
 import type { PluginContext } from "./context.js";
 
 function outsideStorage(): PlatformException {
