@@ -36,7 +36,7 @@ async function samplePicture(bytes: number): Promise<Buffer> {
   const sample = await readFile(
     join(
       import.meta.dirname,
-      "../src/host/sim/seed/storage/emulated/0/DCIM/Camera/IMG_20240512_093015.jpg",
+      "../src/host/seed/storage/emulated/0/DCIM/Camera/IMG_20240512_093015.jpg",
     ),
   );
   return bytes <= sample.length

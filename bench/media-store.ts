@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { PHONE_STORAGE_ROOT } from "../src/common/channel/index.js";
 import { listMediaFiles } from "../src/host/lan/index.js";
-import { listStorage, StorageRoot } from "../src/host/sim/index.js";
+import { listStorage, StorageRoot } from "../src/host/storage/index.js";
 import { Cleanup, scratchFolder } from "./lib/cleanup.js";
 import { countFlag } from "./lib/flags.js";
 import { median } from "./lib/stats.js";

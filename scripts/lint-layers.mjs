@@ -88,7 +88,13 @@ const APP_LAYERS = [
   ["platform", []],
   ["routing", ["platform"]],
   ["kit", ["config", "theme", "platform", "routing"]],
-  ["shared", ["config", "theme", "platform", "routing", "kit"]],
+  ["event-bus", []],
+  ["task-queue", []],
+  ["navi-model", []],
+  ["controller", ["config", "theme", "platform", "routing", "kit"]],
+  ["dialogs", ["config", "theme", "platform", "routing", "kit"]],
+  ["permission-gate", ["config", "theme", "platform", "routing", "kit"]],
+  ["brand-views", ["config", "theme", "platform", "routing", "kit"]],
 ];
 
 /** Folders of the app that are neither a lower layer nor a screen. */

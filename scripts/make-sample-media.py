@@ -5,7 +5,7 @@ Everything is generated here from nothing (drawn scenes, synthetic video, tones,
 document parts), then checked to open. Needs Debian's python3, ffmpeg, imagemagick,
 librsvg2-bin, poppler-utils and fonts-wqy-microhei (see art/README.md).
 
-Usage: scripts/make-sample-media.py   (rewrites src/host/sim/seed/storage/emulated/0/)
+Usage: scripts/make-sample-media.py   (rewrites src/host/seed/storage/emulated/0/)
 """
 
 import os
@@ -19,7 +19,7 @@ from xml.dom import minidom
 from xml.sax.saxutils import escape
 
 ROOT = Path(__file__).resolve().parent.parent
-STORAGE = ROOT / "src/host/sim/seed/storage/emulated/0"
+STORAGE = ROOT / "src/host/seed/storage/emulated/0"
 MAX_TOTAL_BYTES = 3 * 1024 * 1024
 FONT = "/usr/share/fonts/truetype/wqy/wqy-microhei.ttc"
 # Fixed stamps keep regenerated files byte-identical where the tools allow it.

@@ -1,8 +1,9 @@
 import { realpath } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
+import { type HostDocument, renderDocument } from "./documents/index.js";
 import { setFraming } from "./door.js";
-import { type HostDocument, renderDocument, sendFile, sendText } from "./sim/index.js";
+import { sendFile, sendText } from "./responses/index.js";
 
 function inside(root: string, real: string): boolean {
   return real === root || real.startsWith(root + path.sep);

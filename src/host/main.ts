@@ -1,9 +1,10 @@
 import { fileURLToPath } from "node:url";
 import { logDebug, setLogSink } from "../common/log/index.js";
+import { DataDirInUse } from "./data-dir/index.js";
 import { startLanHost } from "./lan/index.js";
 import { LineOutput } from "./line-output.js";
+import { defaultDataDir, parseHostOptions } from "./options/index.js";
 import { startDeviceHost } from "./server.js";
-import { DataDirInUse, defaultDataDir, parseHostOptions } from "./sim/index.js";
 
 const USAGE =
   "usage: node dist/host/main.js [--port <n>] [--data <dir>] [--radio-subnet <a.b.c>] [--static <dir>] [--ad-seconds <n>] [--icp-number <text>]\n" +

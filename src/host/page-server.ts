@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from "node:stream";
 import { logDebug } from "../common/log/index.js";
 import { type Door, refuseUpgrade, requestUrl } from "./door.js";
-import { sendText } from "./sim/index.js";
+import { sendText } from "./responses/index.js";
 
 /**
  * The HTTP server of the host's pages: `handle` answers each request (one that fails is a 500),

@@ -6,29 +6,26 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { logDebug } from "../common/log/index.js";
 import { ChannelSession, MAX_FRAME_BYTES } from "./channels.js";
-import { Door, refuseUpgrade, requestUrl, setFraming } from "./door.js";
-import { EngineThread } from "./engine-thread/index.js";
-import { serveDocument, serveStatic } from "./host-pages.js";
-import { createPageServer } from "./page-server.js";
-import { createPlugins, tandemLinkPlugin } from "./plugins/index.js";
+import { handleControlRequest } from "./control-api/index.js";
+import { claimDataDir, type DataDirClaim } from "./data-dir/index.js";
 import {
-  claimDataDir,
-  clearUnfinishedDownloads,
-  type DataDirClaim,
-  DEFAULT_AD_SECONDS,
   DEVICE_IDS,
   DEVICE_PROFILES,
   type DeviceId,
-  HOST_DOCUMENTS,
-  handleControlRequest,
   isDeviceId,
-  phoneFileDelivery,
   SimDevice,
-  SimRadio,
-  sendFile,
-  sendText,
-} from "./sim/index.js";
+} from "./devices/index.js";
+import { HOST_DOCUMENTS } from "./documents/index.js";
+import { Door, refuseUpgrade, requestUrl, setFraming } from "./door.js";
+import { EngineThread } from "./engine-thread/index.js";
+import { serveDocument, serveStatic } from "./host-pages.js";
+import { DEFAULT_AD_SECONDS } from "./options/index.js";
+import { createPageServer } from "./page-server.js";
+import { createPlugins, tandemLinkPlugin } from "./plugins/index.js";
+import { SimRadio } from "./radio/index.js";
+import { phoneFileDelivery, sendFile, sendText } from "./responses/index.js";
 import { simStores } from "./sim-stores.js";
+import { clearUnfinishedDownloads } from "./storage/index.js";
 
 export { tokenCookieName } from "./door.js";
 

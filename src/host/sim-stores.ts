@@ -1,6 +1,8 @@
 import { PHONE_STORAGE_ROOT } from "../common/channel/index.js";
+import type { SimDevice } from "./devices/index.js";
+import { contactsOf, installedAppsOf } from "./facilities/index.js";
 import type { DeviceStores } from "./plugins/index.js";
-import { contactsOf, installedAppsOf, listStorage, type SimDevice } from "./sim/index.js";
+import { listStorage } from "./storage/index.js";
 
 /** A simulated phone's sample contacts and apps; its media store is its whole storage. */
 export function simStores(device: SimDevice): DeviceStores {

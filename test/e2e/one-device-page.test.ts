@@ -11,7 +11,7 @@ import { type RunningHost, startHost } from "./host-process.js";
 import { openRoute, phoneFrame, reachHome } from "./transfer-steps.js";
 
 const NAME = "书房电脑";
-const SEED = resolve(import.meta.dirname, "../../src/host/sim/seed/storage/emulated/0");
+const SEED = resolve(import.meta.dirname, "../../src/host/seed/storage/emulated/0");
 
 let storage: string;
 let host: RunningHost;

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { debugLog } from "../../web-common/log/index.js";
-import { BaseController } from "../shared/index.js";
+import { BaseController } from "../controller/index.js";
 import { AdActionModel } from "./ad-action-model.js";
 import { AdUtil } from "./ad-util.js";
 import { GroMoreUtils } from "./gromore-utils.js";

@@ -7,7 +7,7 @@ import {
 } from "../../common/channel/index.js";
 import { AdLogText } from "../../common/log/index.js";
 import type { ChannelSubscription } from "../../web-common/channels/index.js";
-import { setDocumentLinkProvider } from "../shared/index.js";
+import { setDocumentLinkProvider } from "../controller/index.js";
 import type { AdEvent } from "./ad-event.js";
 import { GromoreBridge } from "./gromore-bridge.js";
 import { LogUtil } from "./log-util.js";

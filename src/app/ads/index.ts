@@ -12,6 +12,7 @@ export {
 } from "./ad-base-controller.js";
 export { AdEvent } from "./ad-event.js";
 export { AdUtil, newAdUUID } from "./ad-util.js";
+export { CurrentChannel } from "./current-channel.js";
 export {
   FDAdBuilder,
   type FeedAdSpec,

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { FDAdBuilder } from "../ads/index.js";
+import { WideGradientButton } from "../brand-views/index.js";
 import {
   dismissLoading,
   FDConfigurableBody,
@@ -9,7 +10,6 @@ import {
 } from "../kit/index.js";
 import { getInstalledApps } from "../platform/apps/index.js";
 import { appNavigator, usePageState, useRouteArgs } from "../routing/index.js";
-import { WideGradientButton } from "../shared/index.js";
 import { kAppBcgColor } from "../theme/index.js";
 import { ChooseApkState } from "./choose-apk-state.js";
 import { ChooserRow } from "./chooser-row.js";

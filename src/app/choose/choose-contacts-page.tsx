@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
+import { WideGradientButton } from "../brand-views/index.js";
 import { FDCustomButton, MyAppBar, MyImage } from "../kit/index.js";
 import { getContacts } from "../platform/contacts/index.js";
 import { appNavigator, usePageState, useRouteArgs } from "../routing/index.js";
-import { WideGradientButton } from "../shared/index.js";
 import { kAppBcgColor } from "../theme/index.js";
 import { ChooseContactsState } from "./choose-contacts-state.js";
 import { ChooserRow } from "./chooser-row.js";

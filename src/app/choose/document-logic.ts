@@ -1,6 +1,6 @@
 import type { FileEntry } from "../../common/channel/index.js";
+import { BaseController } from "../controller/index.js";
 import type { ListOptions } from "../platform/files/index.js";
-import { BaseController } from "../shared/index.js";
 
 /** What the document page needs of the phone's storage. */
 export interface DocumentStorage {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TransferUpdate, WifiP2PInfo } from "../../common/link-protocol/index.js";
 import { setLogSink } from "../../common/log/index.js";
 import { DBUtils, type FileRecordBean } from "../../common/records/index.js";
+import { AppEventType, eventBus } from "../event-bus/index.js";
 import type { TandemLink } from "../platform/tandem-link/index.js";
-import { AppEventType, eventBus } from "../shared/index.js";
 import { connectLabels, scanResultLabels } from "./link-test-labels.js";
 import { FEEDBACK_MS, LinkTestState, type LinkTestUi } from "./link-test-state.js";
 

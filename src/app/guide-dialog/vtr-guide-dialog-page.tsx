@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import type { UserRole } from "../../common/channel/index.js";
 import { FDAdBuilder } from "../ads/index.js";
+import { Picture } from "../brand-views/index.js";
 import { GlobalConfig } from "../config/index.js";
 import { type DialogHandle, MyImage, showDialog, TapArea, useDialogClose } from "../kit/index.js";
 import { usePageState } from "../routing/index.js";
-import { Picture } from "../shared/index.js";
 import { VTRGuideDialogLogic } from "./vtr-guide-dialog-logic.js";
 import "./guide-dialog.css";
 

@@ -1,12 +1,13 @@
 import { action, makeObservable, observable } from "mobx";
 import { FDAdBuilder } from "../ads/index.js";
 import { PrefKeys } from "../config/index.js";
+import { BaseController } from "../controller/index.js";
 import { showCustomDialog, showToast } from "../kit/index.js";
+import { PermissionGate, PermissionModel } from "../permission-gate/index.js";
 import { BarcodeScanner } from "../platform/barcode-scan/index.js";
 import { preferences } from "../platform/prefs/index.js";
 import { AppSystem } from "../platform/system/index.js";
 import { appNavigator, type MoreType } from "../routing/index.js";
-import { BaseController, PermissionGate, PermissionModel } from "../shared/index.js";
 
 /** 1: the old phone sends; 2: the new phone receives. */
 export type TransType = 1 | 2;

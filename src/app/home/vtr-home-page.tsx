@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { useLayoutEffect, useRef, useState } from "react";
 import { FDAdBuilder, type TabFeedController } from "../ads/index.js";
+import { GradientTitle, Picture } from "../brand-views/index.js";
 import { GlobalConfig } from "../config/index.js";
 import { TapArea } from "../kit/index.js";
 import { useController } from "../routing/index.js";
-import { GradientTitle, Picture } from "../shared/index.js";
 import { VTRHomeLogic } from "./vtr-home-logic.js";
 import "./home.css";
 

@@ -5,10 +5,10 @@ import { setChannelClient } from "../../web-common/channels/index.js";
 import { GroMoreUtils } from "../ads/index.js";
 import { FakeAdSdk, PLAYED_AD_MS } from "../ads/testing/index.js";
 import { GlobalConfig, PrefKeys } from "../config/index.js";
+import { AppEventType, eventBus } from "../event-bus/index.js";
 import { VTRHomeLogic } from "../home/index.js";
 import { preferences } from "../platform/prefs/index.js";
 import { put, remove } from "../routing/index.js";
-import { AppEventType, eventBus } from "../shared/index.js";
 import { MainLogic } from "./main-logic.js";
 
 const sdk = new FakeAdSdk();

@@ -5,12 +5,14 @@ import { debugLog } from "../../web-common/log/index.js";
 import {
   AdBaseController,
   AdUtil,
+  CurrentChannel,
   FeedAdsPage,
   GroMoreUtils,
   newAdUUID,
   type TabFeedController,
 } from "../ads/index.js";
 import { imagePackage, PrefKeys } from "../config/index.js";
+import { AppEventType, EventObj, eventBus } from "../event-bus/index.js";
 import { showGuideDialog } from "../guide-dialog/index.js";
 import { VTRHomeLogic } from "../home/index.js";
 import { getDeviceInfo } from "../platform/device-info/index.js";
@@ -18,14 +20,7 @@ import { preferences } from "../platform/prefs/index.js";
 import { AppSystem } from "../platform/system/index.js";
 import { showPrivacyDialog4 } from "../privacy-dialog/index.js";
 import { find, isRegistered } from "../routing/index.js";
-import {
-  AppEventType,
-  CurrentChannel,
-  EventObj,
-  eventBus,
-  type Task,
-  TaskAsyncQueue,
-} from "../shared/index.js";
+import { type Task, TaskAsyncQueue } from "../task-queue/index.js";
 import { kAppLeftColor, kAppLinkColor, kAppRightColor } from "../theme/index.js";
 
 const TASK_CHAIN_AFTER_MS = 200;

@@ -2,10 +2,10 @@ import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { APP_ICON_PATH } from "../../common/channel/index.js";
 import { GroMoreUtils } from "../ads/index.js";
+import { kIcpFilingLookupUrl } from "../controller/index.js";
 import { copyToClipboard, MyAppBar, showToast } from "../kit/index.js";
 import { getPackageInfo } from "../platform/package-info/index.js";
 import { appNavigator, type PageState, usePageState } from "../routing/index.js";
-import { kIcpFilingLookupUrl } from "../shared/index.js";
 import { FilingLine } from "./filing-line.js";
 import "./mine.css";
 

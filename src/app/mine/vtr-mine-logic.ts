@@ -1,7 +1,9 @@
 import { GroMoreUtils } from "../ads/index.js";
+import { BaseController } from "../controller/index.js";
+import { DialogUtil } from "../dialogs/index.js";
 import { copyToClipboard, showToast } from "../kit/index.js";
+import { NaviModel } from "../navi-model/index.js";
 import { appNavigator } from "../routing/index.js";
-import { BaseController, DialogUtil, NaviModel } from "../shared/index.js";
 
 /** The mine screen: the record entries, its menu and the filing line. */
 export class VTRMineLogic extends BaseController {

@@ -2,9 +2,10 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../common/log/index.js";
 import { GroMoreUtils } from "../ads/index.js";
+import { kIcpFilingLookupUrl } from "../controller/index.js";
+import { DialogUtil } from "../dialogs/index.js";
 import { copyToClipboard, showToast } from "../kit/index.js";
 import { appNavigator, lazyPut, remove } from "../routing/index.js";
-import { DialogUtil, kIcpFilingLookupUrl } from "../shared/index.js";
 import { VTRMineLogic } from "./vtr-mine-logic.js";
 import { VTRMinePage } from "./vtr-mine-page.js";
 

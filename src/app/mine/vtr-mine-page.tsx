@@ -1,7 +1,8 @@
 import { FDAdBuilder, type TabFeedController } from "../ads/index.js";
+import { Picture } from "../brand-views/index.js";
 import { MyImage, TapArea } from "../kit/index.js";
+import type { NaviModel } from "../navi-model/index.js";
 import { useController } from "../routing/index.js";
-import { type NaviModel, Picture } from "../shared/index.js";
 import { FilingLine } from "./filing-line.js";
 import { VTRMineLogic } from "./vtr-mine-logic.js";
 import "./mine.css";

@@ -2,8 +2,8 @@ import { action, makeObservable, observableRef } from "mobx";
 import { FileKind, type FileTypeBean, FileTypeUtil } from "../../common/catalogue/index.js";
 import { DBUtils } from "../../common/records/index.js";
 import { debugLog } from "../../web-common/log/index.js";
+import { AppEventType, type EventSubscription, eventBus } from "../event-bus/index.js";
 import { appNavigator, type PageState } from "../routing/index.js";
-import { AppEventType, type EventSubscription, eventBus } from "../shared/index.js";
 
 /** The record screen each hub tile opens, by its position in the record order. */
 export const HUB_ROUTES = [

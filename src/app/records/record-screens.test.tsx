@@ -9,9 +9,9 @@ import {
   type SqlPort,
   type SqlValue,
 } from "../../common/records/index.js";
+import { AppEventType, EventObj, eventBus } from "../event-bus/index.js";
 import { setPhoneDevice } from "../platform/files/index.js";
 import { appNavigator, NavigatorView, type RouteName } from "../routing/index.js";
-import { AppEventType, EventObj, eventBus } from "../shared/index.js";
 import { VTRRecordPage } from "./record-page.js";
 import {
   VTRApkRecordPage,

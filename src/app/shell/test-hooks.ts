@@ -3,9 +3,10 @@ import type { ChannelValue } from "../../common/channel/index.js";
 import { channelClient } from "../../web-common/channels/index.js";
 import { AdBaseController, FeedAdsPage, GroMoreUtils, newAdUUID } from "../ads/index.js";
 import { TsPlugin } from "../config/index.js";
+import { DialogUtil } from "../dialogs/index.js";
+import { EventObj, eventBus } from "../event-bus/index.js";
 import { showCustomDialog, showDialog, showToast } from "../kit/index.js";
 import { type AppRoutes, appNavigator, type RouteName } from "../routing/index.js";
-import { DialogUtil, EventObj, eventBus } from "../shared/index.js";
 import { trackPendingWork, whenSettled } from "./settle-signal.js";
 
 export interface AppTestHooks {

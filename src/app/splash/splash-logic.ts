@@ -1,11 +1,10 @@
-import { AdBaseController, AdUtil, GroMoreUtils, newAdUUID } from "../ads/index.js";
+import { AdBaseController, AdUtil, CurrentChannel, GroMoreUtils, newAdUUID } from "../ads/index.js";
 import { GlobalConfig, imagePackage, PrefKeys, TsPlugin } from "../config/index.js";
 import { getPackageInfo } from "../platform/package-info/index.js";
 import { preferences } from "../platform/prefs/index.js";
 import { AppSystem } from "../platform/system/index.js";
 import { showPrivacyDialog4 } from "../privacy-dialog/index.js";
 import { appNavigator } from "../routing/index.js";
-import { CurrentChannel } from "../shared/index.js";
 import { kAppLeftColor, kAppLinkColor, kAppRightColor } from "../theme/index.js";
 
 const noop = () => {};

@@ -1,14 +1,15 @@
 import { VTRChooseApkPage, VTRChooseContactsPage } from "../choose/index.js";
+import { DialogUtil } from "../dialogs/index.js";
 import { VTRHomeLogic } from "../home/index.js";
 import { showCustomDialog, showToast } from "../kit/index.js";
 import { MainLogic } from "../main/index.js";
+import { PermissionGate, PermissionModel } from "../permission-gate/index.js";
 import { PhoneFiles } from "../platform/files/index.js";
 import { fileLengths, pickFiles } from "../platform/media/index.js";
 import { getWifiName } from "../platform/network-info/index.js";
 import { AppSystem } from "../platform/system/index.js";
 import { TandemLink } from "../platform/tandem-link/index.js";
 import { appNavigator, find, isRegistered } from "../routing/index.js";
-import { DialogUtil, PermissionGate, PermissionModel } from "../shared/index.js";
 import type { ReceivePorts } from "./receive-ports.js";
 import type { PermissionAsk, SendPorts } from "./send-ports.js";
 import { TransferProgress } from "./transfer-progress.js";

@@ -1,5 +1,5 @@
+import type { WifiNames } from "../dialogs/index.js";
 import type { TandemLink } from "../platform/tandem-link/index.js";
-import type { WifiNames } from "../shared/index.js";
 import type { TransferProgress } from "./transfer-progress.js";
 import type { TransferRecords } from "./transfer-records.js";
 

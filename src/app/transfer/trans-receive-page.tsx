@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import { StringFormat } from "../../common/catalogue/index.js";
+import { WideGradientButton } from "../brand-views/index.js";
 import { MyImage } from "../kit/index.js";
 import { appNavigator, useLeaveGuard, usePageState, useRouteArgs } from "../routing/index.js";
-import { WideGradientButton } from "../shared/index.js";
 import { appReceivePorts } from "./app-ports.js";
 import { confirmLeaveWhileMoving } from "./leave-confirm.js";
 import { MovingFile } from "./moving-file.js";

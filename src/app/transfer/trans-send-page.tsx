@@ -1,9 +1,9 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
 import { StringFormat } from "../../common/catalogue/index.js";
+import { WideGradientButton } from "../brand-views/index.js";
 import { MyImage, TapArea } from "../kit/index.js";
 import { useLeaveGuard, usePageState, useRouteArgs } from "../routing/index.js";
-import { WideGradientButton } from "../shared/index.js";
 import { appSendPorts } from "./app-ports.js";
 import { ChosenList } from "./chosen-list.js";
 import { ConnectQrCode } from "./connect-qr-code.js";

@@ -5,7 +5,7 @@ import {
   type FileRecordBean,
 } from "../../common/records/index.js";
 import { debugLog } from "../../web-common/log/index.js";
-import { AppEventType, EventObj, eventBus } from "../shared/index.js";
+import { AppEventType, EventObj, eventBus } from "../event-bus/index.js";
 import { FileRecordWriter } from "./file-record-writer.js";
 
 /** Where the transfer screens store what moved; each insert yields whether it was stored. */

@@ -1,5 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
-import { BaseController, NaviModel } from "../shared/index.js";
+import { BaseController } from "../controller/index.js";
+import { NaviModel } from "../navi-model/index.js";
 import { PRINCIPLE_BLUETOOTH, PRINCIPLE_WIFI } from "./tutorial-texts.js";
 
 const toModels = (paragraphs: readonly (readonly [string, string])[]) =>

@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { FDAdBuilder } from "../ads/index.js";
 import { MyAppBar } from "../kit/index.js";
+import type { NaviModel } from "../navi-model/index.js";
 import { useController } from "../routing/index.js";
-import type { NaviModel } from "../shared/index.js";
 import { FileTransferTopicDetailLogic } from "./file-transfer-topic-detail-logic.js";
 import "./tutorial.css";
 

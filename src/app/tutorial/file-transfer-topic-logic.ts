@@ -1,6 +1,7 @@
 import { FDAdBuilder } from "../ads/index.js";
+import { BaseController } from "../controller/index.js";
+import { NaviModel } from "../navi-model/index.js";
 import { appNavigator } from "../routing/index.js";
-import { BaseController, NaviModel } from "../shared/index.js";
 import { FileTransferTopicDetailBinding } from "./file-transfer-topic-detail-binding.js";
 import { FileTransferTopicDetailPage } from "./file-transfer-topic-detail-page.js";
 import { TOPIC_SECTIONS } from "./tutorial-texts.js";

@@ -1,7 +1,8 @@
 import { FDAdBuilder, type TabFeedController } from "../ads/index.js";
+import { GradientTitle, Picture } from "../brand-views/index.js";
 import { TapArea } from "../kit/index.js";
+import type { NaviModel } from "../navi-model/index.js";
 import { useController } from "../routing/index.js";
-import { GradientTitle, type NaviModel, Picture } from "../shared/index.js";
 import { FileTransferTopicLogic } from "./file-transfer-topic-logic.js";
 import { INTRO_TEXT, INTRO_TITLE } from "./tutorial-texts.js";
 import "./tutorial.css";

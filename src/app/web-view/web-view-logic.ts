@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
+import { BaseController } from "../controller/index.js";
 import type { AppRoutes } from "../routing/index.js";
-import { BaseController } from "../shared/index.js";
 import { canReach, resolveWebSource, type WebSource } from "./web-source.js";
 
 // A frame reports no progress of its own; a load that has started shows as a sliver.

@@ -9,7 +9,7 @@ import {
 } from "../../common/channel/index.js";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
 import { logDebug } from "../../common/log/index.js";
-import type { StorageRoot } from "../sim/index.js";
+import type { StorageRoot } from "../storage/index.js";
 import {
   type CrossingError,
   type EngineCall,

@@ -6,7 +6,7 @@ import { parentPort, workerData } from "node:worker_threads";
 import { type LinkCallbacks, linkEventsOf, PlatformException } from "../../common/channel/index.js";
 import { setLogSink } from "../../common/log/index.js";
 import type { TandemLink } from "../link/index.js";
-import { StorageRoot } from "../sim/index.js";
+import { StorageRoot } from "../storage/index.js";
 import {
   type CrossingError,
   type FromEngines,

@@ -1,5 +1,5 @@
 import { type LinkNetwork, type LinkPaths, TandemLink } from "../link/index.js";
-import type { StorageRoot } from "../sim/index.js";
+import type { StorageRoot } from "../storage/index.js";
 
 /** What a phone's engines are built from, as plain data that can cross to their thread. */
 export interface PhoneSetup {

@@ -3,7 +3,7 @@ import path from "node:path";
 import type { LinkEvent } from "../../common/channel/index.js";
 import { logDebug } from "../../common/log/index.js";
 import { removePlaceholder, resumablePart } from "../link/index.js";
-import type { StorageRoot } from "../sim/index.js";
+import type { StorageRoot } from "../storage/index.js";
 
 /**
  * What an engine thread has half-received on disk, as the host hears it: the placeholders it made

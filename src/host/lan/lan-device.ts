@@ -1,8 +1,10 @@
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
 import { THIS_DEVICE } from "../../common/channel/index.js";
+import { DeviceState, PrefsStore } from "../facilities/index.js";
 import type { HostedDevice } from "../plugins/index.js";
-import { DeviceState, PrefsStore, STANDARD_FOLDERS, StorageRoot } from "../sim/index.js";
+import { STANDARD_FOLDERS } from "../seed/index.js";
+import { StorageRoot } from "../storage/index.js";
 import type { NetworkAddress } from "./network-address.js";
 
 /** Where the device's contacts are read from, as vCard files. */

@@ -10,21 +10,16 @@ import { channelsPath, phoneFileUrl, THIS_DEVICE } from "../../common/channel/in
 import { logDebug } from "../../common/log/index.js";
 import { THIS_DEVICE_PATH, type ThisDeviceEntry } from "../../common/this-device/index.js";
 import { ChannelSession, MAX_FRAME_BYTES } from "../channels.js";
+import { claimDataDir } from "../data-dir/index.js";
+import { HOST_DOCUMENTS } from "../documents/index.js";
 import { Door, refuseUpgrade, requestUrl, setFraming } from "../door.js";
 import { EngineThread } from "../engine-thread/index.js";
 import { serveDocument, serveStatic } from "../host-pages.js";
+import { DEFAULT_AD_SECONDS } from "../options/index.js";
 import { createPageServer } from "../page-server.js";
 import { createPlugins } from "../plugins/index.js";
-import {
-  claimDataDir,
-  clearUnfinishedDownloads,
-  DEFAULT_AD_SECONDS,
-  HOST_DOCUMENTS,
-  phoneFileDelivery,
-  sendFile,
-  sendJson,
-  sendText,
-} from "../sim/index.js";
+import { phoneFileDelivery, sendFile, sendJson, sendText } from "../responses/index.js";
+import { clearUnfinishedDownloads } from "../storage/index.js";
 import { LanDevice, LOOPBACK_SUBNET } from "./lan-device.js";
 import { lanStores } from "./lan-stores.js";
 import { lanTandemLinkPlugin } from "./lan-tandem-link.js";

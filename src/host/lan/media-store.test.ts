@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { StorageRoot } from "../sim/index.js";
+import { StorageRoot } from "../storage/index.js";
 import { listMediaFiles } from "./media-store.js";
 
 let root: string;

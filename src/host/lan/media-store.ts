@@ -4,7 +4,7 @@ import path from "node:path";
 import { FileKind, FileTypeUtil } from "../../common/catalogue/index.js";
 import { PHONE_STORAGE_ROOT } from "../../common/channel/index.js";
 import type { StorageEntry } from "../../common/sim-control/index.js";
-import type { StorageRoot } from "../sim/index.js";
+import type { StorageRoot } from "../storage/index.js";
 
 /** The folders a phone's media store looks in. */
 export const MEDIA_FOLDERS = ["DCIM", "Pictures", "Movies", "Music", "Documents", "Download"];

@@ -2,8 +2,10 @@ import type { Contact, InstalledApp } from "../../common/channel/index.js";
 import type { ReceivedContactRecord } from "../../common/records/index.js";
 import type { StorageEntry } from "../../common/sim-control/index.js";
 import type { AppCaller, ChannelPlugin } from "../channels.js";
+import type { DeviceProfile } from "../devices/index.js";
 import type { EngineThread } from "../engine-thread/index.js";
-import type { DeviceProfile, DeviceState, PrefsStore, StorageRoot } from "../sim/index.js";
+import type { DeviceState, PrefsStore } from "../facilities/index.js";
+import type { StorageRoot } from "../storage/index.js";
 
 /** What the facilities know of the device they serve: a simulated phone or this computer. */
 export interface HostedDevice {

@@ -16,7 +16,7 @@ import {
 } from "../../common/channel/index.js";
 import { LOW_STORAGE_FREE_BYTES } from "../../common/sim-control/index.js";
 import type { ChannelPlugin } from "../channels.js";
-import { deleteInStorage, listStorage, type StorageRoot } from "../sim/index.js";
+import { deleteInStorage, listStorage, type StorageRoot } from "../storage/index.js";
 import type { PluginContext } from "./context.js";
 
 function outsideStorage(): PlatformException {

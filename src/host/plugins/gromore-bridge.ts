@@ -18,7 +18,7 @@ import {
 } from "../../common/channel/index.js";
 import { logDebug } from "../../common/log/index.js";
 import type { ChannelPlugin, EventSink } from "../channels.js";
-import { PRIVACY_POLICY, SERVICE_AGREEMENT } from "../sim/index.js";
+import { PRIVACY_POLICY, SERVICE_AGREEMENT } from "../documents/index.js";
 import type { PluginContext } from "./context.js";
 
 // The simulated ad SDK of one app instance: it answers from the phone's ad switches, has the

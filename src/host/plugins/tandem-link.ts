@@ -7,7 +7,7 @@ import {
   tandemLinkChannel,
 } from "../../common/channel/index.js";
 import type { ChannelPlugin } from "../channels.js";
-import type { RadioNode } from "../sim/index.js";
+import type { RadioNode } from "../radio/index.js";
 import type { HostedDevice } from "./context.js";
 
 /** The Wi-Fi Direct glue: one app instance's view of the shared simulated radio. */

@@ -1,8 +1,8 @@
-import type { PermissionName } from "../../../common/channel/index.js";
-import { permissionFirstRequestKey } from "../../config/index.js";
-import { showSnackBar } from "../../kit/index.js";
-import { Permissions } from "../../platform/permissions/index.js";
-import { preferences } from "../../platform/prefs/index.js";
+import type { PermissionName } from "../../common/channel/index.js";
+import { permissionFirstRequestKey } from "../config/index.js";
+import { showSnackBar } from "../kit/index.js";
+import { Permissions } from "../platform/permissions/index.js";
+import { preferences } from "../platform/prefs/index.js";
 import type { PermissionModel } from "./permission-model.js";
 
 /**

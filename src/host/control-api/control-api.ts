@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { parseAdModes, type SimDeviceEntry } from "../../common/sim-control/index.js";
+import type { SimDevice } from "../devices/index.js";
+import { DEVICE_IDS, type DeviceId, isDeviceId } from "../devices/index.js";
 import { partFileName, sidecarName } from "../link/index.js";
-import { DEVICE_IDS, type DeviceId, isDeviceId } from "./devices.js";
-import { sendJson, sendText } from "./file-response.js";
-import type { SimDevice } from "./sim-device.js";
-import { listStorage } from "./storage-walk.js";
+import { sendJson, sendText } from "../responses/index.js";
+import { listStorage } from "../storage/index.js";
 
 const MAX_BODY_BYTES = 64 * 1024;
 

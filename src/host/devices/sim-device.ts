@@ -1,10 +1,9 @@
 import { mkdir } from "node:fs/promises";
 import path from "node:path";
-import { DeviceState } from "./device-state.js";
+import { DeviceState, PrefsStore } from "../facilities/index.js";
+import { seedStorage } from "../seed/index.js";
+import { StorageRoot } from "../storage/index.js";
 import { DEVICE_PROFILES, type DeviceId, type DeviceProfile } from "./devices.js";
-import { PrefsStore } from "./prefs-store.js";
-import { seedStorage } from "./seeding.js";
-import { StorageRoot } from "./storage-root.js";
 
 const DATABASES_FOLDER = "databases";
 

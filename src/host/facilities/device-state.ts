@@ -4,7 +4,7 @@ import {
   type PermissionStatus,
 } from "../../common/channel/index.js";
 import { type AdModes, DEFAULT_AD_MODES, parseAdModes } from "../../common/sim-control/index.js";
-import { readJsonFile, SerialQueue, writeJsonFile } from "./json-file.js";
+import { readJsonFile, SerialQueue, writeJsonFile } from "../data-dir/index.js";
 
 interface PermissionRecord {
   granted: boolean;

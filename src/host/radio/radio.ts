@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import type { DeviceId, DeviceProfile } from "./devices.js";
+import type { DeviceId, DeviceProfile } from "../devices/index.js";
 
 // The Wi-Fi Direct radio the simulated phones share: groups, discovery and connection state,
 // given to each phone's app as the JSON texts of the tandem_link channel.

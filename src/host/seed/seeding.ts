@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 
 /** The sample files every new phone starts with; the same place from src/ and from dist/. */
 export const SEED_STORAGE_DIR = fileURLToPath(
-  new URL("../../../src/host/sim/seed/storage/emulated/0", import.meta.url),
+  new URL("../../../src/host/seed/storage/emulated/0", import.meta.url),
 );
 
 export const STANDARD_FOLDERS = ["DCIM", "Pictures", "Movies", "Music", "Documents", "Download"];

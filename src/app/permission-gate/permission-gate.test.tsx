@@ -1,13 +1,13 @@
 import { cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PermissionStatus } from "../../../common/channel/index.js";
-import { Permissions } from "../../platform/permissions/index.js";
+import type { PermissionStatus } from "../../common/channel/index.js";
+import { Permissions } from "../platform/permissions/index.js";
 import { PermissionGate } from "./permission-gate.js";
 import { PermissionModel } from "./permission-model.js";
 
 const stored = new Map<string, unknown>();
 
-vi.mock("../../platform/prefs/index.js", () => ({
+vi.mock("../platform/prefs/index.js", () => ({
   preferences: {
     getBool: (key: string, fallback: boolean) => (stored.has(key) ? stored.get(key) : fallback),
     setBool: async (key: string, value: boolean) => {
@@ -17,7 +17,7 @@ vi.mock("../../platform/prefs/index.js", () => ({
   },
 }));
 
-vi.mock("../../platform/permissions/index.js", () => ({
+vi.mock("../platform/permissions/index.js", () => ({
   Permissions: { status: vi.fn(), request: vi.fn() },
 }));
 

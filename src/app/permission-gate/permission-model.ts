@@ -1,4 +1,4 @@
-import type { PermissionName } from "../../../common/channel/index.js";
+import type { PermissionName } from "../../common/channel/index.js";
 
 /** A permission with what the person is told when it is asked for. */
 export class PermissionModel {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEVICE_PROFILES } from "./devices.js";
+import { DEVICE_PROFILES } from "../devices/index.js";
 import { SimRadio } from "./radio.js";
 
 function radio() {

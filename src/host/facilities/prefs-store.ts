@@ -1,5 +1,5 @@
 import { isPrefValue, type PrefValue } from "../../common/channel/index.js";
-import { readJsonFile, SerialQueue, writeJsonFile } from "./json-file.js";
+import { readJsonFile, SerialQueue, writeJsonFile } from "../data-dir/index.js";
 
 /** A device's key-value preferences (prefs.json); every change is on disk before it resolves. */
 export class PrefsStore {

@@ -1,0 +1,6 @@
+export {
+  BaseController,
+  type DocumentLinkProvider,
+  kIcpFilingLookupUrl,
+  setDocumentLinkProvider,
+} from "./base-controller.js";

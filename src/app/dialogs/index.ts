@@ -1,0 +1,1 @@
+export { DialogUtil, type WifiNames } from "./dialog-util.js";

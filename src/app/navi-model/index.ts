@@ -1,0 +1,1 @@
+export { NaviModel } from "./navi-model.js";

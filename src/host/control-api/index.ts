@@ -1,0 +1,1 @@
+export { handleControlRequest } from "./control-api.js";

@@ -1,0 +1,7 @@
+export {
+  HOST_DOCUMENTS,
+  type HostDocument,
+  PRIVACY_POLICY,
+  renderDocument,
+  SERVICE_AGREEMENT,
+} from "./documents.js";

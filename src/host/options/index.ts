@@ -1,0 +1,2 @@
+export type { HostOptions } from "./host-options.js";
+export { DEFAULT_AD_SECONDS, defaultDataDir, parseHostOptions } from "./host-options.js";

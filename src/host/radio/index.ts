@@ -1,0 +1,1 @@
+export { type RadioNode, SimRadio } from "./radio.js";

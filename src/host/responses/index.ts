@@ -1,0 +1,2 @@
+export { sendFile, sendJson, sendText } from "./file-response.js";
+export { phoneFileDelivery } from "./phone-file-delivery.js";

@@ -1,0 +1,1 @@
+export { STANDARD_FOLDERS, seedStorage } from "./seeding.js";
