@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect } from "react";
 import { StringFormat } from "../../common/catalogue/index.js";
 import { MyImage, TapArea } from "../kit/index.js";
-import { useLeaveGuard, usePageState, useRouteArgs } from "../routing/index.js";
+import { MoreType, useLeaveGuard, usePageState, useRouteArgs } from "../routing/index.js";
 import { WideGradientButton } from "../shared/index.js";
 import { appSendPorts } from "./app-ports.js";
 import { ChosenList } from "./chosen-list.js";
@@ -56,7 +56,7 @@ const QrAgain = observer(function QrAgain({ state }: { state: State }) {
 });
 
 const ChoiceView = observer(function ChoiceView({ state }: { state: State }) {
-  const grid = state.moreType <= 1;
+  const grid = state.moreType <= MoreType.videosAndPictures;
   return (
     <div className="vt-transfer-body">
       <h2 className="vt-transfer-heading">请选择需要传输的文件</h2>

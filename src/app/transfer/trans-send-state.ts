@@ -32,13 +32,26 @@ import {
 import type { ChannelSubscription } from "../platform/channels/index.js";
 import { debugLog } from "../platform/log/index.js";
 import type { PickedFile } from "../platform/media/index.js";
-import type { PageState } from "../routing/index.js";
+import { MoreType, type PageState } from "../routing/index.js";
 import { FileTally } from "./file-tally.js";
 import { LeaveGrace } from "./leave-grace.js";
 import { attemptLinkCall, releaseLink } from "./link-release.js";
 import { PageTimers } from "./page-timers.js";
 import type { PermissionAsk, SendPorts } from "./send-ports.js";
 import type { TransferProgress } from "./transfer-progress.js";
+
+/**
+ * The entries of the choice view, by their place in `fileTypeList` (the catalogue's choice
+ * order): what `_openFileChoose` and the chosen lists are keyed by.
+ */
+export const ChoiceIndex = {
+  pictures: 0,
+  videos: 1,
+  documents: 2,
+  apps: 3,
+  music: 4,
+  contacts: 5,
+} as const;
 
 /** The page's title at start, by "moreType". */
 const TITLES: readonly string[] = [
@@ -52,12 +65,12 @@ const TITLES: readonly string[] = [
 
 /** Which entries of the choice list each "moreType" offers. */
 const OFFERED_KINDS: readonly (readonly number[])[] = [
-  [0, 1, 2, 3, 4, 5],
-  [0, 1],
-  [2],
-  [3],
-  [4],
-  [5],
+  Object.values(ChoiceIndex),
+  [ChoiceIndex.pictures, ChoiceIndex.videos],
+  [ChoiceIndex.documents],
+  [ChoiceIndex.apps],
+  [ChoiceIndex.music],
+  [ChoiceIndex.contacts],
 ];
 
 const DOCUMENT_EXTENSIONS = ["txt", "pdf", "doc", "docx", "ppt", "pptx", "xlsx", "xls"];
@@ -128,7 +141,7 @@ export class _VTRTransSendPageState implements PageState {
   isDone = false;
   sentPaths: string[] = [];
   transType = 1;
-  moreType = 0;
+  moreType: number = MoreType.all;
 
   /** New phones whose connection to the link is up. */
   guests = 0;
@@ -226,7 +239,7 @@ export class _VTRTransSendPageState implements PageState {
   }
 
   initState(): void {
-    const { moreType = 0, transType = 1 } = this.args;
+    const { moreType = MoreType.all, transType = 1 } = this.args;
     this.moreType = moreType;
     this._initTitle();
     void this._init();
@@ -272,8 +285,8 @@ export class _VTRTransSendPageState implements PageState {
 
   /** How many things were chosen through the entry at `index` of `fileTypeList`. */
   chosenCount(index: number): number {
-    if (index === 3) return this.apkList.length;
-    if (index === 5) return this.contactsList.length;
+    if (index === ChoiceIndex.apps) return this.apkList.length;
+    if (index === ChoiceIndex.contacts) return this.contactsList.length;
     return this.pickedFiles[index]?.length ?? 0;
   }
 
@@ -281,9 +294,9 @@ export class _VTRTransSendPageState implements PageState {
   get chosenByKind(): ChosenKind[] {
     return this.offeredKinds.flatMap((index) => {
       const names =
-        index === 3
+        index === ChoiceIndex.apps
           ? this.apkList.map((app) => app.apkName ?? app.apkPackageName ?? "")
-          : index === 5
+          : index === ChoiceIndex.contacts
             ? this.contactsList.map((contact) => contact.connectsName ?? "")
             : (this.pickedFiles[index] ?? []).map((file) => file.fileName ?? "");
       const kind = this.fileTypeList[index]?.name ?? "";
@@ -462,11 +475,11 @@ export class _VTRTransSendPageState implements PageState {
   /** Runs the chooser of the kind at `index` of `fileTypeList`. */
   async _openFileChoose(index: number): Promise<void> {
     switch (index) {
-      case 0:
+      case ChoiceIndex.pictures:
         return this.pickMedia(index, "image");
-      case 1:
+      case ChoiceIndex.videos:
         return this.pickMedia(index, "video");
-      case 2: {
+      case ChoiceIndex.documents: {
         const granted = await this.requestPermission(STORAGE);
         if (this.disposed) return;
         if (!granted && this.ports.sdkInt() < SCOPED_STORAGE_SDK) return;
@@ -480,14 +493,14 @@ export class _VTRTransSendPageState implements PageState {
         this.setPicked(index, picked);
         return;
       }
-      case 3: {
+      case ChoiceIndex.apps: {
         const result = await this.ports.chooseApps(this.apkList);
         if (!this.disposed && result !== null) this.explainApkList(result);
         return;
       }
-      case 4:
+      case ChoiceIndex.music:
         return this.pickMedia(index, "audio");
-      case 5: {
+      case ChoiceIndex.contacts: {
         if (!(await this.requestPermission(CONTACTS)) || this.disposed) return;
         const result = await this.ports.chooseContacts(this.contactsList);
         if (!this.disposed && result !== null) this.explainContactsList(result);
