@@ -35,7 +35,7 @@ import type { PickedFile } from "../platform/media/index.js";
 import { MoreType, type PageState } from "../routing/index.js";
 import { FileTally } from "./file-tally.js";
 import { LeaveGrace } from "./leave-grace.js";
-import { attemptLinkCall, releaseLink } from "./link-release.js";
+import { releaseLink } from "./link-release.js";
 import { PageTimers } from "./page-timers.js";
 import type { PermissionAsk, SendPorts } from "./send-ports.js";
 import type { TransferProgress } from "./transfer-progress.js";
@@ -254,7 +254,7 @@ export class _VTRTransSendPageState implements PageState {
     this.timers.cancelAll();
     this.connection?.cancel();
     this.stopPeerLeft?.();
-    await releaseLink("send", this.ports.link);
+    await releaseLink(this.ports.link);
   }
 
   /** Files of a send are on their way: leaving now asks first. */
@@ -316,9 +316,9 @@ export class _VTRTransSendPageState implements PageState {
 
   private async _init(): Promise<void> {
     const { link } = this.ports;
-    await this.attempt("initialize", () => link.initialize(), false);
+    await link.initialize();
     if (this.disposed) return;
-    await this.attempt("register", () => link.register(), false);
+    await link.register();
     if (this.disposed) return;
     this.connection = link.streamWifiP2PInfo().listen({
       onData: (info) => this.setConnection(info),
@@ -354,13 +354,13 @@ export class _VTRTransSendPageState implements PageState {
   /** One round: a new group, then the host on it. True when the loop is to go round again. */
   private async createSocketConnection(): Promise<boolean> {
     const { link } = this.ports;
-    const group = await this.attempt("groupInfo", () => link.groupInfo(), null);
+    const group = await link.groupInfo();
     if (this.disposed) return false;
     if (group) {
-      await this.attempt("removeGroup", () => link.removeGroup(), false);
+      await link.removeGroup();
       if (this.disposed) return false;
     }
-    const created = await this.attempt("createGroup", () => link.createGroup(), false);
+    const created = await link.createGroup();
     debugLog(FlowLogText.groupCreated(created));
     if (!(await this.timers.wait(HOST_DELAY_MS))) return false;
     return this.startSocket();
@@ -384,7 +384,7 @@ export class _VTRTransSendPageState implements PageState {
     );
     debugLog(`send~startSocket=${opened}`);
     if (this.disposed) return false;
-    const group = await this.attempt("groupInfo", () => link.groupInfo(), null);
+    const group = await link.groupInfo();
     if (this.disposed) return false;
     const groupName = `${group?.groupNetworkName ?? ""}/`;
     const address = this.wifiP2PInfo?.groupOwnerAddress ?? "";
@@ -724,7 +724,4 @@ export class _VTRTransSendPageState implements PageState {
   }
 
   /** A Wi-Fi Direct call, its failure logged and given as `failed`. */
-  private attempt<T>(what: string, call: () => Promise<T>, failed: T): Promise<T> {
-    return attemptLinkCall("send", what, call, failed);
-  }
 }
