@@ -76,7 +76,7 @@ const probes: { file: string; imports: string; wrong: boolean }[] = [
   { file: "src/app/new-feature/deep/probe.ts", imports: "../../shell/index.js", wrong: true },
   // Folder surfaces.
   { file: "src/app/splash/probe.ts", imports: "../kit/my-image.js", wrong: true },
-  { file: "src/host/plugins/probe.ts", imports: "../link/tandem-link.js", wrong: true },
+  { file: "src/host/plugins/probe.ts", imports: "../link/link-engine.js", wrong: true },
   { file: "src/app/kit/dialog/probe.ts", imports: "../brick/box.js", wrong: true },
 ];
 

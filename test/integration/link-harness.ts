@@ -7,7 +7,7 @@ import { join } from "node:path";
 import type { GuestOpening, HostOpening, LinkCallbacks } from "../../src/common/channel/index.js";
 import type { TransferUpdate } from "../../src/common/link-protocol/index.js";
 import { setLogSink } from "../../src/common/log/index.js";
-import { type LinkNetwork, type LinkTimers, TandemLink } from "../../src/host/link/index.js";
+import { LinkEngine, type LinkNetwork, type LinkTimers } from "../../src/host/link/index.js";
 
 /** A network that knows only `address`, as a phone on that Wi-Fi would. */
 export function networkOf(address: string | null, bindWildcardTo?: string): LinkNetwork {
@@ -91,14 +91,14 @@ export class LinkLog {
 }
 
 export interface OpenLink {
-  readonly link: TandemLink;
+  readonly link: LinkEngine;
   readonly log: LinkLog;
 }
 
-const opened: TandemLink[] = [];
+const opened: LinkEngine[] = [];
 
-export function newLink(...options: ConstructorParameters<typeof TandemLink>): TandemLink {
-  const link = new TandemLink(...options);
+export function newLink(...options: ConstructorParameters<typeof LinkEngine>): LinkEngine {
+  const link = new LinkEngine(...options);
   opened.push(link);
   return link;
 }

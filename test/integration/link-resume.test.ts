@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { TransferUpdate } from "../../src/common/link-protocol/index.js";
 import type { FileResponse } from "../../src/host/link/file-connection.js";
-import type { TandemLink } from "../../src/host/link/index.js";
+import type { LinkEngine } from "../../src/host/link/index.js";
 import { FlippingHost, readReceipt } from "./foreign-peers/index.js";
 import {
   captureLog,
@@ -50,7 +50,7 @@ const ending = (progress: TransferUpdate[], id: number, receiving: boolean) =>
  * Counts the body bytes the host's responses take, and cuts the first response's connection
  * once it has taken `cutAt` of them.
  */
-function watchServing(link: TandemLink, cutAt: number) {
+function watchServing(link: LinkEngine, cutAt: number) {
   const serving = (link as unknown as { serving: Set<FileResponse> }).serving;
   const moved = { bytes: 0, responses: 0 };
   const add = serving.add.bind(serving);
@@ -74,7 +74,7 @@ function watchServing(link: TandemLink, cutAt: number) {
 }
 
 /** Announces a file once the host's peers can all take it: one that left may still be going. */
-async function announceOnce(link: TandemLink, path: string): Promise<TransferUpdate[]> {
+async function announceOnce(link: LinkEngine, path: string): Promise<TransferUpdate[]> {
   for (const deadline = Date.now() + 5_000; Date.now() < deadline; ) {
     const announced = await link.sendFiletoSocket([path]);
     if (announced !== null) return announced;

@@ -98,18 +98,18 @@ export class GroMoreUtils {
    * `onStartOver` for "startover" and for any other answer, so the launch never stops here.
    */
   async initAd(
-    channel: string,
+    distributionChannel: string,
     onStartOver: () => void,
     isAgreement: boolean,
-    realChannel: string,
+    realDistributionChannel: string,
     onShowPrivacy: () => void,
     version: string,
   ): Promise<void> {
     let answer = "";
     try {
       answer = await GromoreBridge.initAdConfig({
-        channel,
-        realChannel,
+        channel: distributionChannel,
+        realChannel: realDistributionChannel,
         version,
         isAgreement,
         userId: "",

@@ -14,7 +14,10 @@ function loadProjectFile(): Promise<unknown> {
   return projectFile;
 }
 
-/** Reads the distribution channel from the project file among the app's assets. */
+/**
+ * Reads the distribution channel (the store or campaign the app was shipped through, under the
+ * project file's "channel" key) from the app's assets; not a method channel.
+ */
 export const TsPlugin = {
   /** Fails when the file is missing, is not a JSON object or its "channel" is not text. */
   async getChannel(): Promise<string> {
@@ -22,8 +25,10 @@ export const TsPlugin = {
     if (typeof file !== "object" || file === null || Array.isArray(file)) {
       throw new Error("project file is not a JSON object");
     }
-    const channel = (file as Record<string, unknown>).channel;
-    if (typeof channel !== "string") throw new Error('project file has no text "channel"');
-    return channel;
+    const distributionChannel = (file as Record<string, unknown>).channel;
+    if (typeof distributionChannel !== "string") {
+      throw new Error('project file has no text "channel"');
+    }
+    return distributionChannel;
   },
 };

@@ -87,7 +87,7 @@ export class LinkTestState implements PageState {
     this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);
     for (const subscription of this.subscriptions) subscription.cancel();
-    void this.guard("unregister", () => this.tandemLink.unregister());
+    void this.tandemLink.unregister();
     void this.tandemLink.dispose();
   }
 
@@ -97,21 +97,17 @@ export class LinkTestState implements PageState {
 
   /** The connect page follows the app: registered in the foreground only. */
   onForeground(visible: boolean): void {
-    void this.guard(visible ? "register" : "unregister", () =>
-      visible ? this.tandemLink.register() : this.tandemLink.unregister(),
-    );
+    void (visible ? this.tandemLink.register() : this.tandemLink.unregister());
   }
 
   async checkLocationEnabled(): Promise<void> {
-    const enabled = await this.guard("checkLocationEnabled", () =>
-      this.tandemLink.checkLocationEnabled(),
-    );
-    if (enabled !== undefined) this.feedback(enabled ? this.labels.enabled : this.labels.disabled);
+    const enabled = await this.tandemLink.checkLocationEnabled();
+    this.feedback(enabled ? this.labels.enabled : this.labels.disabled);
   }
 
   async checkWifiEnabled(): Promise<void> {
-    const enabled = await this.guard("checkWifiEnabled", () => this.tandemLink.checkWifiEnabled());
-    if (enabled !== undefined) this.feedback(enabled ? this.labels.enabled : this.labels.disabled);
+    const enabled = await this.tandemLink.checkWifiEnabled();
+    this.feedback(enabled ? this.labels.enabled : this.labels.disabled);
   }
 
   async askLocationPermission(): Promise<void> {
@@ -123,32 +119,28 @@ export class LinkTestState implements PageState {
   }
 
   async enableLocationServices(): Promise<void> {
-    const result = await this.guard("enableLocationServices", () =>
-      this.tandemLink.enableLocationServices(),
-    );
+    const result = await this.tandemLink.enableLocationServices();
     debugLog(`enable location: ${result}`);
   }
 
   async enableWifiServices(): Promise<void> {
-    const result = await this.guard("enableWifiServices", () =>
-      this.tandemLink.enableWifiServices(),
-    );
+    const result = await this.tandemLink.enableWifiServices();
     debugLog(`enable wifi: ${result}`);
   }
 
   async createGroup(): Promise<void> {
-    const created = await this.guard("createGroup", () => this.tandemLink.createGroup());
-    if (created !== undefined) this.feedback(`created group: ${created}`);
+    const created = await this.tandemLink.createGroup();
+    this.feedback(`created group: ${created}`);
   }
 
   async removeGroup(): Promise<void> {
-    const removed = await this.guard("removeGroup", () => this.tandemLink.removeGroup());
-    if (removed !== undefined) this.feedback(`removed group: ${removed}`);
+    const removed = await this.tandemLink.removeGroup();
+    this.feedback(`removed group: ${removed}`);
   }
 
   async groupInfo(): Promise<void> {
-    const info = await this.guard("groupInfo", () => this.tandemLink.groupInfo());
-    if (info !== undefined) this.ui.showGroupInfo(info);
+    const info = await this.tandemLink.groupInfo();
+    this.ui.showGroupInfo(info);
   }
 
   async getIPAddress(): Promise<void> {
@@ -156,19 +148,19 @@ export class LinkTestState implements PageState {
   }
 
   async discover(): Promise<void> {
-    const started = await this.guard("discover", () => this.tandemLink.discover());
-    if (started !== undefined) this.feedback(`discovering ${started}`);
+    const started = await this.tandemLink.discover();
+    this.feedback(`discovering ${started}`);
   }
 
   async stopDiscovery(): Promise<void> {
-    const stopped = await this.guard("stopDiscovery", () => this.tandemLink.stopDiscovery());
-    if (stopped !== undefined) this.feedback(`stopped discovering ${stopped}`);
+    const stopped = await this.tandemLink.stopDiscovery();
+    this.feedback(`stopped discovering ${stopped}`);
   }
 
   /** Connects at Wi-Fi Direct level to a found device, from its dialog. */
   async connectPeer(address: string): Promise<void> {
-    const connected = await this.guard("connect", () => this.tandemLink.connect(address));
-    if (connected !== undefined) this.feedback(`connected: ${connected}`);
+    const connected = await this.tandemLink.connect(address);
+    this.feedback(`connected: ${connected}`);
   }
 
   /** Opens the link as host; only once the radio has reported a connection record. */
@@ -234,8 +226,8 @@ export class LinkTestState implements PageState {
   }
 
   private async start(): Promise<void> {
-    await this.guard("initialize", () => this.tandemLink.initialize());
-    await this.guard("register", () => this.tandemLink.register());
+    await this.tandemLink.initialize();
+    await this.tandemLink.register();
     if (this.disposed) return;
     this.subscriptions.push(
       this.tandemLink.streamWifiP2PInfo().listen({
@@ -258,16 +250,14 @@ export class LinkTestState implements PageState {
       this.deviceNameText = parts[2] ?? "";
     }
     this.later(DISCOVER_DELAY_MS, async () => {
-      const discovering = await this.guard("discover", () => this.tandemLink.discover());
+      const discovering = await this.tandemLink.discover();
       if (!discovering) return;
       this.later(CONNECT_AFTER_DISCOVER_MS, async () => {
         for (const peer of this.peers) {
           if (peer.deviceName === "" || !this.deviceNameText.includes(peer.deviceName)) continue;
           if (peer.deviceAddress !== "") {
-            const connected = await this.guard("connect", () =>
-              this.tandemLink.connect(peer.deviceAddress),
-            );
-            debugLog(FlowLogText.testDeviceConnected(connected === true));
+            const connected = await this.tandemLink.connect(peer.deviceAddress);
+            debugLog(FlowLogText.testDeviceConnected(connected));
           }
           await this.connectToSocket();
         }
@@ -314,15 +304,5 @@ export class LinkTestState implements PageState {
       if (!this.disposed) void run();
     }, ms);
     this.timers.add(timer);
-  }
-
-  /** Runs a bridge call; the native side's errors are logged and give nothing. */
-  private async guard<T>(what: string, call: () => Promise<T>): Promise<T | undefined> {
-    try {
-      return await call();
-    } catch (error) {
-      debugLog(`${what} failed`, error);
-      return undefined;
-    }
   }
 }

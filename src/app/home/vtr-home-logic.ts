@@ -7,7 +7,7 @@ import { PermissionGate, PermissionModel } from "../permission-gate/index.js";
 import { BarcodeScanner } from "../platform/barcode-scan/index.js";
 import { preferences } from "../platform/prefs/index.js";
 import { AppSystem } from "../platform/system/index.js";
-import { appNavigator, type MoreType } from "../routing/index.js";
+import { appNavigator, MoreType } from "../routing/index.js";
 
 /** 1: the old phone sends; 2: the new phone receives. */
 export type TransType = 1 | 2;
@@ -81,7 +81,7 @@ export class VTRHomeLogic extends BaseController {
   /** A tap while an earlier one is still on its way to its page does nothing. */
   getLocationPermission(
     type: TransType,
-    { moreType = 0, onNext }: { moreType?: number; onNext?: () => void } = {},
+    { moreType = MoreType.all, onNext }: { moreType?: number; onNext?: () => void } = {},
   ): Promise<void> {
     if (this.entering) {
       // The launch chain must not wait on a tap's way.
@@ -201,7 +201,7 @@ export class VTRHomeLogic extends BaseController {
     if (appNavigator.isOpen("/VTRTransSendPage")) return;
     void appNavigator.toNamed(
       "/VTRTransSendPage",
-      moreType > 0 ? { transType: 1, moreType: moreType as MoreType } : { transType: 1 },
+      moreType > MoreType.all ? { transType: 1, moreType: moreType as MoreType } : { transType: 1 },
     );
   }
 

@@ -4,7 +4,7 @@ import { FDAdBuilder, type TabFeedController } from "../ads/index.js";
 import { GradientTitle, Picture } from "../brand-views/index.js";
 import { GlobalConfig } from "../config/index.js";
 import { TapArea } from "../kit/index.js";
-import { useController } from "../routing/index.js";
+import { MoreType, useController } from "../routing/index.js";
 import { VTRHomeLogic } from "./vtr-home-logic.js";
 import "./home.css";
 
@@ -122,13 +122,13 @@ export const VTRHomePage = observer(function VTRHomePage() {
           </div>
           <div className="vt-home-more-grid">
             <div className="vt-home-more-column">
-              <FuncButton label="视频图片" large onTap={() => send(1)} />
-              <FuncButton label="通讯录" onTap={() => send(5)} />
+              <FuncButton label="视频图片" large onTap={() => send(MoreType.videosAndPictures)} />
+              <FuncButton label="通讯录" onTap={() => send(MoreType.contacts)} />
             </div>
             <div className="vt-home-more-column">
-              <FuncButton label="文档" onTap={() => send(2)} />
-              <FuncButton label="应用" onTap={() => send(3)} />
-              <FuncButton label="音乐" onTap={() => send(4)} />
+              <FuncButton label="文档" onTap={() => send(MoreType.documents)} />
+              <FuncButton label="应用" onTap={() => send(MoreType.apps)} />
+              <FuncButton label="音乐" onTap={() => send(MoreType.music)} />
             </div>
           </div>
         </section>

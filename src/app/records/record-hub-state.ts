@@ -3,6 +3,7 @@ import { FileKind, type FileTypeBean, FileTypeUtil } from "../../common/catalogu
 import { DBUtils } from "../../common/records/index.js";
 import { debugLog } from "../../web-common/log/index.js";
 import { AppEventType, type EventSubscription, eventBus } from "../event-bus/index.js";
+import { storedRecords } from "../platform/records/index.js";
 import { appNavigator, type PageState } from "../routing/index.js";
 
 /** The record screen each hub tile opens, by its position in the record order. */
@@ -44,20 +45,22 @@ export class RecordHubState implements PageState {
   async loadCounts(): Promise<void> {
     const load = ++this.loads;
     const { direction } = this;
-    try {
-      const files = DBUtils.daoControlRecord;
-      const counts = [
-        await files.queryCountByType(direction, FileKind.pictures),
-        await files.queryCountByType(direction, FileKind.videos),
-        await DBUtils.apkRecordDao.queryCountByType(direction),
-        await DBUtils.contactsControlRecord.queryCountByType(direction),
-        await files.queryCountByType(direction, FileKind.documents),
-        await files.queryCountByType(direction, FileKind.music),
-      ];
-      if (load === this.loads) this.showCounts(counts.map((count) => count ?? 0));
-    } catch (error) {
-      debugLog("records: counting failed", error);
+    const { files, apps, contacts } = storedRecords;
+    // The counts stop at the first that cannot be read, which keeps the tiles as they were.
+    const counts: number[] = [];
+    for (const read of [
+      () => files.countByType(direction, FileKind.pictures),
+      () => files.countByType(direction, FileKind.videos),
+      () => apps.count(direction),
+      () => contacts.count(direction),
+      () => files.countByType(direction, FileKind.documents),
+      () => files.countByType(direction, FileKind.music),
+    ]) {
+      const count = await read();
+      if (count === null) return;
+      counts.push(count);
     }
+    if (load === this.loads) this.showCounts(counts);
   }
 
   /** Opens the kind's record screen; back on the hub, the counts are read again. */

@@ -1,20 +1,20 @@
 import { action, makeObservable, observableRef, runInAction } from "mobx";
-import {
-  type ApkRecordBean,
-  type ContactsRecordBean,
-  DBUtils,
-  type FileRecordBean,
+import type {
+  ApkRecordBean,
+  ContactsRecordBean,
+  FileRecordBean,
 } from "../../common/records/index.js";
 import { debugLog } from "../../web-common/log/index.js";
+import { storedRecords } from "../platform/records/index.js";
 import type { PageState } from "../routing/index.js";
 import { contactDisplayOrder } from "./record-rules.js";
 
-/** How one record screen reads and deletes its records. */
+/** How one record screen reads and deletes its records; null or false when that failed. */
 export interface RecordSource<T> {
-  load(): Promise<T[]>;
+  load(): Promise<T[] | null>;
   /** Deletes the screen's whole kind and direction in one statement. */
-  deleteKind?(): Promise<void>;
-  deleteOne(record: T): Promise<void>;
+  deleteKind?(): Promise<boolean>;
+  deleteOne(record: T): Promise<boolean>;
 }
 
 /**
@@ -46,16 +46,12 @@ export class RecordListState<T> implements PageState {
 
   async load(): Promise<void> {
     const generation = this.generation;
-    try {
-      const records = await this.source.load();
-      if (generation !== this.generation) return;
-      runInAction(() => {
-        this.records = records;
-      });
-      this.onLoaded(records);
-    } catch (error) {
-      debugLog("records: loading failed", error);
-    }
+    const records = await this.source.load();
+    if (records === null || generation !== this.generation) return;
+    runInAction(() => {
+      this.records = records;
+    });
+    this.onLoaded(records);
   }
 
   /** Deletes the listed records; the list shows only what is still stored afterwards. */
@@ -64,25 +60,16 @@ export class RecordListState<T> implements PageState {
     const listed = this.records;
     const { deleteKind } = this.source;
     if (this.clear === "wholeKind" && deleteKind) {
-      try {
-        await deleteKind();
-        this.removeCleared(listed);
-      } catch (error) {
-        debugLog("records: clearing failed", error);
-      }
+      if (await deleteKind()) this.removeCleared(listed);
       return;
     }
+    // A failed delete stops the clear; what it left stays listed.
     const deleted: T[] = [];
-    try {
-      for (const record of listed) {
-        await this.source.deleteOne(record);
-        deleted.push(record);
-      }
-    } catch (error) {
-      debugLog("records: clearing stopped", error);
-    } finally {
-      this.removeCleared(deleted);
+    for (const record of listed) {
+      if (!(await this.source.deleteOne(record))) break;
+      deleted.push(record);
     }
+    this.removeCleared(deleted);
   }
 
   /** After a load; for the screens that do more with their records. */
@@ -99,25 +86,28 @@ export function fileRecordSource(
   direction: number,
   fileType: number,
 ): RecordSource<FileRecordBean> {
-  const dao = () => DBUtils.daoControlRecord;
+  const { files } = storedRecords;
   return {
-    load: () => dao().queryAll(direction, fileType),
-    deleteKind: () => dao().deleteBeanByType(direction, fileType),
-    deleteOne: (record) => dao().deleteBean(record),
+    load: () => files.queryAll(direction, fileType),
+    deleteKind: () => files.deleteByType(direction, fileType),
+    deleteOne: (record) => files.deleteOne(record),
   };
 }
 
 export function apkRecordSource(direction: number): RecordSource<ApkRecordBean> {
   return {
-    load: () => DBUtils.apkRecordDao.queryAll(direction),
-    deleteOne: (record) => DBUtils.apkRecordDao.deleteBean(record),
+    load: () => storedRecords.apps.queryAll(direction),
+    deleteOne: (record) => storedRecords.apps.deleteOne(record),
   };
 }
 
 /** Contacts in index-letter order. */
 export function contactsRecordSource(direction: number): RecordSource<ContactsRecordBean> {
   return {
-    load: async () => contactDisplayOrder(await DBUtils.contactsControlRecord.queryAll(direction)),
-    deleteOne: (record) => DBUtils.contactsControlRecord.deleteBean(record),
+    load: async () => {
+      const records = await storedRecords.contacts.queryAll(direction);
+      return records && contactDisplayOrder(records);
+    },
+    deleteOne: (record) => storedRecords.contacts.deleteOne(record),
   };
 }

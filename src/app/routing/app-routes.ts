@@ -38,8 +38,21 @@ export type AppRoutes = {
   "/DocumentPage": NoArgs;
 };
 
-/** A kind of content picked on the home screen: 1 videos and pictures, 2 documents, 3 apps, 4 music, 5 contacts. */
-export type MoreType = 1 | 2 | 3 | 4 | 5;
+/**
+ * A kind of content picked on the home screen ("moreType"); no kind (the general send) is 0,
+ * left out of the route's arguments.
+ */
+export const MoreType = {
+  all: 0,
+  videosAndPictures: 1,
+  documents: 2,
+  apps: 3,
+  music: 4,
+  contacts: 5,
+} as const;
+
+/** A kind a route argument names: any but `all`. */
+export type MoreType = Exclude<(typeof MoreType)[keyof typeof MoreType], 0>;
 
 export type RecordScreenArgs = { fileRecordType?: number };
 

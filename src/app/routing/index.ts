@@ -1,10 +1,10 @@
 export type {
   AppRoutes,
-  MoreType,
   NoArgs,
   RecordScreenArgs,
   RouteName,
 } from "./app-routes.js";
+export { MoreType } from "./app-routes.js";
 export {
   type ControllerClass,
   ControllerRegistry,

@@ -27,16 +27,16 @@ export class SplashLogic extends AdBaseController {
       PrefKeys.privacyAccept.key,
       PrefKeys.privacyAccept.default,
     );
-    const channel = await TsPlugin.getChannel();
-    const realChannel = await GroMoreUtils.instance.getRealChannel();
+    const distributionChannel = await TsPlugin.getChannel();
+    const realDistributionChannel = await GroMoreUtils.instance.getRealChannel();
     const info = await getPackageInfo();
     if (!info) throw new Error("no package information");
     GlobalConfig.setPackageInfo(info);
     await GroMoreUtils.instance.initAd(
-      channel,
+      distributionChannel,
       () => this.toNextPage(),
       accepted,
-      realChannel,
+      realDistributionChannel,
       () => void this.showPrivacy(),
       info.version,
     );

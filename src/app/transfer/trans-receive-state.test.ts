@@ -305,8 +305,8 @@ describe("the receive page leaving", () => {
     await settle();
     link.findPeers([peer("Vantro Old 8", "02:56:54:00:00:01")]);
     await settle();
-    link.removeGroup = () => Promise.reject(new Error("radio busy"));
-    link.closeSocket = () => Promise.reject(new Error("engine gone"));
+    link.removeGroup = async () => false;
+    link.closeSocket = async () => false;
     await state.dispose();
     const before = link.calls.length;
     await vi.advanceTimersByTimeAsync(60_000);

@@ -22,7 +22,7 @@ import { debugLog } from "../../web-common/log/index.js";
 import type { PageState } from "../routing/index.js";
 import { FileTally } from "./file-tally.js";
 import { LeaveGrace } from "./leave-grace.js";
-import { attemptLinkCall, releaseLink } from "./link-release.js";
+import { releaseLink } from "./link-release.js";
 import { PageTimers, type Ticker } from "./page-timers.js";
 import { RateEstimate } from "./rate-estimate.js";
 import type { ReceivePorts } from "./receive-ports.js";
@@ -237,9 +237,9 @@ export class _TransReceiveState implements PageState {
 
   private async _init(): Promise<void> {
     const { link } = this.ports;
-    await this.attempt("initialize", () => link.initialize(), false);
+    await link.initialize();
     if (this.disposed) return;
-    await this.attempt("register", () => link.register(), false);
+    await link.register();
     if (this.disposed) return;
     this.peers = link.streamPeers().listen({
       onData: (peers) => this.onPeers(peers),
@@ -285,12 +285,12 @@ export class _TransReceiveState implements PageState {
 
   async gotoConnect(): Promise<void> {
     const { link } = this.ports;
-    await this.attempt("discover", () => link.discover(), false);
+    await link.discover();
     if (this.disposed) return;
-    const group = await this.attempt("groupInfo", () => link.groupInfo(), null);
+    const group = await link.groupInfo();
     if (this.disposed) return;
     if (group) {
-      await this.attempt("removeGroup", () => link.removeGroup(), false);
+      await link.removeGroup();
       debugLog(FlowLogText.groupRemoved);
       if (this.disposed) return;
     }
@@ -300,7 +300,7 @@ export class _TransReceiveState implements PageState {
         return;
       }
       debugLog(FlowLogText.rediscover);
-      void this.attempt("discover", () => link.discover(), false);
+      void link.discover();
     });
     this.connectTimer = this.timers.every(CONNECT_PERIOD_MS, () => this.connectTick());
   }
@@ -337,7 +337,7 @@ export class _TransReceiveState implements PageState {
 
   private async connectDevice(): Promise<boolean> {
     const { link } = this.ports;
-    const connected = await this.attempt("connect", () => link.connect(this.deviceAddress), false);
+    const connected = await link.connect(this.deviceAddress);
     debugLog(FlowLogText.deviceConnected(connected));
     return connected;
   }
@@ -502,11 +502,8 @@ export class _TransReceiveState implements PageState {
     this.timers.cancelAll();
     this.peers?.cancel();
     this.stopClosed?.();
-    await releaseLink("receive", this.ports.link);
+    await releaseLink(this.ports.link);
   }
 
   /** A Wi-Fi Direct call, its failure logged and given as `failed`. */
-  private attempt<T>(what: string, call: () => Promise<T>, failed: T): Promise<T> {
-    return attemptLinkCall("receive", what, call, failed);
-  }
 }

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect } from "react";
 import { StringFormat } from "../../common/catalogue/index.js";
 import { WideGradientButton } from "../brand-views/index.js";
 import { MyImage, TapArea } from "../kit/index.js";
-import { useLeaveGuard, usePageState, useRouteArgs } from "../routing/index.js";
+import { MoreType, useLeaveGuard, usePageState, useRouteArgs } from "../routing/index.js";
 import { appSendPorts } from "./app-ports.js";
 import { ChosenList } from "./chosen-list.js";
 import { ConnectQrCode } from "./connect-qr-code.js";
@@ -67,7 +67,7 @@ const ResendFailed = observer(function ResendFailed({ state }: { state: State })
 });
 
 const ChoiceView = observer(function ChoiceView({ state }: { state: State }) {
-  const grid = state.moreType <= 1;
+  const grid = state.moreType <= MoreType.videosAndPictures;
   return (
     <div className="vt-transfer-body">
       <h2 className="vt-transfer-heading">请选择需要传输的文件</h2>

@@ -267,7 +267,7 @@ describe("the send page preparing", () => {
     await vi.advanceTimersByTimeAsync(0);
     link.connection(OWNER);
     await vi.advanceTimersByTimeAsync(700);
-    link.unregister = () => Promise.reject(new Error("radio gone"));
+    link.unregister = async () => false;
     await state.dispose();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(link.count("startSocket")).toBe(0);

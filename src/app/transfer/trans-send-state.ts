@@ -37,13 +37,26 @@ import {
 import type { ChannelSubscription } from "../../web-common/channels/index.js";
 import { debugLog } from "../../web-common/log/index.js";
 import type { PickedFile } from "../platform/media/index.js";
-import type { PageState } from "../routing/index.js";
+import { MoreType, type PageState } from "../routing/index.js";
 import { FileTally } from "./file-tally.js";
 import { LeaveGrace } from "./leave-grace.js";
-import { attemptLinkCall, releaseLink } from "./link-release.js";
+import { releaseLink } from "./link-release.js";
 import { PageTimers } from "./page-timers.js";
 import type { PermissionAsk, SendPorts } from "./send-ports.js";
 import type { TransferProgress } from "./transfer-progress.js";
+
+/**
+ * The entries of the choice view, by their place in `fileTypeList` (the catalogue's choice
+ * order): what `_openFileChoose` and the chosen lists are keyed by.
+ */
+export const ChoiceIndex = {
+  pictures: 0,
+  videos: 1,
+  documents: 2,
+  apps: 3,
+  music: 4,
+  contacts: 5,
+} as const;
 
 /** The page's title at start, by "moreType". */
 const TITLES: readonly string[] = [
@@ -57,12 +70,12 @@ const TITLES: readonly string[] = [
 
 /** Which entries of the choice list each "moreType" offers. */
 const OFFERED_KINDS: readonly (readonly number[])[] = [
-  [0, 1, 2, 3, 4, 5],
-  [0, 1],
-  [2],
-  [3],
-  [4],
-  [5],
+  Object.values(ChoiceIndex),
+  [ChoiceIndex.pictures, ChoiceIndex.videos],
+  [ChoiceIndex.documents],
+  [ChoiceIndex.apps],
+  [ChoiceIndex.music],
+  [ChoiceIndex.contacts],
 ];
 
 const DOCUMENT_EXTENSIONS = ["txt", "pdf", "doc", "docx", "ppt", "pptx", "xlsx", "xls"];
@@ -133,7 +146,7 @@ export class _VTRTransSendPageState implements PageState {
   isDone = false;
   sentPaths: string[] = [];
   transType = 1;
-  moreType = 0;
+  moreType: number = MoreType.all;
 
   /** New phones whose connection to the link is up. */
   guests = 0;
@@ -237,7 +250,7 @@ export class _VTRTransSendPageState implements PageState {
   }
 
   initState(): void {
-    const { moreType = 0, transType = 1 } = this.args;
+    const { moreType = MoreType.all, transType = 1 } = this.args;
     this.moreType = moreType;
     this._initTitle();
     void this._init();
@@ -252,7 +265,7 @@ export class _VTRTransSendPageState implements PageState {
     this.timers.cancelAll();
     this.connection?.cancel();
     this.stopPeerLeft?.();
-    await releaseLink("send", this.ports.link);
+    await releaseLink(this.ports.link);
   }
 
   /** Files of a send are on their way: leaving now asks first. */
@@ -283,8 +296,8 @@ export class _VTRTransSendPageState implements PageState {
 
   /** How many things were chosen through the entry at `index` of `fileTypeList`. */
   chosenCount(index: number): number {
-    if (index === 3) return this.apkList.length;
-    if (index === 5) return this.contactsList.length;
+    if (index === ChoiceIndex.apps) return this.apkList.length;
+    if (index === ChoiceIndex.contacts) return this.contactsList.length;
     return this.pickedFiles[index]?.length ?? 0;
   }
 
@@ -292,9 +305,9 @@ export class _VTRTransSendPageState implements PageState {
   get chosenByKind(): ChosenKind[] {
     return this.offeredKinds.flatMap((index) => {
       const names =
-        index === 3
+        index === ChoiceIndex.apps
           ? this.apkList.map((app) => app.apkName ?? app.apkPackageName ?? "")
-          : index === 5
+          : index === ChoiceIndex.contacts
             ? this.contactsList.map((contact) => contact.connectsName ?? "")
             : (this.pickedFiles[index] ?? []).map((file) => file.fileName ?? "");
       const kind = this.fileTypeList[index]?.name ?? "";
@@ -314,9 +327,9 @@ export class _VTRTransSendPageState implements PageState {
 
   private async _init(): Promise<void> {
     const { link } = this.ports;
-    await this.attempt("initialize", () => link.initialize(), false);
+    await link.initialize();
     if (this.disposed) return;
-    await this.attempt("register", () => link.register(), false);
+    await link.register();
     if (this.disposed) return;
     this.connection = link.streamWifiP2PInfo().listen({
       onData: (info) => this.setConnection(info),
@@ -352,13 +365,13 @@ export class _VTRTransSendPageState implements PageState {
   /** One round: a new group, then the host on it. True when the loop is to go round again. */
   private async createSocketConnection(): Promise<boolean> {
     const { link } = this.ports;
-    const group = await this.attempt("groupInfo", () => link.groupInfo(), null);
+    const group = await link.groupInfo();
     if (this.disposed) return false;
     if (group) {
-      await this.attempt("removeGroup", () => link.removeGroup(), false);
+      await link.removeGroup();
       if (this.disposed) return false;
     }
-    const created = await this.attempt("createGroup", () => link.createGroup(), false);
+    const created = await link.createGroup();
     debugLog(FlowLogText.groupCreated(created));
     if (!(await this.timers.wait(HOST_DELAY_MS))) return false;
     return this.startSocket();
@@ -382,7 +395,7 @@ export class _VTRTransSendPageState implements PageState {
     );
     debugLog(`send~startSocket=${opened}`);
     if (this.disposed) return false;
-    const group = await this.attempt("groupInfo", () => link.groupInfo(), null);
+    const group = await link.groupInfo();
     if (this.disposed) return false;
     const groupName = `${group?.groupNetworkName ?? ""}/`;
     const address = this.wifiP2PInfo?.groupOwnerAddress ?? "";
@@ -481,11 +494,11 @@ export class _VTRTransSendPageState implements PageState {
   /** Runs the chooser of the kind at `index` of `fileTypeList`. */
   async _openFileChoose(index: number): Promise<void> {
     switch (index) {
-      case 0:
+      case ChoiceIndex.pictures:
         return this.pickMedia(index, "image");
-      case 1:
+      case ChoiceIndex.videos:
         return this.pickMedia(index, "video");
-      case 2: {
+      case ChoiceIndex.documents: {
         const granted = await this.requestPermission(STORAGE);
         if (this.disposed) return;
         if (!granted && this.ports.sdkInt() < SCOPED_STORAGE_SDK) return;
@@ -499,14 +512,14 @@ export class _VTRTransSendPageState implements PageState {
         this.setPicked(index, picked);
         return;
       }
-      case 3: {
+      case ChoiceIndex.apps: {
         const result = await this.ports.chooseApps(this.apkList);
         if (!this.disposed && result !== null) this.explainApkList(result);
         return;
       }
-      case 4:
+      case ChoiceIndex.music:
         return this.pickMedia(index, "audio");
-      case 5: {
+      case ChoiceIndex.contacts: {
         if (!(await this.requestPermission(CONTACTS)) || this.disposed) return;
         const result = await this.ports.chooseContacts(this.contactsList);
         if (!this.disposed && result !== null) this.explainContactsList(result);
@@ -772,9 +785,6 @@ export class _VTRTransSendPageState implements PageState {
   }
 
   /** A Wi-Fi Direct call, its failure logged and given as `failed`. */
-  private attempt<T>(what: string, call: () => Promise<T>, failed: T): Promise<T> {
-    return attemptLinkCall("send", what, call, failed);
-  }
 }
 
 function nameOf(file: FileRecordBean): { name: string; path: string } {

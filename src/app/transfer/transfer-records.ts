@@ -1,11 +1,11 @@
-import {
-  type ApkRecordBean,
-  type ContactsRecordBean,
-  DBUtils,
-  type FileRecordBean,
+import type {
+  ApkRecordBean,
+  ContactsRecordBean,
+  FileRecordBean,
 } from "../../common/records/index.js";
 import { debugLog } from "../../web-common/log/index.js";
 import { AppEventType, EventObj, eventBus } from "../event-bus/index.js";
+import { storedRecords } from "../platform/records/index.js";
 import { FileRecordWriter } from "./file-record-writer.js";
 
 /** Where the transfer screens store what moved; each insert yields whether it was stored. */
@@ -15,26 +15,18 @@ export interface TransferRecords {
   insertApks(records: ApkRecordBean[]): Promise<boolean>;
 }
 
-async function stored(what: string, insert: () => Promise<void>): Promise<boolean> {
-  try {
-    await insert();
-  } catch (error) {
-    debugLog(`${what} not recorded`, error);
-    return false;
-  }
+async function stored(inserted: Promise<boolean>): Promise<boolean> {
+  if (!(await inserted)) return false;
   // The record hub reloads its counts.
   eventBus.fire(new EventObj(AppEventType.refreshControl, ""));
   return true;
 }
 
-const fileRecords = new FileRecordWriter((records) =>
-  stored("a file", () => DBUtils.daoControlRecord.insert(records)),
-);
+const fileRecords = new FileRecordWriter((records) => stored(storedRecords.files.insert(records)));
 
 /** The records database, firing "refreshControl" after every stored insert. */
 export const databaseRecords: TransferRecords = {
   insertFile: (record) => fileRecords.insert(record),
-  insertContacts: (records) =>
-    stored("the contacts", () => DBUtils.contactsControlRecord.insert(records)),
-  insertApks: (records) => stored("the applications", () => DBUtils.apkRecordDao.insert(records)),
+  insertContacts: (records) => stored(storedRecords.contacts.insert(records)),
+  insertApks: (records) => stored(storedRecords.apps.insert(records)),
 };

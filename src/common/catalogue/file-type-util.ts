@@ -42,16 +42,30 @@ const KIND_BY_EXTENSION: ReadonlyMap<string, FileKindCode> = new Map([
 ]);
 
 const NAME_AND_ICON: Readonly<Record<FileKindCode, readonly [string, string]>> = {
-  1: ["图片", "ic_file_typ1.png"],
-  2: ["视频", "ic_file_typ2.png"],
-  3: ["文档", "ic_file_typ3.png"],
-  4: ["应用", "ic_file_typ4.png"],
-  5: ["通讯录", "ic_file_typ5.png"],
-  6: ["音乐", "ic_file_typ6.png"],
+  [FileKind.pictures]: ["图片", "ic_file_typ1.png"],
+  [FileKind.videos]: ["视频", "ic_file_typ2.png"],
+  [FileKind.documents]: ["文档", "ic_file_typ3.png"],
+  [FileKind.applications]: ["应用", "ic_file_typ4.png"],
+  [FileKind.contacts]: ["通讯录", "ic_file_typ5.png"],
+  [FileKind.music]: ["音乐", "ic_file_typ6.png"],
 };
 
-const CHOICE_ORDER: readonly FileKindCode[] = [1, 2, 3, 4, 6, 5];
-const RECORD_ORDER: readonly FileKindCode[] = [1, 2, 4, 5, 3, 6];
+const CHOICE_ORDER: readonly FileKindCode[] = [
+  FileKind.pictures,
+  FileKind.videos,
+  FileKind.documents,
+  FileKind.applications,
+  FileKind.music,
+  FileKind.contacts,
+];
+const RECORD_ORDER: readonly FileKindCode[] = [
+  FileKind.pictures,
+  FileKind.videos,
+  FileKind.applications,
+  FileKind.contacts,
+  FileKind.documents,
+  FileKind.music,
+];
 
 function beansInOrder(order: readonly FileKindCode[]): FileTypeBean[] {
   return order.map((code) => new FileTypeBean(...NAME_AND_ICON[code]));

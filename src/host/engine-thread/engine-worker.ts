@@ -5,7 +5,7 @@ import { existsSync } from "node:fs";
 import { parentPort, workerData } from "node:worker_threads";
 import { type LinkCallbacks, linkEventsOf, PlatformException } from "../../common/channel/index.js";
 import { setLogSink } from "../../common/log/index.js";
-import type { TandemLink } from "../link/index.js";
+import type { LinkEngine } from "../link/index.js";
 import { StorageRoot } from "../storage/index.js";
 import {
   type CrossingError,
@@ -57,7 +57,7 @@ const placeholders = new PlaceholderReports(
   },
 );
 interface Engine {
-  link: TandemLink;
+  link: LinkEngine;
   /** Openings under way; a dispose closes what they open once they have resolved. */
   openings: Set<Promise<unknown>>;
   /** Each opening's relay of events to the host's thread. */

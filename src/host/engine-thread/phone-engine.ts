@@ -1,4 +1,4 @@
-import { type LinkNetwork, type LinkPaths, TandemLink } from "../link/index.js";
+import { LinkEngine, type LinkNetwork, type LinkPaths } from "../link/index.js";
 import type { StorageRoot } from "../storage/index.js";
 
 /** What a phone's engines are built from, as plain data that can cross to their thread. */
@@ -43,8 +43,8 @@ function phonePaths(storage: StorageRoot): LinkPaths {
 }
 
 /** A new engine of the phone. */
-export function phoneEngine(setup: ThreadSetup, storage: StorageRoot): TandemLink {
-  return new TandemLink({
+export function phoneEngine(setup: ThreadSetup, storage: StorageRoot): LinkEngine {
+  return new LinkEngine({
     partFileTag: setup.partFileTag,
     network: radioNetwork(setup.radioAddress, setup.radioSubnet),
     paths: phonePaths(storage),

@@ -1,3 +1,5 @@
+export type { LinkEngineOptions } from "./link-engine.js";
+export { LinkEngine } from "./link-engine.js";
 export type { LinkPaths } from "./link-paths.js";
 export { localPaths } from "./link-paths.js";
 export type { LinkTimers } from "./link-timers.js";
@@ -11,6 +13,4 @@ export {
   resumablePart,
   sidecarName,
 } from "./part-sidecar.js";
-export type { TandemLinkOptions } from "./tandem-link.js";
-export { TandemLink } from "./tandem-link.js";
 export { removePlaceholder } from "./unique-name.js";

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PlatformException } from "../../../common/channel/index.js";
+import { setLogSink } from "../../../common/log/index.js";
 import type { BroadcastListener } from "../../../web-common/channels/index.js";
 import { setTandemLinkPlatform, tandemLinkPlatform } from "./platform-instance.js";
 import { TandemLink } from "./tandem-link.js";
@@ -59,7 +60,18 @@ function linkWith(answers: FakePlatform["answers"]) {
   return { platform, link: new TandemLink({ platform }) };
 }
 
-afterEach(() => vi.useRealTimers());
+let restoreLog: (() => void) | undefined;
+afterEach(() => {
+  vi.useRealTimers();
+  restoreLog?.();
+});
+
+function captureLog(): string[] {
+  const lines: string[] = [];
+  const previous = setLogSink((line) => lines.push(line));
+  restoreLog = () => setLogSink(previous);
+  return lines;
+}
 
 describe("TandemLink over the Wi-Fi Direct bridge", () => {
   it("counts a missing boolean answer as false", async () => {
@@ -68,11 +80,27 @@ describe("TandemLink over the Wi-Fi Direct bridge", () => {
     expect(await link.discover()).toBe(true);
   });
 
-  it("passes a native error through unchanged", async () => {
-    const failure = new PlatformException("error", "the radio is busy");
-    const { link } = linkWith({ connect: () => Promise.reject(failure) });
-    await expect(link.connect("02:56:54:00:00:01")).rejects.toBe(failure);
-  });
+  it.each([
+    ["connect", "connect", (link: TandemLink) => link.connect("02:56:54:00:00:01"), false],
+    ["resume", "register", (link: TandemLink) => link.register(), false],
+    ["createGroup", "createGroup", (link: TandemLink) => link.createGroup(), false],
+    [
+      "checkLocationEnabled",
+      "checkLocationEnabled",
+      (link: TandemLink) => link.checkLocationEnabled(),
+      false,
+    ],
+    ["groupInfo", "groupInfo", (link: TandemLink) => link.groupInfo(), null],
+  ] as const)(
+    "gives a native error of %s as a plain value and logs it once",
+    async (method, operation, call, expected) => {
+      const lines = captureLog();
+      const failure = new PlatformException("error", "the radio is busy");
+      const { link } = linkWith({ [method]: () => Promise.reject(failure) });
+      expect(await call(link)).toBe(expected);
+      expect(lines).toEqual([`TandemLink: ${operation} failed error: the radio is busy`]);
+    },
+  );
 
   it.each([
     ["true:true", true],
@@ -105,7 +133,7 @@ describe("TandemLink over the Wi-Fi Direct bridge", () => {
       clients: [],
     });
     const bad = linkWith({ groupInfo: async () => JSON.stringify({ isGroupOwner: "yes" }) });
-    await expect(bad.link.groupInfo()).rejects.toMatchObject({ code: "bad-answer" });
+    expect(await bad.link.groupInfo()).toBeNull();
   });
 
   it("parses the connection stream and reports a malformed event as an error", () => {

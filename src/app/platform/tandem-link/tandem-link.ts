@@ -94,70 +94,79 @@ export class TandemLink {
     return this.options.platform ?? tandemLinkPlatform();
   }
 
-  // Wi-Fi Direct: errors of the native side reach the caller unchanged.
+  // Wi-Fi Direct: a call the device fails is logged here and gives false (or null).
 
-  async initialize(): Promise<boolean> {
-    return (await this.platform.initialize()) === true;
+  initialize(): Promise<boolean> {
+    return this.bridgeFlag("initialize", () => this.platform.initialize());
   }
 
-  async register(): Promise<boolean> {
-    return (await this.platform.resume()) === true;
+  register(): Promise<boolean> {
+    return this.bridgeFlag("register", () => this.platform.resume());
   }
 
-  async unregister(): Promise<boolean> {
-    return (await this.platform.pause()) === true;
+  unregister(): Promise<boolean> {
+    return this.bridgeFlag("unregister", () => this.platform.pause());
   }
 
-  async discover(): Promise<boolean> {
-    return (await this.platform.discover()) === true;
+  discover(): Promise<boolean> {
+    return this.bridgeFlag("discover", () => this.platform.discover());
   }
 
-  async stopDiscovery(): Promise<boolean> {
-    return (await this.platform.stopDiscovery()) === true;
+  stopDiscovery(): Promise<boolean> {
+    return this.bridgeFlag("stopDiscovery", () => this.platform.stopDiscovery());
   }
 
-  async createGroup(): Promise<boolean> {
-    return (await this.platform.createGroup()) === true;
+  createGroup(): Promise<boolean> {
+    return this.bridgeFlag("createGroup", () => this.platform.createGroup());
   }
 
-  async removeGroup(): Promise<boolean> {
-    return (await this.platform.removeGroup()) === true;
+  removeGroup(): Promise<boolean> {
+    return this.bridgeFlag("removeGroup", () => this.platform.removeGroup());
   }
 
-  async connect(address: string): Promise<boolean> {
-    return (await this.platform.connect(address)) === true;
+  connect(address: string): Promise<boolean> {
+    return this.bridgeFlag("connect", () => this.platform.connect(address));
   }
 
-  async checkWifiEnabled(): Promise<boolean> {
-    return (await this.platform.checkWifiEnabled()) === true;
+  checkWifiEnabled(): Promise<boolean> {
+    return this.bridgeFlag("checkWifiEnabled", () => this.platform.checkWifiEnabled());
   }
 
   async checkLocationEnabled(): Promise<boolean> {
-    return parseLocationEnabled(await this.platform.checkLocationEnabled());
+    try {
+      return parseLocationEnabled(await this.platform.checkLocationEnabled());
+    } catch (error) {
+      debugLog("TandemLink: checkLocationEnabled failed", error);
+      return false;
+    }
   }
 
-  async enableWifiServices(): Promise<boolean> {
-    return (await this.platform.enableWifiServices()) === true;
+  enableWifiServices(): Promise<boolean> {
+    return this.bridgeFlag("enableWifiServices", () => this.platform.enableWifiServices());
   }
 
-  async enableLocationServices(): Promise<boolean> {
-    return (await this.platform.enableLocationServices()) === true;
+  enableLocationServices(): Promise<boolean> {
+    return this.bridgeFlag("enableLocationServices", () => this.platform.enableLocationServices());
   }
 
-  /** The current group, or null when there is none or no answer came within a second. */
+  /**
+   * The current group, or null when there is none, no answer came within a second, or the
+   * device's answer failed or could not be read.
+   */
   groupInfo(): Promise<WifiP2PGroupInfo | null> {
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
       const timer = setTimeout(() => resolve(null), GROUP_INFO_TIMEOUT_MS);
       this.platform.groupInfo().then(
         (answer) => {
           clearTimeout(timer);
           const result = parseGroupInfo(answer);
-          if (result.ok) resolve(result.value);
-          else reject(badAnswer(result.error));
+          if (!result.ok) debugLog("TandemLink: groupInfo failed", badAnswer(result.error));
+          resolve(result.ok ? result.value : null);
         },
         (error) => {
           clearTimeout(timer);
-          reject(error);
+          debugLog("TandemLink: groupInfo failed", error);
+          resolve(null);
         },
       );
     });
@@ -287,6 +296,15 @@ export class TandemLink {
       } catch (error) {
         debugLog("TandemLink: a peer-left listener failed", error);
       }
+    }
+  }
+
+  private async bridgeFlag(what: string, call: () => Promise<boolean | null>): Promise<boolean> {
+    try {
+      return (await call()) === true;
+    } catch (error) {
+      debugLog(`TandemLink: ${what} failed`, error);
+      return false;
     }
   }
 

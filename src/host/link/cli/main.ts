@@ -6,7 +6,7 @@ import { createInterface } from "node:readline";
 import type { TransferUpdate } from "../../../common/link-protocol/index.js";
 import { logDebug, setLogSink } from "../../../common/log/index.js";
 import { LineOutput } from "../../line-output.js";
-import { type LinkNetwork, systemNetwork, TandemLink } from "../index.js";
+import { LinkEngine, type LinkNetwork, systemNetwork } from "../index.js";
 import { type LinkCommand, parseCommandLine, usage } from "./command-line.js";
 
 type LinkEvent =
@@ -36,7 +36,7 @@ async function run(command: LinkCommand): Promise<void> {
   const logOutput = new LineOutput(process.stderr);
   setLogSink((line) => logOutput.writeLine(line));
   process.once("exit", () => logOutput.flush());
-  const link = new TandemLink(
+  const link = new LinkEngine(
     command.role === "guest"
       ? {
           network: command.address === null ? systemNetwork : fixedNetwork(command.address),

@@ -21,7 +21,7 @@ import { bindableAddress, type LinkNetwork, systemNetwork } from "./network-faci
 import { RunningDownloads } from "./running-downloads.js";
 import { attachListener } from "./shared-listener.js";
 
-export interface TandemLinkOptions {
+export interface LinkEngineOptions {
   /** Interfaces and bind addresses; the machine's own by default. */
   readonly network?: LinkNetwork;
   /** The device model as the platform gives it ("model: " first is dropped); null when unknown. */
@@ -45,7 +45,7 @@ const unknownAddress = "0.0.0.0";
  * The peer-link engine: a host that guests join on "/ws", or a guest of one host; either way a
  * "/file" server for what it announces and a download queue for what others announce.
  */
-export class TandemLink {
+export class LinkEngine {
   readonly port = linkPort;
   /** How many downloads run at once. */
   maxDownloads = 2;
@@ -62,7 +62,7 @@ export class TandemLink {
   /** Set by `dispose`: the owner went away, so nothing may open again. */
   private disposed = false;
 
-  constructor(options: TandemLinkOptions = {}) {
+  constructor(options: LinkEngineOptions = {}) {
     this.paths = options.paths ?? localPaths;
     this.network = options.network ?? systemNetwork;
     this.getPlatformModel = options.getPlatformModel ?? (async () => null);
