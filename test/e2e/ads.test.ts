@@ -1,5 +1,5 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import type { AdModes } from "../../src/common/sim-control/index.js";
 import {
   mainScreen,
@@ -8,26 +8,14 @@ import {
   settled,
   startCall,
 } from "./app-page.js";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 
 // The simulated ad SDK as a person meets it: house ads drawn over the app, counted down, then
 // closable, with their events reaching the app's ad layer.
 
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([
-    startHost({ adSeconds: 1, icpNumber: "京ICP备12345678号-1" }),
-    launchBrowser(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+const host = hostFixture({ adSeconds: 1, icpNumber: "京ICP备12345678号-1" });
+const browser = browserFixture();
 
 type AdKind = "splash" | "interstitial" | "reward";
 
@@ -76,7 +64,7 @@ async function setAdModes(page: Page, change: Partial<AdModes>): Promise<void> {
 }
 
 async function appWithAds(): Promise<{ page: Page; ads: ReturnType<typeof hooks> }> {
-  const page = await openApp(browser, host, "old");
+  const page = await openApp(browser(), host(), "old");
   const ads = hooks(page);
   await setAdModes(page, {});
   await ads.init(true);
@@ -85,7 +73,7 @@ async function appWithAds(): Promise<{ page: Page; ads: ReturnType<typeof hooks>
 
 describe("the simulated ad SDK", () => {
   it("asks for consent until the phone has agreed, and gives its documents", async () => {
-    const page = await openApp(browser, host, "new");
+    const page = await openApp(browser(), host(), "new");
     const ads = hooks(page);
     expect(await ads.init(false)).toBe("privacy");
     expect(await ads.init(true)).toBe("startover");
@@ -95,7 +83,7 @@ describe("the simulated ad SDK", () => {
     await page.close();
 
     // The SDK remembers the agreement across a restart of the app.
-    const again = await openApp(browser, host, "new");
+    const again = await openApp(browser(), host(), "new");
     expect(await hooks(again).init(false)).toBe("startover");
     for (const [link, heading] of [
       [config.serviceLink, "Vantro换机 服务协议"],
@@ -203,8 +191,8 @@ describe("the simulated ad SDK", () => {
   it("draws a feed ad where the app places it, at its height, and collapses it when dismissed", async () => {
     // The feed ad sits in a dialog of the app's own: on a quiet main screen, so the launch's
     // consent cannot come over it.
-    await setPhoneAdModes(host, "old", {});
-    const page = await mainScreen(browser, host, "old");
+    await setPhoneAdModes(host(), "old", {});
+    const page = await mainScreen(browser(), host(), "old");
     const ads = hooks(page);
     await ads.feed();
     const dialog = page.getByRole("dialog", { name: "信息流广告" });
@@ -227,8 +215,8 @@ describe("the simulated ad SDK", () => {
   });
 
   it("keeps each phone's switches, set from the control strip", async () => {
-    const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
-    await page.goto(host.url);
+    const page = await browser().newPage({ viewport: { width: 1480, height: 1000 } });
+    await page.goto(host().url);
     const strip = page.getByRole("region", { name: "新机控制" });
     await strip.getByRole("switch", { name: /广告展示失败/ }).check();
     await strip.locator("label", { hasText: "黑名单" }).click();

@@ -1,20 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { mainScreen, openApp, settled } from "./app-page.js";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost({ adSeconds: 0 }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+const host = hostFixture({ adSeconds: 0 });
+const browser = browserFixture();
 
 type Hooks = {
   vantroTestHooks: { open(route: string, args: unknown): void; keFuDialog(): void };
@@ -34,7 +25,7 @@ async function splashLook(page: Page) {
 
 describe("the app's screens", () => {
   it("fit the 375 × 812 design to the phone's screen", async () => {
-    const page = await openApp(browser, host, "old");
+    const page = await openApp(browser(), host(), "old");
     // The hooks come before the root view; the splash's bar shows once it has fitted the page.
     const bar = await page.getByRole("progressbar").boundingBox();
     const dp = await page.evaluate(() =>
@@ -45,8 +36,8 @@ describe("the app's screens", () => {
   });
 
   it("draw the splash the same in a dark system theme", async () => {
-    const light = await splashLook(await openApp(browser, host, "old"));
-    const darkPage = await openApp(browser, host, "new");
+    const light = await splashLook(await openApp(browser(), host(), "old"));
+    const darkPage = await openApp(browser(), host(), "new");
     await darkPage.emulateMedia({ colorScheme: "dark" });
     const dark = await splashLook(darkPage);
     await screenshot(darkPage, "splash-dark");
@@ -56,7 +47,7 @@ describe("the app's screens", () => {
 
   it("open the app's own help page in the web page, with its title", async () => {
     // From the quiet main screen: opened during the launch, the page could be gone with its steps.
-    const page = await mainScreen(browser, host, "old");
+    const page = await mainScreen(browser(), host(), "old");
     await page.evaluate(() =>
       (globalThis as unknown as Hooks).vantroTestHooks.open("/webViewPage", {
         webUrl: "https://example.com/help.html",
@@ -74,7 +65,7 @@ describe("the app's screens", () => {
   });
 
   it("show the customer-service dialog", async () => {
-    const page = await mainScreen(browser, host, "new");
+    const page = await mainScreen(browser(), host(), "new");
     await page.evaluate(() => (globalThis as unknown as Hooks).vantroTestHooks.keFuDialog());
     const dialog = page.getByRole("dialog", { name: "联系客服" });
     await dialog.getByRole("button", { name: "复制QQ号码" }).waitFor();

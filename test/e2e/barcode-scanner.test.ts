@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONNECT_QR_SIZE, connectQrModules } from "../../src/common/payloads/index.js";
 import { openApp, startCall } from "./app-page.js";
 import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 
 const CONNECT_INFO = "connectInfo,127.0.49.1,DIRECT-xy-Vantro Old 8/,,HomeNet";
 const SCAN_ARGS = {
@@ -17,21 +17,16 @@ const SCAN_ARGS = {
   autoEnableFlash: false,
 };
 
-let host: RunningHost;
-let browser: Browser;
 let files: string;
 
+const host = hostFixture();
+const browser = browserFixture();
+
 beforeAll(async () => {
-  [host, browser, files] = await Promise.all([
-    startHost(),
-    launchBrowser(),
-    mkdtemp(join(tmpdir(), "vantro-e2e-qr-")),
-  ]);
+  files = await mkdtemp(join(tmpdir(), "vantro-e2e-qr-"));
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
   if (files) await rm(files, { recursive: true, force: true });
 });
 
@@ -42,15 +37,15 @@ const scanner = (page: Page | Frame) => page.getByRole("dialog", { name: "扫一
  * old one on its consent dialog (drawn over whatever is put in its page once it shows).
  */
 async function simulatorPhones() {
-  const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
-  await page.goto(host.url);
+  const page = await browser().newPage({ viewport: { width: 1480, height: 1000 } });
+  await page.goto(host().url);
   const frame = async (title: string) => {
     const element = page.locator(`iframe[title="${title}"]`);
     await element.waitFor();
     return (await (await element.elementHandle())?.contentFrame()) as Frame;
   };
   const [oldPhone, newPhone] = [await frame("旧机的屏幕"), await frame("新机的屏幕")];
-  await newPhone.goto(`${host.origin}/app.html?device=new&testHooks=1`);
+  await newPhone.goto(`${host().origin}/app.html?device=new&testHooks=1`);
   await newPhone.waitForFunction(() => "vantroTestHooks" in globalThis);
   await oldPhone.getByRole("dialog", { name: "用户隐私政策" }).waitFor();
   return { page, oldPhone, newPhone };
@@ -88,7 +83,7 @@ describe("the device's barcode scanner", () => {
   it("reads the QR code of a picture file", async () => {
     const picture = join(files, "connect.png");
     await QRCode.toFile(picture, CONNECT_INFO, { errorCorrectionLevel: "L", margin: 2 });
-    const page = await openApp(browser, host, "new");
+    const page = await openApp(browser(), host(), "new");
     const result = startCall(page, "barcode_scan", "scan", SCAN_ARGS);
     await scanner(page).getByText("将二维码放入框内，即可自动扫描").waitFor();
     await screenshot(page, "barcode-scanner");
@@ -107,7 +102,7 @@ describe("the device's barcode scanner", () => {
       blank,
       '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200"><rect width="200" height="200" fill="#fff"/></svg>',
     );
-    const page = await openApp(browser, host, "new");
+    const page = await openApp(browser(), host(), "new");
     const result = startCall(page, "barcode_scan", "scan", SCAN_ARGS);
     await scanner(page).locator('input[type="file"]').setInputFiles(blank);
     await scanner(page).getByRole("status").getByText("未识别到二维码，请重试").waitFor();
@@ -203,7 +198,7 @@ describe("the device's barcode scanner with a camera", () => {
       "--use-fake-ui-for-media-stream",
       `--use-file-for-fake-video-capture=${await qrVideo(CONNECT_INFO)}`,
     ]);
-    const page = await openApp(cameraBrowser, host, "new");
+    const page = await openApp(cameraBrowser, host(), "new");
     const result = startCall(page, "barcode_scan", "scan", SCAN_ARGS);
     await expect(result).resolves.toEqual({
       type: "barcode",

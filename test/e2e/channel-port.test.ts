@@ -1,7 +1,7 @@
-import type { Browser, Frame, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import type { Frame, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 import { relayChannelsOverPorts, relayCounts } from "./port-relay.js";
 import {
   bytesOf,
@@ -16,23 +16,14 @@ import {
 
 const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
 
-let browser: Browser;
-let host: RunningHost;
-
-beforeAll(async () => {
-  [browser, host] = await Promise.all([launchBrowser(), startHost({ adSeconds: 0 })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+const host = hostFixture({ adSeconds: 0 });
+const browser = browserFixture();
 
 describe("the app over a message port, as in a phone shell's web view", () => {
   it("moves files and a contact from 旧机发送 to 新机接收 with no WebSocket of its own", async () => {
-    const page: Page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
+    const page: Page = await browser().newPage({ viewport: { width: 1480, height: 1000 } });
     await relayChannelsOverPorts(page);
-    await page.goto(host.url);
+    await page.goto(host().url);
     const [old, neu]: Frame[] = [
       await phoneFrame(page, "旧机的屏幕"),
       await phoneFrame(page, "新机的屏幕"),
@@ -66,16 +57,16 @@ describe("the app over a message port, as in a phone shell's web view", () => {
       "家庭开支.xlsx": "/storage/emulated/0/Documents/家庭开支.xlsx",
     };
     for (const [name, original] of Object.entries(sent)) {
-      expect(await bytesOf(host, "new", `${DOWNLOADS}${name}`)).toEqual(
-        await bytesOf(host, "old", original),
+      expect(await bytesOf(host(), "new", `${DOWNLOADS}${name}`)).toEqual(
+        await bytesOf(host(), "old", original),
       );
     }
     for (const [device, direction] of [
       ["old", 1],
       ["new", 2],
     ] as const) {
-      await expect.poll(() => recordsOf(host, device).files.length).toBe(2);
-      expect(recordsOf(host, device).contacts).toEqual([
+      await expect.poll(() => recordsOf(host(), device).files.length).toBe(2);
+      expect(recordsOf(host(), device).contacts).toEqual([
         expect.objectContaining({ connectsName: "阿明", connectsType: direction }),
       ]);
     }

@@ -1,34 +1,21 @@
 // The choice view's choosers and pickers on the old phone, as a quick person uses them.
 import { copyFile, mkdir, readdir } from "node:fs/promises";
 import path from "node:path";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { mainScreen } from "./app-page.js";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 import { openRoute, readQrCode, recordsOf, storageOf } from "./transfer-steps.js";
 
-let browser: Browser;
-let host: RunningHost;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await host?.stop();
-});
+const browser = browserFixture();
+const host = hostFixture({ adSeconds: 0 }, { each: "test" });
 
 /** Both phones' apps, the old one on its choice view and the new one connected to it. */
 async function connectedPhones(moreType = 0): Promise<{ old: Page; neu: Page }> {
-  host = await startHost({ adSeconds: 0 });
   const [old, neu] = await Promise.all([
-    mainScreen(browser, host, "old"),
-    mainScreen(browser, host, "new"),
+    mainScreen(browser(), host(), "old"),
+    mainScreen(browser(), host(), "new"),
   ]);
   await openRoute(old, "/VTRTransSendPage", { transType: 1, moreType });
   const connectInfo = await readQrCode(old);
@@ -118,10 +105,10 @@ describe("the contact chooser", () => {
       { connectsName: "李四", connectsType: 1 },
     ];
     await expect
-      .poll(() => recordsOf(host, "old").contacts)
+      .poll(() => recordsOf(host(), "old").contacts)
       .toEqual(expected.map((c) => expect.objectContaining(c)));
     await expect
-      .poll(() => recordsOf(host, "new").contacts)
+      .poll(() => recordsOf(host(), "new").contacts)
       .toEqual(expected.map((c) => expect.objectContaining({ ...c, connectsType: 2 })));
   });
 });
@@ -192,12 +179,12 @@ describe("the choice is a set", () => {
     await screenshot(old, "send-choice-chosen-list");
 
     await sendAll(old, neu);
-    const received = await readdir(path.join(storageOf(host, "new"), "Download", "transfer"));
+    const received = await readdir(path.join(storageOf(host(), "new"), "Download", "transfer"));
     expect(received.sort()).toEqual(
       ["Screenshot_20240603_120501.png", "夏日海边.jpg", "换机使用说明.pdf", "读书笔记.txt"].sort(),
     );
-    await expect.poll(() => recordsOf(host, "old").files.length).toBe(4);
-    await expect.poll(() => recordsOf(host, "new").files.length).toBe(4);
+    await expect.poll(() => recordsOf(host(), "old").files.length).toBe(4);
+    await expect.poll(() => recordsOf(host(), "new").files.length).toBe(4);
   });
 
   it("reopens the contact and app choosers with what was chosen ticked", async () => {
@@ -271,7 +258,7 @@ describe("the choosers", () => {
     await tapAsSeen(old, old.getByRole("button", { name: "确定", exact: true }));
     await sendAll(old, neu);
     await expect
-      .poll(() => recordsOf(host, "new").apps.map((app) => app.apkName))
+      .poll(() => recordsOf(host(), "new").apps.map((app) => app.apkName))
       .toEqual(["支付宝", "记账本"]);
   });
 });
@@ -279,7 +266,7 @@ describe("the choosers", () => {
 describe("a picker over thousands of files", () => {
   it("builds only the tiles near the view, chooses a folder or everything, and the send page counts them", async () => {
     const { old } = await connectedPhones();
-    const storage = storageOf(host, "old");
+    const storage = storageOf(host(), "old");
     const burst = path.join(storage, "DCIM", "Burst");
     await mkdir(burst, { recursive: true });
     const sample = path.join(storage, "DCIM", "Camera", "IMG_20240512_093015.jpg");

@@ -1,6 +1,6 @@
 // Every text a person can see on the main screens of both phones meets WCAG AA contrast.
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   guideDialog,
   mainScreen,
@@ -10,22 +10,13 @@ import {
   reachMain,
   throughAds,
 } from "./app-page.js";
-import { launchBrowser, screenshot } from "./browser.js";
+import { screenshot } from "./browser.js";
 import { type ContrastFailure, contrastFailures, iconContrastFailures } from "./contrast.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 import { allowIfAsked, openRoute, readQrCode, tickAndConfirm } from "./transfer-steps.js";
 
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost({ adSeconds: 0 }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+const host = hostFixture({ adSeconds: 0 });
+const browser = browserFixture();
 
 type Hooks = { vantroTestHooks: { open(route: string, args: unknown): void } };
 
@@ -92,7 +83,7 @@ async function throughPromptsAndAds(
 
 describe("contrast", () => {
   it("every text on the old phone's screens meets AA", async () => {
-    const page = await openApp(browser, host, "old");
+    const page = await openApp(browser(), host(), "old");
     const walk = contrastWalk(page);
     await privacyDialog(page)
       .getByText(/^亲爱的用户/)
@@ -153,7 +144,7 @@ describe("contrast", () => {
   });
 
   it("every text on the new phone's screens meets AA", async () => {
-    const page = await openApp(browser, host, "new");
+    const page = await openApp(browser(), host(), "new");
     const walk = contrastWalk(page);
     await privacyDialog(page).getByRole("button", { name: "已阅读并同意" }).click();
     const closeGuide = guideDialog(page).getByRole("button", { name: "关闭", exact: true });
@@ -170,8 +161,8 @@ describe("contrast", () => {
 
   it("every text on the transfer screens of both phones and their records meets AA", async () => {
     const [old, neu] = await Promise.all([
-      mainScreen(browser, host, "old"),
-      mainScreen(browser, host, "new"),
+      mainScreen(browser(), host(), "old"),
+      mainScreen(browser(), host(), "new"),
     ]);
     const [oldWalk, newWalk] = [contrastWalk(old), contrastWalk(neu)];
     await openRoute(old, "/VTRTransSendPage", { transType: 1 });

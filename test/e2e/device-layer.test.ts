@@ -1,21 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { APP_ICON_PATH } from "../../src/common/channel/index.js";
 import { openApp, startCall } from "./app-page.js";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+const host = hostFixture();
+const browser = browserFixture();
 
 const prompt = (page: Page) => page.getByRole("alertdialog");
 
@@ -27,7 +18,7 @@ async function answerPrompt(page: Page, permission: string, button: "允许" | "
 
 describe("the device's permission prompt", () => {
   it("asks until the second refusal, then answers without asking", async () => {
-    const page = await openApp(browser, host, "old");
+    const page = await openApp(browser(), host(), "old");
     const first = startCall(page, "permissions", "request", { permission: "camera" });
     await prompt(page).getByText("允许“Vantro换机”访问您的相机?").waitFor();
     await screenshot(page, "permission-prompt");
@@ -42,7 +33,7 @@ describe("the device's permission prompt", () => {
   });
 
   it("shows one prompt at a time when several permissions are asked at once", async () => {
-    const page = await openApp(browser, host, "new");
+    const page = await openApp(browser(), host(), "new");
     const camera = startCall(page, "permissions", "request", { permission: "camera" });
     const contacts = startCall(page, "permissions", "request", { permission: "contacts" });
     await prompt(page).getByText(/相机/).waitFor();
@@ -56,7 +47,7 @@ describe("the device's permission prompt", () => {
   });
 
   it("remembers a grant, and the settings page can take it back", async () => {
-    const page = await openApp(browser, host, "new");
+    const page = await openApp(browser(), host(), "new");
     await expect(answerPrompt(page, "location", "允许")).resolves.toBe("granted");
     await expect(
       startCall(page, "permissions", "request", { permission: "location" }),
@@ -87,7 +78,7 @@ describe("the device's permission prompt", () => {
   });
 
   it("draws its system screens in the dark theme when the phone uses one", async () => {
-    const page = await openApp(browser, host, "old");
+    const page = await openApp(browser(), host(), "old");
     await page.emulateMedia({ colorScheme: "dark" });
     const status = startCall(page, "permissions", "request", { permission: "storage" });
     await prompt(page).waitFor();
@@ -99,7 +90,7 @@ describe("the device's permission prompt", () => {
   });
 
   it("refuses a permission it does not know", async () => {
-    const page = await openApp(browser, host, "old");
+    const page = await openApp(browser(), host(), "old");
     await expect(
       startCall(page, "permissions", "request", { permission: "microphone" }),
     ).rejects.toThrow(/unknown permission/);
@@ -108,7 +99,7 @@ describe("the device's permission prompt", () => {
 
 describe("the device's picker, viewer and exit", () => {
   it("picks several pictures and gives their paths in the order chosen", async () => {
-    const page = await openApp(browser, host, "old");
+    const page = await openApp(browser(), host(), "old");
     const picked = startCall(page, "media", "pick", { kind: "image", multiple: true });
     const picker = page.getByRole("dialog", { name: "选择图片" });
     const tiles = picker.getByRole("button", { name: /\.(jpg|png)，/ });
@@ -126,7 +117,7 @@ describe("the device's picker, viewer and exit", () => {
   });
 
   it("answers a cancelled pick with nothing", async () => {
-    const page = await openApp(browser, host, "new");
+    const page = await openApp(browser(), host(), "new");
     const picked = startCall(page, "media", "pick", {
       kind: "any",
       multiple: false,
@@ -142,7 +133,7 @@ describe("the device's picker, viewer and exit", () => {
   });
 
   it("opens a text file in the viewer", async () => {
-    const page = await openApp(browser, host, "old");
+    const page = await openApp(browser(), host(), "old");
     const path = "/storage/emulated/0/Documents/读书笔记.txt";
     await expect(startCall(page, "system", "openFile", { path })).resolves.toBe(true);
     const viewer = page.getByRole("dialog", { name: "读书笔记.txt" });
@@ -153,7 +144,7 @@ describe("the device's picker, viewer and exit", () => {
   });
 
   it("ends the app on exit and starts it again from the notice", async () => {
-    const page = await openApp(browser, host, "new");
+    const page = await openApp(browser(), host(), "new");
     await startCall(page, "system", "exitApp", null);
     const notice = page.getByRole("alertdialog", { name: "应用已退出" });
     await notice.waitFor();

@@ -1,12 +1,10 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { mainScreen, settled } from "./app-page.js";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 import { countRows, openRecords } from "./phone-records.js";
 
-let host: RunningHost;
-let browser: Browser;
 let oldPhone: Page;
 let newPhone: Page;
 
@@ -23,17 +21,14 @@ const top = (page: Page) => page.locator("section.vt-route:not([inert])");
 const snack = (page: Page, text: string | RegExp) =>
   page.locator(".vk-snack-message").filter({ hasText: text }).waitFor();
 
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost({ adSeconds: 0 }), launchBrowser()]);
-  [oldPhone, newPhone] = await Promise.all([
-    mainScreen(browser, host, "old"),
-    mainScreen(browser, host, "new"),
-  ]);
-});
+const host = hostFixture({ adSeconds: 0 });
+const browser = browserFixture();
 
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+beforeAll(async () => {
+  [oldPhone, newPhone] = await Promise.all([
+    mainScreen(browser(), host(), "old"),
+    mainScreen(browser(), host(), "new"),
+  ]);
 });
 
 describe("the link diagnostics pages", () => {
@@ -90,7 +85,7 @@ describe("the link diagnostics pages", () => {
     await screenshot(oldPhone, "diagnostics-file-browser");
     await browse.getByRole("button", { name: /IMG_20240512_093015\.jpg/ }).click();
     await snack(newPhone, "received: IMG_20240512_093015.jpg");
-    const records = await openRecords(host, "new");
+    const records = await openRecords(host(), "new");
     await expect
       .poll(() =>
         countRows(

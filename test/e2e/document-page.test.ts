@@ -1,28 +1,18 @@
 import { existsSync } from "node:fs";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { mainScreen, settled } from "./app-page.js";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 import { PHONE_ROOT, storagePath } from "./phone-records.js";
 
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost({ adSeconds: 0 }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+const host = hostFixture({ adSeconds: 0 });
+const browser = browserFixture();
 
 type Hooks = { vantroTestHooks: { open(route: string, args: unknown): void } };
 
 describe("the document page", () => {
   it("lists the phone's documents by type and deletes the selected ones after asking", async () => {
-    const page = await mainScreen(browser, host, "old");
+    const page = await mainScreen(browser(), host(), "old");
     await page.evaluate(() =>
       (globalThis as unknown as Hooks).vantroTestHooks.open("/DocumentPage", {}),
     );
@@ -55,10 +45,10 @@ describe("the document page", () => {
       0,
     );
     await screenshot(page, "document-page-empty");
-    expect(existsSync(storagePath(host, "old", `${PHONE_ROOT}/Documents/换机使用说明.pdf`))).toBe(
+    expect(existsSync(storagePath(host(), "old", `${PHONE_ROOT}/Documents/换机使用说明.pdf`))).toBe(
       false,
     );
-    expect(existsSync(storagePath(host, "old", `${PHONE_ROOT}/Documents/工作周报.docx`))).toBe(
+    expect(existsSync(storagePath(host(), "old", `${PHONE_ROOT}/Documents/工作周报.docx`))).toBe(
       true,
     );
   });

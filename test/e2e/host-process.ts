@@ -40,20 +40,20 @@ function firstLine(child: ChildProcess, timeoutMs: number): Promise<string> {
   });
 }
 
+export interface HostOptions {
+  adSeconds?: number;
+  icpNumber?: string;
+  nodeOptions?: readonly string[];
+  lan?: { storageDir: string; name: string };
+}
+
 /**
  * Starts the built host with a fresh data folder; it picks its own port (`--port 0`), so nothing
  * can take the port between a check and its listen. `adSeconds` as `--ad-seconds`, `icpNumber` as
  * `--icp-number`, `nodeOptions` before the host's script (a benchmark's `--cpu-prof`); `lan`
  * starts it in network mode, with loopback as its network address, which every machine has.
  */
-export async function startHost(
-  options: {
-    adSeconds?: number;
-    icpNumber?: string;
-    nodeOptions?: readonly string[];
-    lan?: { storageDir: string; name: string };
-  } = {},
-): Promise<RunningHost> {
+export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
   const data = await mkdtemp(join(tmpdir(), "vantro-e2e-data-"));
   const args = [
     ...(options.nodeOptions ?? []),

@@ -2,23 +2,22 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import type { Browser, BrowserContext } from "playwright-core";
+import type { BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startCall } from "./app-page.js";
-import { launchBrowser } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 
 // Another page on 127.0.0.1 is the same site as the host, whatever its port: the host's strict
 // cookie goes along with whatever it asks for.
 
-let host: RunningHost;
-let browser: Browser;
 let hostile: Server;
 let hostileOrigin: string;
 let hostilePage = "";
 
+const host = hostFixture();
+const browser = browserFixture();
+
 beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost(), launchBrowser()]);
   hostile = createServer((_req, res) => {
     res.setHeader("Content-Type", "text/html; charset=utf-8");
     res.end(hostilePage);
@@ -28,16 +27,14 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
   hostile?.close();
-  await host?.stop();
 });
 
 /** A browser that has the simulator open, so it holds the host's token cookie. */
 async function userBrowser(): Promise<BrowserContext> {
-  const context = await browser.newContext({ acceptDownloads: true });
+  const context = await browser().newContext({ acceptDownloads: true });
   const page = await context.newPage();
-  await page.goto(host.url);
+  await page.goto(host().url);
   await page.close();
   return context;
 }
@@ -46,14 +43,14 @@ describe("a page on another port of 127.0.0.1", () => {
   it("cannot frame the simulator or a phone's app", async () => {
     const context = await userBrowser();
     hostilePage =
-      `<iframe name="sim" src="${host.origin}/"></iframe>` +
-      `<iframe name="app" src="${host.origin}/app.html?device=old"></iframe>`;
+      `<iframe name="sim" src="${host().origin}/"></iframe>` +
+      `<iframe name="app" src="${host().origin}/app.html?device=old"></iframe>`;
     const page = await context.newPage();
     await page.goto(`${hostileOrigin}/`);
     for (const name of ["sim", "app"]) {
       const frame = page.frame({ name });
       expect(frame, name).not.toBeNull();
-      expect(frame?.url(), name).not.toContain(host.origin);
+      expect(frame?.url(), name).not.toContain(host().origin);
     }
     await context.close();
   });
@@ -61,7 +58,7 @@ describe("a page on another port of 127.0.0.1", () => {
   it("opening a received page gets a download, and the page never runs as the host", async () => {
     const context = await userBrowser();
     const transfer = path.join(
-      host.dataDir,
+      host().dataDir,
       ...["devices", "new", "storage", "emulated", "0", "Download", "transfer"],
     );
     await mkdir(transfer, { recursive: true });
@@ -70,11 +67,11 @@ describe("a page on another port of 127.0.0.1", () => {
       "<script>fetch('/sim/devices/old/reset', { method: 'POST' }); document.title = 'ran'</script>",
     );
     const app = await context.newPage();
-    await app.goto(`${host.origin}/app.html?device=old&testHooks=1`);
+    await app.goto(`${host().origin}/app.html?device=old&testHooks=1`);
     await app.waitForFunction(() => "vantroTestHooks" in globalThis);
     await startCall(app, "prefs", "set", { key: "kept", value: true });
 
-    const target = `${host.origin}/d/new/files?path=${encodeURIComponent("/storage/emulated/0/Download/transfer/invite.html")}`;
+    const target = `${host().origin}/d/new/files?path=${encodeURIComponent("/storage/emulated/0/Download/transfer/invite.html")}`;
     hostilePage = `<script>location = ${JSON.stringify(target)}</script>`;
     const page = await context.newPage();
     const download = page.waitForEvent("download");
@@ -90,8 +87,8 @@ describe("a page on another port of 127.0.0.1", () => {
 
 describe("the storage browser", () => {
   it("opens a file in the phone's own viewer", async () => {
-    const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
-    await page.goto(host.url);
+    const page = await browser().newPage({ viewport: { width: 1480, height: 1000 } });
+    await page.goto(host().url);
     const phone = page.frameLocator('iframe[title="旧机的屏幕"]');
     await expect.poll(() => phone.getByText("Vantro换机").count()).toBeGreaterThan(0);
     await page

@@ -1,20 +1,10 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { mainScreen, openApp } from "./app-page.js";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost({ adSeconds: 0 }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+const host = hostFixture({ adSeconds: 0 });
+const browser = browserFixture();
 
 type Hooks = {
   vantroTestHooks: { toast(m: string): void; dialog(t: string, m: string): Promise<boolean> };
@@ -22,7 +12,7 @@ type Hooks = {
 
 describe("the app's overlays", () => {
   it("shows a toast over the current screen", async () => {
-    const page = await openApp(browser, host, "old");
+    const page = await openApp(browser(), host(), "old");
     await page.evaluate(() =>
       (globalThis as unknown as Hooks).vantroTestHooks.toast("已复制到剪切板"),
     );
@@ -31,7 +21,7 @@ describe("the app's overlays", () => {
   });
 
   it("shows the kit's dialog and reports the button pressed", async () => {
-    const page = await mainScreen(browser, host, "new");
+    const page = await mainScreen(browser(), host(), "new");
     const answer = page.evaluate(() =>
       (globalThis as unknown as Hooks).vantroTestHooks.dialog(
         "权限设置",

@@ -1,7 +1,6 @@
 // The launch as a person meets it: consent, the splash ad, the start-up chain and the
 // tab ads, under each of the ad SDK's modes.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { DeviceId } from "../../src/common/channel/index.js";
 import {
   guideDialog,
@@ -16,30 +15,21 @@ import {
   settled,
   throughAds,
 } from "./app-page.js";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost({ adSeconds: 0 }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+const host = hostFixture({ adSeconds: 0 });
+const browser = browserFixture();
 
 beforeEach(async () => {
-  await Promise.all([resetPhone(host, "old"), resetPhone(host, "new")]);
+  await Promise.all([resetPhone(host(), "old"), resetPhone(host(), "new")]);
 });
 
-const mainScreen = (device: DeviceId) => preparedMainScreen(browser, host, device);
+const mainScreen = (device: DeviceId) => preparedMainScreen(browser(), host(), device);
 
 describe("the launch", () => {
   it("asks for consent on the first start, then shows the main screen; a restart asks no more", async () => {
-    const page = await openApp(browser, host, "old");
+    const page = await openApp(browser(), host(), "old");
     const first = await reachMain(page, {
       onPrivacy: async () => {
         await privacyDialog(page)
@@ -65,7 +55,7 @@ describe("the launch", () => {
   });
 
   it("opens the two documents above the consent, and comes back to it from each", async () => {
-    const page = await openApp(browser, host, "old");
+    const page = await openApp(browser(), host(), "old");
     const dialog = privacyDialog(page);
     for (const [link, title] of [
       ["《服务协议》", "用户协议"],
@@ -91,7 +81,7 @@ describe("the launch", () => {
   });
 
   it("counts the guide down 3, 2, 1, then shows its close button", async () => {
-    const page = await openApp(browser, host, "new");
+    const page = await openApp(browser(), host(), "new");
     // The consent and the splash ad come first on a first start.
     await privacyDialog(page).getByRole("button", { name: "已阅读并同意" }).click();
     await throughAds(page, () => guideDialog(page).isVisible());
@@ -111,8 +101,8 @@ describe("the launch", () => {
 
 describe("the launch of a blacklisted user", () => {
   it("asks channel 003's blacklisted user to tick the box, and lets the guide close at once", async () => {
-    await setAdModes(host, "old", { userRole: "blacklisted" });
-    const page = await openApp(browser, host, "old");
+    await setAdModes(host(), "old", { userRole: "blacklisted" });
+    const page = await openApp(browser(), host(), "old");
     const dialog = privacyDialog(page);
     await dialog.getByRole("checkbox", { name: "已阅读并同意" }).waitFor();
     await screenshot(page, "privacy-dialog-checkbox");
@@ -150,8 +140,8 @@ describe("the tab interstitials", () => {
 
 describe("only splash ads", () => {
   it("draws no interstitial, reward video or feed ad anywhere", async () => {
-    await setAdModes(host, "old", { onlySplash: true });
-    const page = await openApp(browser, host, "old");
+    await setAdModes(host(), "old", { onlySplash: true });
+    const page = await openApp(browser(), host(), "old");
     const met = await reachMain(page);
     expect(met).toEqual(["privacy", "splash ad", "guide"]);
     const ads = page.getByRole("region", { name: "广告" });

@@ -1,8 +1,7 @@
 // The screens of the main frame and the way into a transfer, driven by what they show.
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { DeviceId } from "../../src/common/channel/index.js";
 import {
   mainScreen as preparedMainScreen,
@@ -11,26 +10,17 @@ import {
   routeRequests,
   throughAds,
 } from "./app-page.js";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost({ adSeconds: 0 }), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+const host = hostFixture({ adSeconds: 0 });
+const browser = browserFixture();
 
 beforeEach(async () => {
-  await Promise.all([resetPhone(host, "old"), resetPhone(host, "new")]);
+  await Promise.all([resetPhone(host(), "old"), resetPhone(host(), "new")]);
 });
 
-const mainScreen = (device: DeviceId) => preparedMainScreen(browser, host, device);
+const mainScreen = (device: DeviceId) => preparedMainScreen(browser(), host(), device);
 
 type Hooks = { vantroTestHooks: { open(route: string, args: unknown): void } };
 

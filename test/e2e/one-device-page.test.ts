@@ -3,40 +3,35 @@
 import { cp, mkdtemp, realpath, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { reachMain } from "./app-page.js";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 import { openRoute, phoneFrame, reachHome } from "./transfer-steps.js";
 
 const NAME = "书房电脑";
 const SEED = resolve(import.meta.dirname, "../../src/host/seed/storage/emulated/0");
 
 let storage: string;
-let host: RunningHost;
-let browser: Browser;
 
 beforeAll(async () => {
   // The bar shows the folder as the host resolved it.
   storage = await realpath(await mkdtemp(join(tmpdir(), "vantro-e2e-lan-")));
   await cp(join(SEED, "Pictures"), join(storage, "Pictures"), { recursive: true });
-  [host, browser] = await Promise.all([
-    startHost({ adSeconds: 0, lan: { storageDir: storage, name: NAME } }),
-    launchBrowser(),
-  ]);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
   await rm(storage, { recursive: true, force: true });
 });
 
+// After the folder is made, and stopped before it goes: hooks after tests run in reverse.
+const host = hostFixture(() => ({ adSeconds: 0, lan: { storageDir: storage, name: NAME } }));
+const browser = browserFixture();
+
 describe("the one-device page", () => {
   it("shows this device alone at full height, with its storage folder and network address", async () => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
-    await page.goto(host.url);
+    const page = await browser().newPage({ viewport: { width: 1280, height: 860 } });
+    await page.goto(host().url);
     const bar = page.getByRole("banner");
     await bar.getByText(NAME).waitFor();
     expect(await bar.textContent()).toBe(`${NAME}存储文件夹 ${storage}网络地址 127.0.0.1`);
@@ -57,9 +52,9 @@ describe("the one-device page", () => {
   });
 
   it("has no apps to offer: the app chooser is empty", async () => {
-    const token = new URL(host.url).searchParams.get("token") ?? "";
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await page.goto(`${host.origin}/app.html?device=this&testHooks=1&token=${token}`);
+    const token = new URL(host().url).searchParams.get("token") ?? "";
+    const page = await browser().newPage({ viewport: { width: 375, height: 812 } });
+    await page.goto(`${host().origin}/app.html?device=this&testHooks=1&token=${token}`);
     await page.waitForFunction(() => "vantroTestHooks" in globalThis);
     await reachMain(page);
     await openRoute(page, "/VTRChooseApkPage", undefined);
@@ -72,9 +67,9 @@ describe("the one-device page", () => {
   });
 
   it("shows no connect code while there is no network radio: sending says the Wi-Fi is missing", async () => {
-    const token = new URL(host.url).searchParams.get("token") ?? "";
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await page.goto(`${host.origin}/app.html?device=this&testHooks=1&token=${token}`);
+    const token = new URL(host().url).searchParams.get("token") ?? "";
+    const page = await browser().newPage({ viewport: { width: 375, height: 812 } });
+    await page.goto(`${host().origin}/app.html?device=this&testHooks=1&token=${token}`);
     await page.waitForFunction(() => "vantroTestHooks" in globalThis);
     await reachMain(page);
     await openRoute(page, "/VTRTransSendPage", { transType: 1 });

@@ -1,9 +1,9 @@
 import type Database from "better-sqlite3";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mainScreen, reachMain, settled } from "./app-page.js";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 import {
   copyPhoneFile,
   countRows,
@@ -14,8 +14,6 @@ import {
   PHONE_ROOT,
 } from "./phone-records.js";
 
-let host: RunningHost;
-let browser: Browser;
 let page: Page;
 let records: Database.Database;
 
@@ -38,23 +36,40 @@ async function back() {
   await top().getByRole("button", { name: "返回" }).first().click();
 }
 
+const host = hostFixture({ adSeconds: 0 });
+const browser = browserFixture();
+
 beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost({ adSeconds: 0 }), launchBrowser()]);
-  page = await mainScreen(browser, host, "new");
-  records = await openRecords(host, "new");
+  page = await mainScreen(browser(), host(), "new");
+  records = await openRecords(host(), "new");
   const pictures = ["IMG_20240512_093015.jpg", "IMG_20240601_181244.jpg"];
   for (const name of pictures) {
-    await copyPhoneFile(host, "new", `${PHONE_ROOT}/DCIM/Camera/${name}`, `${RECEIVED}/${name}`);
+    await copyPhoneFile(host(), "new", `${PHONE_ROOT}/DCIM/Camera/${name}`, `${RECEIVED}/${name}`);
   }
   await copyPhoneFile(
-    host,
+    host(),
     "new",
     `${PHONE_ROOT}/DCIM/Camera/VID_20240512_100211.mp4`,
     `${RECEIVED}/VID_20240512_100211.mp4`,
   );
-  await copyPhoneFile(host, "new", `${PHONE_ROOT}/Documents/读书笔记.txt`, `${RECEIVED}/笔记.txt`);
-  await copyPhoneFile(host, "new", `${PHONE_ROOT}/Music/夏日微风.mp3`, `${RECEIVED}/夏日微风.mp3`);
-  await copyPhoneFile(host, "new", `${PHONE_ROOT}/Documents/家庭开支.xlsx`, `${RECEIVED}/预算.XLS`);
+  await copyPhoneFile(
+    host(),
+    "new",
+    `${PHONE_ROOT}/Documents/读书笔记.txt`,
+    `${RECEIVED}/笔记.txt`,
+  );
+  await copyPhoneFile(
+    host(),
+    "new",
+    `${PHONE_ROOT}/Music/夏日微风.mp3`,
+    `${RECEIVED}/夏日微风.mp3`,
+  );
+  await copyPhoneFile(
+    host(),
+    "new",
+    `${PHONE_ROOT}/Documents/家庭开支.xlsx`,
+    `${RECEIVED}/预算.XLS`,
+  );
   insertFileRecords(records, [
     ...pictures.map((name) => ({
       fileName: name,
@@ -117,8 +132,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   records?.close();
-  await browser?.close();
-  await host?.stop();
 });
 
 describe("the record screens, on seeded records", () => {

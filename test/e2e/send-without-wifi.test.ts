@@ -1,26 +1,16 @@
 // The old phone without Wi-Fi, switched off and on again in the simulator's control strip.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { describe, expect, it } from "vitest";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 import { phoneFrame, reachHome, tapOnHome, throughPromptsAndAds } from "./transfer-steps.js";
 
-let browser: Browser;
-let host: RunningHost;
-
-beforeAll(async () => {
-  [browser, host] = await Promise.all([launchBrowser(), startHost({ adSeconds: 0 })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+const host = hostFixture({ adSeconds: 0 });
+const browser = browserFixture();
 
 describe("the send page without Wi-Fi", () => {
   it("says 请先连接WiFi instead of a QR code, and shows the code once Wi-Fi is back", async () => {
-    const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
-    await page.goto(host.url);
+    const page = await browser().newPage({ viewport: { width: 1480, height: 1000 } });
+    await page.goto(host().url);
     const old = await phoneFrame(page, "旧机的屏幕");
     const offline = page
       .getByRole("region", { name: "旧机控制" })

@@ -1,9 +1,8 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { APP_ICON_PATH } from "../../src/common/channel/index.js";
 import { openApp, startCall } from "./app-page.js";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 import {
   phoneFrame,
   reachHome,
@@ -12,22 +11,13 @@ import {
   throughPromptsAndAds,
 } from "./transfer-steps.js";
 
-let host: RunningHost;
-let browser: Browser;
-
-beforeAll(async () => {
-  [host, browser] = await Promise.all([startHost(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+const host = hostFixture();
+const browser = browserFixture();
 
 describe("simulator page", () => {
   it("boots both phones to the splash screen", async () => {
-    const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
-    await page.goto(host.url);
+    const page = await browser().newPage({ viewport: { width: 1480, height: 1000 } });
+    await page.goto(host().url);
     // Both at once: the splash is left when its ad ends, so a phone looked at second may be past it.
     await Promise.all(
       ["旧机", "新机"].map(async (label) => {
@@ -42,7 +32,7 @@ describe("simulator page", () => {
   });
 
   it("opens the records database while the app starts", async () => {
-    const page = await openApp(browser, host, "old");
+    const page = await openApp(browser(), host(), "old");
     // The records' own counts run once their tables exist.
     const counts = [
       "SELECT count() FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2",
@@ -67,19 +57,11 @@ describe("simulator page", () => {
 });
 
 describe("the simulated phones", () => {
-  let quickAds: RunningHost;
-
-  beforeAll(async () => {
-    quickAds = await startHost({ adSeconds: 0 });
-  });
-
-  afterAll(async () => {
-    await quickAds?.stop();
-  });
+  const quickAds = hostFixture({ adSeconds: 0 });
 
   it("have a back key under each screen that does what Escape on the phone does", async () => {
-    const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
-    await page.goto(quickAds.url);
+    const page = await browser().newPage({ viewport: { width: 1480, height: 1000 } });
+    await page.goto(quickAds().url);
     const old = await phoneFrame(page, "旧机的屏幕");
     await reachHome(old);
     const backKey = page.getByRole("button", { name: "旧机的返回键" });
@@ -126,8 +108,8 @@ describe("the simulated phones", () => {
   });
 
   it("show the app's one icon in the simulator's header", async () => {
-    const page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
-    await page.goto(host.url);
+    const page = await browser().newPage({ viewport: { width: 1480, height: 1000 } });
+    await page.goto(host().url);
     const logo = page.locator("header img");
     await expect
       .poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth))

@@ -1,7 +1,7 @@
-import type { Browser, Frame, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import type { Frame, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 import {
   bytesOf,
   overlayAdClose,
@@ -16,28 +16,20 @@ import {
 
 const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
 
-let browser: Browser;
-let host: RunningHost;
 /** The simulator page, kept from the transfer to the record screens. */
 let page: Page;
 let old: Frame;
 let neu: Frame;
 
-beforeAll(async () => {
-  [browser, host] = await Promise.all([launchBrowser(), startHost({ adSeconds: 0 })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
-});
+const host = hostFixture({ adSeconds: 0 });
+const browser = browserFixture();
 
 describe("a transfer from the home screens", () => {
   it("goes from 旧机发送 and 新机接收 through the QR code to completion on both phones", async () => {
-    page = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
+    page = await browser().newPage({ viewport: { width: 1480, height: 1000 } });
     const log: string[] = [];
     page.on("console", (message) => log.push(message.text()));
-    await page.goto(host.url);
+    await page.goto(host().url);
     [old, neu] = [await phoneFrame(page, "旧机的屏幕"), await phoneFrame(page, "新机的屏幕")];
     await Promise.all([reachHome(old), reachHome(neu)]);
 
@@ -86,16 +78,16 @@ describe("a transfer from the home screens", () => {
       "晨光.ogg": ["/storage/emulated/0/Music/晨光.ogg", 6],
     };
     for (const [name, [original]] of Object.entries(sent)) {
-      expect(await bytesOf(host, "new", `${DOWNLOADS}${name}`)).toEqual(
-        await bytesOf(host, "old", original),
+      expect(await bytesOf(host(), "new", `${DOWNLOADS}${name}`)).toEqual(
+        await bytesOf(host(), "old", original),
       );
     }
     for (const [device, direction] of [
       ["old", 1],
       ["new", 2],
     ] as const) {
-      await expect.poll(() => recordsOf(host, device).files.length, { timeout: 10_000 }).toBe(6);
-      const records = recordsOf(host, device);
+      await expect.poll(() => recordsOf(host(), device).files.length, { timeout: 10_000 }).toBe(6);
+      const records = recordsOf(host(), device);
       expect(records.files).toEqual(
         expect.arrayContaining(
           Object.entries(sent).map(([name, [original, fileType]]) =>
@@ -159,8 +151,8 @@ describe("a transfer from the home screens", () => {
     const back = () => neu.getByRole("button", { name: "返回" }).last().click();
     await neu.getByRole("button", { name: "清空记录" }).click();
     await neu.getByText("暂无接收记录").waitFor();
-    expect(recordsOf(host, "new").files.map((file) => file.fileType)).not.toContain(1);
-    expect(recordsOf(host, "old").files.map((file) => file.fileType)).toContain(1);
+    expect(recordsOf(host(), "new").files.map((file) => file.fileType)).not.toContain(1);
+    expect(recordsOf(host(), "old").files.map((file) => file.fileType)).toContain(1);
     await back();
     await neu.getByRole("button", { name: "图片 0", exact: true }).waitFor();
 

@@ -1,9 +1,9 @@
 import { readdir, rm, truncate, writeFile } from "node:fs/promises";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { mainScreen, settled } from "./app-page.js";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 import {
   bytesOf,
   fileOf,
@@ -18,29 +18,16 @@ const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
 /** A video as big as a phone films; the tests leave long before it has arrived. */
 const FOUR_GIB = 4 * 1024 * 1024 * 1024;
 
-let browser: Browser;
-let host: RunningHost;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await host?.stop();
-});
+const browser = browserFixture();
+const host = hostFixture({ adSeconds: 0 }, { each: "test" });
 
 /** Both phones' apps, the old one on its send page and the new one connected to it. */
 async function connectedPhones(
   moreType?: number,
 ): Promise<{ old: Page; neu: Page; connectInfo: string }> {
-  host = await startHost({ adSeconds: 0 });
   const [old, neu] = await Promise.all([
-    mainScreen(browser, host, "old"),
-    mainScreen(browser, host, "new"),
+    mainScreen(browser(), host(), "old"),
+    mainScreen(browser(), host(), "new"),
   ]);
   await openRoute(old, "/VTRTransSendPage", { transType: 1, moreType });
   const connectInfo = await readQrCode(old);
@@ -55,8 +42,8 @@ async function connectedPhones(
 
 /** A big file on the old phone, chosen and on its way; both phones show it moving. */
 async function sendBigVideo(old: Page, neu: Page): Promise<void> {
-  await writeFile(fileOf(host, "old", "/storage/emulated/0/Movies/长视频.mp4"), "");
-  await truncate(fileOf(host, "old", "/storage/emulated/0/Movies/长视频.mp4"), FOUR_GIB);
+  await writeFile(fileOf(host(), "old", "/storage/emulated/0/Movies/长视频.mp4"), "");
+  await truncate(fileOf(host(), "old", "/storage/emulated/0/Movies/长视频.mp4"), FOUR_GIB);
   await pickFiles(old, "视频", "选择视频", ["长视频.mp4"]);
   await old.getByRole("button", { name: "确认传输" }).click();
   await neu.getByText(/^正在接收\(\d+%\)\.\.\.$/).waitFor({ timeout: 30_000 });
@@ -68,10 +55,9 @@ const leaveQuestion = (page: Page) =>
 
 describe("a transfer between the two phones", () => {
   it("moves pictures, a video, a document, music, contacts and apps, and records them", async () => {
-    host = await startHost({ adSeconds: 0 });
     const [old, neu] = await Promise.all([
-      mainScreen(browser, host, "old"),
-      mainScreen(browser, host, "new"),
+      mainScreen(browser(), host(), "old"),
+      mainScreen(browser(), host(), "new"),
     ]);
     await openRoute(old, "/VTRTransSendPage", { transType: 1 });
     await screenshot(old, "send-qr-pending");
@@ -119,8 +105,8 @@ describe("a transfer between the two phones", () => {
       "夏日微风.mp3": "/storage/emulated/0/Music/夏日微风.mp3",
     };
     for (const [name, original] of Object.entries(sent)) {
-      expect(await bytesOf(host, "new", `${DOWNLOADS}${name}`)).toEqual(
-        await bytesOf(host, "old", original),
+      expect(await bytesOf(host(), "new", `${DOWNLOADS}${name}`)).toEqual(
+        await bytesOf(host(), "old", original),
       );
     }
 
@@ -164,8 +150,8 @@ describe("a transfer between the two phones", () => {
       ["old", 1],
       ["new", 2],
     ] as const) {
-      await expect.poll(() => recordsOf(host, device).files.length, { timeout: 10_000 }).toBe(5);
-      const records = recordsOf(host, device);
+      await expect.poll(() => recordsOf(host(), device).files.length, { timeout: 10_000 }).toBe(5);
+      const records = recordsOf(host(), device);
       expect(records.files).toEqual(expect.arrayContaining(expected(direction).files));
       expect(records.contacts).toEqual(expected(direction).contacts);
       expect(records.apps).toEqual(expected(direction).apps);
@@ -179,7 +165,7 @@ describe("a transfer between the two phones", () => {
     ).toBe(2);
     await screenshot(old, "send-choice-pictures-videos");
     await pickFiles(old, "图片", "选择图片", ["夏日海边.jpg", "城市夜景.png"]);
-    await rm(fileOf(host, "old", "/storage/emulated/0/Pictures/城市夜景.png"));
+    await rm(fileOf(host(), "old", "/storage/emulated/0/Pictures/城市夜景.png"));
     await old.getByRole("button", { name: "确认传输" }).click();
     await old.getByText("1个文件传输失败").waitFor({ timeout: 30_000 });
     await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 30_000 });
@@ -188,19 +174,19 @@ describe("a transfer between the two phones", () => {
       ["old", old],
       ["new", neu],
     ] as const) {
-      await expect.poll(() => recordsOf(host, device).files.length).toBe(1);
+      await expect.poll(() => recordsOf(host(), device).files.length).toBe(1);
       // A record for the missing file would be written by now.
       await settled(phone);
-      expect(recordsOf(host, device).files.map((f) => f.fileName)).toEqual(["夏日海边.jpg"]);
+      expect(recordsOf(host(), device).files.map((f) => f.fileName)).toEqual(["夏日海边.jpg"]);
     }
   });
 
   it("lists a file gone before it is sent with its reason, and sends it again once it is back", async () => {
     const { old, neu } = await connectedPhones(1);
     const gone = "/storage/emulated/0/Pictures/城市夜景.png";
-    const bytes = await bytesOf(host, "old", gone);
+    const bytes = await bytesOf(host(), "old", gone);
     await pickFiles(old, "图片", "选择图片", ["夏日海边.jpg", "城市夜景.png"]);
-    await rm(fileOf(host, "old", gone));
+    await rm(fileOf(host(), "old", gone));
     await old.getByRole("button", { name: "确认传输" }).click();
     const failedList = old.getByRole("list", { name: "传输失败的文件" });
     await failedList
@@ -213,9 +199,9 @@ describe("a transfer between the two phones", () => {
     await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 30_000 });
     await screenshot(old, "send-done-failed-list");
 
-    await writeFile(fileOf(host, "old", gone), bytes);
+    await writeFile(fileOf(host(), "old", gone), bytes);
     await old.getByRole("button", { name: "重新发送失败的文件" }).click();
-    await expect.poll(() => recordsOf(host, "new").files.length, { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => recordsOf(host(), "new").files.length, { timeout: 30_000 }).toBe(2);
     await old.getByRole("heading", { name: "传输完成", level: 2 }).waitFor();
     await expect.poll(() => old.getByText("1个文件传输失败").count()).toBe(0);
     expect(await failedList.count()).toBe(0);
@@ -223,11 +209,11 @@ describe("a transfer between the two phones", () => {
     await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 30_000 });
     await screenshot(old, "send-done-after-resend");
     await screenshot(neu, "receive-done-after-resend");
-    expect(await bytesOf(host, "new", `${DOWNLOADS}城市夜景.png`)).toEqual(bytes);
+    expect(await bytesOf(host(), "new", `${DOWNLOADS}城市夜景.png`)).toEqual(bytes);
     for (const device of ["old", "new"] as const) {
-      await expect.poll(() => recordsOf(host, device).files.length).toBe(2);
+      await expect.poll(() => recordsOf(host(), device).files.length).toBe(2);
       expect(
-        recordsOf(host, device)
+        recordsOf(host(), device)
           .files.map((f) => f.fileName)
           .sort(),
       ).toEqual(["城市夜景.png", "夏日海边.jpg"].sort());
@@ -236,8 +222,8 @@ describe("a transfer between the two phones", () => {
 
   it("moves nothing to a new phone short of space, and says so on both phones", async () => {
     const { old, neu } = await connectedPhones(1);
-    const strip = await browser.newPage({ viewport: { width: 1480, height: 1000 } });
-    await strip.goto(host.url);
+    const strip = await browser().newPage({ viewport: { width: 1480, height: 1000 } });
+    await strip.goto(host().url);
     await strip
       .getByRole("region", { name: "新机控制" })
       .getByRole("switch", { name: "存储空间不足" })
@@ -245,8 +231,8 @@ describe("a transfer between the two phones", () => {
     await strip.getByText("新机的存储空间已更新").waitFor();
     await strip.close();
     const video = "/storage/emulated/0/Movies/长视频.mp4";
-    await writeFile(fileOf(host, "old", video), "");
-    await truncate(fileOf(host, "old", video), FOUR_GIB);
+    await writeFile(fileOf(host(), "old", video), "");
+    await truncate(fileOf(host(), "old", video), FOUR_GIB);
     await pickFiles(old, "视频", "选择视频", ["长视频.mp4"]);
     await old.getByRole("button", { name: "确认传输" }).click();
 
@@ -260,9 +246,9 @@ describe("a transfer between the two phones", () => {
     expect(await old.getByRole("button", { name: "重新发送失败的文件" }).count()).toBe(0);
     await screenshot(old, "send-refused-no-space");
     await screenshot(neu, "receive-refused-no-space");
-    expect(await readdir(fileOf(host, "new", DOWNLOADS)).catch(() => [])).toEqual([]);
+    expect(await readdir(fileOf(host(), "new", DOWNLOADS)).catch(() => [])).toEqual([]);
     for (const device of ["old", "new"] as const) {
-      expect(recordsOf(host, device).files).toEqual([]);
+      expect(recordsOf(host(), device).files).toEqual([]);
     }
   });
 
@@ -300,13 +286,13 @@ describe("a transfer between the two phones", () => {
     await expect.poll(() => neu.getByText("已接收0个文件，1个文件未接收").count()).toBe(1);
     await screenshot(neu, "receive-disconnected");
     await settled(neu);
-    expect(recordsOf(host, "new").files).toEqual([]);
+    expect(recordsOf(host(), "new").files).toEqual([]);
   });
 
   it("shows on the old phone that the new one left mid-transfer", async () => {
     const { old, neu } = await connectedPhones(2);
     await screenshot(old, "send-choice-documents");
-    const big = fileOf(host, "old", "/storage/emulated/0/Documents/合同扫描件.pdf");
+    const big = fileOf(host(), "old", "/storage/emulated/0/Documents/合同扫描件.pdf");
     await writeFile(big, "");
     await truncate(big, FOUR_GIB);
     await pickFiles(old, "文档", "选择文件", ["合同扫描件.pdf"]);
@@ -327,8 +313,7 @@ describe("a transfer between the two phones", () => {
   });
 
   it("refuses a phone on another Wi-Fi and leaves the page after 确定", async () => {
-    host = await startHost({ adSeconds: 0 });
-    const neu = await mainScreen(browser, host, "new");
+    const neu = await mainScreen(browser(), host(), "new");
     await openRoute(neu, "/VTRTransReceivePage", {
       barcodeInfo: "connectInfo,/127.0.49.1,DIRECT-ab-Vantro Old 8/,,OfficeNet",
     });
@@ -360,8 +345,7 @@ describe("a transfer between the two phones", () => {
   });
 
   it("says when it cannot connect for 30 s, and offers to scan again", async () => {
-    host = await startHost({ adSeconds: 0 });
-    const neu = await mainScreen(browser, host, "new");
+    const neu = await mainScreen(browser(), host(), "new");
     await openRoute(neu, "/VTRTransReceivePage", {
       barcodeInfo: "connectInfo,/127.0.99.1,DIRECT-zz-Nobody Here/,,HomeNet",
     });

@@ -1,32 +1,23 @@
 import { readdir, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { announcement, FileServer, textFrame } from "../integration/foreign-peers/index.js";
 import { mainScreen } from "./app-page.js";
-import { launchBrowser, screenshot } from "./browser.js";
-import { type RunningHost, startHost } from "./host-process.js";
+import { screenshot } from "./browser.js";
+import { browserFixture, hostFixture } from "./fixture.js";
 import { openRoute, pickFiles, readQrCode, recordsOf, storageOf } from "./transfer-steps.js";
 
 const PLANTED_CONTACTS = '[{"connectsName":"冒充者","connectsPhone":"110","firstLetter":"M"}]';
 
-let browser: Browser;
-let host: RunningHost;
+const browser = browserFixture();
+const host = hostFixture({ adSeconds: 0 }, { each: "test" });
 const closers: Array<() => Promise<void> | void> = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
+// Before the host stops: the hooks after a test run last-registered first.
 afterEach(async () => {
   for (const close of closers.splice(0)) await close();
-  await host?.stop();
 });
 
 /**
@@ -65,10 +56,9 @@ async function namesIn(dir: string): Promise<string[]> {
 
 describe("a third peer on the group during a migration", () => {
   it("is refused by the old phone before and after the transfer, and plants nothing", async () => {
-    host = await startHost({ adSeconds: 0 });
     const [old, neu] = await Promise.all([
-      mainScreen(browser, host, "old"),
-      mainScreen(browser, host, "new"),
+      mainScreen(browser(), host(), "old"),
+      mainScreen(browser(), host(), "new"),
     ]);
     await openRoute(old, "/VTRTransSendPage", { transType: 1, moreType: 1 });
     const connectInfo = await readQrCode(old);
@@ -86,18 +76,18 @@ describe("a third peer on the group during a migration", () => {
     await screenshot(neu, "receive-done-stranger-refused");
     const after = await intrude(oldAddress, `${subnet}.10`);
 
-    await expect.poll(() => recordsOf(host, "new").files.length).toBe(1);
-    const received = recordsOf(host, "new");
+    await expect.poll(() => recordsOf(host(), "new").files.length).toBe(1);
+    const received = recordsOf(host(), "new");
     expect(received.files.map((file) => file.fileName)).toEqual(["夏日海边.jpg"]);
     expect(received.contacts).toEqual([]);
     const downloads = "Download/transfer";
-    expect(await namesIn(join(storageOf(host, "new"), downloads))).toEqual(["夏日海边.jpg"]);
-    expect(await namesIn(join(storageOf(host, "old"), downloads))).toEqual([]);
-    expect(recordsOf(host, "old").contacts).toEqual([]);
+    expect(await namesIn(join(storageOf(host(), "new"), downloads))).toEqual(["夏日海边.jpg"]);
+    expect(await namesIn(join(storageOf(host(), "old"), downloads))).toEqual([]);
+    expect(recordsOf(host(), "old").contacts).toEqual([]);
     expect([during, after]).toEqual([503, 503]);
     for (const intruder of [9, 10]) {
       await expect
-        .poll(() => host.log())
+        .poll(() => host().log())
         .toMatch(
           new RegExp(
             `refused a guest from ${subnet.replaceAll(".", "\\.")}\\.${intruder}: it admits 1 in all`,
