@@ -16,7 +16,7 @@ import {
 } from "../test/integration/foreign-peers/index.js";
 import { Cleanup, scratchFolder } from "./lib/cleanup.js";
 import { countFlag, textFlag } from "./lib/flags.js";
-import { copyProblem, type Fingerprint, fingerprint, writeRandomFile } from "./lib/payload.js";
+import { copyProblem, type Fingerprint, writeServedFiles } from "./lib/payload.js";
 import { median } from "./lib/stats.js";
 
 const argv = process.argv.slice(2);
@@ -75,16 +75,7 @@ function runWorker(kind: string, list: string, dir: string): Promise<WorkerFigur
 const cleanup = new Cleanup();
 try {
   const work = await scratchFolder("vantro-bench-clients-", cleanup);
-  const served = join(work, "served");
-  await mkdir(served, { mode: 0o755 });
-  const names = manyFiles
-    ? Array.from({ length: fileCount }, (_, n) => `IMG_${String(n + 1).padStart(5, "0")}.jpg`)
-    : ["payload.bin"];
-  const expected = new Map<string, Fingerprint>();
-  for (const name of names) {
-    await writeRandomFile(join(served, name), fileSize);
-    expected.set(name, await fingerprint(join(served, name)));
-  }
+  const { served, names, expected } = await writeServedFiles(work, manyFiles, fileCount, fileSize);
   const host = CliPeer.host({
     address: hostAddress,
     dir: join(work, "host/"),

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { Cleanup, scratchFolder } from "./lib/cleanup.js";
 import { runEngine } from "./lib/engine-run.js";
 import { countFlag, switchFlag, textFlag } from "./lib/flags.js";
-import { copyProblem, type Fingerprint, fingerprint, writeRandomFile } from "./lib/payload.js";
+import { copyProblem, type Fingerprint, writeServedFiles } from "./lib/payload.js";
 import { type CpuUse, perGiB } from "./lib/process-cpu.js";
 import { startReference } from "./lib/reference.js";
 import { median, megabytes, rate } from "./lib/stats.js";
@@ -59,16 +59,7 @@ class CpuColumn {
 const cleanup = new Cleanup();
 try {
   const work = await scratchFolder("vantro-bench-", cleanup);
-  const served = join(work, "served");
-  await mkdir(served, { mode: 0o755 });
-  const names = manyFiles
-    ? Array.from({ length: fileCount }, (_, n) => `IMG_${String(n + 1).padStart(5, "0")}.jpg`)
-    : ["payload.bin"];
-  const expected = new Map<string, Fingerprint>();
-  for (const name of names) {
-    await writeRandomFile(join(served, name), fileSize);
-    expected.set(name, await fingerprint(join(served, name)));
-  }
+  const { served, names, expected } = await writeServedFiles(work, manyFiles, fileCount, fileSize);
   const sources = names.map((name) => join(served, name));
 
   const profileDir = join(tmpdir(), "vantro-bench-profiles");

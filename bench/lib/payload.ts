@@ -1,7 +1,8 @@
 import { createHash, randomBytes } from "node:crypto";
 import { once } from "node:events";
 import { createWriteStream } from "node:fs";
-import { open, stat } from "node:fs/promises";
+import { mkdir, open, stat } from "node:fs/promises";
+import { join } from "node:path";
 
 const chunk = 1 << 20;
 const sample = 1 << 20;
@@ -65,4 +66,27 @@ export async function copyProblem(
   if (size !== expected.size) return `${path} has ${size} bytes, expected ${expected.size}`;
   if ((await sampledDigest(path)) !== expected.digest) return `${path} differs from the source`;
   return undefined;
+}
+
+/**
+ * The files a benchmark serves, in `<work>/served`: `fileCount` photos' names of `fileSize`
+ * bytes each when `manyFiles`, else one payload; with each one's fingerprint, by name.
+ */
+export async function writeServedFiles(
+  work: string,
+  manyFiles: boolean,
+  fileCount: number,
+  fileSize: number,
+): Promise<{ served: string; names: string[]; expected: Map<string, Fingerprint> }> {
+  const served = join(work, "served");
+  await mkdir(served, { mode: 0o755 });
+  const names = manyFiles
+    ? Array.from({ length: fileCount }, (_, n) => `IMG_${String(n + 1).padStart(5, "0")}.jpg`)
+    : ["payload.bin"];
+  const expected = new Map<string, Fingerprint>();
+  for (const name of names) {
+    await writeRandomFile(join(served, name), fileSize);
+    expected.set(name, await fingerprint(join(served, name)));
+  }
+  return { served, names, expected };
 }
