@@ -160,16 +160,7 @@ async function serveDataDir(options: DeviceHostOptions, claim: DataDirClaim): Pr
     await sendFile(req, res, real, phoneFileDelivery(real));
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    res.setHeader("X-Content-Type-Options", "nosniff");
-    setFraming(res, "none");
-    const url = requestUrl(req);
-    if (url === null) return sendText(res, 400, "Bad request target");
-    const refusal = door.check(req, url, false);
-    if (refusal) return sendText(res, refusal.status, refusal.text);
-    if (door.tokenInQuery(url)) {
-      res.setHeader("Set-Cookie", `${door.cookieName}=${token}; HttpOnly; SameSite=Strict; Path=/`);
-    }
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (url.pathname === "/sim" || url.pathname.startsWith("/sim/")) {
       return handleControlRequest(req, res, url, { device, reset });
     }
@@ -209,7 +200,7 @@ async function serveDataDir(options: DeviceHostOptions, claim: DataDirClaim): Pr
   }
 
   const server = createPageServer(
-    handle,
+    route,
     () => door,
     (req, url, socket, head) => {
       const target = devicePath(url.pathname);

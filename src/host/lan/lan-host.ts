@@ -116,16 +116,7 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
     await sendFile(req, res, real, phoneFileDelivery(real));
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    res.setHeader("X-Content-Type-Options", "nosniff");
-    setFraming(res, "none");
-    const url = requestUrl(req);
-    if (url === null) return sendText(res, 400, "Bad request target");
-    const refusal = door.check(req, url, false);
-    if (refusal) return sendText(res, refusal.status, refusal.text);
-    if (door.tokenInQuery(url)) {
-      res.setHeader("Set-Cookie", `${door.cookieName}=${token}; HttpOnly; SameSite=Strict; Path=/`);
-    }
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (url.pathname === THIS_DEVICE_PATH) {
       if (req.method !== "GET") return sendText(res, 405, "Method not allowed");
       return sendJson(res, 200, entry);
@@ -160,7 +151,7 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
   }
 
   const server = createPageServer(
-    handle,
+    route,
     () => door,
     (req, url, socket, head) => {
       if (url.pathname !== CHANNELS_PATH) return refuseUpgrade(socket, 404, "Not found");
