@@ -23,7 +23,7 @@ import { DEFAULT_AD_SECONDS } from "./options/index.js";
 import { createPageServer } from "./page-server.js";
 import { createPlugins, tandemLinkPlugin } from "./plugins/index.js";
 import { SimRadio } from "./radio/index.js";
-import { phoneFileDelivery, sendFile, sendText } from "./responses/index.js";
+import { sendText, servePhoneFile } from "./responses/index.js";
 import { simStores } from "./sim-stores.js";
 import { clearUnfinishedDownloads } from "./storage/index.js";
 
@@ -147,25 +147,13 @@ async function serveDataDir(options: DeviceHostOptions, claim: DataDirClaim): Pr
   let door: Door;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
-  async function serveDeviceFile(
-    req: IncomingMessage,
-    res: ServerResponse,
-    url: URL,
-    id: DeviceId,
-  ): Promise<void> {
-    if (req.method !== "GET" && req.method !== "HEAD")
-      return sendText(res, 405, "Method not allowed");
-    const real = (await device(id)).storage.resolve(url.searchParams.get("path") ?? "");
-    if (real === null) return sendText(res, 403, "Outside the phone's storage");
-    await sendFile(req, res, real, phoneFileDelivery(real));
-  }
-
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (url.pathname === "/sim" || url.pathname.startsWith("/sim/")) {
       return handleControlRequest(req, res, url, { device, reset });
     }
     const target = devicePath(url.pathname);
-    if (target?.what === "files") return serveDeviceFile(req, res, url, target.id);
+    if (target?.what === "files")
+      return servePhoneFile(req, res, url, (await device(target.id)).storage);
     if (target?.what === "channels") return sendText(res, 426, "WebSocket upgrade required");
     const doc = HOST_DOCUMENTS.find((candidate) => candidate.path === url.pathname);
     if (doc) return serveDocument(req, res, doc);

@@ -18,7 +18,7 @@ import { serveDocument, serveStatic } from "../host-pages.js";
 import { DEFAULT_AD_SECONDS } from "../options/index.js";
 import { createPageServer } from "../page-server.js";
 import { createPlugins } from "../plugins/index.js";
-import { phoneFileDelivery, sendFile, sendJson, sendText } from "../responses/index.js";
+import { sendJson, sendText, servePhoneFile } from "../responses/index.js";
 import { clearUnfinishedDownloads } from "../storage/index.js";
 import { LanDevice, LOOPBACK_SUBNET } from "./lan-device.js";
 import { lanStores } from "./lan-stores.js";
@@ -108,20 +108,12 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
   let door: Door;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
-  async function serveDeviceFile(req: IncomingMessage, res: ServerResponse, url: URL) {
-    if (req.method !== "GET" && req.method !== "HEAD")
-      return sendText(res, 405, "Method not allowed");
-    const real = device.storage.resolve(url.searchParams.get("path") ?? "");
-    if (real === null) return sendText(res, 403, "Outside the phone's storage");
-    await sendFile(req, res, real, phoneFileDelivery(real));
-  }
-
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (url.pathname === THIS_DEVICE_PATH) {
       if (req.method !== "GET") return sendText(res, 405, "Method not allowed");
       return sendJson(res, 200, entry);
     }
-    if (url.pathname === FILES_PATH) return serveDeviceFile(req, res, url);
+    if (url.pathname === FILES_PATH) return servePhoneFile(req, res, url, device.storage);
     if (url.pathname === CHANNELS_PATH) return sendText(res, 426, "WebSocket upgrade required");
     const doc = HOST_DOCUMENTS.find((candidate) => candidate.path === url.pathname);
     if (doc) return serveDocument(req, res, doc);

@@ -1,2 +1,2 @@
 export { sendFile, sendJson, sendText } from "./file-response.js";
-export { phoneFileDelivery } from "./phone-file-delivery.js";
+export { phoneFileDelivery, servePhoneFile } from "./phone-file-delivery.js";

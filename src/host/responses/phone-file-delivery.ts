@@ -1,5 +1,6 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
-import { contentTypeOf, type FileDelivery } from "./file-response.js";
+import { contentTypeOf, type FileDelivery, sendFile, sendText } from "./file-response.js";
 
 // A phone's files come from anywhere, a peer included, and are served on the host's own origin,
 // beside the app and the control API. None of them may ever run there.
@@ -46,4 +47,21 @@ export function phoneFileDelivery(realPath: string): FileDelivery {
       "Content-Disposition": `attachment; filename="${asciiName(name)}"; filename*=UTF-8''${encodedName(name)}`,
     },
   };
+}
+
+/**
+ * A file of a phone's storage, named by the request's `path`: only from inside that storage
+ * (`resolve` gives null for anything outside), and sent as `phoneFileDelivery` says.
+ */
+export async function servePhoneFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  storage: { resolve(phonePath: string): string | null },
+): Promise<void> {
+  if (req.method !== "GET" && req.method !== "HEAD")
+    return sendText(res, 405, "Method not allowed");
+  const real = storage.resolve(url.searchParams.get("path") ?? "");
+  if (real === null) return sendText(res, 403, "Outside the phone's storage");
+  await sendFile(req, res, real, phoneFileDelivery(real));
 }
