@@ -5,7 +5,9 @@ import { DeviceState, PrefsStore } from "../facilities/index.js";
 import type { HostedDevice } from "../plugins/index.js";
 import { STANDARD_FOLDERS } from "../seed/index.js";
 import { StorageRoot } from "../storage/index.js";
+import { type LinkCertificate, loadLinkCertificate } from "./link-certificate.js";
 import type { NetworkAddress } from "./network-address.js";
+import { Pairing } from "./send-pairing.js";
 
 /** Where the device's contacts are read from, as vCard files. */
 export const CONTACTS_FOLDER = "Contacts";
@@ -23,6 +25,8 @@ const DATABASES_FOLDER = "databases";
 export class LanDevice implements HostedDevice {
   readonly id = THIS_DEVICE;
   readonly radioAddress = LOOPBACK_ADDRESS;
+  /** The send sessions' pairing: the radio starts one with each group it creates. */
+  readonly pairing: Pairing;
 
   private constructor(
     readonly name: string,
@@ -31,7 +35,11 @@ export class LanDevice implements HostedDevice {
     readonly storage: StorageRoot,
     readonly state: DeviceState,
     readonly prefs: PrefsStore,
-  ) {}
+    /** The link's TLS certificate and key, kept in the data folder. */
+    readonly certificate: LinkCertificate,
+  ) {
+    this.pairing = new Pairing(certificate.fingerprint);
+  }
 
   get profile() {
     // The app was made for phones; it meets this computer as a recent one.
@@ -70,6 +78,7 @@ export class LanDevice implements HostedDevice {
       await StorageRoot.open(options.storageDir),
       state,
       await PrefsStore.load(path.join(options.dataDir, "prefs.json")),
+      await loadLinkCertificate(options.dataDir),
     );
   }
 }

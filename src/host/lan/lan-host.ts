@@ -91,6 +91,7 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
         radioSubnet: LOOPBACK_SUBNET,
         storageRoot: device.storage.realRoot,
         platformModel: `model: ${device.profile.model}`,
+        tls: { key: device.certificate.key, cert: device.certificate.cert },
       },
       device.storage,
       device.id,
@@ -135,6 +136,7 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
           origin,
           adSeconds: options.adSeconds ?? DEFAULT_AD_SECONDS,
           icpNumber: options.icpNumber ?? "",
+          pairing: device.pairing,
         }),
       );
       sessions.add(session);
