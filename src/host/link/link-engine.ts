@@ -7,6 +7,7 @@ import {
   encodeTextMessage,
   getIPAddress,
   linkPort,
+  type PairingCode,
   parsePairingCode,
   type TransferUpdate,
 } from "../../common/link-protocol/index.js";
@@ -194,7 +195,8 @@ export class LinkEngine {
     this.closeSocket(false);
     const host = hostAddress.replace("/", "");
     if (host === "" || localDir === null) return false;
-    const pairing = parsePairingCode(opening.pairingCode ?? "");
+    // Over TLS the host is joined only as the QR code's pairing code names it; plain, never so.
+    const pairing = this.tls === null ? null : parsePairingCode(opening.pairingCode ?? "");
     if (this.tls !== null && pairing === null) {
       logDebug("TandemLink: no pairing code to join a host over TLS");
       return false;
@@ -220,22 +222,8 @@ export class LinkEngine {
       return false;
     }
 
-    let pinned: PinnedJoin | null = null;
-    if (pairing !== null && this.tls !== null) {
-      const connecting = pinnedSocket(host, pairing.fingerprint);
-      const socket = await Promise.race([connecting, session.ended]);
-      if (socket === null || socket === "unpinned" || session.closed) {
-        // Closed meanwhile: what is still connecting goes as soon as it is there.
-        void connecting.then((late) => typeof late === "object" && late?.destroy());
-        if (socket === "unpinned") {
-          logDebug(`TandemLink: refused the host ${host}: its certificate is not its code's`);
-          session.callbacks.onRefused?.("certificate");
-        }
-        if (this.session === session) this.closeSocket(false);
-        return false;
-      }
-      pinned = { socket, secret: pairing.secret };
-    }
+    const pinned = pairing === null ? null : await this.reachPinned(session, host, pairing);
+    if (pinned === "failed") return false;
     const url =
       `${pinned === null ? "ws" : "wss"}://${host}:${linkPort}/ws?as=${encodeURIComponent(guestName)}` +
       `&ip=${encodeURIComponent(session.ownAddress)}`;
@@ -368,6 +356,31 @@ export class LinkEngine {
     });
     this.session = session;
     return session;
+  }
+
+  /**
+   * Over TLS: a connection to the host that showed the pairing code's certificate, to join on;
+   * "failed", and the session closed, when it showed another, could not be made, or the session
+   * closed meanwhile.
+   */
+  private async reachPinned(
+    session: LinkSession,
+    host: string,
+    pairing: PairingCode,
+  ): Promise<PinnedJoin | "failed"> {
+    const connecting = pinnedSocket(host, pairing.fingerprint);
+    const socket = await Promise.race([connecting, session.ended]);
+    if (socket !== null && socket !== "unpinned" && !session.closed) {
+      return { socket, secret: pairing.secret };
+    }
+    // Closed meanwhile: what is still connecting goes as soon as it is there.
+    void connecting.then((late) => typeof late === "object" && late?.destroy());
+    if (socket === "unpinned") {
+      logDebug(`TandemLink: refused the host ${host}: its certificate is not its code's`);
+      session.callbacks.onRefused?.("certificate");
+    }
+    if (this.session === session) this.closeSocket(false);
+    return "failed";
   }
 
   /** Binds the session's server; on failure, or when closed meanwhile, the session is closed. */
