@@ -18,6 +18,7 @@ import {
   pairingHeader,
   type TransferUpdate,
 } from "../../src/common/link-protocol/index.js";
+import { LinkLogText } from "../../src/common/log/index.js";
 import { type LinkCertificate, loadLinkCertificate } from "../../src/host/lan/index.js";
 import type { LinkEngine } from "../../src/host/link/index.js";
 import {
@@ -243,6 +244,11 @@ describe("a host over TLS in a send session", () => {
       `TandemLink: refused a file request from ${STRANGER}: not the token of a guest here`,
     );
     expect(await fetchFile(NEW_PHONE, file, token)).toBe("HTTP/1.1 200 OK");
+
+    // The token ends with its guest's control connection.
+    for (const socket of sockets.splice(0)) socket.destroy();
+    await waitFor(() => logLines.includes(LinkLogText.peerDisconnected), "the guest gone");
+    expect(await fetchFile(NEW_PHONE, file, token)).toBe("HTTP/1.1 403 Forbidden");
   });
 
   it("takes no plain http at all", async () => {
