@@ -1,5 +1,6 @@
 import { type GroupCredentials, newGroupCredentials } from "../radio/index.js";
 import type { FoundService, PeerDiscovery } from "./dns-sd.js";
+import type { Pairing } from "./send-pairing.js";
 
 // This computer's radio on the network: the same groups, discovery and connection state as a
 // phone's Wi-Fi Direct, as the JSON texts of the tandem_link channel. The network is there
@@ -42,6 +43,8 @@ export interface NetworkRadioOptions {
   address: string;
   /** Whether the link host at an address can be reached. */
   reach: (address: string) => Promise<boolean>;
+  /** The send sessions' pairing: each group this device creates starts one. */
+  pairing: Pick<Pairing, "newSession" | "current">;
 }
 
 /** The radio of this computer, shared by its app instances. */
@@ -92,6 +95,7 @@ export class NetworkRadio {
   createGroup(token: RadioToken): boolean {
     if (this.group) return false;
     this.group = ownGroup(this.options.name, this.options.address);
+    this.options.pairing.newSession();
     this.groupToken = token;
     this.changed();
     return true;
@@ -136,6 +140,7 @@ export class NetworkRadio {
       // A member learns no more of the group than its owner's address.
       groupNetworkName: group.owner ? group.name : "",
       clients: [],
+      pairingCode: group.owner ? this.options.pairing.current() : null,
     });
   }
 
