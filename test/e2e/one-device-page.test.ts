@@ -74,7 +74,7 @@ describe("the one-device page", () => {
     await reachMain(page);
     await openRoute(page, "/VTRTransSendPage", { transType: 1 });
     expect(await readQrCode(page)).toMatch(
-      /^connectInfo,\/127\.0\.0\.1,DIRECT-[A-Za-z]{2}-书房电脑\/,,127\.0\.0\.0\/8$/,
+      /^connectInfo,\/127\.0\.0\.1,DIRECT-[A-Za-z]{2}-书房电脑\/,[\w-]{43}\.[\w-]{43},127\.0\.0\.0\/8$/,
     );
     await screenshot(page, "one-device-send");
     await page.close();
