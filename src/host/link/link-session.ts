@@ -233,6 +233,7 @@ export class LinkSession implements LinkEndpoint {
         onProgress: this.callbacks.onProgress,
         hold: (served, sha256, settle) =>
           this.receipts.hold(served.receipts, served.id, served.path, sha256, settle),
+        sendsReceipts: (served) => this.receipts.sendsReceipts(served.receipts),
       },
       readAhead,
       range,
