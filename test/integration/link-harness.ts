@@ -115,9 +115,13 @@ export async function openHost(
     maxDownloads?: number;
     timers?: LinkTimers;
     admission?: Pick<HostOpening, "maxGuests" | "guestFiles">;
+    servingRate?: number;
   } = {},
 ): Promise<OpenLink> {
-  const link = newLink({ timers: options.timers ?? new ManualTimers() });
+  const link = newLink({
+    timers: options.timers ?? new ManualTimers(),
+    servingRate: options.servingRate,
+  });
   const log = new LinkLog();
   const isOpen = await link.openHost(
     {

@@ -115,8 +115,8 @@ describe("a file announced again that the guest kept before", () => {
     expect(saved).toMatchObject({ failed: false, filename: "photo(1).jpg" });
     expect(saved?.existing).toBeUndefined();
     expect(ending(host.log.progress, again.id, false)).toMatchObject({ failed: false });
-    expect(await readFile(join(guestDir, "photo(1).jpg"))).toEqual(after);
-    expect(await readFile(join(guestDir, "photo.jpg"))).toEqual(before);
+    expect((await readFile(join(guestDir, "photo(1).jpg"))).equals(after)).toBe(true);
+    expect((await readFile(join(guestDir, "photo.jpg"))).equals(before)).toBe(true);
   }, 60_000);
 
   it("is moved again when the guest's copy is gone", async () => {
@@ -133,6 +133,24 @@ describe("a file announced again that the guest kept before", () => {
     const [again] = await sendAndWait(host, guest, [photo]);
     const saved = ending(guest.log.progress, again.id, true);
     expect(saved).toMatchObject({ failed: false, filename: "photo(1).jpg" });
-    expect(await readFile(join(guestDir, "photo(1).jpg"))).toEqual(bytes);
+    expect((await readFile(join(guestDir, "photo(1).jpg"))).equals(bytes)).toBe(true);
   }, 60_000);
 });
+
+it("serves no faster than the rate a simulated radio carries", async () => {
+  const bytes = randomBytes(4 * 1024 * 1024);
+  const video = join(dir, "video.mp4");
+  await writeFile(video, bytes);
+  const host = await openHost(hostAddress, join(dir, "host"), { servingRate: 8_000_000 });
+  const guest = await openGuest(hostAddress, guestAddress, join(dir, "guest"));
+  await waitFor(() => host.log.peers.length === 1, "the guest to join");
+  const started = Date.now();
+  const [file] = await sendAndWait(host, guest, [video]);
+  // Half a second at 8 MB/s, less the first piece, which goes at once.
+  expect(Date.now() - started).toBeGreaterThanOrEqual(
+    ((bytes.length - 2 * 1024 * 1024) / 8e6) * 1000,
+  );
+  expect(
+    (await readFile(ending(guest.log.progress, file.id, true)?.path ?? "")).equals(bytes),
+  ).toBe(true);
+}, 60_000);

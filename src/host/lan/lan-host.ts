@@ -89,6 +89,7 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
       {
         radioAddress: device.radioAddress,
         radioSubnet: LOOPBACK_SUBNET,
+        servingRate: 0,
         storageRoot: device.storage.realRoot,
         platformModel: `model: ${device.profile.model}`,
       },

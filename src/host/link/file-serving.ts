@@ -32,6 +32,8 @@ export interface ServingContext {
   ) => boolean;
   /** Whether the request names the control connection of a guest that sends receipts. */
   readonly sendsReceipts: (query: FileQuery) => boolean;
+  /** At most this many bytes a second go out; 0 for no bound. */
+  readonly bytesPerSecond: number;
 }
 
 /**
@@ -126,7 +128,8 @@ export async function serveFile(
   // Hashed as read: a second read of the file for its digest would cost as much as the first.
   // Only what is served is read, so a range's digest is of its bytes alone.
   const hash = createHash("sha256");
-  const count = await streamFile(file, start, end, readAhead, response, hash, (sent) =>
+  const pace = { bytesPerSecond: context.bytesPerSecond, since: Date.now() };
+  const count = await streamFile(file, start, end, readAhead, response, hash, pace, (sent) =>
     report(sent, size, false, false, undefined, from),
   );
   closeQuietly(file);
@@ -159,6 +162,19 @@ function sizeOf(path: string): number | null {
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A bound on how fast a response goes, from when it started. */
+interface Pace {
+  readonly bytesPerSecond: number;
+  readonly since: number;
+}
+
+/** Waits until `sent` bytes are no more than the pace allows by now. */
+async function paced({ bytesPerSecond, since }: Pace, sent: number): Promise<void> {
+  if (bytesPerSecond <= 0) return;
+  const ahead = since + (sent / bytesPerSecond) * 1000 - Date.now();
+  if (ahead > 0) await new Promise((resolve) => setTimeout(resolve, ahead));
+}
 
 function closeQuietly(file: number): void {
   try {
@@ -204,6 +220,7 @@ async function streamFile(
   readAhead: number,
   response: FileResponse,
   hash: Hash,
+  pace: Pace,
   onBlock: (count: number) => void,
 ): Promise<number> {
   const closed = new Promise<void>((resolve) => response.onClose(resolve));
@@ -221,6 +238,7 @@ async function streamFile(
       // calls back without leaving it either: a turn between pieces lets the engine see a guest
       // leave, and its other requests, while a big file streams.
       if (count > start) await nextTurn();
+      await paced(pace, count - start);
       pieces[turn] ??= take();
       const piece = pieces[turn];
       // Read in place, not through the thread pool: a piece comes from the page cache in less

@@ -34,6 +34,11 @@ export interface LinkEngineOptions {
    * find what it leaves if it dies; one tag per process by default.
    */
   readonly partFileTag?: string;
+  /**
+   * Bytes a second a response serves at most, as a simulated radio's link carries them; no
+   * bound (0) by default.
+   */
+  readonly servingRate?: number;
 }
 
 const noop = () => {};
@@ -55,6 +60,7 @@ export class LinkEngine {
   private readonly timers: LinkTimers;
   private readonly paths: LinkPaths;
   private readonly partFileTag: string;
+  private readonly servingRate: number;
   private readonly running = new RunningDownloads();
   /** The HTTP client of the downloads, with the connections peers leave open. */
   private readonly client = new DownloadClient();
@@ -68,6 +74,7 @@ export class LinkEngine {
     this.getPlatformModel = options.getPlatformModel ?? (async () => null);
     this.timers = options.timers ?? systemTimers;
     this.partFileTag = options.partFileTag ?? processPartFileTag;
+    this.servingRate = options.servingRate ?? 0;
   }
 
   /** True while a link is open. */
@@ -297,6 +304,7 @@ export class LinkEngine {
       downloadDir: withTrailingSeparator(downloadDir),
       maxDownloads: this.maxDownloads,
       partFileTag: this.partFileTag,
+      servingRate: this.servingRate,
       callbacks: guardCallbacks(withPhonePaths(callbacks, this.paths)),
       timers: this.timers,
       running: this.running,
