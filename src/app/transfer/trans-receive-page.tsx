@@ -106,7 +106,9 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
           left={["已接收", StringFormat.convertBytesToSize(state.receivedSize)]}
           right={[
             "未接收",
-            StringFormat.convertBytesToSize(Math.max(0, state.totalSize - state.receivedSize)),
+            StringFormat.convertBytesToSize(
+              Math.max(0, state.totalSize - state.heldSize - state.receivedSize),
+            ),
           ]}
         />
       </div>

@@ -159,7 +159,9 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
           left={["已传输", StringFormat.convertBytesToSize(state.sentSize)]}
           right={[
             "未传输",
-            StringFormat.convertBytesToSize(Math.max(0, state.runBytes - state.sentSize)),
+            StringFormat.convertBytesToSize(
+              Math.max(0, state.runBytes - state.heldBytes - state.sentSize),
+            ),
           ]}
         />
         <QrAgain state={state} />
