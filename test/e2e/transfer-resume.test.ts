@@ -4,7 +4,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { createReadStream } from "node:fs";
 import { mkdir, open, readdir, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { mainScreen } from "./app-page.js";
 import { screenshot } from "./browser.js";
@@ -13,9 +13,13 @@ import {
   allowIfAsked,
   fileOf,
   openRoute,
+  phoneFrame,
   pickFiles,
+  reachHome,
   readQrCode,
   recordsOf,
+  tapOnHome,
+  throughPromptsAndAds,
 } from "./transfer-steps.js";
 
 const DOWNLOADS = "/storage/emulated/0/Download/transfer/";
@@ -66,7 +70,7 @@ async function partsOnNewPhone(): Promise<number[]> {
 }
 
 /** The receive page's percentage, or null while it shows none. */
-async function receivePercent(neu: Page): Promise<number | null> {
+async function receivePercent(neu: Page | Frame): Promise<number | null> {
   const heading = neu.getByText(/^正在接收\(\d+%\)\.\.\.$/);
   if ((await heading.count()) === 0) return null;
   const text = await heading.innerText().catch(() => "");
@@ -75,7 +79,7 @@ async function receivePercent(neu: Page): Promise<number | null> {
 }
 
 /** A figure of a transfer view's summary bar, by its label, in bytes. */
-async function summaryBytes(page: Page, label: string): Promise<number> {
+async function summaryBytes(page: Page | Frame, label: string): Promise<number> {
   const value = await page
     .getByRole("term")
     .filter({ hasText: new RegExp(`^${label}$`) })
@@ -228,5 +232,68 @@ describe("a transfer cut at about half, then sent again", () => {
         .files.map((file) => file.filePath)
         .sort(),
     ).toEqual(sentPaths.map((sent) => `${DOWNLOADS}${nameOf(sent)}`).sort());
+    await Promise.all([old.close(), neu.close()]);
+  }, 600_000);
+
+  it("continues the video after the old phone's app was restarted from the control strip", async () => {
+    const video = "/storage/emulated/0/Movies/毕业典礼.mp4";
+    await writeVideo(fileOf(host(), "old", video));
+    const page = await browser().newPage({ viewport: { width: 1480, height: 1000 } });
+    await page.goto(host().url);
+    let old = await phoneFrame(page, "旧机的屏幕");
+    const neu = await phoneFrame(page, "新机的屏幕");
+    const connectBoth = async () => {
+      await tapOnHome(old, "旧机发送");
+      await throughPromptsAndAds(old, old.getByRole("img", { name: "连接二维码" }));
+      await tapOnHome(neu, "新机接收");
+      const scanner = neu.getByRole("dialog", { name: "扫一扫" });
+      await throughPromptsAndAds(neu, scanner);
+      await scanner.getByRole("button", { name: "扫描另一部手机的屏幕" }).click();
+      await throughPromptsAndAds(neu, neu.getByText("请在旧设备上选择需要换机的数据"));
+      await old.getByText("请选择需要传输的文件").waitFor({ timeout: 30_000 });
+      await pickFiles(old, "视频", "选择视频", [nameOf(video)]);
+      await old.getByRole("button", { name: "确认传输" }).click();
+    };
+    await Promise.all([reachHome(old), reachHome(neu)]);
+    await connectBoth();
+    await expect
+      .poll(() => receivePercent(neu), { timeout: 120_000, interval: 200 })
+      .toBeGreaterThanOrEqual(40);
+    await page
+      .getByRole("region", { name: "旧机控制" })
+      .getByRole("button", { name: "重启应用" })
+      .click();
+    await neu.getByRole("heading", { name: "连接已断开", level: 2 }).waitFor({ timeout: 30_000 });
+    const [cutAt] = await partsOnNewPhone();
+    expect(cutAt).toBeGreaterThan(0.3 * GIB);
+    // The app starts afresh in a frame of its own.
+    const restarted = old;
+    await expect.poll(() => restarted.isDetached(), { timeout: 30_000 }).toBe(true);
+    old = await phoneFrame(page, "旧机的屏幕");
+
+    // The new phone's page is left, both start over from their home screens.
+    await neu.getByRole("button", { name: "返回" }).click();
+    await Promise.all([reachHome(old), reachHome(neu)]);
+    await connectBoth();
+    await Promise.all(
+      [old, neu].map((phone) =>
+        phone.getByText("继续传输", { exact: true }).waitFor({ timeout: 60_000 }),
+      ),
+    );
+    await expect.poll(() => receivePercent(neu), { interval: 200 }).toBeGreaterThanOrEqual(5);
+    await screenshot(page, "simulator-resumed-after-restart");
+    await neu.getByRole("heading", { name: "接收完成", level: 2 }).waitFor({ timeout: 120_000 });
+    await old.getByRole("heading", { name: "传输完成", level: 2 }).waitFor({ timeout: 30_000 });
+    const sent = await summaryBytes(old, "已传输");
+    expect(sent).toBeLessThan(GIB - cutAt + 4 * 1024 * 1024);
+    expect(await sha256Of(fileOf(host(), "new", `${DOWNLOADS}${nameOf(video)}`))).toBe(
+      await sha256Of(fileOf(host(), "old", video)),
+    );
+    expect(await partsOnNewPhone()).toEqual([]);
+    const once = (device: "old" | "new", filePath: string) =>
+      recordsOf(host(), device).files.filter((file) => file.filePath === filePath).length;
+    await expect.poll(() => once("old", video), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => once("new", `${DOWNLOADS}${nameOf(video)}`)).toBe(1);
+    await page.close();
   }, 600_000);
 });
