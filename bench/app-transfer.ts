@@ -12,7 +12,7 @@ import { Cleanup, scratchFolder } from "./lib/cleanup.js";
 import { type EngineTransfer, runEngine } from "./lib/engine-run.js";
 import { countFlag, switchFlag, textFlag } from "./lib/flags.js";
 import { copyProblem, type Fingerprint, fingerprint, writeRandomFile } from "./lib/payload.js";
-import { perGiB } from "./lib/process-cpu.js";
+import { type CpuUse, perGiB } from "./lib/process-cpu.js";
 import { median, megabytes, rate } from "./lib/stats.js";
 
 const argv = process.argv.slice(2);
@@ -140,7 +140,8 @@ async function measure(work: string, payload: Payload): Promise<void> {
     apps.push(app);
     console.log(
       `run ${run} app      ${shown(app.bytes, app.files, app.secondsFromPress).padStart(24)}   ` +
-        `from the first byte ${shown(app.bytes, app.files, app.seconds)}; ` +
+        `from the first byte ${shown(app.bytes, app.files, app.seconds)}, ` +
+        `${Math.round((app.secondsFromPress - app.seconds) * 1000)} ms after the press; ` +
         `peak RSS host ${megabytes(app.hostPeakRss ?? Number.NaN)} MB, renderer ${megabytes(app.rendererPeakRss ?? Number.NaN)} MB; ` +
         `host ${perGiB(app.hostCpu, app.bytes)}; renderer ${perGiB(app.rendererCpu, app.bytes)}; ` +
         `GPU process ${perGiB(app.gpuCpu, app.bytes)}`,
@@ -197,6 +198,14 @@ async function measure(work: string, payload: Payload): Promise<void> {
     `peak RSS: device host ${peak(apps.map((a) => a.hostPeakRss))} MB${payload.perFile ? "" : " (target < 300 MB)"}, ` +
       `Chromium renderer ${peak(apps.map((a) => a.rendererPeakRss))} MB, ` +
       `link host ${peak(engines.map((e) => e.hostPeakRss))} MB, link guest ${peak(engines.map((e) => e.guestPeakRss))} MB`,
+  );
+  const cpuPerGiB = (use: CpuUse, bytes: number) => ((use.user + use.system) * 1024 ** 3) / bytes;
+  const medianCpu = (values: number[]) => median(values).toFixed(2);
+  console.log(
+    "CPU s per GiB, both sides hashing, medians: " +
+      `device host (both phones) ${medianCpu(apps.map((a) => cpuPerGiB(a.hostCpu, a.bytes)))}; ` +
+      `link host ${medianCpu(engines.map((e) => cpuPerGiB(e.hostCpu, e.bytes)))} + ` +
+      `link guest ${medianCpu(engines.map((e) => cpuPerGiB(e.guestCpu, e.bytes)))}`,
   );
   console.log(`ratio ${(appMedian / engineMedian).toFixed(2)} (target ≥ ${payload.target})`);
 }
