@@ -31,8 +31,9 @@ const filling = 2;
  * machine already keep them busy, and the hand-over's copy and wake-ups came on top (0.9 against
  * 1.15 GB/s).
  */
-export function bodyHash(length: number | null, cores = availableParallelism()): BodyHash {
-  if (length === null || length < threadedFrom || cores < 4) return new InlineHash();
+export function bodyHash(length: number | null, cores?: number): BodyHash {
+  if (length === null || length < threadedFrom) return new InlineHash();
+  if ((cores ?? availableParallelism()) < 4) return new InlineHash();
   const thread = hashThread();
   return thread === null ? new InlineHash() : new ThreadHash(thread);
 }
