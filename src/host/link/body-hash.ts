@@ -1,6 +1,11 @@
 import { createHash, type Hash } from "node:crypto";
 import { availableParallelism } from "node:os";
-import { Worker } from "node:worker_threads";
+import {
+  MessageChannel,
+  type MessagePort,
+  receiveMessageOnPort,
+  Worker,
+} from "node:worker_threads";
 
 /** The SHA-256 of a body, fed its bytes as they are written or read. */
 export interface BodyHash {
@@ -16,14 +21,12 @@ export interface BodyHash {
 // writes the file. A long body is hashed on a thread of its own; a short one costs less to hash
 // here than to hand over.
 export const threadedFrom = 4 * 1024 * 1024;
-const slotBytes = 1024 * 1024;
-// Memory shared with the hash thread, for all bodies of this thread together: the engine
-// streams, so a hash thread that falls behind holds up the reading rather than the memory.
-const slotCount = 8;
+const chunkBytes = 1024 * 1024;
+// Chunks for all bodies of this thread together, each either being filled here or handed over
+// to the hash thread: the engine streams, so a hash thread that falls behind holds up the
+// reading rather than the memory.
+const chunkCount = 8;
 const waitSliceMs = 100;
-const free = 0;
-const handedOver = 1;
-const filling = 2;
 
 /**
  * A hash for a body of `length` bytes (null when unknown), on this thread or the hash thread. The
@@ -52,25 +55,25 @@ class InlineHash implements BodyHash {
   discard(): void {}
 }
 
-// Plain JavaScript, evaluated as the thread starts: no loader needed, from source or built.
+// Plain JavaScript, evaluated as the thread starts: no loader needed, from source or built. A
+// chunk goes back over `back` once hashed; `returned` counts them, for a thread that waits.
 const threadSource = `
 const { parentPort, workerData } = require("node:worker_threads");
 const { createHash } = require("node:crypto");
-const { memory, states, freed } = workerData;
-const state = new Int32Array(states);
-const freedCount = new Int32Array(freed);
+const { back, returned } = workerData;
+const count = new Int32Array(returned);
 const hashes = new Map();
-parentPort.on("message", ({ id, slot, length, end }) => {
+parentPort.on("message", ({ id, chunk, length, end }) => {
   let hash = hashes.get(id);
   if (hash === undefined) {
     hash = createHash("sha256");
     hashes.set(id, hash);
   }
-  if (slot !== undefined) {
-    hash.update(new Uint8Array(memory, slot * ${slotBytes}, length));
-    Atomics.store(state, slot, ${free});
-    Atomics.add(freedCount, 0, 1);
-    Atomics.notify(freedCount, 0);
+  if (chunk !== undefined) {
+    hash.update(new Uint8Array(chunk, 0, length));
+    back.postMessage(chunk, [chunk]);
+    Atomics.add(count, 0, 1);
+    Atomics.notify(count, 0);
   }
   if (end === "digest") parentPort.postMessage({ id, digest: hash.digest("hex") });
   if (end !== undefined) hashes.delete(id);
@@ -79,18 +82,19 @@ parentPort.on("message", ({ id, slot, length, end }) => {
 
 interface Message {
   id: number;
-  slot?: number;
+  chunk?: ArrayBuffer;
   length?: number;
   end?: "digest" | "discard";
 }
 
 /** One per thread of the engine, started with the first long body; it keeps no process alive. */
 class HashThread {
-  readonly bytes: Uint8Array;
-  private readonly state: Int32Array;
-  private readonly freed: Int32Array;
-  /** The body filling each slot, while one does. */
-  private readonly fillers: (ThreadHash | null)[] = Array(slotCount).fill(null);
+  private readonly back: MessagePort;
+  private readonly returned = new Int32Array(new SharedArrayBuffer(4));
+  private readonly idle: ArrayBuffer[] = [];
+  private made = 0;
+  /** The bodies filling a chunk now. */
+  private readonly fillers = new Set<ThreadHash>();
   private readonly worker: Worker;
   private readonly waiting = new Map<
     number,
@@ -100,13 +104,13 @@ class HashThread {
   private failure: Error | null = null;
 
   constructor() {
-    const memory = new SharedArrayBuffer(slotCount * slotBytes);
-    const states = new SharedArrayBuffer(4 * slotCount);
-    const freed = new SharedArrayBuffer(4);
-    this.bytes = new Uint8Array(memory);
-    this.state = new Int32Array(states);
-    this.freed = new Int32Array(freed);
-    this.worker = new Worker(threadSource, { eval: true, workerData: { memory, states, freed } });
+    const { port1, port2 } = new MessageChannel();
+    this.back = port1;
+    this.worker = new Worker(threadSource, {
+      eval: true,
+      workerData: { back: port2, returned: this.returned.buffer },
+      transferList: [port2],
+    });
     this.worker.unref();
     this.worker.on("message", ({ id, digest }: { id: number; digest: string }) => {
       this.waiting.get(id)?.done(digest);
@@ -121,34 +125,35 @@ class HashThread {
   }
 
   /**
-   * A free slot for `body` to fill. With none free, the slots other bodies are filling go over
-   * as they are, and this thread waits until the hash thread has emptied one.
+   * A chunk for `body` to fill. With none to spare, the chunks other bodies are filling go over
+   * as they are, and this thread waits until the hash thread gives one back.
    */
-  acquire(body: ThreadHash): number {
+  acquire(body: ThreadHash): ArrayBuffer {
     for (;;) {
-      const slot = this.state.findIndex((_s, n) => Atomics.load(this.state, n) === free);
-      if (slot >= 0 || this.failure !== null) {
-        const taken = Math.max(slot, 0);
-        this.state[taken] = filling;
-        this.fillers[taken] = body;
-        return taken;
+      for (let got = receiveMessageOnPort(this.back); got; got = receiveMessageOnPort(this.back))
+        this.idle.push(got.message as ArrayBuffer);
+      const chunk =
+        this.idle.pop() ??
+        (this.made < chunkCount || this.failure !== null ? this.make() : undefined);
+      if (chunk !== undefined) {
+        this.fillers.add(body);
+        return chunk;
       }
-      const seen = Atomics.load(this.freed, 0);
-      for (const filler of this.fillers) filler?.handOver();
-      Atomics.wait(this.freed, 0, seen, waitSliceMs);
+      const seen = Atomics.load(this.returned, 0);
+      for (const filler of this.fillers) filler.handOver();
+      Atomics.wait(this.returned, 0, seen, waitSliceMs);
     }
   }
 
-  handOver(id: number, slot: number, length: number): void {
-    this.fillers[slot] = null;
-    Atomics.store(this.state, slot, handedOver);
-    this.post({ id, slot, length });
+  handOver(body: ThreadHash, id: number, chunk: ArrayBuffer, length: number): void {
+    this.fillers.delete(body);
+    if (this.failure === null) this.worker.postMessage({ id, chunk, length }, [chunk]);
   }
 
-  /** Gives back a slot that was not handed over. */
-  release(slot: number): void {
-    this.fillers[slot] = null;
-    Atomics.store(this.state, slot, free);
+  /** Takes back a chunk that was not handed over. */
+  release(body: ThreadHash, chunk: ArrayBuffer): void {
+    this.fillers.delete(body);
+    this.idle.push(chunk);
   }
 
   post(message: Message): void {
@@ -163,6 +168,11 @@ class HashThread {
       this.waiting.set(id, { done, fail });
       this.post({ id, end: "digest" });
     });
+  }
+
+  private make(): ArrayBuffer {
+    this.made++;
+    return new ArrayBuffer(chunkBytes);
   }
 
   private settled(id: number): void {
@@ -192,10 +202,13 @@ function hashThread(): HashThread | null {
   return thread;
 }
 
-/** A body hashed on the hash thread: its bytes are copied into a shared slot, handed over full. */
+/**
+ * A body hashed on the hash thread: its bytes are copied into a chunk, handed over (moved, not
+ * copied) when full, and the chunk comes back to be filled again once hashed.
+ */
 class ThreadHash implements BodyHash {
   private readonly id: number;
-  private slot: number | null = null;
+  private chunk: Uint8Array | null = null;
   private filled = 0;
   private done = false;
 
@@ -205,20 +218,20 @@ class ThreadHash implements BodyHash {
 
   update(bytes: Uint8Array): void {
     for (let at = 0; at < bytes.length; ) {
-      this.slot ??= this.thread.acquire(this);
-      const taken = Math.min(slotBytes - this.filled, bytes.length - at);
-      this.thread.bytes.set(bytes.subarray(at, at + taken), this.slot * slotBytes + this.filled);
+      this.chunk ??= new Uint8Array(this.thread.acquire(this));
+      const taken = Math.min(chunkBytes - this.filled, bytes.length - at);
+      this.chunk.set(bytes.subarray(at, at + taken), this.filled);
       this.filled += taken;
       at += taken;
-      if (this.filled === slotBytes) this.handOver();
+      if (this.filled === chunkBytes) this.handOver();
     }
   }
 
-  /** Hands the slot being filled over as it is; the body's next bytes take another. */
+  /** Hands the chunk being filled over as it is; the body's next bytes take another. */
   handOver(): void {
-    if (this.slot === null) return;
-    this.thread.handOver(this.id, this.slot, this.filled);
-    this.slot = null;
+    if (this.chunk === null) return;
+    this.thread.handOver(this, this.id, this.chunk.buffer as ArrayBuffer, this.filled);
+    this.chunk = null;
     this.filled = 0;
   }
 
@@ -231,8 +244,8 @@ class ThreadHash implements BodyHash {
   discard(): void {
     if (this.done) return;
     this.done = true;
-    if (this.slot !== null) this.thread.release(this.slot);
-    this.slot = null;
+    if (this.chunk !== null) this.thread.release(this, this.chunk.buffer as ArrayBuffer);
+    this.chunk = null;
     this.thread.post({ id: this.id, end: "discard" });
   }
 }
