@@ -12,7 +12,7 @@ import { Cleanup, scratchFolder } from "./lib/cleanup.js";
 import { type EngineTransfer, runEngine } from "./lib/engine-run.js";
 import { countFlag, switchFlag, textFlag } from "./lib/flags.js";
 import { copyProblem, type Fingerprint, fingerprint, writeRandomFile } from "./lib/payload.js";
-import { perGiB } from "./lib/process-cpu.js";
+import { type CpuUse, perGiB } from "./lib/process-cpu.js";
 import { median, megabytes, rate } from "./lib/stats.js";
 
 const argv = process.argv.slice(2);
@@ -38,7 +38,7 @@ interface Payload {
   shelf: PhoneShelf;
   /** Whether the rate is counted in files rather than bytes. */
   perFile: boolean;
-  /** The engine's target share of the app path's rate. */
+  /** The app path's target share of the engine's rate, counted from the press. */
   target: number;
 }
 
@@ -49,7 +49,7 @@ const allPayloads: Payload[] = [
     size: videoSize,
     shelf: { folder: "Movies", kind: "视频", picker: "选择视频" },
     perFile: false,
-    target: 0.8,
+    target: 0.9,
   },
   {
     label: `${photoCount} photos of ${photoSize / 1024} KiB`,
@@ -61,7 +61,7 @@ const allPayloads: Payload[] = [
     // A folder of their own, so that 全选 over it chooses them and nothing else.
     shelf: { folder: join("DCIM", "Bench"), kind: "图片", picker: "选择图片" },
     perFile: true,
-    target: 0.5,
+    target: 0.8,
   },
 ];
 const payloads = allPayloads.filter((p) => only === undefined || (only === "video") === !p.perFile);
@@ -139,8 +139,9 @@ async function measure(work: string, payload: Payload): Promise<void> {
     );
     apps.push(app);
     console.log(
-      `run ${run} app      ${shown(app.bytes, app.files, app.seconds).padStart(24)}   ` +
-        `from 确认传输 ${shown(app.bytes, app.files, app.secondsFromPress)}; ` +
+      `run ${run} app      ${shown(app.bytes, app.files, app.secondsFromPress).padStart(24)}   ` +
+        `from the first byte ${shown(app.bytes, app.files, app.seconds)}, ` +
+        `${Math.round((app.secondsFromPress - app.seconds) * 1000)} ms after the press; ` +
         `peak RSS host ${megabytes(app.hostPeakRss ?? Number.NaN)} MB, renderer ${megabytes(app.rendererPeakRss ?? Number.NaN)} MB; ` +
         `host ${perGiB(app.hostCpu, app.bytes)}; renderer ${perGiB(app.rendererCpu, app.bytes)}; ` +
         `GPU process ${perGiB(app.gpuCpu, app.bytes)}`,
@@ -176,24 +177,35 @@ async function measure(work: string, payload: Payload): Promise<void> {
   }
   await rm(served, { recursive: true, force: true });
 
-  const appMedian = median(apps.map(rateOf));
+  // The headline counts what a person waits for: from the press of 确认传输.
+  const appMedian = median(
+    apps.map((a) => rateOf({ bytes: a.bytes, files: a.files, seconds: a.secondsFromPress })),
+  );
+  const fromFirstByte = median(apps.map(rateOf));
   const engineMedian = median(engines.map(rateOf));
   const unit = payload.perFile
     ? (r: number) => `${r.toFixed(1)} files/s`
     : (r: number) => `${(r / 1e6).toFixed(1)} MB/s`;
   const peak = (values: (number | undefined)[]) =>
     megabytes(Math.max(0, ...values.map((v) => v ?? 0)));
-  console.log(`median app ${unit(appMedian)}, engine alone ${unit(engineMedian)}`);
-  const fromPress = median(
-    apps.map((a) => rateOf({ bytes: a.bytes, files: a.files, seconds: a.secondsFromPress })),
+  console.log(
+    `median app from the press of 确认传输 ${unit(appMedian)}, engine alone ${unit(engineMedian)}`,
   );
   console.log(
-    `  app from the press of 确认传输: ${unit(fromPress)}, ratio ${(fromPress / engineMedian).toFixed(2)}`,
+    `  app from the new phone's first byte: ${unit(fromFirstByte)}, ratio ${(fromFirstByte / engineMedian).toFixed(2)}`,
   );
   console.log(
     `peak RSS: device host ${peak(apps.map((a) => a.hostPeakRss))} MB${payload.perFile ? "" : " (target < 300 MB)"}, ` +
       `Chromium renderer ${peak(apps.map((a) => a.rendererPeakRss))} MB, ` +
       `link host ${peak(engines.map((e) => e.hostPeakRss))} MB, link guest ${peak(engines.map((e) => e.guestPeakRss))} MB`,
+  );
+  const cpuPerGiB = (use: CpuUse, bytes: number) => ((use.user + use.system) * 1024 ** 3) / bytes;
+  const medianCpu = (values: number[]) => median(values).toFixed(2);
+  console.log(
+    "CPU s per GiB, both sides hashing, medians: " +
+      `device host (both phones) ${medianCpu(apps.map((a) => cpuPerGiB(a.hostCpu, a.bytes)))}; ` +
+      `link host ${medianCpu(engines.map((e) => cpuPerGiB(e.hostCpu, e.bytes)))} + ` +
+      `link guest ${medianCpu(engines.map((e) => cpuPerGiB(e.guestCpu, e.bytes)))}`,
   );
   console.log(`ratio ${(appMedian / engineMedian).toFixed(2)} (target ≥ ${payload.target})`);
 }

@@ -1,16 +1,19 @@
-// Host → guest throughput of the link engine against a plain HTTP reference, interleaved: one big
-// file, or many small ones.
+// Host → guest throughput of the link engine against its references in the same run,
+// interleaved: a plain HTTP server and client writing to disk, the same client writing nowhere
+// (the loopback's ceiling) and cp of the same files (the disk's); one big file, or many small ones.
 // Usage: npm run bench:link -- [--size <MiB> | --files N [--file-size <KiB>]] [--runs N]
 //        [--cpus <list>] [--cpu-prof]
 import { mkdir, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { Cleanup, scratchFolder } from "./lib/cleanup.js";
+import { copyWithCp } from "./lib/copy-reference.js";
 import { runEngine } from "./lib/engine-run.js";
 import { countFlag, switchFlag, textFlag } from "./lib/flags.js";
+import { MemoryBallast } from "./lib/memory-ballast.js";
 import { copyProblem, type Fingerprint, writeServedFiles } from "./lib/payload.js";
 import { type CpuUse, perGiB } from "./lib/process-cpu.js";
-import { startReference } from "./lib/reference.js";
+import { startReference, type Transfer } from "./lib/reference.js";
 import { median, megabytes, rate } from "./lib/stats.js";
 
 const argv = process.argv.slice(2);
@@ -56,11 +59,34 @@ class CpuColumn {
   }
 }
 
+/** One reference's runs: its rates, and its CPU per GiB. */
+interface ReferenceColumn {
+  label: string;
+  rates: number[];
+  client: CpuColumn;
+  server: CpuColumn | undefined;
+}
+
+function referenceColumn(label: string, client: string, server?: string): ReferenceColumn {
+  return {
+    label,
+    rates: [],
+    client: new CpuColumn(client),
+    server: server === undefined ? undefined : new CpuColumn(server),
+  };
+}
+
 const cleanup = new Cleanup();
 try {
   const work = await scratchFolder("vantro-bench-", cleanup);
   const { served, names, expected } = await writeServedFiles(work, manyFiles, fileCount, fileSize);
   const sources = names.map((name) => join(served, name));
+  // Each measured run writes into memory freed just before it starts (see MemoryBallast).
+  const ballast = { path: join(work, "ballast"), bytes: totalBytes };
+  const warmed = async <T>(run: () => Promise<T>): Promise<T> => {
+    await (await MemoryBallast.lay(ballast)).release();
+    return run();
+  };
 
   const profileDir = join(tmpdir(), "vantro-bench-profiles");
   const nodeOptions = profile ? ["--cpu-prof", "--cpu-prof-dir", profileDir] : [];
@@ -72,7 +98,13 @@ try {
   const client = manyFiles ? `, client --parallel-max 3` : "";
   console.log(
     `link throughput: ${what} host → guest, ${runs} run${runs === 1 ? "" : "s"}, ` +
-      `reference ${reference.label}${client}${cpus === undefined ? "" : `, all pinned to CPUs ${cpus}`}`,
+      `reference ${reference.label}${client}, and cp${manyFiles ? " -r" : ""}` +
+      `${cpus === undefined ? "" : `, all pinned to CPUs ${cpus}`}`,
+  );
+  console.log(
+    `load average at the start: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(", ")}`,
   );
 
   /** What is wrong with the received copies, or nothing. */
@@ -93,12 +125,24 @@ try {
       : rate(bytes, seconds);
 
   const engineRates: number[] = [];
-  const referenceRates: number[] = [];
-  const cpu = {
+  const engineCpu = {
     host: new CpuColumn("engine host"),
     guest: new CpuColumn("engine guest"),
-    server: new CpuColumn("ref. server"),
-    client: new CpuColumn("ref. client"),
+  };
+  const toFile = referenceColumn("reference → file", "ref. client", "ref. server");
+  const toNull = manyFiles
+    ? undefined
+    : referenceColumn("reference → /dev/null", "client → null", "server → null");
+  const copy = referenceColumn(manyFiles ? "cp -r" : "cp", manyFiles ? "cp -r" : "cp");
+  const references = [toFile, ...(toNull ? [toNull] : []), copy];
+  const note = (column: ReferenceColumn, run: number, t: Transfer) => {
+    column.rates.push((manyFiles ? t.files : t.bytes) / t.seconds);
+    column.client.add(t.clientCpu, t.bytes);
+    column.server?.add(t.serverCpu, t.bytes);
+    console.log(
+      `run ${run} ${column.label.padEnd(22)} ${shown(t.bytes, t.files, t.seconds).padStart(13)}   ` +
+        `${column.server ? "client" : "CPU"} ${perGiB(t.clientCpu, t.bytes)}`,
+    );
   };
   let hostPeak = 0;
   let guestPeak = 0;
@@ -114,6 +158,7 @@ try {
         guestDir,
         nodeOptions,
         cpus,
+        ballast,
       },
       transferTimeoutMs,
     );
@@ -124,47 +169,79 @@ try {
     hostPeak = Math.max(hostPeak, engine.hostPeakRss ?? 0);
     guestPeak = Math.max(guestPeak, engine.guestPeakRss ?? 0);
     engineRates.push((manyFiles ? engine.files : engine.bytes) / engine.seconds);
-    cpu.host.add(engine.hostCpu, engine.bytes);
-    cpu.guest.add(engine.guestCpu, engine.bytes);
+    engineCpu.host.add(engine.hostCpu, engine.bytes);
+    engineCpu.guest.add(engine.guestCpu, engine.bytes);
     console.log(
-      `run ${run} engine     ${shown(engine.bytes, engine.files, engine.seconds).padStart(13)}   ` +
+      `run ${run} ${"engine".padEnd(22)} ${shown(engine.bytes, engine.files, engine.seconds).padStart(13)}   ` +
         `peak RSS host ${megabytes(engine.hostPeakRss ?? Number.NaN)} MB, guest ${megabytes(engine.guestPeakRss ?? Number.NaN)} MB; ` +
         `guest ${perGiB(engine.guestCpu, engine.bytes)}`,
     );
 
     const copies = join(work, "reference");
     await mkdir(copies);
-    const ref = manyFiles
-      ? await reference.fetchAllTo(copies, names)
-      : await reference.fetchTo(join(copies, names[0]));
+    const ref = await warmed(() =>
+      manyFiles
+        ? reference.fetchAllTo(copies, names)
+        : reference.fetchTo(names[0], join(copies, names[0])),
+    );
     const referenceProblem = await problem((name) => join(copies, name));
     await rm(copies, { recursive: true, force: true });
     if (referenceProblem) throw new Error(`reference run ${run}: ${referenceProblem}`);
-    referenceRates.push((manyFiles ? ref.files : ref.bytes) / ref.seconds);
-    cpu.server.add(ref.serverCpu, ref.bytes);
-    cpu.client.add(ref.clientCpu, ref.bytes);
-    console.log(
-      `run ${run} reference  ${shown(ref.bytes, ref.files, ref.seconds).padStart(13)}   ` +
-        `client ${perGiB(ref.clientCpu, ref.bytes)}`,
+    note(toFile, run, ref);
+
+    if (toNull) note(toNull, run, await warmed(() => reference.fetchTo(names[0], "/dev/null")));
+
+    const copied = join(work, "copied");
+    if (!manyFiles) await mkdir(copied);
+    const cp = await warmed(() =>
+      manyFiles
+        ? copyWithCp(served, copied, true, cpus)
+        : copyWithCp(sources[0], join(copied, names[0]), false, cpus),
     );
+    const copyProblemFound = await problem((name) => join(copied, name));
+    await rm(copied, { recursive: true, force: true });
+    if (copyProblemFound) throw new Error(`cp run ${run}: ${copyProblemFound}`);
+    note(copy, run, {
+      bytes: totalBytes,
+      files: fileCount,
+      seconds: cp.seconds,
+      clientCpu: cp.cpu,
+      serverCpu: cp.cpu,
+    });
   }
 
   const engineMedian = median(engineRates);
-  const referenceMedian = median(referenceRates);
   const unit = manyFiles
     ? (r: number) => `${r.toFixed(1)} files/s`
     : (r: number) => `${(r / 1e6).toFixed(1)} MB/s`;
-  console.log(`median engine ${unit(engineMedian)}, reference ${unit(referenceMedian)}`);
+  console.log(
+    `medians: engine ${unit(engineMedian)}, ` +
+      references.map((column) => `${column.label} ${unit(median(column.rates))}`).join(", "),
+  );
   console.log(
     `peak RSS host ${megabytes(hostPeak)} MB, guest ${megabytes(guestPeak)} MB (target < 150 MB at 4 GiB)`,
   );
   console.log("CPU per GiB moved, medians:");
-  for (const column of Object.values(cpu)) console.log(`  ${column.line()}`);
+  const columns = [
+    engineCpu.host,
+    engineCpu.guest,
+    ...references.flatMap((column) => [column.client, ...(column.server ? [column.server] : [])]),
+  ];
+  for (const column of columns) console.log(`  ${column.line()}`);
   console.log(
-    `guest CPU / reference client CPU ${(cpu.guest.total() / cpu.client.total()).toFixed(2)}`,
+    `engine CPU (both sides) ${(engineCpu.host.total() + engineCpu.guest.total()).toFixed(2)} s per GiB; ` +
+      `guest / reference client ${(engineCpu.guest.total() / toFile.client.total()).toFixed(2)}`,
   );
   if (profile) console.log(`CPU profiles of the link processes: ${profileDir}`);
-  console.log(`ratio ${(engineMedian / referenceMedian).toFixed(2)}`);
+  for (const column of references)
+    console.log(`engine / ${column.label}: ${(engineMedian / median(column.rates)).toFixed(2)}`);
+  // The headline: against the lower of the ceilings (for small files, cp -r alone).
+  const ceilings = manyFiles ? [copy] : [toNull as ReferenceColumn, copy];
+  const lower = ceilings.reduce((a, b) => (median(a.rates) <= median(b.rates) ? a : b));
+  console.log(
+    `ratio ${(engineMedian / median(lower.rates)).toFixed(2)} to the lower ceiling, ${lower.label} ` +
+      `(target ≥ ${manyFiles ? 0.8 : 0.9})`,
+  );
 } catch (error) {
   console.error(`benchmark failed: ${(error as Error).message}`);
   process.exitCode = 1;

@@ -30,11 +30,26 @@ export interface Transfer {
 /** A plain HTTP server and client moving the same files, measured like the engine. */
 export interface Reference {
   readonly label: string;
-  /** One file, into `dest`. */
-  fetchTo(dest: string): Promise<Transfer>;
+  /** The served file `name` into `dest`: a file, or /dev/null for the loopback alone. */
+  fetchTo(name: string, dest: string): Promise<Transfer>;
   /** Every served file of these names, into `destDir`, three at a time over reused connections. */
   fetchAllTo(destDir: string, names: readonly string[]): Promise<Transfer>;
   close(): Promise<void>;
+}
+
+/** The serving half of a reference. */
+interface Server {
+  readonly label: string;
+  cpu(): CpuUse | undefined;
+  close(): Promise<void>;
+}
+
+/** The downloading half: its own CPU is measured alongside. */
+interface Client {
+  readonly label: string;
+  fetchOne(url: string, dest: string): Promise<Omit<Transfer, "serverCpu" | "files">>;
+  fetchMany(jobs: readonly { url: string; dest: string }[]): Promise<Omit<Transfer, "serverCpu">>;
+  close(): void;
 }
 
 const address = "127.0.0.203";
@@ -49,7 +64,7 @@ function installed(command: string, versionFlag: string): string | undefined {
 }
 
 /** The command, pinned to `cpus` when given. */
-function pinned(cpus: string | undefined, command: readonly string[]): [string, string[]] {
+export function pinned(cpus: string | undefined, command: readonly string[]): [string, string[]] {
   const [file, ...args] = cpus === undefined ? command : ["taskset", "-c", cpus, ...command];
   return [file, args];
 }
@@ -110,82 +125,54 @@ ${temp}
 `;
 }
 
-interface CurlRun {
-  /** One line of write-out per transfer. */
+export interface WaitedRun {
+  /** What it printed, line by line, empty lines left out. */
   lines: string[];
   cpu: CpuUse;
 }
 
 /**
- * Runs curl under a shell that prints, once curl has been waited for, its own /proc stat: the
- * children's fields there are curl's CPU time.
+ * Runs a command under a shell that prints, once the command has been waited for, its own
+ * /proc stat: the children's fields there are the command's CPU time.
  */
-function runCurl(cpus: string | undefined, curlArgs: readonly string[]): Promise<CurlRun> {
-  const script = 'curl "$@"; status=$?; echo; cat /proc/$$/stat; exit $status';
-  const [file, args] = pinned(cpus, ["sh", "-c", script, "sh", ...curlArgs]);
+export function runWaited(
+  cpus: string | undefined,
+  command: readonly string[],
+): Promise<WaitedRun> {
+  const script = '"$@"; status=$?; echo; cat /proc/$$/stat; exit $status';
+  const [file, args] = pinned(cpus, ["sh", "-c", script, "sh", ...command]);
   return new Promise((resolve, reject) => {
     execFile(file, args, { maxBuffer: 64 << 20 }, (error, stdout) => {
       const lines = stdout.trim().split("\n");
       const stat = lines.pop() ?? "";
-      if (error) reject(new Error(`curl failed: ${error.message}`));
+      if (error) reject(new Error(`${command[0]} failed: ${error.message}`));
       else
         resolve({ lines: lines.filter((line) => line !== ""), cpu: parseStat(stat, "children") });
     });
   });
 }
 
-async function startNginx(
-  dir: string,
-  servedDir: string,
-  label: string,
-  cpus: string | undefined,
-): Promise<Reference> {
-  await mkdir(dir, { recursive: true });
-  await writeFile(`${dir}/nginx.conf`, nginxConfig(dir, servedDir));
-  const [file, args] = pinned(cpus, [
-    "nginx",
-    "-p",
-    dir,
-    "-c",
-    `${dir}/nginx.conf`,
-    "-e",
-    `${dir}/error.log`,
-  ]);
-  await ensureFree();
-  const server = spawn(file, args, { stdio: "ignore" });
-  if (!(await untilListening(5_000))) {
-    await stop(server, "SIGKILL");
-    throw new Error(`nginx did not start; see ${dir}/error.log`);
-  }
-  const serverCpu = () =>
-    childrenOf(server.pid)
-      .map(cpuOf)
-      .reduce<CpuUse>((sum, use) => addCpu(sum, use ?? noCpu), noCpu);
-  const url = (name: string) => `http://${address}:${port}/${encodeURIComponent(name)}`;
-  const check = (status: number) => {
-    if (status !== 200) throw new Error(`curl got status ${status}`);
-  };
+function checkStatus(status: number): void {
+  if (status !== 200) throw new Error(`the reference client got status ${status}`);
+}
+
+function curlClient(label: string, cpus: string | undefined, configDir: string): Client {
   return {
     label,
-    fetchTo: async (dest) => {
-      const name = dest.slice(dest.lastIndexOf("/") + 1);
-      const before = serverCpu();
+    fetchOne: async (url, dest) => {
       const format = "%{http_code} %{size_download} %{time_starttransfer} %{time_total}";
-      const run = await runCurl(cpus, ["-s", "-S", "-o", dest, "-w", format, url(name)]);
-      const serverUse = cpuSince(before, serverCpu());
+      const run = await runWaited(cpus, ["curl", "-s", "-S", "-o", dest, "-w", format, url]);
       const [status, bytes, start, total] = run.lines[0].split(" ").map(Number);
-      check(status);
-      return { bytes, files: 1, seconds: total - start, clientCpu: run.cpu, serverCpu: serverUse };
+      checkStatus(status);
+      return { bytes, seconds: total - start, clientCpu: run.cpu };
     },
-    fetchAllTo: async (destDir, names) => {
-      const config = names
-        .map((name) => `url = "${url(name)}"\noutput = "${join(destDir, name)}"\n`)
-        .join("");
-      const configPath = join(dir, "curl-config");
+    fetchMany: async (jobs) => {
+      const config = jobs.map(({ url, dest }) => `url = "${url}"\noutput = "${dest}"\n`).join("");
+      const configPath = join(configDir, "curl-config");
       await writeFile(configPath, config);
-      const before = serverCpu();
       const started = performance.now();
-      const run = await runCurl(cpus, [
+      const run = await runWaited(cpus, [
+        "curl",
         "-s",
         "-S",
         "--parallel",
@@ -197,29 +184,27 @@ async function startNginx(
         "%{http_code} %{size_download}\n",
       ]);
       const seconds = (performance.now() - started) / 1000;
-      const serverUse = cpuSince(before, serverCpu());
       let bytes = 0;
       for (const line of run.lines) {
         const [status, size] = line.split(" ").map(Number);
-        check(status);
+        checkStatus(status);
         bytes += size;
       }
-      return { bytes, files: run.lines.length, seconds, clientCpu: run.cpu, serverCpu: serverUse };
+      return { bytes, files: run.lines.length, seconds, clientCpu: run.cpu };
     },
-    close: async () => {
-      await stop(server, "SIGQUIT");
-    },
+    close: () => {},
   };
 }
 
 /** Node's own client: one GET into a file; its CPU is this process's over the same time. */
 function nodeGet(
-  name: string,
+  url: string,
   dest: string,
   agent: Agent,
 ): Promise<{ bytes: number; first: number }> {
   return new Promise((resolve, reject) => {
-    get(`http://${address}:${port}/${encodeURIComponent(name)}`, { agent }, (res) => {
+    get(url, { agent }, (res) => {
+      checkStatus(res.statusCode ?? 0);
       const out = createWriteStream(dest);
       let first = 0;
       let bytes = 0;
@@ -239,80 +224,122 @@ function processCpu(since: NodeJS.CpuUsage): CpuUse {
   return { user: used.user / 1e6, system: used.system / 1e6, minorFaults: Number.NaN };
 }
 
-async function startNode(servedDir: string, cpus: string | undefined): Promise<Reference> {
+function nodeClient(): Client {
+  const agent = new Agent({ keepAlive: true, maxSockets: parallel });
+  return {
+    label: `Node ${process.version} http client`,
+    fetchOne: async (url, dest) => {
+      const before = process.cpuUsage();
+      const { bytes, first } = await nodeGet(url, dest, agent);
+      return { bytes, seconds: (performance.now() - first) / 1000, clientCpu: processCpu(before) };
+    },
+    fetchMany: async (jobs) => {
+      const before = process.cpuUsage();
+      const started = performance.now();
+      const got = await Promise.all(jobs.map(({ url, dest }) => nodeGet(url, dest, agent)));
+      const seconds = (performance.now() - started) / 1000;
+      const bytes = got.reduce((sum, one) => sum + one.bytes, 0);
+      return { bytes, files: jobs.length, seconds, clientCpu: processCpu(before) };
+    },
+    close: () => agent.destroy(),
+  };
+}
+
+async function startNginx(
+  dir: string,
+  servedDir: string,
+  label: string,
+  cpus: string | undefined,
+): Promise<Server> {
+  await mkdir(dir, { recursive: true });
+  await writeFile(`${dir}/nginx.conf`, nginxConfig(dir, servedDir));
   const [file, args] = pinned(cpus, [
-    process.execPath,
-    "--import",
-    "tsx",
-    "bench/lib/node-file-server.ts",
+    "nginx",
+    "-p",
+    dir,
+    "-c",
+    `${dir}/nginx.conf`,
+    "-e",
+    `${dir}/error.log`,
+  ]);
+  await ensureFree();
+  const server = spawn(file, args, { stdio: "ignore" });
+  if (!(await untilListening(5_000))) {
+    await stop(server, "SIGKILL");
+    throw new Error(`nginx did not start; see ${dir}/error.log`);
+  }
+  return {
+    label,
+    // The worker's, not the master's.
+    cpu: () =>
+      childrenOf(server.pid)
+        .map(cpuOf)
+        .reduce<CpuUse>((sum, use) => addCpu(sum, use ?? noCpu), noCpu),
+    close: () => stop(server, "SIGQUIT"),
+  };
+}
+
+/** When nginx is missing: a small Python server that also hands each body over with sendfile. */
+async function startSendfileServer(servedDir: string, cpus: string | undefined): Promise<Server> {
+  const [file, args] = pinned(cpus, [
+    "python3",
+    "bench/lib/sendfile-server.py",
     servedDir,
     address,
     String(port),
   ]);
+  await ensureFree();
   const server = spawn(file, args, { cwd: repoRoot, stdio: ["ignore", "pipe", "inherit"] });
   await new Promise<void>((resolve, reject) => {
     createInterface({ input: server.stdout }).once("line", () => resolve());
     server.once("exit", (code) =>
-      reject(new Error(`the Node reference server exited with ${code}`)),
+      reject(new Error(`the Python reference server exited with ${code}`)),
     );
   });
-  const agent = new Agent({ keepAlive: true, maxSockets: parallel });
+  const python = installed("python3", "--version") ?? "Python";
   return {
-    label: `Node ${process.version} http server → http client`,
-    fetchTo: async (dest) => {
-      const name = dest.slice(dest.lastIndexOf("/") + 1);
-      const serverBefore = cpuOf(server.pid);
-      const clientBefore = process.cpuUsage();
-      const { bytes, first } = await nodeGet(name, dest, agent);
-      const seconds = (performance.now() - first) / 1000;
-      const clientCpu = processCpu(clientBefore);
-      return {
-        bytes,
-        files: 1,
-        seconds,
-        clientCpu,
-        serverCpu: cpuSince(serverBefore, cpuOf(server.pid)),
-      };
-    },
-    fetchAllTo: async (destDir, names) => {
-      const serverBefore = cpuOf(server.pid);
-      const clientBefore = process.cpuUsage();
-      const started = performance.now();
-      const sizes = await Promise.all(
-        names.map((name) => nodeGet(name, join(destDir, name), agent)),
-      );
-      const seconds = (performance.now() - started) / 1000;
-      const clientCpu = processCpu(clientBefore);
-      const bytes = sizes.reduce((sum, got) => sum + got.bytes, 0);
-      return {
-        bytes,
-        files: names.length,
-        seconds,
-        clientCpu,
-        serverCpu: cpuSince(serverBefore, cpuOf(server.pid)),
-      };
-    },
-    close: async () => {
-      agent.destroy();
-      await stop(server, "SIGTERM");
-    },
+    label: `${python} http.server with sendfile (no nginx here)`,
+    cpu: () => cpuOf(server.pid),
+    close: () => stop(server, "SIGTERM"),
   };
 }
 
 /**
- * nginx serving `servedDir` to curl when both are installed, else Node's own server and client;
- * all of it pinned to `cpus` when given.
+ * nginx serving `servedDir` when it is installed, else a Python server with sendfile; curl downloading when
+ * it is installed, else Node's own client; all of it pinned to `cpus` when given.
  */
-export function startReference(
+export async function startReference(
   workDir: string,
   servedDir: string,
   cpus: string | undefined,
 ): Promise<Reference> {
   const nginx = installed("nginx", "-v");
   const curl = installed("curl", "--version");
-  if (nginx && curl) {
-    const label = `${nginx.replace("nginx version: ", "")} → ${curl.split(" ").slice(0, 2).join(" ")}`;
-    return startNginx(`${workDir}/nginx`, servedDir, label, cpus);
-  }
-  return startNode(servedDir, cpus);
+  const dir = `${workDir}/reference-server`;
+  await mkdir(dir, { recursive: true });
+  const server = nginx
+    ? await startNginx(dir, servedDir, nginx.replace("nginx version: ", ""), cpus)
+    : await startSendfileServer(servedDir, cpus);
+  const client = curl ? curlClient(curl.split(" ").slice(0, 2).join(" "), cpus, dir) : nodeClient();
+  const url = (name: string) => `http://${address}:${port}/${encodeURIComponent(name)}`;
+  const measured = async <T>(fetch: () => Promise<T>): Promise<T & { serverCpu: CpuUse }> => {
+    const before = server.cpu();
+    const got = await fetch();
+    return { ...got, serverCpu: cpuSince(before, server.cpu()) };
+  };
+  return {
+    label: `${server.label} → ${client.label}`,
+    fetchTo: async (name, dest) => ({
+      ...(await measured(() => client.fetchOne(url(name), dest))),
+      files: 1,
+    }),
+    fetchAllTo: (destDir, names) =>
+      measured(() =>
+        client.fetchMany(names.map((name) => ({ url: url(name), dest: join(destDir, name) }))),
+      ),
+    close: async () => {
+      client.close();
+      await server.close();
+    },
+  };
 }

@@ -192,9 +192,9 @@ describe("a body damaged on its way to the guest", () => {
     flipper = null;
   });
 
-  async function receiveFrom(flips: number) {
+  async function receiveFrom(flips: number, size = 1_000_000) {
     const lines = captureLog();
-    const file = await source("photo.jpg", 1_000_000);
+    const file = await source("photo.jpg", size);
     flipper = await FlippingHost.start(flipperAddress, flips);
     const guestDir = join(dir, "guest");
     const guest = await openGuest(flipperAddress, guestAddress, guestDir);
@@ -205,8 +205,12 @@ describe("a body damaged on its way to the guest", () => {
     return { lines, file, guest, guestDir, offered, receipt: readReceipt(receipt) };
   }
 
-  it("is fetched once more at once and kept when it then arrives whole", async () => {
-    const { lines, file, guest, guestDir, offered, receipt } = await receiveFrom(1);
+  // The longer one is hashed on the guest's hash thread, where the machine has the cores for it.
+  it.each([
+    ["", 1_000_000],
+    [", also when it is long", 24_000_000],
+  ])("is fetched once more at once and kept when it then arrives whole%s", async (_what, size) => {
+    const { lines, file, guest, guestDir, offered, receipt } = await receiveFrom(1, size);
     expect(guest.log.finished(true).map((u) => u.failed)).toEqual([false]);
     expect((await readFile(join(guestDir, "photo.jpg"))).equals(file.bytes)).toBe(true);
     expect(await namesIn(guestDir)).toEqual(["photo.jpg"]);

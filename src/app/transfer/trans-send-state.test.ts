@@ -553,6 +553,23 @@ describe("the send page sending", () => {
     expect(state.tally.failed).toBe(1);
   });
 
+  it("sends the announcement right behind the start notice, before the notice's answer", async () => {
+    const { state, link, file, pick } = await choosing();
+    pick(file("a.jpg"), file("b.jpg"));
+    await state._openFileChoose(0);
+    let answer = (_taken: boolean) => {};
+    link.sendStringToSocket = (text) => {
+      link.calls.push(text);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    const sending = state.sendFile();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(link.calls.slice(-2)).toEqual(["startTransfer,2000", "sendFiletoSocket"]);
+    answer(true);
+    await sending;
+    expect(state.tally.failed).toBe(0);
+  });
+
   it("abandons the send when the link does not take the start notice", async () => {
     const { state, link, contacts, files, file, pick } = await choosing();
     pick(file("a.jpg"), file("b.jpg"));
@@ -564,7 +581,6 @@ describe("the send page sending", () => {
     };
     await state.sendFile();
     expect(link.sent).toEqual(["startTransfer,2000"]);
-    expect(link.count("sendFiletoSocket")).toBe(0);
     expect([files, contacts]).toEqual([[], []]);
     expect([state.tally.failed, state.failedLists]).toEqual([2, ["通讯录"]]);
     expect([state.isDone, state.isSending]).toEqual([true, false]);

@@ -699,8 +699,14 @@ export class _VTRTransSendPageState implements PageState {
       if (present.length === 0 && contacts.length === 0 && apps.length === 0) return;
       const total = present.reduce((sum, size) => sum + size, 0);
       this.setRunBytes(total);
-      const noticed =
-        this.guests > 0 && (await link.sendStringToSocket(buildStartTransferText(total)));
+      // The announcement follows the start notice on the same link, in order, without waiting
+      // for the notice's answer: that wait kept the first byte a round trip further away.
+      const notice = this.guests > 0 && link.sendStringToSocket(buildStartTransferText(total));
+      this.sentPaths = files.map((file) => file.filePath ?? "");
+      const announcement =
+        notice !== false && present.length > 0 ? link.sendFiletoSocket(this.sentPaths) : null;
+      const noticed = notice !== false && (await notice);
+      const announced = await announcement;
       if (this.disposed) return;
       if (!noticed) {
         this.giveUp(
@@ -710,7 +716,7 @@ export class _VTRTransSendPageState implements PageState {
         );
         return;
       }
-      if (present.length > 0) await this.sendFiles(files, sizes);
+      if (present.length > 0) this.tookAnnouncement(files, sizes, announced);
       if (this.disposed) return;
       if (contacts.length > 0) await this.sendContacts(contacts);
       if (this.disposed) return;
@@ -720,11 +726,13 @@ export class _VTRTransSendPageState implements PageState {
     }
   }
 
-  private async sendFiles(files: FileRecordBean[], sizes: (number | null)[]): Promise<void> {
+  /** Takes in what the link announced of `files`. */
+  private tookAnnouncement(
+    files: FileRecordBean[],
+    sizes: (number | null)[],
+    announced: TransferUpdate[] | null,
+  ): void {
     const present = files.filter((_file, at) => sizes[at] !== null);
-    this.sentPaths = files.map((file) => file.filePath ?? "");
-    const announced = await this.ports.link.sendFiletoSocket(this.sentPaths);
-    if (this.disposed) return;
     if (announced === null) {
       this.announced([], present, "disconnected");
       return;

@@ -1,7 +1,7 @@
-import { createHash } from "node:crypto";
 import { closeSync, ftruncateSync, openSync, writeSync } from "node:fs";
 import type { CancelToken, DownloadRequest } from "../../common/link-protocol/index.js";
 import { type BodyFraming, framingOf } from "./body-framing.js";
+import { type BodyHash, bodyHash } from "./body-hash.js";
 import {
   type ConnectionReader,
   type DownloadClient,
@@ -101,8 +101,8 @@ class FileDownload implements ConnectionReader {
   private total = 0;
   private bytesThisWindow = 0;
   // Hashed as written: the bytes are in the cache now, and a second read of the file would cost
-  // as much as the write.
-  private readonly hash = createHash("sha256");
+  // as much as the write. Made once the head gives the body's length.
+  private hash: BodyHash | null = null;
   /** The body ended exactly where the last read did, so the connection can serve another. */
   private endedClean = false;
   private settled = false;
@@ -221,6 +221,7 @@ class FileDownload implements ConnectionReader {
     this.head = head;
     this.framing = framing;
     this.start = start;
+    this.hash = bodyHash(head.contentLength);
     this.placeable = !isContentEncoded(head);
     // The length of an encoded body says nothing about the file's.
     this.total = this.placeable ? (length ?? -1) : -1;
@@ -274,7 +275,7 @@ class FileDownload implements ConnectionReader {
       try {
         const body = region.subarray(0, decoded.bytes);
         writeWhole(this.file, body, this.count);
-        this.hash.update(body);
+        this.hash?.update(body);
       } catch (error) {
         this.end(`write error: ${errorText(error)}`);
         return;
@@ -330,22 +331,28 @@ class FileDownload implements ConnectionReader {
       this.connection?.destroy();
     }
     const { count, total } = this;
-    this.settle(
-      failure === null
-        ? {
-            ok: true,
-            status: this.head?.status ?? 200,
-            count,
-            total,
-            sha256: this.hash.digest("hex"),
-          }
-        : {
-            ok: false,
-            count,
-            total,
-            reason: failure,
-            cut: cut && failure === reason && this.placeable,
-          },
+    if (failure !== null) {
+      this.hash?.discard();
+      this.settle({
+        ok: false,
+        count,
+        total,
+        reason: failure,
+        cut: cut && failure === reason && this.placeable,
+      });
+      return;
+    }
+    (this.hash ?? bodyHash(0)).digest().then(
+      (sha256) => this.settle({ ok: true, status: this.head?.status ?? 200, count, total, sha256 }),
+      // Written whole, but with nothing to check it by: the rest of the file may be asked for.
+      (error: Error) =>
+        this.settle({
+          ok: false,
+          count,
+          total,
+          reason: `hash error: ${error.message}`,
+          cut: false,
+        }),
     );
   }
 }

@@ -1,9 +1,10 @@
-import { createHash, type Hash } from "node:crypto";
+import { createHash } from "node:crypto";
 import { closeSync, constants, fstatSync, openSync, readSync, statSync } from "node:fs";
 import { lookup } from "mime-types";
 import type { FailureReason, TransferUpdate } from "../../common/link-protocol/index.js";
 import { LinkLogText, logDebug } from "../../common/log/index.js";
 import type { AnnouncedFiles } from "./announced-files.js";
+import { type BodyHash, bodyHash } from "./body-hash.js";
 import { rangeOf } from "./byte-range.js";
 import type { FileResponse } from "./file-connection.js";
 import type { FileQuery } from "./file-query.js";
@@ -127,7 +128,7 @@ export async function serveFile(
   else response.start(contentTypeOf(filename), end - start, { ...range, size });
   // Hashed as read: a second read of the file for its digest would cost as much as the first.
   // Only what is served is read, so a range's digest is of its bytes alone.
-  const hash = createHash("sha256");
+  const hash = bodyHash(end - start);
   const pace = { bytesPerSecond: context.bytesPerSecond, since: Date.now() };
   const count = await streamFile(file, start, end, readAhead, response, hash, pace, (sent) =>
     report(sent, size, false, false, undefined, from),
@@ -140,7 +141,9 @@ export async function serveFile(
   // Served to its end; a range that stops short has not moved the file.
   const whole = count === sizeNow;
   // Sent is not kept: a guest that sends receipts has it only once it says so.
-  const sha256 = whole ? hash.digest("hex") : "";
+  let sha256 = "";
+  if (whole) sha256 = await hash.digest().catch(() => "");
+  else hash.discard();
   const settle = (kept: boolean, reason?: FailureReason) =>
     report(count, sizeNow, true, !kept, reason, from);
   if (whole && context.hold(query, sha256, settle)) return;
@@ -219,7 +222,7 @@ async function streamFile(
   end: number,
   readAhead: number,
   response: FileResponse,
-  hash: Hash,
+  hash: BodyHash,
   pace: Pace,
   onBlock: (count: number) => void,
 ): Promise<number> {
