@@ -1,10 +1,19 @@
 // The bed itself: its namespaces reach each other over the bridge, and only that; its delay and
 // its cut do what the two-computer tests take them to do; a host in each namespace shows its one
 // device in that namespace's Chromium, at the bed's address.
+import { join } from "node:path";
+import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { screenshot } from "../e2e/browser.js";
-import { phoneFrame, reachHome } from "../e2e/transfer-steps.js";
+import {
+  overlayAdClose,
+  phoneFrame,
+  reachHome,
+  tapOnHome,
+  throughPromptsAndAds,
+} from "../e2e/transfer-steps.js";
 import { launchBedBrowser, startBedHost } from "./bed-devices.js";
+import { cameraPlaying, decodePng } from "./camera.js";
 import { bedUnavailable, NetBed } from "./namespaces.js";
 import { connectTimes, listenOn } from "./probes.js";
 
@@ -74,5 +83,29 @@ describe.skipIf(unavailable)("the network test bed", () => {
       await reachHome(await phoneFrame(page, `${name}的屏幕`));
       await screenshot(page, `netbed-one-device-${role}`);
     }
+  });
+
+  it("plays a picture of a QR code to a device's camera, and its scanner reads it", async () => {
+    const { host } = await startBedHost(bed, "stranger", "门口电脑");
+    const png = await QRCode.toBuffer("connectInfo,10.77.0.1,DIRECT-ab-书房电脑,,10.77.0.0/24", {
+      margin: 4,
+      scale: 6,
+    });
+    const decoder = await launchBedBrowser(bed, "stranger");
+    const camera = await cameraPlaying(await decodePng(decoder, png), join(bed.dir, "code.y4m"));
+    const browser = await launchBedBrowser(bed, "stranger", camera);
+    const page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+    await page.goto(host.url);
+    const phone = await phoneFrame(page, "门口电脑的屏幕");
+    await reachHome(phone);
+    await tapOnHome(phone, "新机接收");
+    const scanner = phone.getByRole("dialog", { name: "扫一扫" });
+    await throughPromptsAndAds(phone, scanner);
+    await screenshot(page, "netbed-camera-scanner");
+    // The scanner closes by itself once a frame showed the code; a connect code, the app's
+    // reward video comes before the receive page.
+    await scanner.waitFor({ state: "detached", timeout: 30_000 });
+    await overlayAdClose(phone).waitFor();
+    await screenshot(page, "netbed-camera-read");
   });
 });

@@ -21,7 +21,7 @@ function chroma(r: number, g: number, b: number): [number, number] {
 }
 
 /** The picture on a white `width` × `height` frame (even sizes), as `frames` frames of a Y4M video. */
-export function pictureToY4m(picture: Picture, width = 640, height = 480, frames = 2): Buffer {
+export function pictureToY4m(picture: Picture, width: number, height: number, frames = 2): Buffer {
   if (width % 2 || height % 2) throw new Error("4:2:0 needs even frame sizes");
   if (picture.width > width || picture.height > height) {
     throw new Error(`a ${picture.width}×${picture.height} picture does not fit ${width}×${height}`);
