@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { reachMain } from "./app-page.js";
 import { screenshot } from "./browser.js";
 import { browserFixture, hostFixture } from "./fixture.js";
-import { openRoute, phoneFrame, reachHome } from "./transfer-steps.js";
+import { openRoute, phoneFrame, reachHome, readQrCode } from "./transfer-steps.js";
 
 const NAME = "书房电脑";
 const SEED = resolve(import.meta.dirname, "../../src/host/seed/storage/emulated/0");
@@ -66,15 +66,16 @@ describe("the one-device page", () => {
     await page.close();
   });
 
-  it("shows no connect code while there is no network radio: sending says the Wi-Fi is missing", async () => {
+  it("shows its connect code: its own group at its network address, and the network's name", async () => {
     const token = new URL(host().url).searchParams.get("token") ?? "";
     const page = await browser().newPage({ viewport: { width: 375, height: 812 } });
     await page.goto(`${host().origin}/app.html?device=this&testHooks=1&token=${token}`);
     await page.waitForFunction(() => "vantroTestHooks" in globalThis);
     await reachMain(page);
     await openRoute(page, "/VTRTransSendPage", { transType: 1 });
-    await page.getByText("请确认wifi已连接").waitFor({ timeout: 30_000 });
-    expect(await page.getByRole("img", { name: "连接二维码" }).count()).toBe(0);
+    expect(await readQrCode(page)).toMatch(
+      /^connectInfo,\/127\.0\.0\.1,DIRECT-[A-Za-z]{2}-书房电脑\/,,127\.0\.0\.0\/8$/,
+    );
     await screenshot(page, "one-device-send");
     await page.close();
   });

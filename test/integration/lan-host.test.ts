@@ -173,7 +173,7 @@ afterAll(async () => {
 });
 
 describe("the host in network mode", () => {
-  it("plays one device: its name, its page entry, the usual folders, no apps, no radio", async () => {
+  it("plays one device: its name, its page entry, the usual folders, no apps, its radio", async () => {
     expect(JSON.parse((await pageGet("/device")).body)).toEqual({
       name: NAME,
       storageDir: storage,
@@ -190,13 +190,18 @@ describe("the host in network mode", () => {
       expect(await app.invokeMethod("network_info", "getWifiName")).toBe("127.0.0.0/8");
       const apps = { includeSystemApps: true, onlyAppsWithLaunchIntent: false };
       expect(await app.invokeMethod("apps", "getInstalledApps", apps)).toEqual([]);
-      // No pairing over the network yet: nothing is found, formed or joined.
-      expect(await app.invokeMethod("tandem_link", "discover")).toBe(false);
-      expect(await app.invokeMethod("tandem_link", "createGroup")).toBe(false);
-      expect(await app.invokeMethod("tandem_link", "groupInfo")).toBeNull();
+      // Its radio is the network's: it forms its group at its address and joins no one unfound.
+      expect(await app.invokeMethod("tandem_link", "discover")).toBe(true);
+      expect(await app.invokeMethod("tandem_link", "createGroup")).toBe(true);
       expect(
-        await app.invokeMethod("tandem_link", "connect", { address: "02:00:00:00:00:01" }),
-      ).toBe(false);
+        JSON.parse((await app.invokeMethod("tandem_link", "groupInfo")) as string),
+      ).toMatchObject({
+        isGroupOwner: true,
+        groupNetworkName: expect.stringMatching(/^DIRECT-[A-Za-z]{2}-书房电脑$/),
+      });
+      expect(await app.invokeMethod("tandem_link", "connect", { address: "127.0.0.9" })).toBe(
+        false,
+      );
     } finally {
       app.close();
     }

@@ -10,19 +10,11 @@ import type { NetworkAddress } from "./network-address.js";
 /** Where the device's contacts are read from, as vCard files. */
 export const CONTACTS_FOLDER = "Contacts";
 
-/**
- * The engines bind loopback until the network link can pair and encrypt: nothing of this device
- * is reachable from the network before then.
- */
-export const LOOPBACK_ADDRESS = "127.0.0.1";
-export const LOOPBACK_SUBNET = "127.0.0";
-
 const DATABASES_FOLDER = "databases";
 
 /** This computer as one device: its name, its storage folder, its own data folder. */
 export class LanDevice implements HostedDevice {
   readonly id = THIS_DEVICE;
-  readonly radioAddress = LOOPBACK_ADDRESS;
 
   private constructor(
     readonly name: string,
@@ -45,6 +37,11 @@ export class LanDevice implements HostedDevice {
     };
   }
 
+  /** The engines serve on the network address. */
+  get radioAddress(): string {
+    return this.network.address;
+  }
+
   get databasesDir(): string {
     return path.join(this.dataDir, DATABASES_FOLDER);
   }
@@ -55,14 +52,15 @@ export class LanDevice implements HostedDevice {
     storageDir: string;
     name: string;
     network: NetworkAddress;
+    /** The network's name, as the "same Wi-Fi" check compares it. */
+    wifiName: string;
   }): Promise<LanDevice> {
     for (const folder of [...STANDARD_FOLDERS, CONTACTS_FOLDER]) {
       await mkdir(path.join(options.storageDir, folder), { recursive: true });
     }
     await mkdir(path.join(options.dataDir, DATABASES_FOLDER), { recursive: true });
     const state = await DeviceState.load(path.join(options.dataDir, "device.json"));
-    // Until the network radio tells the Wi-Fi's name, the network is named by its addresses.
-    if (state.wifiName !== options.network.subnet) await state.setWifiName(options.network.subnet);
+    if (state.wifiName !== options.wifiName) await state.setWifiName(options.wifiName);
     return new LanDevice(
       options.name,
       options.network,

@@ -7,6 +7,7 @@ import path from "node:path";
 import type { Duplex } from "node:stream";
 import { WebSocketServer } from "ws";
 import { channelsPath, phoneFileUrl, THIS_DEVICE } from "../../common/channel/index.js";
+import { linkPort } from "../../common/link-protocol/index.js";
 import { logDebug } from "../../common/log/index.js";
 import { THIS_DEVICE_PATH, type ThisDeviceEntry } from "../../common/this-device/index.js";
 import { ChannelSession, MAX_FRAME_BYTES } from "../channels.js";
@@ -20,15 +21,30 @@ import { createPageServer } from "../page-server.js";
 import { createPlugins } from "../plugins/index.js";
 import { sendJson, sendText, servePhoneFile } from "../responses/index.js";
 import { clearUnfinishedDownloads } from "../storage/index.js";
-import { LanDevice, LOOPBACK_SUBNET } from "./lan-device.js";
+import { DnsSd } from "./dns-sd.js";
+import { LanDevice } from "./lan-device.js";
 import { lanStores } from "./lan-stores.js";
 import { lanTandemLinkPlugin } from "./lan-tandem-link.js";
-import { chooseNetworkAddress, readRouteTable } from "./network-address.js";
+import { reachLinkHost } from "./link-host-probe.js";
+import { chooseNetworkAddress, readRouteTable, subnetPrefix } from "./network-address.js";
+import { NetworkRadio } from "./network-radio.js";
+import { readWifiName, runCommand } from "./wifi-name.js";
 
 const LISTEN_ADDRESS = "127.0.0.1";
 const DEVICE_PAGE = "device.html";
 const CHANNELS_PATH = channelsPath(THIS_DEVICE);
 const FILES_PATH = phoneFileUrl(THIS_DEVICE, "").split("?")[0];
+
+/** The radio of the device: its link host found by DNS-SD and reached on the link's port. */
+function networkRadioOf(device: LanDevice): NetworkRadio {
+  const { name, radioAddress: address } = device;
+  const discovery = new DnsSd({ name, address, port: linkPort, onChange: () => radio.changed() });
+  const radio = new NetworkRadio(
+    { name, address, reach: (peer) => reachLinkHost(peer, linkPort) },
+    discovery,
+  );
+  return radio;
+}
 
 export interface LanHostOptions {
   /** The page's port; 0 picks a free one. */
@@ -55,8 +71,8 @@ export interface LanHost {
 }
 
 /**
- * Starts the host in network mode: one device, this computer, with its storage folder, and the
- * page that shows it, on loopback only.
+ * Starts the host in network mode: one device, this computer, with its storage folder and its
+ * radio on the network, and the page that shows it, on loopback only.
  */
 export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
   const network = chooseNetworkAddress(readRouteTable(), os.networkInterfaces(), options.address);
@@ -72,6 +88,7 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
       storageDir: options.storageDir,
       name: options.name,
       network,
+      wifiName: await readWifiName(runCommand, network.interfaceName, network.subnet),
     });
     await clearUnfinishedDownloads([device], claim.uncleanStop);
   } catch (error) {
@@ -79,6 +96,9 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
     throw error;
   }
   const stores = lanStores(device);
+  const radio = networkRadioOf(device);
+  // Where the engines count an address as the device's own network, by the subnet's mask.
+  const radioSubnet = subnetPrefix(network.subnet);
   const staticRoot = await realpath(options.staticDir).catch(() => null);
   if (staticRoot === null)
     logDebug(`device host: no built app at ${options.staticDir}; run npm run build`);
@@ -88,7 +108,7 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
     engineThread ??= new EngineThread(
       {
         radioAddress: device.radioAddress,
-        radioSubnet: LOOPBACK_SUBNET,
+        radioSubnet,
         storageRoot: device.storage.realRoot,
         platformModel: `model: ${device.profile.model}`,
       },
@@ -128,8 +148,8 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
         createPlugins({
           device,
           stores,
-          tandemLink: lanTandemLinkPlugin(device),
-          radioSubnet: LOOPBACK_SUBNET,
+          tandemLink: lanTandemLinkPlugin(device, radio),
+          radioSubnet,
           engineThread: engines(),
           app,
           origin,
@@ -158,6 +178,7 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
       resolve();
     });
   }).catch(async (error) => {
+    await radio.close();
     await claim.release();
     throw error;
   });
@@ -175,6 +196,7 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
     close: async () => {
       await Promise.all([...sessions].map((session) => session.close()));
       await engineThread?.stop();
+      await radio.close();
       wss.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -2,25 +2,18 @@ import {
   connectedPeersEvents,
   foundPeersEvents,
   type MethodHandlers,
+  stringArg,
   type TandemLinkMethods,
   tandemLinkChannel,
 } from "../../common/channel/index.js";
-import { logDebug } from "../../common/log/index.js";
 import type { ChannelPlugin } from "../channels.js";
 import type { LanDevice } from "./lan-device.js";
+import type { NetworkRadio } from "./network-radio.js";
 
-/**
- * This computer's radio, before the network link exists: the computer is there and so is its
- * network, but it neither finds, nor forms, nor joins a group. Every call that would do one
- * answers false (no group: null), so the app's flows end where they would on a phone whose
- * Wi-Fi Direct failed, and no peer, group or connection is ever reported.
- */
-export function lanTandemLinkPlugin(device: LanDevice): ChannelPlugin {
+/** The radio glue of this computer: one app instance's view of the network radio. */
+export function lanTandemLinkPlugin(device: LanDevice, radio: NetworkRadio): ChannelPlugin {
+  const self = {};
   const yes = () => true;
-  const notYet = (what: string) => () => {
-    logDebug(`device host: ${what}: pairing over the network is not there yet`);
-    return false;
-  };
   return {
     methods: {
       [tandemLinkChannel.name]: {
@@ -28,14 +21,23 @@ export function lanTandemLinkPlugin(device: LanDevice): ChannelPlugin {
         checkWifiEnabled: yes,
         enableWifiServices: yes,
         enableLocationServices: yes,
-        resume: yes,
-        pause: yes,
-        discover: notYet("discover"),
-        stopDiscovery: yes,
-        createGroup: notYet("createGroup"),
-        removeGroup: () => false,
-        groupInfo: () => null,
-        connect: notYet("connect"),
+        resume: () => {
+          radio.setRegistered(self, true);
+          return true;
+        },
+        pause: () => {
+          radio.setRegistered(self, false);
+          return true;
+        },
+        discover: () => radio.discover(self),
+        stopDiscovery: () => {
+          radio.stopDiscovery(self);
+          return true;
+        },
+        createGroup: () => radio.createGroup(self),
+        removeGroup: () => radio.removeGroup(),
+        groupInfo: () => radio.groupInfoJson(),
+        connect: (args) => radio.connect(self, stringArg(args, "address")),
         checkLocationEnabled: () => {
           const granted = device.state.permissionStatus("location") === "granted";
           return `${granted}:true`;
@@ -44,8 +46,9 @@ export function lanTandemLinkPlugin(device: LanDevice): ChannelPlugin {
       } satisfies MethodHandlers<TandemLinkMethods>,
     },
     streams: {
-      [foundPeersEvents.name]: () => () => {},
-      [connectedPeersEvents.name]: () => () => {},
+      [foundPeersEvents.name]: (_args, sink) => radio.onPeers((json) => sink.event(json)),
+      [connectedPeersEvents.name]: (_args, sink) => radio.onConnection((json) => sink.event(json)),
     },
+    dispose: () => radio.release(self),
   };
 }

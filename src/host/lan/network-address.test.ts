@@ -1,9 +1,12 @@
 import type { NetworkInterfaceInfo } from "node:os";
 import { describe, expect, it } from "vitest";
+import { getIPAddress } from "../../common/link-protocol/index.js";
+import { radioNetwork } from "../engine-thread/index.js";
 import {
   chooseNetworkAddress,
   defaultRouteInterfaces,
   type Interfaces,
+  subnetPrefix,
 } from "./network-address.js";
 
 const HEADER =
@@ -89,5 +92,21 @@ describe("the network address", () => {
     expect(chooseNetworkAddress(null, { lo: interfaces.lo }, "8.8.8.8")).toBe(
       "--address 8.8.8.8 is not an address of this computer; this computer has no IPv4 address on a network",
     );
+  });
+});
+
+describe("the prefix of a subnet's addresses", () => {
+  it.each([
+    ["192.168.1.23", "192.168.1.0/24", "192.168.1"],
+    ["172.16.20.9", "172.16.16.0/20", "172.16"],
+    ["10.20.30.40", "10.20.0.0/16", "10.20"],
+    ["10.1.2.3", "10.0.0.0/8", "10"],
+    ["100.72.0.5", "100.64.0.0/10", "100"],
+    ["192.168.1.200", "192.168.1.128/25", "192.168.1"],
+    ["192.168.1.7", "192.168.1.7/32", "192.168.1"],
+  ])("of %s in %s is %s, and the engines find their address by it", (address, subnet, prefix) => {
+    expect(subnetPrefix(subnet)).toBe(prefix);
+    const network = radioNetwork(address, subnetPrefix(subnet));
+    expect(getIPAddress(network.listInterfaces(), network.wifiAddressPrefix)).toBe(address);
   });
 });

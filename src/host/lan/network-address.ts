@@ -88,3 +88,14 @@ export function readRouteTable(): string | null {
     return null;
   }
 }
+
+/**
+ * The dotted prefix, without its last dot, that every address of `subnet` begins with: the octets
+ * its mask covers whole ("192.168.1" for a /24, "172.16" for a /20), at least the first and at
+ * most three, so that the prefix and a dot still begin the address.
+ */
+export function subnetPrefix(subnet: string): string {
+  const [network, bits] = subnet.split("/");
+  const octets = Math.min(3, Math.max(1, Math.floor(Number(bits) / 8)));
+  return network.split(".").slice(0, octets).join(".");
+}

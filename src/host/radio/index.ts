@@ -1,1 +1,2 @@
+export { type GroupCredentials, newGroupCredentials } from "./group-credentials.js";
 export { type RadioNode, SimRadio } from "./radio.js";

@@ -1,5 +1,5 @@
-import { randomInt } from "node:crypto";
 import type { DeviceId, DeviceProfile } from "../devices/index.js";
+import { newGroupCredentials } from "./group-credentials.js";
 
 // The Wi-Fi Direct radio the simulated phones share: groups, discovery and connection state,
 // given to each phone's app as the JSON texts of the tandem_link channel.
@@ -11,14 +11,6 @@ type Listener = (json: string) => void;
 
 const STATUS_CONNECTED = 0;
 const STATUS_AVAILABLE = 3;
-const LETTERS = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
-const PASSPHRASE_CHARS = `${LETTERS}0123456789`;
-
-function randomText(alphabet: string, length: number): string {
-  let text = "";
-  for (let i = 0; i < length; i++) text += alphabet[randomInt(alphabet.length)];
-  return text;
-}
 
 interface RadioGroup {
   owner: RadioNode;
@@ -83,12 +75,7 @@ export class RadioNode {
 
   createGroup(token: RadioToken): boolean {
     if (this.group) return false;
-    this.group = {
-      owner: this,
-      name: `DIRECT-${randomText(LETTERS, 2)}-${this.deviceName}`,
-      passPhrase: randomText(PASSPHRASE_CHARS, 8),
-      members: new Set(),
-    };
+    this.group = { owner: this, ...newGroupCredentials(this.deviceName), members: new Set() };
     this.groupToken = token;
     this.radio.changed();
     return true;
