@@ -1,15 +1,17 @@
 // Two computers on a network of their own, each running the app in its own Chromium: a whole
 // migration through the screens, over a plain link and a slow one.
-import { readFile } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { screenshot } from "../e2e/browser.js";
 import { bedUnavailable, NetBed } from "./namespaces.js";
 import {
+  addBigVideo,
   bytes,
   CONTACTS,
   type CodeInput,
   connectComputers,
+  fillOldStorage,
   nameOf,
   RECEIVED,
   receivedNames,
@@ -102,3 +104,62 @@ describe.skipIf(unavailable).each(CASES)(
     });
   },
 );
+
+describe.skipIf(unavailable)("a migration between two computers whose link is cut", () => {
+  let bed: NetBed;
+
+  beforeAll(async () => {
+    bed = await NetBed.create(["old", "new"]);
+  });
+
+  afterAll(async () => {
+    await bed?.teardown();
+  });
+
+  it("ends honestly on both, recording only what arrived", { timeout: 240_000 }, async () => {
+    let big = "";
+    const { old, neu } = await connectComputers(bed, "picture", async (storage) => {
+      await fillOldStorage(storage);
+      big = await addBigVideo(storage, 768);
+    });
+    const picture = SENT[0];
+    await sendFromOld(old, [picture, { path: big, kind: "视频", picker: "选择视频" }]);
+    // Cut while the big video is on its way: part of it has arrived.
+    const partial = async () => {
+      for (const name of await receivedNames(neu)) {
+        if (name.endsWith(".part") && (await stat(join(neu.storage, RECEIVED, name))).size > 0)
+          return true;
+      }
+      return false;
+    };
+    await expect.poll(partial, { timeout: 60_000, interval: 20 }).toBe(true);
+    await bed.cut("new");
+    // Neither hears the other again: each gives up on the video once nothing moves for a while.
+    const [neuDone, oldDone] = [
+      neu.phone.getByRole("heading", { name: "接收完成", level: 2 }),
+      old.phone.getByRole("heading", { name: "传输完成", level: 2 }),
+    ];
+    await neuDone.waitFor({ timeout: 120_000 });
+    await neu.phone.getByText("1个文件传输失败").waitFor();
+    await screenshot(neu.page, "two-computers-cut-new");
+    await oldDone.waitFor({ timeout: 120_000 });
+    await old.phone.getByText("1个文件传输失败").waitFor();
+    await old.phone.getByText(`${nameOf(big)}连接已断开`).waitFor();
+    await screenshot(old.page, "two-computers-cut-old");
+
+    // What either records arrived whole; the video is recorded by neither, nor kept.
+    const arrived = await receivedNames(neu);
+    expect(arrived).not.toContain(nameOf(big));
+    const recorded = (device: typeof old) =>
+      recordsOf(device).files.map(({ fileName }) => fileName);
+    // The picture may have made it before the cut: then it is whole, and the old computer
+    // records it only once the new one did.
+    expect(recorded(neu).filter((name) => name !== nameOf(picture.path))).toEqual([]);
+    expect(recorded(old).filter((name) => !recorded(neu).includes(name))).toEqual([]);
+    if (recorded(neu).length > 0) {
+      expect(await bytes(neu, `${RECEIVED}/${nameOf(picture.path)}`)).toEqual(
+        await bytes(old, picture.path),
+      );
+    }
+  });
+});
