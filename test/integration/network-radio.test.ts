@@ -2,6 +2,7 @@
 // on: one forms a group, the other finds it by name and address, joins it by reaching its link
 // host, and loses sight of it when the group goes.
 import { execFileSync } from "node:child_process";
+import dgram from "node:dgram";
 import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import net from "node:net";
@@ -52,6 +53,26 @@ function latest(subscribe: (listener: (json: string) => void) => unknown) {
   subscribe((json) => seen.push(JSON.parse(json)));
   return () => seen.at(-1);
 }
+
+describe("a network radio whose multicast port is held by another program", () => {
+  it("says it cannot discover", async (context) => {
+    const holder = dgram.createSocket({ type: "udp4", reuseAddr: false });
+    const held = await new Promise<boolean>((resolve) => {
+      holder.once("error", () => resolve(false));
+      holder.bind(5353, () => resolve(true));
+    });
+    if (!held) {
+      holder.close();
+      return context.skip("another program already has the multicast DNS port");
+    }
+    try {
+      const radio = radioAt("书房电脑", "127.0.0.2");
+      await expect.poll(() => radio.discover({})).toBe(false);
+    } finally {
+      holder.close();
+    }
+  });
+});
 
 describe.skipIf(typeof multicast === "string")("two network radios", () => {
   beforeAll(async () => {
