@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DnsSd, NetworkRadio, reachLinkHost } from "../../src/host/lan/index.js";
+import { DnsSd, NetworkRadio, Pairing, reachLinkHost } from "../../src/host/lan/index.js";
 
 const IFF_MULTICAST = 0x1000;
 
@@ -41,7 +41,12 @@ const radios: NetworkRadio[] = [];
 function radioAt(name: string, address: string): NetworkRadio {
   const discovery = new DnsSd({ name, address, port: 4045, onChange: () => radio.changed() });
   const radio = new NetworkRadio(
-    { name, address, reach: (peer) => reachLinkHost(peer, linkPort) },
+    {
+      name,
+      address,
+      reach: (peer) => reachLinkHost(peer, linkPort),
+      pairing: new Pairing("Zm9vdA"),
+    },
     discovery,
   );
   radios.push(radio);

@@ -37,11 +37,8 @@ export interface ServedRange {
 }
 
 export interface FileConnectionHandlers {
-  /**
-   * A "/file" request from `peer` (its address) to answer through `response`; `range` is its
-   * Range value, or null.
-   */
-  request(target: string, range: string | null, peer: string, response: FileResponse): void;
+  /** A "/file" request from `peer` (its address) to answer through `response`. */
+  request(head: FileRequestHead, peer: string, response: FileResponse): void;
   /** Not a "/file" download: node:http takes the connection, with these bytes first. */
   handOver(socket: Socket, unread: Buffer): void;
 }
@@ -136,7 +133,7 @@ export class FileConnection {
     this.response = response;
     // Any byte the socket takes or reads restarts it.
     this.socket.setTimeout(servingStallTimeoutMs);
-    this.handlers.request(head.target, head.range, this.socket.remoteAddress ?? "", response);
+    this.handlers.request(head, this.socket.remoteAddress ?? "", response);
   }
 
   private responseEnded(response: SocketFileResponse): void {
