@@ -4,20 +4,28 @@ import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { screenshot } from "../e2e/browser.js";
+import { PHONE_ROOT } from "../e2e/phone-records.js";
+import { throughPromptsAndAds } from "../e2e/transfer-steps.js";
 import { bedUnavailable, NetBed } from "./namespaces.js";
+import { strangerRequests } from "./stranger.js";
 import {
   addBigVideo,
   bytes,
   CONTACTS,
   type CodeInput,
+  codeText,
   connectComputers,
   fillOldStorage,
+  joined,
+  NEW_NAME,
   nameOf,
   RECEIVED,
+  readCode,
   receivedNames,
   recordsOf,
   SENT,
   sendFromOld,
+  showOldCode,
 } from "./two-computers.js";
 
 const unavailable = bedUnavailable();
@@ -161,5 +169,72 @@ describe.skipIf(unavailable)("a migration between two computers whose link is cu
         await bytes(old, picture.path),
       );
     }
+  });
+});
+
+describe.skipIf(unavailable)("a third computer on the same network", () => {
+  let bed: NetBed;
+
+  beforeAll(async () => {
+    bed = await NetBed.create(["old", "new", "stranger"]);
+  });
+
+  afterAll(async () => {
+    await bed?.teardown();
+  });
+
+  it("gets nothing from the old computer without its code, nor with it once the new one joined", async () => {
+    const code = await showOldCode(bed);
+    const picture = SENT[0];
+    const stranger = bed.device("stranger").address;
+    const answers = await strangerRequests(bed, "stranger", "old", `${PHONE_ROOT}/${picture.path}`);
+    const refused = { status: 403, body: "forbidden" };
+    expect(answers).toEqual([
+      { what: "/ws without the secret", ...refused },
+      { what: "/ws with a wrong secret", ...refused },
+      { what: "/file without a token", ...refused },
+      { what: "/file with a made-up token", ...refused },
+      // Port 4045 speaks only TLS: a plain request gets no HTTP answer at all.
+      { what: "/file without TLS", status: expect.any(String), body: "" },
+    ]);
+    const log = () => code.old.host.log();
+    for (const line of [
+      `refused a guest from ${stranger}: no pairing secret`,
+      `refused a guest from ${stranger}: a wrong pairing secret`,
+      `refused a file request from ${stranger}: no guest token`,
+      `refused a file request from ${stranger}: not the token of a guest here`,
+    ]) {
+      // The engine's lines reach the host's log from its thread.
+      await expect.poll(log).toContain(`TandemLink: ${line}`);
+    }
+    const secret = (await codeText(code)).split(",")[3].split(".")[0];
+    expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(log()).not.toContain(secret);
+
+    // The new computer joins with the code all the same; the third, reading it after, is refused.
+    const neu = await readCode(bed, "new", NEW_NAME, "picture", code);
+    await joined(code.old, neu);
+    const third = await readCode(bed, "stranger", "门口电脑", "picture", code);
+    const refusal = third.phone
+      .getByText("旧机拒绝了本次连接，请在旧机上刷新二维码后重新扫码")
+      .first();
+    await throughPromptsAndAds(third.phone, refusal);
+    await screenshot(third.page, "two-computers-refused-pairing");
+
+    await sendFromOld(code.old, [picture]);
+    await neu.phone
+      .getByRole("heading", { name: "接收完成", level: 2 })
+      .waitFor({ timeout: 60_000 });
+    await code.old.phone.getByRole("heading", { name: "传输完成", level: 2 }).waitFor();
+    expect(await bytes(neu, `${RECEIVED}/${nameOf(picture.path)}`)).toEqual(
+      await bytes(code.old, picture.path),
+    );
+    // Only the new computer was ever admitted, and nothing reached the third.
+    expect(code.old.host.log().match(/connected to Socket!/g)).toHaveLength(1);
+    expect(code.old.host.log()).toContain(`TandemLink: ${NEW_NAME} connected to Socket!`);
+    expect(await receivedNames(third)).toEqual([]);
+    expect(recordsOf(third)).toEqual({ files: [], contacts: [], apps: [] });
+    await expect.poll(() => recordsOf(code.old).files.length).toBe(1);
+    expect(recordsOf(code.old).contacts).toHaveLength(CONTACTS.length);
   });
 });
