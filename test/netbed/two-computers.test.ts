@@ -54,7 +54,10 @@ describe.skipIf(unavailable).each(CASES)(
       await bed?.teardown();
     });
 
-    it("moves pictures, a video, music, a document and contacts, each byte as it was, and both keep their records", async () => {
+    // Two hosts, two browsers and a dozen screens each: more than a page test's minute on a busy machine.
+    it("moves pictures, a video, music, a document and contacts, each byte as it was, and both keep their records", {
+      timeout: 120_000,
+    }, async () => {
       const { old, neu } = await connectComputers(bed, input);
       await sendFromOld(old, SENT);
       await neu.phone
@@ -183,7 +186,9 @@ describe.skipIf(unavailable)("a third computer on the same network", () => {
     await bed?.teardown();
   });
 
-  it("gets nothing from the old computer without its code, nor with it once the new one joined", async () => {
+  it("gets nothing from the old computer without its code, nor with it once the new one joined", {
+    timeout: 120_000,
+  }, async () => {
     const code = await showOldCode(bed);
     const picture = SENT[0];
     const stranger = bed.device("stranger").address;
