@@ -4,6 +4,7 @@ import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import { findChromium, systemProgram } from "./chromium.mjs";
 import { run, SetupStop } from "./commands.mjs";
+import { missingNetworkBedPackages } from "./network-bed.mjs";
 import { SYSTEM_BIN, SYSTEM_PATH } from "./system-programs.mjs";
 
 const FONT_PACKAGE = "fonts-wqy-microhei";
@@ -22,12 +23,20 @@ export function ensureBrowser() {
   const needed = [];
   if (!found) needed.push("chromium");
   if (font === false || (font === undefined && !found)) needed.push(FONT_PACKAGE);
-  if (needed.length === 0) return;
+  // Only ever missing as root, where apt-get can install them.
+  const bed = missingNetworkBedPackages();
+  if (needed.length === 0 && bed.length === 0) return;
 
   const apt = aptCommand();
-  if (typeof apt === "string") throw new SetupStop(missingMessage(needed, apt));
+  if (typeof apt === "string") {
+    if (needed.length > 0) throw new SetupStop(missingMessage(needed, apt));
+    console.error(
+      `The two-computer tests will be skipped: ${bed.join(" and ")} missing, and ${apt}.`,
+    );
+    return;
+  }
   // The download tests use curl when it is there; while installing anyway, bring it along.
-  const packages = systemProgram("curl") ? needed : [...needed, "curl"];
+  const packages = [...needed, ...(systemProgram("curl") ? [] : ["curl"]), ...bed];
   console.error(`Installing ${packages.join(", ")} with apt-get for the tests.`);
   const env = { ...process.env, PATH: SYSTEM_PATH, DEBIAN_FRONTEND: "noninteractive" };
   const [command, prefix] = apt;
@@ -39,7 +48,7 @@ export function ensureBrowser() {
     if (status !== 0) {
       throw new SetupStop(
         `apt-get ${args[0]} failed (exit status ${status}); see its output above.\n` +
-          installAdvice(needed),
+          installAdvice([...needed, ...bed]),
       );
     }
   }

@@ -5,6 +5,9 @@
 /** Debian's folder of apt-get, sudo, env, fc-list, dpkg-query and curl. */
 export const SYSTEM_BIN = "/usr/bin";
 
+/** Debian's folder of ip and nft, for the network test bed. */
+export const SYSTEM_SBIN = "/usr/sbin";
+
 /** The PATH apt-get runs with: a package's scripts run programs by name, as root. */
 export const SYSTEM_PATH = "/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin";
 

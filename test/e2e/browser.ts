@@ -4,16 +4,22 @@ import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright-core";
 import { findChromium } from "../../scripts/setup/chromium.mjs";
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const chromium = findChromium();
   if ("path" in chromium) return chromium.path;
   throw new Error(`${chromium.problem} npm test installs it where it can (or run npm run setup).`);
 }
 
-/** Chromium without a window; `extraArgs` add switches (a fake camera, say). */
-export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+/**
+ * Chromium without a window; `extraArgs` add switches (a fake camera, say). `executablePath` is
+ * a program that runs the system's Chromium another way (inside a network namespace).
+ */
+export function launchBrowser(
+  extraArgs: readonly string[] = [],
+  executablePath = chromiumPath(),
+): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath,
     headless: true,
     args: [
       "--disable-gpu",

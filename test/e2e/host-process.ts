@@ -47,13 +47,19 @@ export interface HostOptions {
   icpNumber?: string;
   nodeOptions?: readonly string[];
   lan?: { storageDir: string; name: string };
+  /**
+   * A network namespace to run the host in (network mode only): its address is then the one of
+   * the namespace's default route, as on a computer.
+   */
+  namespace?: string;
 }
 
 /**
  * Starts the built host with a fresh data folder; it picks its own port (`--port 0`), so nothing
  * can take the port between a check and its listen. `adSeconds` as `--ad-seconds`, `icpNumber` as
  * `--icp-number`, `nodeOptions` before the host's script (a benchmark's `--cpu-prof`); `lan`
- * starts it in network mode, with loopback as its network address, which every machine has.
+ * starts it in network mode, with loopback as its network address, which every machine has,
+ * unless it runs in a `namespace`.
  */
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
   const data = await mkdtemp(join(tmpdir(), "vantro-e2e-data-"));
@@ -71,15 +77,18 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
           options.lan.storageDir,
           "--name",
           options.lan.name,
-          "--address",
-          "127.0.0.1",
+          ...(options.namespace ? [] : ["--address", "127.0.0.1"]),
         ]
       : ["--radio-subnet", radioSubnet()]),
   ];
   if (options.adSeconds !== undefined) args.push("--ad-seconds", String(options.adSeconds));
   if (options.icpNumber !== undefined) args.push("--icp-number", options.icpNumber);
   if (options.radioRate !== undefined) args.push("--radio-rate", String(options.radioRate));
-  const child = spawn(process.execPath, args, { stdio: ["ignore", "pipe", "pipe"] });
+  // ip execs the host in the namespace: the child's PID stays the host's.
+  const [command, commandArgs] = options.namespace
+    ? ["/usr/sbin/ip", ["netns", "exec", options.namespace, process.execPath, ...args]]
+    : [process.execPath, args];
+  const child = spawn(command, commandArgs, { stdio: ["ignore", "pipe", "pipe"] });
   let log = "";
   child.stderr?.on("data", (chunk) => {
     log += chunk;

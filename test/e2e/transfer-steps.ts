@@ -104,13 +104,13 @@ export interface PhoneRecords {
 
 /** What a phone's records database holds. */
 export function recordsOf(host: RunningHost, device: DeviceId): PhoneRecords {
-  const file = path.join(
-    host.dataDir,
-    "devices",
-    device,
-    "databases",
-    "vantro_database.db_manager",
+  return recordsIn(
+    path.join(host.dataDir, "devices", device, "databases", "vantro_database.db_manager"),
   );
+}
+
+/** What the records database in `file` holds. */
+export function recordsIn(file: string): PhoneRecords {
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
     return {

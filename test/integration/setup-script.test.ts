@@ -66,6 +66,10 @@ const TOOLS = {
   "fc-list": FAKE_FC_LIST,
   chromium: "#!/bin/sh\n",
   curl: "#!/bin/sh\n",
+  ip: "#!/bin/sh\n",
+  vde_switch: "#!/bin/sh\n",
+  wirefilter: "#!/bin/sh\n",
+  nft: "#!/bin/sh\n",
 } as const;
 type Tool = keyof typeof TOOLS;
 
@@ -96,6 +100,7 @@ beforeEach(async () => {
   writeFileSync(
     join(project, "scripts/setup/system-programs.mjs"),
     `export const SYSTEM_BIN = ${JSON.stringify(system)};\n` +
+      `export const SYSTEM_SBIN = ${JSON.stringify(system)};\n` +
       `export const SYSTEM_PATH = ${JSON.stringify(system)};\n` +
       `export const CHROMIUM_FOLDERS = [${JSON.stringify(system)}];\n`,
   );
@@ -284,6 +289,30 @@ describe("the browser for the browser tests", () => {
     ]);
     expect(existsSync(join(system, "chromium"))).toBe(true);
   });
+
+  // The namespace tests run only as root; there they need vde2 and nftables too.
+  it.skipIf(!isRoot).each([
+    ["neither", ["ip"], ["vde2", "nftables"]],
+    ["no wirefilter", ["ip", "vde_switch", "nft"], ["vde2"]],
+    ["no nft", ["ip", "vde_switch", "wirefilter"], ["nftables"]],
+    ["both", ["ip", "vde_switch", "wirefilter", "nft"], []],
+    ["no ip to make namespaces with", [], []],
+  ] as [string, Tool[], string[]][])(
+    "installs the network test bed's packages as root when missing: %s there",
+    async (_case, tools, packages) => {
+      install("npm", "apt-get", "fc-list", "chromium", "curl", ...tools);
+      const outcome = await setup(["--browser"], { env: { FAKE_FONTS: "WenQuanYi Micro Hei" } });
+      expect(outcome.status).toBe(0);
+      expect(outcome.calls.filter((call) => call.startsWith("apt-get"))).toEqual(
+        packages.length === 0
+          ? []
+          : [
+              "apt-get update -qq DEBIAN_FRONTEND=noninteractive",
+              `apt-get install -y -qq --no-install-recommends ${packages.join(" ")} DEBIAN_FRONTEND=noninteractive`,
+            ],
+      );
+    },
+  );
 
   it("installs through sudo when it needs no password", async () => {
     install("npm", "apt-get", "fc-list", "sudo", "chromium", "curl");

@@ -46,6 +46,13 @@ export interface FileConnectionHandlers {
 /** A first request may take as long as node:http allows; a kept connection idles as long. */
 const firstHeadTimeoutMs = 60_000;
 const keptIdleTimeoutMs = 5_000;
+/**
+ * A requester that takes nothing of its body for this long is gone (its network cut, say): with
+ * no close from it, the send would wait forever. The same time as a download's receiving bound;
+ * Node's socket timeout counts a write that was still going at its first look, so the cut comes
+ * 30 to 60 s after the last byte taken.
+ */
+export const servingStallTimeoutMs = 30_000;
 
 export class FileConnection {
   private unread: Buffer | null = null;
@@ -54,6 +61,7 @@ export class FileConnection {
   private closing = false;
   private readonly onData = (chunk: Buffer) => this.received(chunk);
   private readonly onError = () => this.socket.destroy();
+  private readonly onStall = () => this.socket.destroy();
   // The requester has sent all it will: what it asked for is still answered, then the
   // connection closes.
   private readonly onEnd = () => {
@@ -76,6 +84,7 @@ export class FileConnection {
     socket.on("error", this.onError);
     socket.once("end", this.onEnd);
     socket.once("close", this.onClose);
+    socket.on("timeout", this.onStall);
     this.waitForHead(firstHeadTimeoutMs);
   }
 
@@ -109,6 +118,7 @@ export class FileConnection {
       this.socket.off("error", this.onError);
       this.socket.off("end", this.onEnd);
       this.socket.off("close", this.onClose);
+      this.socket.off("timeout", this.onStall);
       this.onGone(this);
       this.handlers.handOver(this.socket, unread);
     } else {
@@ -123,12 +133,15 @@ export class FileConnection {
       this.responseEnded(response),
     );
     this.response = response;
+    // Any byte the socket takes or reads restarts it.
+    this.socket.setTimeout(servingStallTimeoutMs);
     this.handlers.request(head, this.socket.remoteAddress ?? "", response);
   }
 
   private responseEnded(response: SocketFileResponse): void {
     if (this.response !== response) return;
     this.response = null;
+    this.socket.setTimeout(0);
     response.closed();
     if (this.closing || !response.keepAlive) {
       this.socket.end(() => this.socket.destroy());
