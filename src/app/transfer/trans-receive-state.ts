@@ -427,10 +427,10 @@ export class _TransReceiveState implements PageState {
     if (!update.completed) {
       // The first report of a file is its announcement, with the announced size; a small file
       // may arrive as its ending alone, which the tally then adopts.
-      this.tally.announce(update.id, update.total);
+      this.tally.announce(update.id, update.path, update.total);
       return;
     }
-    const ending = this.tally.end(update.id, update.failed, { size: update.total });
+    const ending = this.tally.end(update.id, update.path, update.failed, { size: update.total });
     if (ending === "moved") {
       void this.addSqlFileRecord(update.filename, update.path, update.total);
       this.receivedSize += update.total;

@@ -287,7 +287,7 @@ export class _VTRTransSendPageState implements PageState {
   get movedBytes(): number {
     let moving = 0;
     for (const update of this.ports.progress.running.values()) {
-      if (!update.receiving && this.tally.has(update.id)) {
+      if (!update.receiving && this.tally.has(update.id, update.path)) {
         moving += update.count;
       }
     }
@@ -481,7 +481,7 @@ export class _VTRTransSendPageState implements PageState {
   }
 
   private fileEnded(update: TransferUpdate): void {
-    const ending = this.tally.end(update.id, update.failed, undefined, update.reason);
+    const ending = this.tally.end(update.id, update.path, update.failed, undefined, update.reason);
     if (ending === "moved") {
       void this.addSqlFileRecord(update.filename, update.path, update.total);
       this.sentSize += update.total;
@@ -741,7 +741,10 @@ export class _VTRTransSendPageState implements PageState {
     reason: FailureReason,
   ): void {
     for (const record of records) {
-      this.tally.announce(record.id, record.total, { name: record.filename, path: record.path });
+      this.tally.announce(record.id, record.path, record.total, {
+        name: record.filename,
+        path: record.path,
+      });
     }
     for (const file of lost) this.tally.loseFile({ ...nameOf(file), reason });
   }
