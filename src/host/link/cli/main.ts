@@ -6,7 +6,7 @@ import { createInterface } from "node:readline";
 import type { TransferUpdate } from "../../../common/link-protocol/index.js";
 import { logDebug, setLogSink } from "../../../common/log/index.js";
 import { LineOutput } from "../../line-output.js";
-import { LinkEngine, type LinkNetwork, systemNetwork } from "../index.js";
+import { keepHeapsSmall, LinkEngine, type LinkNetwork, systemNetwork } from "../index.js";
 import { type LinkCommand, parseCommandLine, usage } from "./command-line.js";
 
 type LinkEvent =
@@ -118,4 +118,6 @@ if (typeof command === "string") {
   process.stderr.write(`link: ${command}\n${usage}\n`);
   process.exit(2);
 }
+// As the device host's engines run, so that the two compare.
+keepHeapsSmall();
 await run(command);
