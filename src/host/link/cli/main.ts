@@ -1,6 +1,7 @@
 // Headless peer link: one JSON event per line on stdout, text messages from stdin lines,
 // debug lines on stderr.
 
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { createInterface } from "node:readline";
 import type { TransferUpdate } from "../../../common/link-protocol/index.js";
@@ -45,7 +46,13 @@ async function run(command: LinkCommand): Promise<void> {
       : {},
   );
   const dir = `${resolve(command.dir)}/`;
-  const send = command.send.map((path) => resolve(path));
+  const listed =
+    command.sendList === null
+      ? []
+      : readFileSync(command.sendList, "utf8")
+          .split("\n")
+          .filter((line) => line !== "");
+  const send = [...command.send, ...listed].map((path) => resolve(path));
 
   // Events raised while opening are printed after "open".
   let opened = false;
