@@ -28,8 +28,8 @@ export type FileEnding = "moved" | "failed" | null;
 
 /**
  * The files of one transfer, one entry per transfer id and path (random ids repeat among many
- * files): each counts once, by its first ending, however often the link reports it. A file that failed, was cancelled or never got
- * going is never counted as moved.
+ * files): each counts once, by its first ending, however often the link reports it. A file that
+ * failed, was cancelled or never got going is never counted as moved.
  *
  * A transfer may hold a whole phone's files, so only the files still moving keep their entry; of
  * an ended file only its key is kept (to pass its repeats by), and of a failed one its name. The
@@ -71,7 +71,7 @@ export class FileTally {
     });
   }
 
-  /** A file on its way; false when its id is known already. */
+  /** A file on its way; false when its id and path are known already. */
   announce(id: number, path: string, size: number, named?: TalliedName): boolean {
     if (this.knows(id, path)) return false;
     const order = this.announced;
