@@ -72,19 +72,19 @@ const profileDir = join(tmpdir(), "vantro-bench-profiles");
 const nodeOptions = profile ? ["--cpu-prof", "--cpu-prof-dir", profileDir] : [];
 if (profile) await mkdir(profileDir, { recursive: true });
 
-const heaps = await HostHeaps.in(join(tmpdir(), "vantro-bench-heaps"));
-
 const cleanup = new Cleanup();
 try {
   const work = await scratchFolder("vantro-bench-", cleanup);
+  const heaps = await HostHeaps.in(join(work, "heaps"), join(tmpdir(), "vantro-bench-heaps"));
   console.log(
     `whole stack: ${payloads.map((p) => p.label).join(" and ")}, old → new, ${runs} run${runs === 1 ? "" : "s"} ` +
       `each, app path against the engine alone${cpus === undefined ? "" : `, all pinned to CPUs ${cpus}`}`,
   );
-  for (const payload of payloads) await measure(work, payload);
+  for (const payload of payloads) await measure(work, heaps, payload);
   if (profile)
     console.log(`CPU profiles of the host, the page and the link processes: ${profileDir}`);
-  if (snapshots) console.log(`heap snapshots of the host's threads and the page: ${heaps.dir}`);
+  if (snapshots)
+    console.log(`heap snapshots of the host's threads and the page: ${heaps.snapshotDir}`);
 } catch (error) {
   console.error(`benchmark failed: ${(error as Error).stack ?? error}`);
   process.exitCode = 1;
@@ -92,7 +92,7 @@ try {
   await cleanup.run();
 }
 
-async function measure(work: string, payload: Payload): Promise<void> {
+async function measure(work: string, heaps: HostHeaps, payload: Payload): Promise<void> {
   const served = join(work, "served");
   await rm(served, { recursive: true, force: true });
   await mkdir(served);

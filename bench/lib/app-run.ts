@@ -183,7 +183,7 @@ export async function runApp(
     const settled: SettledHeaps = {
       page: await settledPageHeap(
         page,
-        tag === undefined ? undefined : join(setup.heaps.dir, `${tag}-page.heapsnapshot`),
+        tag === undefined ? undefined : join(setup.heaps.snapshotDir, `${tag}-page.heapsnapshot`),
       ),
       // The host's main thread and each phone's engine thread.
       threads: await setup.heaps.settle(3, setup.snapshotTag),

@@ -30,8 +30,10 @@ if (dir) {
     answered = asked.n;
     globalThis.gc?.();
     const settled = getHeapStatistics();
-    const snapshot = asked.snapshot
-      ? writeHeapSnapshot(join(dir, `${asked.tag}-${thread.replace(/\W+/g, "-")}.heapsnapshot`))
+    const snapshot = asked.tag
+      ? writeHeapSnapshot(
+          join(asked.snapshotDir, `${asked.tag}-${thread.replace(/\W+/g, "-")}.heapsnapshot`),
+        )
       : null;
     const out = join(dir, `thread-${threadId}.json`);
     writeFileSync(

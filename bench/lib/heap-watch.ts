@@ -1,6 +1,6 @@
 import { createWriteStream, readFileSync } from "node:fs";
-import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
-import { join, resolve } from "node:path";
+import { mkdir, readdir, writeFile } from "node:fs/promises";
+import { dirname, join, resolve } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Frame, Page } from "playwright-core";
 
@@ -21,17 +21,21 @@ const PROBE = resolve(import.meta.dirname, "heap-probe.mjs");
 export class HostHeaps {
   private asked = 0;
 
-  /** Where the probes answer and the snapshots go. */
-  private constructor(readonly dir: string) {}
+  private constructor(
+    /** Where the probes answer. */
+    private readonly dir: string,
+    /** Where the snapshots go. */
+    readonly snapshotDir: string,
+  ) {}
 
-  /** Probes answering in `dir`; every host started from here on loads them (`nodeOptions`). */
-  static async in(dir: string): Promise<HostHeaps> {
+  /**
+   * Probes answering in `dir` (a scratch folder); every host started from here on loads them
+   * (`nodeOptions`). Snapshots go to `snapshotDir`, and stay.
+   */
+  static async in(dir: string, snapshotDir: string): Promise<HostHeaps> {
     await mkdir(dir, { recursive: true });
-    // Answers of an earlier benchmark would pass for this one's; its snapshots stay.
-    for (const name of await readdir(dir))
-      if (name.endsWith(".json")) await rm(join(dir, name), { force: true });
     process.env.VANTRO_HEAP_PROBE = dir;
-    return new HostHeaps(dir);
+    return new HostHeaps(dir, snapshotDir);
   }
 
   /** The host's node options and environment for its probes. */
@@ -42,7 +46,11 @@ export class HostHeaps {
   /** Asks every thread (`threads` of them) to collect and report, with a snapshot under `tag`. */
   async settle(threads: number, tag: string | undefined): Promise<ThreadHeap[]> {
     const n = ++this.asked;
-    await writeFile(join(this.dir, "request.json"), JSON.stringify({ n, snapshot: !!tag, tag }));
+    if (tag !== undefined) await mkdir(this.snapshotDir, { recursive: true });
+    await writeFile(
+      join(this.dir, "request.json"),
+      JSON.stringify({ n, tag, snapshotDir: this.snapshotDir }),
+    );
     const deadline = Date.now() + 120_000;
     for (;;) {
       const answers = (await readdir(this.dir))
@@ -68,6 +76,7 @@ export async function settledPageHeap(
     const { usedSize } = await cdp.send("Runtime.getHeapUsage");
     const counters = await cdp.send("Memory.getDOMCounters");
     if (path !== undefined) {
+      await mkdir(dirname(path), { recursive: true });
       const out = createWriteStream(path);
       cdp.on("HeapProfiler.addHeapSnapshotChunk", ({ chunk }) => out.write(chunk));
       await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
