@@ -236,9 +236,11 @@ function heapLine(app: AppTransfer): string {
         `${t.thread} ${megabytes(t.settledUsed)} MB (peak ${megabytes(t.peakUsed)} MB used, ${megabytes(t.peakTotal)} MB heap)`,
     )
     .join(", ");
+  const chosen = app.beforePress.map((t) => `${t.thread} ${megabytes(t.peakUsed)} MB`).join(", ");
   const { old, new: neu } = app.frames;
   return (
     `held after: page ${megabytes(page.used)} MB, ${page.nodes} DOM nodes, ${page.listeners} listeners; ${held}\n` +
+    `      peak used before the press: ${chosen}\n` +
     `      frames: old phone ${old.frames}, p95 ${old.p95.toFixed(1)} ms, worst ${old.worst.toFixed(1)} ms; ` +
     `new phone ${neu.frames}, p95 ${neu.p95.toFixed(1)} ms, worst ${neu.worst.toFixed(1)} ms`
   );

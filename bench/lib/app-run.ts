@@ -77,6 +77,8 @@ export interface AppTransfer {
   gpuCpu: CpuUse;
   /** Between the animation frames of each phone, from the press to the completion screen. */
   frames: { old: FrameTimes; new: FrameTimes };
+  /** The host's threads just before the press: their peaks so far are the choosing's. */
+  beforePress: ThreadHeap[];
   settled: SettledHeaps;
 }
 
@@ -136,6 +138,7 @@ export async function runApp(
     // A person takes longer to choose than the new phone's 连接成功 toast stays up (2 s); a
     // press before it has gone would run its fade-out, 60 frames a second, beside the transfer.
     await untilOnlyInHeadings(neu, "连接成功", 30_000);
+    const beforePress = await setup.heaps.settle(3, undefined);
     ballast = await MemoryBallast.lay(setup.ballast);
 
     const renderers = descendants(process.pid, "--type=renderer");
@@ -207,6 +210,7 @@ export async function runApp(
       rendererCpu,
       gpuCpu,
       frames,
+      beforePress,
       settled,
     };
   } catch (error) {
