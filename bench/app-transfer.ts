@@ -2,7 +2,7 @@
 // the device host and their screens, move one big video and, separately, many photos; the
 // command-line host and guest move the same files in the same run, interleaved.
 // Usage: npm run bench:transfer -- [--size <MiB>] [--files N] [--file-size <KiB>] [--runs N]
-//        [--only video|photos] [--cpus <list>] [--cpu-prof]
+//        [--only video|photos] [--cpus <list>] [--cpu-prof] [--heap-snapshots]
 import { execFileSync } from "node:child_process";
 import { mkdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -11,6 +11,7 @@ import { type AppTransfer, type PhoneShelf, runApp } from "./lib/app-run.js";
 import { Cleanup, scratchFolder } from "./lib/cleanup.js";
 import { type EngineTransfer, runEngine } from "./lib/engine-run.js";
 import { countFlag, switchFlag, textFlag } from "./lib/flags.js";
+import { HostHeaps } from "./lib/heap-watch.js";
 import { copyProblem, type Fingerprint, fingerprint, writeRandomFile } from "./lib/payload.js";
 import { type CpuUse, perGiB } from "./lib/process-cpu.js";
 import { median, megabytes, rate } from "./lib/stats.js";
@@ -23,6 +24,7 @@ const runs = countFlag(argv, "runs", 3);
 const only = textFlag(argv, "only");
 const cpus = textFlag(argv, "cpus");
 const profile = switchFlag(argv, "cpu-prof");
+const snapshots = switchFlag(argv, "heap-snapshots");
 if (only !== undefined && only !== "video" && only !== "photos") {
   console.error(`--only takes video or photos, got ${only}`);
   process.exit(2);
@@ -73,13 +75,16 @@ if (profile) await mkdir(profileDir, { recursive: true });
 const cleanup = new Cleanup();
 try {
   const work = await scratchFolder("vantro-bench-", cleanup);
+  const heaps = await HostHeaps.in(join(work, "heaps"), join(tmpdir(), "vantro-bench-heaps"));
   console.log(
     `whole stack: ${payloads.map((p) => p.label).join(" and ")}, old → new, ${runs} run${runs === 1 ? "" : "s"} ` +
       `each, app path against the engine alone${cpus === undefined ? "" : `, all pinned to CPUs ${cpus}`}`,
   );
-  for (const payload of payloads) await measure(work, payload);
+  for (const payload of payloads) await measure(work, heaps, payload);
   if (profile)
     console.log(`CPU profiles of the host, the page and the link processes: ${profileDir}`);
+  if (snapshots)
+    console.log(`heap snapshots of the host's threads and the page: ${heaps.snapshotDir}`);
 } catch (error) {
   console.error(`benchmark failed: ${(error as Error).stack ?? error}`);
   process.exitCode = 1;
@@ -87,7 +92,7 @@ try {
   await cleanup.run();
 }
 
-async function measure(work: string, payload: Payload): Promise<void> {
+async function measure(work: string, heaps: HostHeaps, payload: Payload): Promise<void> {
   const served = join(work, "served");
   await rm(served, { recursive: true, force: true });
   await mkdir(served);
@@ -133,6 +138,10 @@ async function measure(work: string, payload: Payload): Promise<void> {
           : undefined,
         verify: (received) => check(`app run ${run}`, received),
         ballast,
+        heaps,
+        snapshotTag: snapshots
+          ? `${payload.perFile ? `photos-${payload.names.length}` : "video"}-${run}`
+          : undefined,
       },
       timeoutMs,
       cleanup,
@@ -146,6 +155,7 @@ async function measure(work: string, payload: Payload): Promise<void> {
         `host ${perGiB(app.hostCpu, app.bytes)}; renderer ${perGiB(app.rendererCpu, app.bytes)}; ` +
         `GPU process ${perGiB(app.gpuCpu, app.bytes)}`,
     );
+    console.log(`      ${heapLine(app)}`);
 
     const hostDir = join(work, "engine-host/");
     const guestDir = join(work, "engine-guest/");
@@ -207,5 +217,43 @@ async function measure(work: string, payload: Payload): Promise<void> {
       `link host ${medianCpu(engines.map((e) => cpuPerGiB(e.hostCpu, e.bytes)))} + ` +
       `link guest ${medianCpu(engines.map((e) => cpuPerGiB(e.guestCpu, e.bytes)))}`,
   );
+  console.log(
+    `peak heaps in the host: ${threadNames(apps)
+      .map((thread) => `${thread} ${peak(apps.map((a) => threadOf(a, thread)?.peakTotal))} MB`)
+      .join(
+        ", ",
+      )}${payload.perFile ? " (targets: device host < 250 MB, each engine < 200 MB, renderer < 450 MB)" : ""}`,
+  );
+  const p95 = (side: "old" | "new") => Math.max(...apps.map((a) => a.frames[side].p95)).toFixed(1);
+  console.log(
+    `frames, worst run's p95: old phone ${p95("old")} ms, new phone ${p95("new")} ms (target < 50 ms)`,
+  );
   console.log(`ratio ${(appMedian / engineMedian).toFixed(2)} (target ≥ ${payload.target})`);
+}
+
+function threadOf(app: AppTransfer, thread: string) {
+  return app.settled.threads.find((t) => t.thread === thread);
+}
+
+function threadNames(apps: readonly AppTransfer[]): string[] {
+  return [...new Set(apps.flatMap((a) => a.settled.threads.map((t) => t.thread)))];
+}
+
+/** What each part holds after the transfer (after a full collection) and at its peak. */
+function heapLine(app: AppTransfer): string {
+  const { page, threads } = app.settled;
+  const held = threads
+    .map(
+      (t) =>
+        `${t.thread} ${megabytes(t.settledUsed)} MB (peak ${megabytes(t.peakUsed)} MB used, ${megabytes(t.peakTotal)} MB heap)`,
+    )
+    .join(", ");
+  const chosen = app.beforePress.map((t) => `${t.thread} ${megabytes(t.peakUsed)} MB`).join(", ");
+  const { old, new: neu } = app.frames;
+  return (
+    `held after: page ${megabytes(page.used)} MB, ${page.nodes} DOM nodes, ${page.listeners} listeners; ${held}\n` +
+    `      peak used before the press: ${chosen}\n` +
+    `      frames: old phone ${old.frames}, p95 ${old.p95.toFixed(1)} ms, worst ${old.worst.toFixed(1)} ms; ` +
+    `new phone ${neu.frames}, p95 ${neu.p95.toFixed(1)} ms, worst ${neu.worst.toFixed(1)} ms`
+  );
 }

@@ -14,7 +14,7 @@ import { countFlag } from "./lib/flags.js";
 import { median } from "./lib/stats.js";
 
 const argv = process.argv.slice(2);
-const records = countFlag(argv, "records", 5000);
+const records = countFlag(argv, "records", 100_000);
 const runs = countFlag(argv, "runs", 3);
 const busy = argv.includes("--busy") ? countFlag(argv, "busy", 1) : 0;
 const cpusAt = argv.indexOf("--cpus");
@@ -226,13 +226,25 @@ async function main(): Promise<void> {
         (cpus ? `, pinned to CPUs ${cpus}` : "") +
         (busy ? `, ${busy} busy loop${busy === 1 ? "" : "s"} beside it` : ""),
     );
-    const open = (type: number) =>
+    // From the hub's opening to the first frame that shows the kind's tile with its count.
+    const open = (type: number, tile: string) =>
       page.evaluate(
-        (t) =>
-          (
-            globalThis as unknown as { vantroTestHooks: { open(r: string, a: unknown): void } }
-          ).vantroTestHooks.open("/VTRRecordPage", { type: t }),
-        type,
+        ([t, name]) =>
+          new Promise<number>((done) => {
+            const start = performance.now();
+            (
+              globalThis as unknown as { vantroTestHooks: { open(r: string, a: unknown): void } }
+            ).vantroTestHooks.open("/VTRRecordPage", { type: t });
+            const shown = () =>
+              document.querySelector(`section.vt-route:not([inert]) [aria-label="${name}"]`) !==
+              null;
+            const look = () => {
+              if (!shown()) return requestAnimationFrame(look);
+              requestAnimationFrame(() => done(performance.now() - start));
+            };
+            look();
+          }),
+        [type, tile] as const,
       );
 
     for (const [kind, route] of [
@@ -240,22 +252,18 @@ async function main(): Promise<void> {
       ["音乐", "/VTRMusicRecordPage"],
     ] as const) {
       const results: Record<"long" | "short", Measure[]> = { long: [], short: [] };
+      const hubs: Record<"long" | "short", number[]> = { long: [], short: [] };
       for (let run = 1; run <= runs; run++) {
         for (const [which, direction, count] of [
           ["long", 2, records],
           ["short", 1, REFERENCE_RECORDS],
         ] as const) {
-          await open(direction);
-          await page.waitForFunction(
-            (name) =>
-              document.querySelector(`section.vt-route:not([inert]) [aria-label="${name}"]`) !==
-              null,
-            `${kind} ${count}`,
-          );
+          const hubMs = await open(direction, `${kind} ${count}`);
+          hubs[which].push(hubMs);
           const result = await measure(page, `${kind} ${count}`, route);
           results[which].push(result);
           console.log(
-            `${kind} run ${run} ${String(count).padStart(5)} records: open ${result.openMs.toFixed(0).padStart(4)} ms, ` +
+            `${kind} run ${run} ${String(count).padStart(6)} records: hub ${hubMs.toFixed(0).padStart(4)} ms, open ${result.openMs.toFixed(0).padStart(4)} ms, ` +
               `rows built ${result.rowsBuilt}/${result.rowsTotal} (at most ${result.maxRowsWhileScrolling} while scrolling), ` +
               `frames p95 ${result.p95FrameMs.toFixed(1)} ms, worst ${result.worstFrameMs.toFixed(1)} ms`,
           );
@@ -272,6 +280,10 @@ async function main(): Promise<void> {
       }
       const longOpen = median(results.long.map((r) => r.openMs));
       const shortOpen = median(results.short.map((r) => r.openMs));
+      console.log(
+        `${kind} hub median ${median(hubs.long).toFixed(0)} ms with ${records} records of each of two kinds (target < 1000), ` +
+          `${median(hubs.short).toFixed(0)} ms with ${REFERENCE_RECORDS}`,
+      );
       console.log(
         `${kind} median open ${longOpen.toFixed(0)} ms with ${records} (target < 1000), ${shortOpen.toFixed(0)} ms with ${REFERENCE_RECORDS}; ratio ${(longOpen / shortOpen).toFixed(2)}; ` +
           `median p95 frame while scrolling ${median(results.long.map((r) => r.p95FrameMs)).toFixed(1)} ms`,

@@ -15,6 +15,14 @@ import {
   throughPromptsAndAds,
 } from "../../test/e2e/transfer-steps.js";
 import type { Cleanup } from "./cleanup.js";
+import {
+  type FrameTimes,
+  type HostHeaps,
+  settledPageHeap,
+  startFrameClock,
+  stopFrameClock,
+  type ThreadHeap,
+} from "./heap-watch.js";
 import { type BallastPlan, MemoryBallast } from "./memory-ballast.js";
 import { addCpu, type CpuUse, cpuOf, cpuSince, noCpu } from "./process-cpu.js";
 import { descendants, peakRssOf } from "./processes.js";
@@ -38,6 +46,16 @@ export interface AppSetup {
   verify(received: Map<string, string>): Promise<void>;
   /** Laid before the press, freed as the new phone's engine starts. */
   ballast: BallastPlan;
+  /** The host's threads' heaps, asked once both phones show their completion. */
+  heaps: HostHeaps;
+  /** Heap snapshots of the host's threads and the page, named from this, when it is given. */
+  snapshotTag: string | undefined;
+}
+
+/** What the page and the host's threads still hold once the transfer is over. */
+export interface SettledHeaps {
+  page: { used: number; nodes: number; listeners: number };
+  threads: ThreadHeap[];
 }
 
 export interface AppTransfer {
@@ -57,6 +75,11 @@ export interface AppTransfer {
   rendererCpu: CpuUse;
   /** Chromium's GPU process, which composites and draws both phones' frames. */
   gpuCpu: CpuUse;
+  /** Between the animation frames of each phone, from the press to the completion screen. */
+  frames: { old: FrameTimes; new: FrameTimes };
+  /** The host's threads just before the press: their peaks so far are the choosing's. */
+  beforePress: ThreadHeap[];
+  settled: SettledHeaps;
 }
 
 const RECEIVED = ["Download", "transfer"];
@@ -70,7 +93,10 @@ export async function runApp(
   timeoutMs: number,
   cleanup: Cleanup,
 ): Promise<AppTransfer> {
-  const host = await startHost({ adSeconds: 0, nodeOptions: setup.nodeOptions });
+  const host = await startHost({
+    adSeconds: 0,
+    nodeOptions: [...setup.nodeOptions, ...setup.heaps.nodeOptions],
+  });
   // Also on Ctrl-C; stopping twice does no harm.
   cleanup.add(() => host.stop());
   const browser = await launchBrowser().catch(async (error: unknown) => {
@@ -112,6 +138,7 @@ export async function runApp(
     // A person takes longer to choose than the new phone's 连接成功 toast stays up (2 s); a
     // press before it has gone would run its fade-out, 60 frames a second, beside the transfer.
     await untilOnlyInHeadings(neu, "连接成功", 30_000);
+    const beforePress = await setup.heaps.settle(3, undefined);
     ballast = await MemoryBallast.lay(setup.ballast);
 
     const renderers = descendants(process.pid, "--type=renderer");
@@ -130,6 +157,7 @@ export async function runApp(
       await cdp.send("Profiler.enable");
       await cdp.send("Profiler.start");
     }
+    await Promise.all([startFrameClock(old), startFrameClock(neu)]);
     await old.getByRole("button", { name: "确认传输" }).click();
     // The finger leaves the screen: a phone has no pointer resting over its buttons. Chromium
     // still hit-tests the last position after a layout, but no longer over a phone's page.
@@ -137,6 +165,7 @@ export async function runApp(
     const started = await engineStart(inbox, names.length === 1, timeoutMs);
     await ballast.release();
     const end = await completed;
+    const frames = { old: await stopFrameClock(old), new: await stopFrameClock(neu) };
     if (cdp && setup.pageProfile) {
       const { profile } = await cdp.send("Profiler.stop");
       await writeFile(setup.pageProfile, JSON.stringify(profile));
@@ -149,6 +178,19 @@ export async function runApp(
     await old.getByRole("heading", { name: "传输完成", level: 2 }).waitFor({ timeout: 30_000 });
     if ((await old.getByText("传输失败").count()) > 0)
       throw new Error("the old phone shows 传输失败");
+    // Before the snapshots, which take memory of their own.
+    const hostPeakRss = peakRssOf(host.pid);
+    const rendererPeakRss =
+      Math.max(0, ...renderers.map((pid) => peakRssOf(pid) ?? 0)) || undefined;
+    const tag = setup.snapshotTag;
+    const settled: SettledHeaps = {
+      page: await settledPageHeap(
+        page,
+        tag === undefined ? undefined : join(setup.heaps.snapshotDir, `${tag}-page.heapsnapshot`),
+      ),
+      // The host's main thread and each phone's engine thread.
+      threads: await setup.heaps.settle(3, setup.snapshotTag),
+    };
 
     const received = new Map(names.map((name) => [name, join(inbox, name)]));
     let bytes = 0;
@@ -162,11 +204,14 @@ export async function runApp(
       files: names.length,
       secondsFromPress: (end - (await pressed)) / 1000,
       seconds: (end - started) / 1000,
-      hostPeakRss: peakRssOf(host.pid),
-      rendererPeakRss: Math.max(0, ...renderers.map((pid) => peakRssOf(pid) ?? 0)) || undefined,
+      hostPeakRss,
+      rendererPeakRss,
       hostCpu,
       rendererCpu,
       gpuCpu,
+      frames,
+      beforePress,
+      settled,
     };
   } catch (error) {
     const shot = join(tmpdir(), "vantro-bench-transfer-failed.png");

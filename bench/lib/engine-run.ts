@@ -1,3 +1,4 @@
+import { writeFile } from "node:fs/promises";
 import { setTimeout as sleep } from "node:timers/promises";
 import { type CliEvent, CliPeer } from "../../test/integration/foreign-peers/index.js";
 import { type BallastPlan, MemoryBallast } from "./memory-ballast.js";
@@ -42,10 +43,13 @@ type Progress = Extract<CliEvent, { event: "progress" }>;
 /** Host → guest transfers through two command-line processes; both are stopped afterwards. */
 export async function runEngine(setup: EngineSetup, timeoutMs: number): Promise<EngineTransfer> {
   const { nodeOptions, cpus } = setup;
+  // A whole phone's paths do not fit on a command line.
+  const sendList = `${setup.hostDir.replace(/\/$/, "")}.send-list`;
+  await writeFile(sendList, setup.sources.map((path) => `${path}\n`).join(""));
   const host = CliPeer.host({
     address: setup.hostAddress,
     dir: setup.hostDir,
-    send: setup.sources,
+    sendList,
     nodeOptions,
     cpus,
   });

@@ -3,6 +3,7 @@ import { logDebug, setLogSink } from "../common/log/index.js";
 import { DataDirInUse } from "./data-dir/index.js";
 import { startLanHost } from "./lan/index.js";
 import { LineOutput } from "./line-output.js";
+import { keepHeapsSmall } from "./link/index.js";
 import { defaultDataDir, parseHostOptions } from "./options/index.js";
 import { startDeviceHost } from "./server.js";
 
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   process.stdout.write(`${host.url}\n`);
 }
 
+keepHeapsSmall();
 const logOutput = new LineOutput(process.stderr);
 setLogSink((line) => logOutput.writeLine(line));
 // What waits is written before the process goes, whichever way it ends but a kill.

@@ -4,21 +4,21 @@ import { FileTally } from "./file-tally.js";
 describe("FileTally", () => {
   it("counts each file once by its first ending, through repeats, adoption and abandoning", () => {
     const tally = new FileTally();
-    expect(tally.announce(1, 100)).toBe(true);
-    expect(tally.announce(1, 999)).toBe(false);
-    tally.announce(2, 200);
-    tally.announce(3, -1);
-    tally.announce(4, 400);
+    expect(tally.announce(1, "/f1", 100)).toBe(true);
+    expect(tally.announce(1, "/f1", 999)).toBe(false);
+    tally.announce(2, "/f2", 200);
+    tally.announce(3, "/f3", -1);
+    tally.announce(4, "/f4", 400);
     const steps: [string, () => unknown, unknown, [number, number, number, number]][] = [
       // what, step, its answer, then moving / moved / failed / announced bytes
-      ["1 moves", () => tally.end(1, false), "moved", [3, 1, 0, 700]],
-      ["1 again", () => tally.end(1, true), null, [3, 1, 0, 700]],
-      ["2 fails", () => tally.end(2, true), "failed", [2, 1, 1, 700]],
-      ["unknown id", () => tally.end(9, false), null, [2, 1, 1, 700]],
-      ["adopted id", () => tally.end(8, false, { size: 50 }), "moved", [2, 2, 1, 750]],
+      ["1 moves", () => tally.end(1, "/f1", false), "moved", [3, 1, 0, 700]],
+      ["1 again", () => tally.end(1, "/f1", true), null, [3, 1, 0, 700]],
+      ["2 fails", () => tally.end(2, "/f2", true), "failed", [2, 1, 1, 700]],
+      ["unknown id", () => tally.end(9, "/f9", false), null, [2, 1, 1, 700]],
+      ["adopted id", () => tally.end(8, "/f8", false, { size: 50 }), "moved", [2, 2, 1, 750]],
       ["lost files", () => tally.loseFiles(2), undefined, [2, 2, 3, 750]],
       ["abandoned", () => tally.abandon(), undefined, [0, 2, 5, 750]],
-      ["3 after that", () => tally.end(3, false), null, [0, 2, 5, 750]],
+      ["3 after that", () => tally.end(3, "/f3", false), null, [0, 2, 5, 750]],
     ];
     for (const [what, step, answer, [moving, moved, failed, bytes]] of steps) {
       expect(step(), what).toBe(answer);
@@ -32,17 +32,31 @@ describe("FileTally", () => {
     expect(tally.announced).toBe(5);
   });
 
+  it("tells apart files whose random ids repeat, by their paths", () => {
+    const tally = new FileTally();
+    expect(tally.announce(7, "/DCIM/a.jpg", 100)).toBe(true);
+    expect(tally.announce(7, "/DCIM/b.jpg", 200)).toBe(true);
+    expect(tally.end(7, "/DCIM/a.jpg", false)).toBe("moved");
+    expect(tally.has(7, "/DCIM/b.jpg")).toBe(true);
+    expect(tally.end(7, "/DCIM/a.jpg", true)).toBeNull();
+    // A receiving side's first report of the second may be its ending.
+    expect(tally.end(7, "/DCIM/c.jpg", false, { size: 50 })).toBe("moved");
+    expect(tally.end(7, "/DCIM/b.jpg", true)).toBe("failed");
+    expect([tally.announced, tally.moving, tally.moved, tally.failed]).toEqual([3, 0, 2, 1]);
+    expect(tally.announcedBytes).toBe(350);
+  });
+
   it("names the failed files with the reason of their first ending, those never sent first", () => {
     const tally = new FileTally();
     const named = (name: string) => ({ name, path: `/storage/emulated/0/DCIM/${name}` });
-    tally.announce(1, 10, named("a.jpg"));
-    tally.announce(2, 10, named("b.jpg"));
-    tally.announce(3, 10, named("c.jpg"));
-    tally.announce(4, 10);
-    tally.end(1, false, undefined, "checksum");
-    tally.end(2, true, undefined, "checksum");
-    tally.end(2, true, undefined, "missing");
-    tally.end(4, true, undefined, "noSpace");
+    tally.announce(1, "/f1", 10, named("a.jpg"));
+    tally.announce(2, "/f2", 10, named("b.jpg"));
+    tally.announce(3, "/f3", 10, named("c.jpg"));
+    tally.announce(4, "/f4", 10);
+    tally.end(1, "/f1", false, undefined, "checksum");
+    tally.end(2, "/f2", true, undefined, "checksum");
+    tally.end(2, "/f2", true, undefined, "missing");
+    tally.end(4, "/f4", true, undefined, "noSpace");
     tally.loseFile({ ...named("d.jpg"), reason: "missing" });
     tally.abandon();
     expect(tally.failedFiles).toEqual([
@@ -58,15 +72,16 @@ describe("FileTally by kind", () => {
   it("counts each kind's moved, already there and failed, lists' entries among them, in the summary's order", () => {
     const tally = new FileTally();
     const named = (name: string) => ({ name, path: `/storage/emulated/0/${name}` });
-    tally.announce(1, 10, named("a.jpg"));
-    tally.announce(2, 10, named("b.mp4"));
-    tally.announce(3, 10, named("c.jpg"));
-    tally.announce(4, 10, named("notes"));
-    expect(tally.end(1, false)).toBe("moved");
-    expect(tally.end(3, false, undefined, undefined, true)).toBe("existing");
+    const at = (name: string) => named(name).path;
+    tally.announce(1, named("a.jpg").path, 10, named("a.jpg"));
+    tally.announce(2, named("b.mp4").path, 10, named("b.mp4"));
+    tally.announce(3, named("c.jpg").path, 10, named("c.jpg"));
+    tally.announce(4, named("notes").path, 10, named("notes"));
+    expect(tally.end(1, at("a.jpg"), false)).toBe("moved");
+    expect(tally.end(3, at("c.jpg"), false, undefined, undefined, true)).toBe("existing");
     // A repeat of an ending that was there already changes nothing.
-    expect(tally.end(3, false)).toBeNull();
-    tally.end(2, true, undefined, "checksum");
+    expect(tally.end(3, at("c.jpg"), false)).toBeNull();
+    tally.end(2, at("b.mp4"), true, undefined, "checksum");
     tally.loseFile({ ...named("d.png"), reason: "missing" });
     tally.countList(5, 3, false);
     tally.countList(4, 2, true);

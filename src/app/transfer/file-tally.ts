@@ -5,7 +5,7 @@ import {
   type FileKindCode,
   FileTypeUtil,
 } from "../../common/catalogue/index.js";
-import type { FailureReason } from "../../common/link-protocol/index.js";
+import { type FailureReason, FileKeys } from "../../common/link-protocol/index.js";
 
 /** `existing`: the new phone held the very file already; nothing moved. */
 type FileState = "moving" | "moved" | "existing" | "failed";
@@ -43,24 +43,35 @@ export interface FailedFile extends TalliedName {
   reason?: FailureReason;
 }
 
-interface TalliedFile {
+interface MovingFile {
   size: number;
   kind: FileKindCode;
-  state: FileState;
   named?: TalliedName;
-  reason?: FailureReason;
+  /** Its place among the announced files, so the failed ones list in that order. */
+  order: number;
+}
+
+interface EndedFailed extends FailedFile {
+  order: number;
 }
 
 /** What a file's ending changed: it moved, was there already, failed, or nothing (a repeat, or not ours). */
 export type FileEnding = "moved" | "existing" | "failed" | null;
 
 /**
- * The files of one transfer, one entry per transfer id: each counts once, by its first
- * ending, however often the link reports it. A file that failed, was cancelled or never got
- * going is never counted as moved.
+ * The files of one transfer, one entry per transfer id and path (random ids repeat among many
+ * files): each counts once, by its first ending, however often the link reports it. A file that
+ * failed, was cancelled or never got going is never counted as moved.
+ *
+ * A transfer may hold a whole phone's files, so only the files still moving keep their entry; of
+ * an ended file only its key is kept (to pass its repeats by), and of a failed one its name. The
+ * maps are plain: the screens read the counts, which are observable.
  */
 export class FileTally {
-  private readonly files = observable.map<number, TalliedFile>([], { deep: false });
+  private readonly movingFiles = new FileKeys<MovingFile>();
+  private readonly endedFiles = new FileKeys<true>();
+  /** Plain, added to in place: `failedFiles` follows the failed count. */
+  private readonly failedNamed: EndedFailed[] = [];
   /** Files that were chosen but could not be announced (gone meanwhile). */
   lost = 0;
   /** The lost files whose names are known, in the order they were lost. */
@@ -101,18 +112,25 @@ export class FileTally {
     });
   }
 
-  /** A file on its way, its kind by `named`; false when its id is known already. */
-  announce(id: number, size: number, named?: TalliedName): boolean {
-    if (this.files.has(id)) return false;
+  /** A file on its way, its kind by `named`; false when its id and path are known already. */
+  announce(id: number, path: string, size: number, named?: TalliedName): boolean {
+    if (this.knows(id, path)) return false;
+    const order = this.announced;
     const kind = named ? kindOfName(named.name) : FileKind.documents;
-    this.files.set(id, { size: Math.max(size, 0), kind, state: "moving", named });
+    this.movingFiles.set(id, path, { size: Math.max(size, 0), kind, named, order });
     this.counts.moving += 1;
     this.sizes += Math.max(size, 0);
     return true;
   }
 
-  has(id: number): boolean {
-    return this.files.has(id);
+  /** Whether the id was announced; read in a reaction, it follows the announcements. */
+  has(id: number, path: string): boolean {
+    void this.counts.moving;
+    return this.knows(id, path);
+  }
+
+  private knows(id: number, path: string): boolean {
+    return this.movingFiles.has(id, path) || this.endedFiles.has(id, path);
   }
 
   /**
@@ -121,19 +139,17 @@ export class FileTally {
    */
   end(
     id: number,
+    path: string,
     failed: boolean,
     adopt?: { size: number; named?: TalliedName },
     reason?: FailureReason,
     existing = false,
   ): FileEnding {
-    let file = this.files.get(id);
-    if (!file && adopt) {
-      this.announce(id, adopt.size, adopt.named);
-      file = this.files.get(id);
-    }
-    if (file?.state !== "moving") return null;
+    if (adopt && !this.knows(id, path)) this.announce(id, path, adopt.size, adopt.named);
+    const file = this.movingFiles.get(id, path);
+    if (!file) return null;
     const state = failed ? "failed" : existing ? "existing" : "moved";
-    this.setState(id, file, state, failed ? reason : undefined);
+    this.endFile(id, path, file, state, failed ? reason : undefined);
     return state;
   }
 
@@ -168,26 +184,31 @@ export class FileTally {
 
   /** Gives up on every file still moving: the link went away. */
   abandon(reason: FailureReason = "disconnected"): void {
-    for (const [id, file] of this.files) {
-      if (file.state === "moving") this.setState(id, file, "failed", reason);
-    }
+    for (const [id, path, file] of [...this.movingFiles.entries()])
+      this.endFile(id, path, file, "failed", reason);
   }
 
   /** The failed files whose names are known: those lost first, then by announcement. */
   get failedFiles(): FailedFile[] {
-    const failed: FailedFile[] = [...this.lostFiles];
-    for (const file of this.files.values()) {
-      if (file.state === "failed" && file.named)
-        failed.push({ ...file.named, reason: file.reason });
-    }
-    return failed;
+    void this.counts.failed;
+    const named = [...this.failedNamed].sort((a, b) => a.order - b.order);
+    return [...this.lostFiles, ...named.map(({ order: _, ...file }) => file)];
   }
 
-  private setState(id: number, file: TalliedFile, state: FileState, reason?: FailureReason): void {
-    this.files.set(id, { ...file, state, reason });
-    this.counts[file.state] -= 1;
+  private endFile(
+    id: number,
+    path: string,
+    file: MovingFile,
+    state: Exclude<FileState, "moving">,
+    reason?: FailureReason,
+  ): void {
+    this.movingFiles.delete(id, path);
+    this.endedFiles.set(id, path, true);
+    this.counts.moving -= 1;
     this.counts[state] += 1;
-    if (state !== "moving") this.countKind(file.kind, state);
+    this.countKind(file.kind, state);
+    if (state === "failed" && file.named)
+      this.failedNamed.push({ ...file.named, reason, order: file.order });
   }
 
   get moving(): number {
@@ -209,7 +230,7 @@ export class FileTally {
   }
 
   get announced(): number {
-    return this.files.size;
+    return this.counts.moving + this.counts.moved + this.counts.existing + this.counts.failed;
   }
 
   /** The announced sizes of every file, moved or not. */

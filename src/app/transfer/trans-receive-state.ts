@@ -484,11 +484,18 @@ export class _TransReceiveState implements PageState {
     if (!update.completed) {
       // The first report of a file is its announcement, with the announced size; a small file
       // may arrive as its ending alone, which the tally then adopts.
-      this.tally.announce(update.id, update.total, named);
+      this.tally.announce(update.id, update.path, update.total, named);
       return;
     }
     const adopt = { size: update.total, named };
-    const ending = this.tally.end(update.id, update.failed, adopt, undefined, update.existing);
+    const ending = this.tally.end(
+      update.id,
+      update.path,
+      update.failed,
+      adopt,
+      undefined,
+      update.existing,
+    );
     if (ending === "moved") {
       void this.addSqlFileRecord(update.filename, update.path, update.total);
       const from = update.from ?? 0;

@@ -301,7 +301,7 @@ export class _VTRTransSendPageState implements PageState {
   get movedBytes(): number {
     let moving = 0;
     for (const update of this.ports.progress.running.values()) {
-      if (!update.receiving && this.tally.has(update.id)) {
+      if (!update.receiving && this.tally.has(update.id, update.path)) {
         moving += update.count - (update.from ?? 0);
       }
     }
@@ -312,7 +312,7 @@ export class _VTRTransSendPageState implements PageState {
   private get liveHeld(): number {
     let held = 0;
     for (const update of this.ports.progress.running.values()) {
-      if (!update.receiving && this.tally.has(update.id)) held += update.from ?? 0;
+      if (!update.receiving && this.tally.has(update.id, update.path)) held += update.from ?? 0;
     }
     return this.heldBytes + held;
   }
@@ -516,6 +516,7 @@ export class _VTRTransSendPageState implements PageState {
   private fileEnded(update: TransferUpdate): void {
     const ending = this.tally.end(
       update.id,
+      update.path,
       update.failed,
       undefined,
       update.reason,
@@ -797,7 +798,10 @@ export class _VTRTransSendPageState implements PageState {
     reason: FailureReason,
   ): void {
     for (const record of records) {
-      this.tally.announce(record.id, record.total, { name: record.filename, path: record.path });
+      this.tally.announce(record.id, record.path, record.total, {
+        name: record.filename,
+        path: record.path,
+      });
     }
     for (const file of lost) this.tally.loseFile({ ...nameOf(file), reason });
   }

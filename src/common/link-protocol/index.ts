@@ -18,6 +18,7 @@ export {
   plainBaseName,
   randomFallbackId,
 } from "./file-announcement.js";
+export { FileKeys } from "./file-keys.js";
 export type { InterfaceAddress, InterfaceList } from "./ip-address.js";
 export { defaultWifiAddressPrefix, getIPAddress, isOwnAddress } from "./ip-address.js";
 export type { PairingCode } from "./pairing.js";

@@ -15,4 +15,5 @@ export {
   resumablePart,
   sidecarName,
 } from "./part-sidecar.js";
+export { keepHeapsSmall } from "./small-heaps.js";
 export { removePlaceholder } from "./unique-name.js";

@@ -8,8 +8,10 @@ const maxSuffix = 9_999;
 /**
  * Chooses names under which nothing exists yet in a download directory ("photo.jpg", then
  * "photo(1).jpg", …) and claims each with an empty placeholder, so later entries pass it by.
- * It remembers where each name's search ended: many entries of one name cost one claim each, not
- * one for every name taken before them. A name it passed by is not tried again.
+ * It remembers where the search ended for each name that needed a suffix: many entries of one name
+ * cost one claim each (and one more for the second), not one for every name taken before them. A
+ * name whose first try was free is not remembered, so a whole phone of distinct names holds
+ * nothing here; its repeat tries that name once more.
  */
 export class UniqueNames {
   private readonly nextSuffix = new Map<string, number>();
@@ -25,7 +27,7 @@ export class UniqueNames {
       const claimed = claim(join(downloadDir, candidate), downloadDir);
       if (claimed === "taken") continue;
       if (claimed === "failed") return null;
-      this.nextSuffix.set(key, n + 1);
+      if (n > 0) this.nextSuffix.set(key, n + 1);
       return candidate;
     }
     this.nextSuffix.set(key, maxSuffix + 1);

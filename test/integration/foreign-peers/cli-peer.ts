@@ -31,6 +31,8 @@ export interface HostOptions {
   dir: string;
   maxDownloads?: number;
   send?: readonly string[];
+  /** A file of more paths to send, one a line. */
+  sendList?: string;
   nodeOptions?: readonly string[];
   /** Pins the process to these CPUs (a taskset list such as "0,1"). */
   cpus?: string;
@@ -88,6 +90,7 @@ export class CliPeer {
       ...option("dir", o.dir),
       ...option("max-downloads", o.maxDownloads),
       ...(o.send ?? []).flatMap((path) => option("send", path)),
+      ...option("send-list", o.sendList),
     ];
     return new CliPeer(`host ${o.address}`, args, o.nodeOptions ?? [], o.cpus);
   }

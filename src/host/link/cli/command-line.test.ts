@@ -10,11 +10,15 @@ describe("parseCommandLine", () => {
       dir: "d",
       maxDownloads: 10,
       send: ["a", "b"],
+      sendList: null,
     });
   });
 
   it("reads a guest command", () => {
-    const argv = ["guest", "--host", "127.0.0.2", "--dir", "d", "--model", "Pixel 8"];
+    const argv = [
+      ...["guest", "--host", "127.0.0.2", "--dir", "d", "--model", "Pixel 8"],
+      ...["--send-list", "paths.txt"],
+    ];
     expect(parseCommandLine(argv)).toEqual({
       role: "guest",
       host: "127.0.0.2",
@@ -22,6 +26,7 @@ describe("parseCommandLine", () => {
       address: null,
       model: "Pixel 8",
       send: [],
+      sendList: "paths.txt",
     });
   });
 

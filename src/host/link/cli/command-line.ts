@@ -6,6 +6,8 @@ export interface HostCommand {
   readonly dir: string;
   readonly maxDownloads: number;
   readonly send: readonly string[];
+  /** A file of more paths to send, one a line: a whole phone's do not fit on a command line. */
+  readonly sendList: string | null;
 }
 
 export interface GuestCommand {
@@ -17,13 +19,14 @@ export interface GuestCommand {
   /** Stands in for the device model lookup. */
   readonly model: string | null;
   readonly send: readonly string[];
+  readonly sendList: string | null;
 }
 
 export type LinkCommand = HostCommand | GuestCommand;
 
 export const usage = [
-  "usage: link host --address <ip> --dir <downloadDir> [--max-downloads N] [--send <path>]...",
-  "       link guest --host <ip> --dir <downloadDir> [--address <ip>] [--model <name>] [--send <path>]...",
+  "usage: link host --address <ip> --dir <downloadDir> [--max-downloads N] [--send <path>]... [--send-list <file>]",
+  "       link guest --host <ip> --dir <downloadDir> [--address <ip>] [--model <name>] [--send <path>]... [--send-list <file>]",
 ].join("\n");
 
 const options = {
@@ -33,11 +36,12 @@ const options = {
   "max-downloads": { type: "string" },
   model: { type: "string" },
   send: { type: "string", multiple: true },
+  "send-list": { type: "string" },
 } as const;
 
 const allowed: Record<"host" | "guest", readonly string[]> = {
-  host: ["address", "dir", "max-downloads", "send"],
-  guest: ["host", "dir", "address", "model", "send"],
+  host: ["address", "dir", "max-downloads", "send", "send-list"],
+  guest: ["host", "dir", "address", "model", "send", "send-list"],
 };
 
 /** Reads the command line; a text saying what is wrong when it cannot. */
@@ -54,15 +58,16 @@ export function parseCommandLine(argv: readonly string[]): LinkCommand | string 
   if (unknown !== undefined) return `--${unknown} is not an option of ${role}`;
   if (!values.dir) return "--dir is required";
   const send = values.send ?? [];
+  const sendList = values["send-list"] ?? null;
   if (role === "host") {
     if (!values.address) return "--address is required";
     const maxText = values["max-downloads"] ?? "10";
     const maxDownloads = /^\d+$/.test(maxText) ? Number(maxText) : 0;
     if (maxDownloads < 1) return "--max-downloads must be a whole number of at least 1";
-    return { role, address: values.address, dir: values.dir, maxDownloads, send };
+    return { role, address: values.address, dir: values.dir, maxDownloads, send, sendList };
   }
   if (!values.host) return "--host is required";
   const address = values.address ?? null;
   const model = values.model ?? null;
-  return { role, host: values.host, dir: values.dir, address, model, send };
+  return { role, host: values.host, dir: values.dir, address, model, send, sendList };
 }

@@ -1,12 +1,13 @@
 // Headless peer link: one JSON event per line on stdout, text messages from stdin lines,
 // debug lines on stderr.
 
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { createInterface } from "node:readline";
 import type { TransferUpdate } from "../../../common/link-protocol/index.js";
 import { logDebug, setLogSink } from "../../../common/log/index.js";
 import { LineOutput } from "../../line-output.js";
-import { LinkEngine, type LinkNetwork, systemNetwork } from "../index.js";
+import { keepHeapsSmall, LinkEngine, type LinkNetwork, systemNetwork } from "../index.js";
 import { type LinkCommand, parseCommandLine, usage } from "./command-line.js";
 
 type LinkEvent =
@@ -45,7 +46,13 @@ async function run(command: LinkCommand): Promise<void> {
       : {},
   );
   const dir = `${resolve(command.dir)}/`;
-  const send = command.send.map((path) => resolve(path));
+  const listed =
+    command.sendList === null
+      ? []
+      : readFileSync(command.sendList, "utf8")
+          .split("\n")
+          .filter((line) => line !== "");
+  const send = [...command.send, ...listed].map((path) => resolve(path));
 
   // Events raised while opening are printed after "open".
   let opened = false;
@@ -118,4 +125,6 @@ if (typeof command === "string") {
   process.stderr.write(`link: ${command}\n${usage}\n`);
   process.exit(2);
 }
+// As the device host's engines run, so that the two compare.
+keepHeapsSmall();
 await run(command);
