@@ -25,8 +25,21 @@ export default defineConfig({
           name: "integration",
           environment: "node",
           include: ["test/integration/**/*.test.ts"],
+          exclude: ["test/integration/**/*.dom.test.ts"],
           testTimeout: 30_000,
           // Sockets, files and child processes on a loaded machine can take seconds.
+          expect: { poll: { timeout: 10_000 } },
+          server: { deps: { inline: ["antd-mobile"] } },
+        },
+      },
+      {
+        // The same, for app code that draws: a page's DOM beside the real host.
+        resolve: { alias: { "antd-mobile": "antd-mobile/es/index.js" } },
+        test: {
+          name: "integration-dom",
+          environment: "./test/integration/jsdom-beside-host.ts",
+          include: ["test/integration/**/*.dom.test.ts"],
+          testTimeout: 30_000,
           expect: { poll: { timeout: 10_000 } },
           server: { deps: { inline: ["antd-mobile"] } },
         },

@@ -1,9 +1,11 @@
 import {
+  answerCall,
   type ChannelError,
   type ChannelFrame,
   type ChannelValue,
   FrameBatcher,
   type MethodHandler,
+  OpenCalls,
   PlatformException,
   SCREEN_FRAME_MS,
 } from "../common/channel/index.js";
@@ -120,10 +122,7 @@ export class ChannelSession implements AppCaller {
   private readonly methods = new Map<string, ChannelHandlers>();
   private readonly streamHandlers = new Map<string, StreamHandler>();
   private readonly openStreams = new Map<number, () => void>();
-  private readonly pendingAppCalls = new Map<
-    number,
-    { resolve(value: ChannelValue): void; reject(error: PlatformException): void }
-  >();
+  private readonly pendingAppCalls = new OpenCalls();
   private nextAppCallId = 1;
   private plugins: readonly ChannelPlugin[] = [];
   private closing: Promise<void> | null = null;
@@ -179,16 +178,13 @@ export class ChannelSession implements AppCaller {
       return Promise.reject(new PlatformException("channel-closed", "the app has gone"));
     }
     const id = this.nextAppCallId++;
-    return new Promise((resolve, reject) => {
-      this.pendingAppCalls.set(id, { resolve, reject });
-      this.send({ type: "call", id, channel, method, args });
-    });
+    const answer = this.pendingAppCalls.expect(id);
+    this.send({ type: "call", id, channel, method, args });
+    return answer;
   }
 
   private async release(): Promise<void> {
-    const gone = new PlatformException("channel-closed", "the app has gone");
-    for (const call of this.pendingAppCalls.values()) call.reject(gone);
-    this.pendingAppCalls.clear();
+    this.pendingAppCalls.failAll(new PlatformException("channel-closed", "the app has gone"));
     const stops = [...this.openStreams.values()];
     this.openStreams.clear();
     for (const stop of stops) this.guard("stopping a stream", stop);
@@ -216,17 +212,9 @@ export class ChannelSession implements AppCaller {
         return;
       }
       case "result":
-      case "error": {
-        const call = this.pendingAppCalls.get(frame.id);
-        if (!call) return;
-        this.pendingAppCalls.delete(frame.id);
-        if (frame.type === "result") call.resolve(frame.value);
-        else {
-          const { code, message, details } = frame.error;
-          call.reject(new PlatformException(code, message, details));
-        }
+      case "error":
+        this.pendingAppCalls.settle(frame);
         return;
-      }
       default:
         return;
     }
@@ -249,17 +237,17 @@ export class ChannelSession implements AppCaller {
     }
     // Own keys only: a method named like an object's inherited member is simply unknown.
     const handler = Object.hasOwn(handlers, method) ? handlers[method] : undefined;
-    try {
-      if (!handler) throw notImplemented(`${channel}.${method}`);
-      const value = await handler(args);
-      this.send({ type: "result", id, value: value ?? null });
-    } catch (error) {
-      this.send({
-        type: "error",
+    const where = `${channel}.${method}`;
+    this.send(
+      await answerCall(
         id,
-        error: toChannelError(error, `${channel}.${method}`),
-      });
-    }
+        () => {
+          if (!handler) throw notImplemented(where);
+          return handler(args);
+        },
+        (error) => toChannelError(error, where),
+      ),
+    );
   }
 
   private startStream(id: number, channel: string, args: ChannelValue): void {

@@ -16,7 +16,7 @@ import {
   SimDevice,
 } from "./devices/index.js";
 import { HOST_DOCUMENTS } from "./documents/index.js";
-import { Door, refuseUpgrade, requestUrl, setFraming } from "./door.js";
+import { Door, refuseUpgrade } from "./door.js";
 import { EngineThread } from "./engine-thread/index.js";
 import { serveDocument, serveStatic } from "./host-pages.js";
 import { DEFAULT_AD_SECONDS } from "./options/index.js";

@@ -8,6 +8,7 @@ import {
   overlayAdClose,
   privacyDialog,
   reachMain,
+  settled,
   throughAds,
 } from "./app-page.js";
 import { screenshot } from "./browser.js";
@@ -123,6 +124,8 @@ describe("contrast", () => {
     await walk.measure("record-hub");
     await page.getByRole("button", { name: "图片 0", exact: true }).click();
     await page.getByText("暂无发送记录").waitFor();
+    // The empty list's text is there as the page starts to slide in over the hub.
+    await settled(page);
     await walk.measure("record-empty");
     await back(page);
     await back(page);

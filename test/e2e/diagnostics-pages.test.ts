@@ -82,8 +82,11 @@ describe("the link diagnostics pages", () => {
     await browse.getByRole("heading", { name: "选择文件" }).waitFor();
     await browse.getByRole("button", { name: "DCIM/" }).click();
     await browse.getByRole("button", { name: "Camera/" }).click();
+    // The folder's name changes at the tap, its list once the device has listed it.
+    const picture = browse.getByRole("button", { name: /IMG_20240512_093015\.jpg/ });
+    await picture.waitFor();
     await screenshot(oldPhone, "diagnostics-file-browser");
-    await browse.getByRole("button", { name: /IMG_20240512_093015\.jpg/ }).click();
+    await picture.click();
     await snack(newPhone, "received: IMG_20240512_093015.jpg");
     const records = await openRecords(host(), "new");
     await expect

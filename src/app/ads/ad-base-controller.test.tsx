@@ -7,6 +7,7 @@ import { AdUtil } from "./ad-util.js";
 import { GroMoreUtils } from "./gromore-utils.js";
 import { FakeAdSdk, PLAYED_AD_MS } from "./testing/fake-ad-sdk.js";
 
+// A unit test of the ad flows above the SDK's channel: a fake SDK stages answers on a fake clock.
 const sdk = new FakeAdSdk();
 
 beforeAll(() => {

@@ -18,6 +18,7 @@ class MainStandIn extends AdBaseController {
   feedShow = [true, false, false, false];
 }
 
+// A unit test of the feed view above the SDK's channel: a fake SDK stages renders on a fake clock.
 const sdk = new FakeAdSdk();
 let lines: string[] = [];
 const madeViews: { viewType: string; params: Fields }[] = [];

@@ -7,6 +7,7 @@ import { GroMoreUtils } from "./gromore-utils.js";
 import { LogUtil } from "./log-util.js";
 import { FakeAdSdk } from "./testing/fake-ad-sdk.js";
 
+// A unit test of the SDK wrapper's calls and failures: a fake SDK stages each answer.
 const sdk = new FakeAdSdk();
 const utils = GroMoreUtils.instance;
 let lines: string[] = [];

@@ -1,8 +1,7 @@
 import { observer } from "mobx-react-lite";
-import type { KeyboardEvent } from "react";
 import { StringFormat } from "../../common/catalogue/index.js";
 import type { FileEntry } from "../../common/channel/index.js";
-import { MyAppBar, MyImage, PlainButton, UpdateBuilder } from "../kit/index.js";
+import { MyAppBar, MyImage, PlainButton, TapArea, UpdateBuilder } from "../kit/index.js";
 import { useController } from "../routing/index.js";
 import { DocumentLogic, DocumentUpdateId, type DocumentLogic as Logic } from "./document-logic.js";
 import "./document.css";
@@ -14,27 +13,15 @@ function splitName(path: string): [name: string, extension: string] {
   return dot <= 0 ? [name, ""] : [name.slice(0, dot), name.slice(dot)];
 }
 
-function onActivate(run: () => void) {
-  return (event: KeyboardEvent) => {
-    if (event.key !== "Enter" && event.key !== " ") return;
-    event.preventDefault();
-    run();
-  };
-}
-
 function DocumentRow({ logic, file, index }: { logic: Logic; file: FileEntry; index: number }) {
   const [name, extension] = splitName(file.path);
   const selected = logic.isSelected(file);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row is the checkbox, with its picture mark
-    <div
-      role="checkbox"
-      aria-checked={selected}
-      aria-label={`${name}${extension}`}
-      tabIndex={0}
-      className="vk-tap vt-document-row"
-      onClick={() => logic.checkItem(index)}
-      onKeyDown={onActivate(() => logic.checkItem(index))}
+    <TapArea
+      checked={selected}
+      label={`${name}${extension}`}
+      className="vt-document-row"
+      onTap={() => logic.checkItem(index)}
     >
       <MyImage name={selected ? "ic_checked.png" : "ic_not_checked.png"} width={20} height={20} />
       <MyImage name={logic.tabIcons[logic.currentTab] ?? ""} width={36} height={36} />
@@ -43,7 +30,7 @@ function DocumentRow({ logic, file, index }: { logic: Logic; file: FileEntry; in
         <span className="vt-document-extension">{extension}</span>
       </span>
       <span className="vt-document-size">{StringFormat.convertBytesToSize(file.size)}</span>
-    </div>
+    </TapArea>
   );
 }
 
@@ -100,14 +87,10 @@ export const DocumentPage = observer(function DocumentPage() {
         id={DocumentUpdateId.bottomBar}
         builder={() => (
           <div className="vt-document-bottom">
-            {/* biome-ignore lint/a11y/useSemanticElements: the toggle is a picture mark above its word */}
-            <div
-              role="checkbox"
-              aria-checked={logic.isAllSelected}
-              tabIndex={0}
-              className="vk-tap vt-document-all"
-              onClick={() => logic.checkAll()}
-              onKeyDown={onActivate(() => logic.checkAll())}
+            <TapArea
+              checked={logic.isAllSelected}
+              className="vt-document-all"
+              onTap={() => logic.checkAll()}
             >
               <MyImage
                 name={logic.isAllSelected ? "ic_checked.png" : "ic_not_checked.png"}
@@ -115,7 +98,7 @@ export const DocumentPage = observer(function DocumentPage() {
                 height={20}
               />
               <span>全选</span>
-            </div>
+            </TapArea>
             <PlainButton
               dimOnPress
               className="vt-document-delete"

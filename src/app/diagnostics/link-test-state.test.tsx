@@ -26,6 +26,7 @@ function follow<T>(listeners: Listener<T>[]) {
   };
 }
 
+// A unit test of the test page's state above the link: the test plays the link.
 function fakeLink() {
   const streams = {
     info: [] as Listener<WifiP2PInfo>[],

@@ -27,6 +27,7 @@ vi.mock("../kit/index.js", async (actual) => ({
 /** Stands for the main controller, through which the reward videos are asked for. */
 class MainStandIn extends AdBaseController {}
 
+// A unit test of the transfer entry's steps and delays: a fake SDK on a fake clock.
 const sdk = new FakeAdSdk();
 const navigated = vi.spyOn(appNavigator, "toNamed").mockResolvedValue(undefined);
 /** The phone's permission states, and what the person answers at the prompt. */

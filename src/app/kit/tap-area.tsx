@@ -9,6 +9,8 @@ export interface TapAreaProps {
   tooltip?: string;
   /** Dim while pressed, as the platform's plain buttons do. */
   dimOnPress?: boolean;
+  /** Makes the area a checkbox in this state (a row or a mark that ticks), not a button. */
+  checked?: boolean;
   /** A class of its own, beside the tap area's. */
   className?: string;
   style?: CSSProperties;
@@ -21,6 +23,7 @@ export function TapArea({
   label,
   tooltip,
   dimOnPress = false,
+  checked,
   className,
   style,
   children,
@@ -30,18 +33,22 @@ export function TapArea({
     event.preventDefault();
     onTap();
   };
-  return (
+  const shared = {
+    "aria-label": label,
+    title: tooltip,
+    className: ["vk-tap", dimOnPress && "vk-tap--dim", className].filter(Boolean).join(" "),
+    style,
+    onClick: onTap,
+    onKeyDown,
+  };
+  return checked === undefined ? (
     // biome-ignore lint/a11y/useSemanticElements: a <button> cannot hold the block layouts bricks put in it
-    <div
-      role="button"
-      tabIndex={0}
-      aria-label={label}
-      title={tooltip}
-      className={["vk-tap", dimOnPress && "vk-tap--dim", className].filter(Boolean).join(" ")}
-      style={style}
-      onClick={onTap}
-      onKeyDown={onKeyDown}
-    >
+    <div role="button" tabIndex={0} {...shared}>
+      {children}
+    </div>
+  ) : (
+    // biome-ignore lint/a11y/useSemanticElements: a checkbox input cannot hold a row's layout and picture mark
+    <div role="checkbox" aria-checked={checked} tabIndex={0} {...shared}>
       {children}
     </div>
   );

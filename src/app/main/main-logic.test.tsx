@@ -11,6 +11,7 @@ import { preferences } from "../platform/prefs/index.js";
 import { put, remove } from "../routing/index.js";
 import { MainLogic } from "./main-logic.js";
 
+// A unit test of the start-up chain's order and delays: a fake SDK on a fake clock.
 const sdk = new FakeAdSdk();
 
 beforeAll(() => {

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useRef } from "react";
-import { FDCustomButton, goBack, MyImage, showToast } from "../kit/index.js";
+import { FDCustomButton, goBack, MyImage, PlainButton, showToast } from "../kit/index.js";
 import { appNavigator, usePageState } from "../routing/index.js";
 import { kAppColor, kAppHintColor } from "../theme/index.js";
 import { characterCount, TextFieldNoBorder } from "./text-field-no-border.js";
@@ -121,9 +121,9 @@ export const FeedBackPage = observer(function FeedBackPage() {
             onPressed={submit}
           />
         ) : (
-          <button type="button" className="vt-feedback-submit-idle" aria-disabled="true">
+          <PlainButton className="vt-feedback-submit-idle" aria-disabled="true">
             提交
-          </button>
+          </PlainButton>
         )}
       </div>
     </div>

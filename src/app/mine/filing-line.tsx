@@ -1,3 +1,4 @@
+import { PlainButton } from "../kit/index.js";
 import "./mine.css";
 
 /**
@@ -7,8 +8,8 @@ import "./mine.css";
 export function FilingLine({ number, onTap }: { number: string; onTap: () => void }) {
   if (number.trim() === "") return null;
   return (
-    <button type="button" className="vt-filing-line" onClick={onTap}>
+    <PlainButton className="vt-filing-line" onClick={onTap}>
       备案号：{number}
-    </button>
+    </PlainButton>
   );
 }

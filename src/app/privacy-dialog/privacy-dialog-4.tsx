@@ -3,6 +3,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef } from "react";
 import {
   type DialogHandle,
+  PlainButton,
   showDialog,
   showToast,
   useDialogClose,
@@ -75,14 +76,13 @@ function DocumentLink(props: { text: string; color: number; onTap(): Promise<unk
   const { text, color, onTap } = props;
   const stepAside = useDialogStepAside();
   return (
-    <button
-      type="button"
+    <PlainButton
       className="vt-privacy-link"
       style={{ color: toCssColor(color) }}
       onClick={() => void stepAside(onTap)}
     >
       {text}
-    </button>
+    </PlainButton>
   );
 }
 
@@ -139,14 +139,14 @@ const PrivacyDialogView = observer(function PrivacyDialogView(props: PrivacyDial
               <span>和</span>
               <DocumentLink text="《隐私条款》" color={linkColor} onTap={props.onPrivacy} />
             </div>
-            <button
-              type="button"
-              className="vt-privacy-agree vk-tap--dim"
+            <PlainButton
+              dimOnPress
+              className="vt-privacy-agree"
               style={gradient}
               onClick={agreeIfTicked}
             >
               已阅读并同意
-            </button>
+            </PlainButton>
           </>
         ) : (
           <>
@@ -155,22 +155,22 @@ const PrivacyDialogView = observer(function PrivacyDialogView(props: PrivacyDial
               <DocumentLink text="《服务协议》" color={linkColor} onTap={props.onAgreement} />和
               <DocumentLink text="《隐私条款》" color={linkColor} onTap={props.onPrivacy} />
             </p>
-            <button
-              type="button"
-              className="vt-privacy-agree vk-tap--dim"
+            <PlainButton
+              dimOnPress
+              className="vt-privacy-agree"
               style={gradient}
               aria-pressed={state.agreed}
               onClick={agreeWithTick}
             >
               <AgreeCircle agreed={state.agreed} />
               已阅读并同意
-            </button>
+            </PlainButton>
             <p className="vt-privacy-agree-note">《服务协议》及《隐私政策》</p>
           </>
         )}
-        <button type="button" className="vt-privacy-exit" onClick={props.onExit}>
+        <PlainButton className="vt-privacy-exit" onClick={props.onExit}>
           退出
-        </button>
+        </PlainButton>
       </div>
       {props.feedWidget !== undefined && <div className="vt-privacy-feed">{props.feedWidget}</div>}
     </div>

@@ -1,7 +1,5 @@
 import { action, makeObservable, observableRef } from "mobx";
 import { FileKind, type FileTypeBean, FileTypeUtil } from "../../common/catalogue/index.js";
-import { DBUtils } from "../../common/records/index.js";
-import { debugLog } from "../../web-common/log/index.js";
 import { AppEventType, type EventSubscription, eventBus } from "../event-bus/index.js";
 import { storedRecords } from "../platform/records/index.js";
 import { appNavigator, type PageState } from "../routing/index.js";

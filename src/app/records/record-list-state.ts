@@ -4,7 +4,6 @@ import type {
   ContactsRecordBean,
   FileRecordBean,
 } from "../../common/records/index.js";
-import { debugLog } from "../../web-common/log/index.js";
 import { storedRecords } from "../platform/records/index.js";
 import type { PageState } from "../routing/index.js";
 import { contactDisplayOrder } from "./record-rules.js";

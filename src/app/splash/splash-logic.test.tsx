@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLogSink } from "../../common/log/index.js";
 import { setChannelClient } from "../../web-common/channels/index.js";
@@ -11,6 +11,8 @@ import { SplashLogic } from "./splash-logic.js";
 
 vi.mock("../platform/package-info/index.js", () => ({ getPackageInfo: vi.fn() }));
 
+// What the app sends the ad SDK and races a staged answer can show; the launch against the
+// host's own simulated SDK is test/integration/app-ads.dom.test.ts.
 const sdk = new FakeAdSdk();
 const opened = vi.spyOn(appNavigator, "offNamed").mockResolvedValue(undefined);
 
@@ -75,30 +77,6 @@ describe("SplashLogic", () => {
     expect(opened).not.toHaveBeenCalled();
     await flush(1);
     expect(opened).toHaveBeenCalledExactlyOnceWith("/main");
-    splash.onClose();
-  });
-
-  it("on showYinSi, asks for consent first; agreeing tells the SDK, stores it and goes on", async () => {
-    sdk.answers.initAd = "showYinSi";
-    sdk.answers.getBusinessId = "VT-7";
-    const splash = await launch();
-    expect(privacyDialog()?.textContent).toContain("亲爱的用户(VT-7)：");
-    expect(screen.queryByRole("checkbox")).toBeNull();
-    expect(sdk.callsOf("showSplashAd")).toHaveLength(0);
-    fireEvent.click(screen.getByRole("button", { name: "已阅读并同意" }));
-    await flush(300);
-    expect(sdk.callsOf("acceptedAgreementForSplash")).toEqual([{ isAgreement: true }]);
-    expect(preferences.getBool(PrefKeys.privacyAccept.key, false)).toBe(true);
-    expect(sdk.callsOf("showSplashAd")).toHaveLength(1);
-    await flush(PLAYED_AD_MS);
-    expect(opened).toHaveBeenCalledExactlyOnceWith("/main");
-    splash.onClose();
-  });
-
-  it("gives a blacklisted user of channel 003 the checkbox layout", async () => {
-    Object.assign(sdk.answers, { initAd: "showYinSi", getVariableChannel: "003", isBlack: true });
-    const splash = await launch();
-    expect(screen.getByRole("checkbox", { name: "已阅读并同意" })).toBeTruthy();
     splash.onClose();
   });
 

@@ -34,6 +34,7 @@ type Callbacks = {
   onProgress: (update: TransferUpdate) => void;
 };
 
+// A unit test of the receive page's rules above the link; on the host's link: test/e2e/transfer-pages.
 /** The link as the page sees it, with the old phone played by the test. */
 class FakeLink implements ReceiveLink {
   readonly calls: string[] = [];

@@ -35,6 +35,7 @@ type HostCallbacks = {
   onProgress: (update: TransferUpdate) => void;
 };
 
+// A unit test of the send page's rules above the link; on the host's link: test/e2e/transfer-pages.
 /** The link as the send page sees it; the test plays the radio and the new phone. */
 class FakeLink implements SendLink {
   readonly calls: string[] = [];

@@ -3,7 +3,6 @@ import type {
   ContactsRecordBean,
   FileRecordBean,
 } from "../../common/records/index.js";
-import { debugLog } from "../../web-common/log/index.js";
 import { AppEventType, EventObj, eventBus } from "../event-bus/index.js";
 import { storedRecords } from "../platform/records/index.js";
 import { FileRecordWriter } from "./file-record-writer.js";

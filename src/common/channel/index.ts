@@ -18,6 +18,7 @@ export {
   type ScanResult,
   type ScanStrings,
 } from "./barcode-scan.js";
+export { answerCall, OpenCalls, toPlatformException } from "./calls.js";
 export { type Contact, type ContactsMethods, contactsChannel } from "./contacts.js";
 export type {
   AnswerOf,

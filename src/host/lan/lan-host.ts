@@ -13,7 +13,7 @@ import { THIS_DEVICE_PATH, type ThisDeviceEntry } from "../../common/this-device
 import { ChannelSession, MAX_FRAME_BYTES } from "../channels.js";
 import { claimDataDir } from "../data-dir/index.js";
 import { HOST_DOCUMENTS } from "../documents/index.js";
-import { Door, refuseUpgrade, requestUrl, setFraming } from "../door.js";
+import { Door, refuseUpgrade } from "../door.js";
 import { EngineThread } from "../engine-thread/index.js";
 import { serveDocument, serveStatic } from "../host-pages.js";
 import { DEFAULT_AD_SECONDS } from "../options/index.js";

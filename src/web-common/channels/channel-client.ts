@@ -1,6 +1,7 @@
 import { transaction } from "mobx";
 import {
   type AnswerOf,
+  answerCall,
   type ChannelError,
   type ChannelFrame,
   type ChannelMethods,
@@ -8,8 +9,10 @@ import {
   FrameBatcher,
   type MethodContract,
   type MethodHandler,
+  OpenCalls,
   PlatformException,
   parseChannelMessage,
+  toPlatformException,
 } from "../../common/channel/index.js";
 import {
   type ChannelSocket,
@@ -35,10 +38,6 @@ export interface ChannelSubscription {
 
 const OPEN = 1;
 
-function toException(error: ChannelError): PlatformException {
-  return new PlatformException(error.code, error.message, error.details);
-}
-
 function toChannelError(error: unknown): ChannelError {
   if (error instanceof PlatformException) return error.toChannelError();
   return {
@@ -54,10 +53,7 @@ function toChannelError(error: unknown): ChannelError {
  */
 export class ChannelClient {
   private nextId = 1;
-  private readonly pendingCalls = new Map<
-    number,
-    { resolve(value: ChannelValue): void; reject(error: PlatformException): void }
-  >();
+  private readonly pendingCalls = new OpenCalls();
   private readonly streams = new Map<number, StreamHandlers>();
   private readonly methodHandlers = new Map<string, MethodCallHandler>();
   private readonly localHandlers = new Map<string, MethodHandler>();
@@ -117,10 +113,9 @@ export class ChannelClient {
       return Promise.reject(new PlatformException("channel-closed", "the device is not connected"));
     }
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pendingCalls.set(id, { resolve, reject });
-      this.send({ type: "call", id, channel, method, args });
-    });
+    const answer = this.pendingCalls.expect(id);
+    this.send({ type: "call", id, channel, method, args });
+    return answer;
   }
 
   listen(channel: string, args: ChannelValue, handlers: StreamHandlers): ChannelSubscription {
@@ -179,19 +174,14 @@ export class ChannelClient {
   private dispatch(frame: ChannelFrame): void {
     switch (frame.type) {
       case "result":
-      case "error": {
-        const call = this.pendingCalls.get(frame.id);
-        if (!call) return;
-        this.pendingCalls.delete(frame.id);
-        if (frame.type === "result") call.resolve(frame.value);
-        else call.reject(toException(frame.error));
+      case "error":
+        this.pendingCalls.settle(frame);
         return;
-      }
       case "event":
         this.streams.get(frame.id)?.onData(frame.value);
         return;
       case "streamError":
-        this.streams.get(frame.id)?.onError?.(toException(frame.error));
+        this.streams.get(frame.id)?.onError?.(toPlatformException(frame.error));
         return;
       case "end": {
         const stream = this.streams.get(frame.id);
@@ -224,9 +214,7 @@ export class ChannelClient {
     }
     this.working += 1;
     try {
-      this.send({ type: "result", id, value: (await handler(method, args)) ?? null });
-    } catch (error) {
-      this.send({ type: "error", id, error: toChannelError(error) });
+      this.send(await answerCall(id, () => handler(method, args), toChannelError));
     } finally {
       this.working -= 1;
     }
@@ -235,9 +223,9 @@ export class ChannelClient {
   private shutDown(): void {
     if (this.closed) return;
     this.closed = true;
-    const gone = new PlatformException("channel-closed", "the device is not connected");
-    for (const call of this.pendingCalls.values()) call.reject(gone);
-    this.pendingCalls.clear();
+    this.pendingCalls.failAll(
+      new PlatformException("channel-closed", "the device is not connected"),
+    );
     const streams = [...this.streams.values()];
     this.streams.clear();
     for (const stream of streams) stream.onDone?.();

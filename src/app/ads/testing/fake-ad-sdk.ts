@@ -1,9 +1,11 @@
 import {
   AdType,
+  answerCall,
   type ChannelFrame,
   type ChannelValue,
   type Fields,
   type GromoreBridgeMethods,
+  OpenCalls,
   PlatformException,
   parseChannelMessage,
 } from "../../../common/channel/index.js";
@@ -31,7 +33,7 @@ export class FakeAdSdk implements ChannelSocket {
 
   private readonly messageListeners: ((event: { data: unknown }) => void)[] = [];
   private readonly eventStreams = new Set<number>();
-  private readonly pendingAppCalls = new Map<number, (frame: ChannelFrame) => void>();
+  private readonly pendingAppCalls = new OpenCalls();
   private nextId = 1;
 
   readonly client = new ChannelClient(this);
@@ -75,13 +77,9 @@ export class FakeAdSdk implements ChannelSocket {
   /** Calls a method on the app, as the native side of a feed view does. */
   callApp(channel: string, method: string, args: ChannelValue = null): Promise<ChannelValue> {
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pendingAppCalls.set(id, (frame) => {
-        if (frame.type === "result") resolve(frame.value);
-        else if (frame.type === "error") reject(new Error(frame.error.message));
-      });
-      this.deliver({ type: "call", id, channel, method, args });
-    });
+    const answer = this.pendingAppCalls.expect(id);
+    this.deliver({ type: "call", id, channel, method, args });
+    return answer;
   }
 
   send(data: string): void {
@@ -101,8 +99,7 @@ export class FakeAdSdk implements ChannelSocket {
         return;
       case "result":
       case "error":
-        this.pendingAppCalls.get(frame.id)?.(frame);
-        this.pendingAppCalls.delete(frame.id);
+        this.pendingAppCalls.settle(frame);
         return;
       default:
         return;
@@ -119,12 +116,18 @@ export class FakeAdSdk implements ChannelSocket {
     this.calls.push({ method, args });
     const configured = this.answers[method as Method];
     const answer = typeof configured === "function" ? configured(args) : configured;
-    if (answer instanceof PlatformException) {
-      this.deliver({ type: "error", id, error: answer.toChannelError() });
-      return;
-    }
-    this.deliver({ type: "result", id, value: answer ?? null });
-    if (answer === true && this.play) this.playAd(method, args);
+    void answerCall(
+      id,
+      () => {
+        if (answer instanceof PlatformException) throw answer;
+        return answer;
+      },
+      (error) => (error as PlatformException).toChannelError(),
+    ).then((frame) => {
+      this.deliver(frame);
+      // The SDK's events follow its answer.
+      if (answer === true && this.play) this.playAd(method, args);
+    });
   }
 
   private playAd(method: string, args: ChannelValue): void {

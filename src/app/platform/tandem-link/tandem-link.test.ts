@@ -6,6 +6,7 @@ import { setTandemLinkPlatform, tandemLinkPlatform } from "./platform-instance.j
 import { TandemLink } from "./tandem-link.js";
 import { type RawEventStream, TandemLinkPlatform } from "./tandem-link-platform.js";
 
+// A unit test of the facade's rules over its platform; the host's link is in test/integration.
 /** A platform whose answers the test sets; its streams are pushed by hand. */
 class FakePlatform extends TandemLinkPlatform {
   answers: Record<string, () => Promise<unknown>> = {};
