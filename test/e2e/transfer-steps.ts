@@ -23,16 +23,20 @@ export function openRoute(page: Page, route: string, args: unknown): Promise<voi
 export async function readQrCode(page: Page): Promise<string> {
   const qr = page.getByRole("img", { name: "连接二维码" });
   await qr.waitFor({ timeout: 30_000 });
-  const shot = await qr.evaluate((canvas: HTMLCanvasElement) => {
-    const image = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height);
-    return image
-      ? { width: image.width, height: image.height, data: Array.from(image.data) }
-      : null;
-  });
-  if (!shot) throw new Error("the QR code has no pixels");
-  const code = jsQR(Uint8ClampedArray.from(shot.data), shot.width, shot.height);
-  if (!code) throw new Error("the QR code does not decode");
-  return code.data;
+  // The canvas may show before the code is drawn in it: read it until it decodes.
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const shot = await qr.evaluate((canvas: HTMLCanvasElement) => {
+      const image = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height);
+      return image
+        ? { width: image.width, height: image.height, data: Array.from(image.data) }
+        : null;
+    });
+    const code = shot && jsQR(Uint8ClampedArray.from(shot.data), shot.width, shot.height);
+    if (code) return code.data;
+    if (Date.now() > deadline) throw new Error("the QR code does not decode");
+    await page.waitForFunction(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
 }
 
 /** Answers the system's permission prompt, when it asks. */
