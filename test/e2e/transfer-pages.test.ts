@@ -40,13 +40,11 @@ async function connectedPhones(
   return { old, neu, connectInfo };
 }
 
-/** A big file on the old phone, chosen and on its way; both phones show it moving. */
-async function sendBigVideo(old: Page, neu: Page): Promise<void> {
+/** A big file on the old phone, chosen. */
+async function chooseBigVideo(old: Page): Promise<void> {
   await writeFile(fileOf(host(), "old", "/storage/emulated/0/Movies/长视频.mp4"), "");
   await truncate(fileOf(host(), "old", "/storage/emulated/0/Movies/长视频.mp4"), FOUR_GIB);
   await pickFiles(old, "视频", "选择视频", ["长视频.mp4"]);
-  await old.getByRole("button", { name: "确认传输" }).click();
-  await neu.getByText(/^正在接收\(\d+%\)\.\.\.$/).waitFor({ timeout: 30_000 });
 }
 
 /** The question the back action asks while files are moving. */
@@ -96,6 +94,10 @@ describe("a transfer between the two phones", () => {
     await screenshot(old, "send-done");
     await screenshot(neu, "receive-done");
     expect(await old.getByText("传输失败").count()).toBe(0);
+    // The time each took, measured: a few small files take seconds at most.
+    for (const phone of [old, neu]) {
+      expect(await phone.getByText(/^(不到1秒|\d+秒)$/).count()).toBe(1);
+    }
 
     const sent: Record<string, string> = {
       "夏日海边.jpg": "/storage/emulated/0/Pictures/夏日海边.jpg",
@@ -254,11 +256,19 @@ describe("a transfer between the two phones", () => {
 
   it("shows on the new phone that the old one left mid-transfer, with the numbers following", async () => {
     const { old, neu } = await connectedPhones();
-    await sendBigVideo(old, neu);
+    await chooseBigVideo(old);
+    // Nothing measured on this link yet: the size, and no time from a made-up rate.
+    await old.getByText("4.0GB", { exact: true }).waitFor();
+    await old.getByText("计算中", { exact: true }).waitFor();
+    await screenshot(old, "send-choice-estimating");
+    await old.getByRole("button", { name: "确认传输" }).click();
     const receiving = neu.getByText(/^正在接收\(\d+%\)\.\.\.$/);
+    await receiving.waitFor({ timeout: 30_000 });
     await expect
       .poll(() => old.getByRole("progressbar").getAttribute("aria-valuenow"))
       .not.toBe("0");
+    // What is left of the send at the rate it moves, once one is measured.
+    await old.getByText(/^(\d+分)?\d+秒$/).waitFor();
     await screenshot(old, "send-transferring");
     // One file, still moving, and the percentage already on its way: it follows the bytes.
     await expect

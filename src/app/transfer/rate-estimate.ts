@@ -2,6 +2,8 @@ import { action, makeObservable, observable } from "mobx";
 
 /** How far back the rate looks: long enough to smooth over files ending, short enough to follow the link. */
 export const RATE_WINDOW_MS = 5000;
+/** How often a page samples the bytes moved, for the rate. */
+export const RATE_SAMPLE_MS = 500;
 /** A rate needs samples at least this far apart. */
 const MIN_SPAN_MS = 1000;
 
@@ -19,7 +21,13 @@ export class RateEstimate {
   private samples: Sample[] = [];
 
   constructor() {
-    makeObservable(this, { bytesPerSecond: observable, sample: action });
+    makeObservable(this, { bytesPerSecond: observable, sample: action, reset: action });
+  }
+
+  /** A new transfer: nothing measured yet. */
+  reset(): void {
+    this.samples = [];
+    this.bytesPerSecond = null;
   }
 
   /** The bytes moved so far, `at` milliseconds on some clock. */

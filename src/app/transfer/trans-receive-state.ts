@@ -29,8 +29,9 @@ import { FileTally } from "./file-tally.js";
 import { LeaveGrace } from "./leave-grace.js";
 import { releaseLink } from "./link-release.js";
 import { PageTimers, type Ticker } from "./page-timers.js";
-import { RateEstimate } from "./rate-estimate.js";
+import { RATE_SAMPLE_MS, RateEstimate } from "./rate-estimate.js";
 import type { ReceivePorts } from "./receive-ports.js";
+import { estimateTime } from "./time-estimate.js";
 import type { TransferProgress } from "./transfer-progress.js";
 
 const DISCOVERY_PERIOD_MS = 4000;
@@ -39,10 +40,6 @@ const RETRY_LIMIT = 7;
 const SOCKET_DELAY_MS = 500;
 /** After this long without a connection the page says so and offers to scan again. */
 const CONNECT_PATIENCE_MS = 30_000;
-/** How often the bytes received are sampled for the rate. */
-const RATE_SAMPLE_MS = 500;
-/** The remaining time while no rate is known yet. */
-const RATE_UNKNOWN_TEXT = "计算中";
 /** What the page says when the old device's link was not joined over the network, and why. */
 export const PAIRING_REFUSED_TEXT: Record<LinkRefusal, string> = {
   certificate: "对方设备与二维码不符，已拒绝连接，请确认扫描的是旧机上的二维码",
@@ -222,10 +219,7 @@ export class _TransReceiveState implements PageState {
    */
   get remainingTime(): string {
     if (this.totalSize === 0 && !this.started) return "0分";
-    const remaining = this.remainingBytes;
-    const rate = this.rate.bytesPerSecond;
-    if (remaining === 0) return StringFormat.getTransTime(0);
-    return rate === null ? RATE_UNKNOWN_TEXT : StringFormat.getTransTime(remaining, rate);
+    return estimateTime(this.remainingBytes, this.rate.bytesPerSecond);
   }
 
   /**
@@ -552,7 +546,7 @@ export class _TransReceiveState implements PageState {
     if (this.tally.announced === 0 && !this.listStored) return false;
     this.isDone = true;
     // Measured: the design's figure was the total at a fixed rate, whatever the link did.
-    this.totalTime = StringFormat.getTransTime(this.ports.now().getTime() - this.startedAt, 1000);
+    this.totalTime = StringFormat.getElapsedTime(this.ports.now().getTime() - this.startedAt);
     return true;
   }
 

@@ -437,6 +437,36 @@ describe("the send page choosing", () => {
   });
 });
 
+describe("the send page's 预计传输", () => {
+  it("comes from the rate of the send's last few seconds, never from a made-up rate", async () => {
+    const { state, on, file, pick, ports } = await choosing();
+    // The fake clock moves Date too.
+    ports.now = () => new Date();
+    expect(state.estimatedTime).toBe("0分");
+    pick(file("v.mp4", 100_000_000));
+    await state._openFileChoose(1);
+    // Nothing measured on this link yet.
+    expect(state.estimatedTime).toBe("计算中");
+    await state.sendFile();
+    const video = served(100, "v.mp4", 100_000_000);
+    on.onProgress({ ...video, count: 0, completed: false });
+    expect(state.estimatedTime).toBe("计算中");
+    // 10 MB/s for two seconds: 80 MB to go.
+    for (let step = 1; step <= 4; step++) {
+      await vi.advanceTimersByTimeAsync(250);
+      on.onProgress({ ...video, count: step * 5_000_000, completed: false });
+      await vi.advanceTimersByTimeAsync(250);
+    }
+    expect(state.estimatedTime).toBe("8秒");
+    on.onProgress(video);
+    expect(state.isDone).toBe(true);
+    expect(state.sendTime).toBe("2秒");
+    // Choosing again: the choice at the rate the last send ended with.
+    on.onText("socket_connect_success", true);
+    expect(state.estimatedTime).toBe("10秒");
+  });
+});
+
 describe("the send page sending", () => {
   it("says why nothing goes: nothing chosen, no new phone, a send under way", async () => {
     const { state, link, toasts, on, file, pick } = await choosing();
@@ -526,7 +556,7 @@ describe("the send page sending", () => {
     expect(state.isDone).toBe(true);
     expect(state.sentSize).toBe(400);
     // The page's clock stands still here.
-    expect(state.sendTime).toBe("0秒");
+    expect(state.sendTime).toBe("不到1秒");
     expect(state.tally.byKind).toEqual([
       { kind: 1, count: { moved: 0, existing: 1, failed: 1 } },
       { kind: 2, count: { moved: 1, existing: 0, failed: 0 } },

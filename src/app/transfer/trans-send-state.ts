@@ -42,8 +42,10 @@ import { MoreType, type PageState } from "../routing/index.js";
 import { FileTally } from "./file-tally.js";
 import { LeaveGrace } from "./leave-grace.js";
 import { releaseLink } from "./link-release.js";
-import { PageTimers } from "./page-timers.js";
+import { PageTimers, type Ticker } from "./page-timers.js";
+import { RATE_SAMPLE_MS, RateEstimate } from "./rate-estimate.js";
 import type { PermissionAsk, SendPorts } from "./send-ports.js";
+import { estimateTime } from "./time-estimate.js";
 import type { TransferProgress } from "./transfer-progress.js";
 
 /**
@@ -147,7 +149,6 @@ export class _VTRTransSendPageState implements PageState {
   contactsList: ContactsRecordBean[] = [];
   apkList: ApkRecordBean[] = [];
   totalSize = 0;
-  estimatedTime = "0分";
   sentSize = 0;
   isSending = false;
   isDone = false;
@@ -165,6 +166,9 @@ export class _VTRTransSendPageState implements PageState {
   heldBytes = 0;
   /** The time the last send took, once it is complete. */
   sendTime = "";
+  /** The rate over the last few seconds of the last send, for "预计传输". */
+  readonly rate = new RateEstimate();
+  private rateTimer: Ticker | null = null;
   private startedAt = 0;
   failedLists: FailedList[] = [];
   /** The new phone went away before the last send ended. */
@@ -217,7 +221,7 @@ export class _VTRTransSendPageState implements PageState {
       contactsList: observableRef,
       apkList: observableRef,
       totalSize: observable,
-      estimatedTime: observable,
+      estimatedTime: computed,
       sentSize: observable,
       isSending: observable,
       isDone: observable,
@@ -306,6 +310,23 @@ export class _VTRTransSendPageState implements PageState {
       }
     }
     return this.sentSize + moving;
+  }
+
+  /**
+   * "预计传输": during a send, what is left at the rate of its last few seconds; while choosing,
+   * the choice at the rate the last send on this link ended with. "计算中" while no rate is
+   * known, "0分" while nothing is chosen.
+   */
+  get estimatedTime(): string {
+    if (this.viewState !== 3) {
+      return this.totalSize === 0 ? "0分" : estimateTime(this.totalSize, this.rate.bytesPerSecond);
+    }
+    // Until the sizes are read, the choice is all that is known.
+    const remaining =
+      this.isSending && this.runBytes === 0
+        ? this.totalSize
+        : Math.max(0, this.runBytes - this.liveHeld - this.movedBytes);
+    return estimateTime(remaining, this.rate.bytesPerSecond);
   }
 
   /** Bytes of the last send that need not move, those of the continued files running included. */
@@ -636,7 +657,6 @@ export class _VTRTransSendPageState implements PageState {
 
   upDateChooseFile(): void {
     this.totalSize = this.fileCheckedList.reduce((sum, file) => sum + (file.fileSize ?? 0), 0);
-    this.estimatedTime = StringFormat.getTransTime(this.totalSize);
   }
 
   explainContactsList(json: string): void {
@@ -786,6 +806,20 @@ export class _VTRTransSendPageState implements PageState {
     this.startedAt = this.ports.now().getTime();
     this.failedLists = [];
     this.ports.progress.clear();
+    this.measureRate();
+  }
+
+  /** Samples the bytes moved from the send's start until it is over; the rate then stays. */
+  private measureRate(): void {
+    this.rateTimer?.cancel();
+    this.rate.reset();
+    const sample = () => this.rate.sample(this.ports.now().getTime(), this.movedBytes);
+    sample();
+    const timer = this.timers.every(RATE_SAMPLE_MS, () => {
+      if (this.isDone || this.disconnected) timer.cancel();
+      else sample();
+    });
+    this.rateTimer = timer;
   }
 
   private setRunBytes(bytes: number): void {
@@ -834,7 +868,7 @@ export class _VTRTransSendPageState implements PageState {
     if (this.tally.moving > 0 || this.leaveGrace.holding) return;
     this.isDone = true;
     this.title = this.spaceShort ?? "传输完成";
-    this.sendTime = StringFormat.getTransTime(this.ports.now().getTime() - this.startedAt, 1000);
+    this.sendTime = StringFormat.getElapsedTime(this.ports.now().getTime() - this.startedAt);
   }
 
   /** After a list was sent and stored: complete, unless files are still on their way. */
