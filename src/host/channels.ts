@@ -6,6 +6,8 @@ import {
   type MethodHandler,
   PlatformException,
   SCREEN_FRAME_MS,
+  SliceGatherer,
+  slicedFrames,
 } from "../common/channel/index.js";
 import { logDebug } from "../common/log/index.js";
 import { ChannelInbox } from "./channel-inbox.js";
@@ -126,6 +128,7 @@ export class ChannelSession implements AppCaller {
   >();
   private nextAppCallId = 1;
   private plugins: readonly ChannelPlugin[] = [];
+  private readonly slices = new SliceGatherer();
   private closing: Promise<void> | null = null;
   private readonly inbox = new ChannelInbox(
     (frame) => {
@@ -189,6 +192,7 @@ export class ChannelSession implements AppCaller {
     const gone = new PlatformException("channel-closed", "the app has gone");
     for (const call of this.pendingAppCalls.values()) call.reject(gone);
     this.pendingAppCalls.clear();
+    this.slices.clear();
     const stops = [...this.openStreams.values()];
     this.openStreams.clear();
     for (const stop of stops) this.guard("stopping a stream", stop);
@@ -201,7 +205,13 @@ export class ChannelSession implements AppCaller {
     }
   }
 
-  private dispatch(frame: ChannelFrame): void {
+  private dispatch(received: ChannelFrame): void {
+    const frame = this.slices.take(received);
+    if (frame === null) return;
+    if (frame === "broken") {
+      this.refuseBroken(received);
+      return;
+    }
     switch (frame.type) {
       case "call":
         void this.answer(frame.id, frame.channel, frame.method, frame.args);
@@ -230,6 +240,18 @@ export class ChannelSession implements AppCaller {
       default:
         return;
     }
+  }
+
+  /** A call whose list lost a slice fails; an answer so broken fails the host's call. */
+  private refuseBroken(frame: ChannelFrame): void {
+    const broken = new PlatformException("bad-args", "a slice of the list was lost");
+    if (frame.type === "call") {
+      this.send({ type: "error", id: frame.id, error: broken.toChannelError() });
+      return;
+    }
+    const call = this.pendingAppCalls.get(frame.id);
+    this.pendingAppCalls.delete(frame.id);
+    call?.reject(new PlatformException("bad-answer", "a slice of the answer was lost"));
   }
 
   private async answer(
@@ -315,7 +337,8 @@ export class ChannelSession implements AppCaller {
   }
 
   private send(frame: ChannelFrame): void {
-    if (this.socket.readyState === OPEN) this.outbox.push(frame);
+    if (this.socket.readyState !== OPEN) return;
+    for (const part of slicedFrames(frame)) this.outbox.push(part);
   }
 
   private write(message: string): void {

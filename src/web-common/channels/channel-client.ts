@@ -10,6 +10,8 @@ import {
   type MethodHandler,
   PlatformException,
   parseChannelMessage,
+  SliceGatherer,
+  slicedFrames,
 } from "../../common/channel/index.js";
 import {
   type ChannelSocket,
@@ -63,6 +65,7 @@ export class ChannelClient {
   private readonly localHandlers = new Map<string, MethodHandler>();
   private readonly closeListeners = new Set<() => void>();
   private closed = false;
+  private readonly slices = new SliceGatherer();
   // Local calls and the device's calls still being answered; with `pendingCalls`, what is in flight.
   private working = 0;
   // The calls that one message from the device sets off (a record per finished file) leave
@@ -165,7 +168,8 @@ export class ChannelClient {
   }
 
   private send(frame: ChannelFrame): void {
-    if (this.socket.readyState === OPEN) this.outbox.push(frame);
+    if (this.socket.readyState !== OPEN) return;
+    for (const part of slicedFrames(frame)) this.outbox.push(part);
   }
 
   // One message is one change for the screens: what its frames set off redraws once, not once
@@ -176,7 +180,13 @@ export class ChannelClient {
     });
   }
 
-  private dispatch(frame: ChannelFrame): void {
+  private dispatch(received: ChannelFrame): void {
+    const frame = this.slices.take(received);
+    if (frame === null) return;
+    if (frame === "broken") {
+      this.refuseBroken(received);
+      return;
+    }
     switch (frame.type) {
       case "result":
       case "error": {
@@ -207,6 +217,21 @@ export class ChannelClient {
     }
   }
 
+  /** An answer whose list lost a slice fails its call; a call so broken fails for the device. */
+  private refuseBroken(frame: ChannelFrame): void {
+    if (frame.type === "call") {
+      this.send({
+        type: "error",
+        id: frame.id,
+        error: { code: "bad-args", message: "a slice of the list was lost", details: null },
+      });
+      return;
+    }
+    const call = this.pendingCalls.get(frame.id);
+    this.pendingCalls.delete(frame.id);
+    call?.reject(new PlatformException("bad-answer", "a slice of the answer was lost"));
+  }
+
   private async answer(
     id: number,
     channel: string,
@@ -235,6 +260,7 @@ export class ChannelClient {
   private shutDown(): void {
     if (this.closed) return;
     this.closed = true;
+    this.slices.clear();
     const gone = new PlatformException("channel-closed", "the device is not connected");
     for (const call of this.pendingCalls.values()) call.reject(gone);
     this.pendingCalls.clear();
