@@ -8,6 +8,8 @@ import {
   OpenCalls,
   PlatformException,
   SCREEN_FRAME_MS,
+  SliceGatherer,
+  slicedFrames,
 } from "../common/channel/index.js";
 import { logDebug } from "../common/log/index.js";
 import { ChannelInbox } from "./channel-inbox.js";
@@ -125,6 +127,7 @@ export class ChannelSession implements AppCaller {
   private readonly pendingAppCalls = new OpenCalls();
   private nextAppCallId = 1;
   private plugins: readonly ChannelPlugin[] = [];
+  private readonly slices = new SliceGatherer();
   private closing: Promise<void> | null = null;
   private readonly inbox = new ChannelInbox(
     (frame) => {
@@ -185,6 +188,7 @@ export class ChannelSession implements AppCaller {
 
   private async release(): Promise<void> {
     this.pendingAppCalls.failAll(new PlatformException("channel-closed", "the app has gone"));
+    this.slices.clear();
     const stops = [...this.openStreams.values()];
     this.openStreams.clear();
     for (const stop of stops) this.guard("stopping a stream", stop);
@@ -197,7 +201,13 @@ export class ChannelSession implements AppCaller {
     }
   }
 
-  private dispatch(frame: ChannelFrame): void {
+  private dispatch(received: ChannelFrame): void {
+    const frame = this.slices.take(received);
+    if (frame === null) return;
+    if (frame === "broken") {
+      this.refuseBroken(received);
+      return;
+    }
     switch (frame.type) {
       case "call":
         void this.answer(frame.id, frame.channel, frame.method, frame.args);
@@ -218,6 +228,19 @@ export class ChannelSession implements AppCaller {
       default:
         return;
     }
+  }
+
+  /** A call whose list lost a slice fails; an answer so broken fails the host's call. */
+  private refuseBroken(frame: ChannelFrame): void {
+    const broken = new PlatformException("bad-args", "a slice of the list was lost");
+    if (frame.type === "call") {
+      this.send({ type: "error", id: frame.id, error: broken.toChannelError() });
+      return;
+    }
+    this.pendingAppCalls.fail(
+      frame.id,
+      new PlatformException("bad-answer", "a slice of the answer was lost"),
+    );
   }
 
   private async answer(
@@ -303,7 +326,8 @@ export class ChannelSession implements AppCaller {
   }
 
   private send(frame: ChannelFrame): void {
-    if (this.socket.readyState === OPEN) this.outbox.push(frame);
+    if (this.socket.readyState !== OPEN) return;
+    for (const part of slicedFrames(frame)) this.outbox.push(part);
   }
 
   private write(message: string): void {

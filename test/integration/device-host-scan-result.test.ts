@@ -60,9 +60,12 @@ describe("the scan-result page on the simulated phones", () => {
 
       expect(await oldLink.sendFiletoSocket([PICTURE])).toHaveLength(1);
       await expect
-        .poll(() => storedRecords.files.queryAll(RecordDirection.received, FileKind.pictures), {
-          timeout: 10_000,
-        })
+        .poll(
+          () => storedRecords.files.queryPage(RecordDirection.received, FileKind.pictures, 0, 1000),
+          {
+            timeout: 10_000,
+          },
+        )
         .toMatchObject([{ fileName: "a.jpg", fileSize: 5000, fileRecordType: 2 }]);
     } finally {
       state.dispose();

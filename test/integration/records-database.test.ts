@@ -109,7 +109,7 @@ describe("opening the records database", () => {
     const second = await openDatabase();
     expect(await second.port.query("PRAGMA foreign_keys")).toEqual([{ foreign_keys: 1 }]);
     expect(await second.port.query("SELECT count() AS n FROM sqlite_master")).toEqual([{ n: 3 }]);
-    expect(await second.db.fileRecordDao.queryAll(2, 1)).toEqual([
+    expect(await second.db.fileRecordDao.queryPage(2, 1, 0, 1000)).toEqual([
       new FileRecordBean({ ...fileRecord(2, 1, "a.jpg"), id: 1 }),
       new FileRecordBean({ ...fileRecord(2, 1, "b.jpg"), id: 2 }),
     ]);
@@ -191,10 +191,12 @@ describe("inserting records", () => {
     const { db } = await openDatabase();
     await db.fileRecordDao.insert([fileRecord(1, 1)]);
     await db.fileRecordDao.insert([fileRecord(1, 1)]);
-    expect((await db.fileRecordDao.queryAll(1, 1)).map((r) => r.id)).toEqual([1, 2]);
+    expect((await db.fileRecordDao.queryPage(1, 1, 0, 1000)).map((r) => r.id)).toEqual([1, 2]);
 
     await db.fileRecordDao.insert([new FileRecordBean({ ...fileRecord(1, 1, "c.png"), id: 1 })]);
-    expect((await db.fileRecordDao.queryAll(1, 1)).map((r) => [r.id, r.fileName])).toEqual([
+    expect(
+      (await db.fileRecordDao.queryPage(1, 1, 0, 1000)).map((r) => [r.id, r.fileName]),
+    ).toEqual([
       [1, "c.png"],
       [2, "a.jpg"],
     ]);
@@ -217,10 +219,10 @@ describe("inserting records", () => {
     await db.fileRecordDao.insert(
       sizes.map((fileSize) => new FileRecordBean({ ...fileRecord(2, 2, "v.mp4"), fileSize })),
     );
-    expect((await db.fileRecordDao.queryAll(2, 2)).map((r) => r.fileSize)).toEqual(sizes);
+    expect((await db.fileRecordDao.queryPage(2, 2, 0, 1000)).map((r) => r.fileSize)).toEqual(sizes);
 
     await port.execute("UPDATE FileRecordBean SET fileSize = 9007199254740993 WHERE id = 1");
-    await expect(db.fileRecordDao.queryAll(2, 2)).rejects.toThrow("9007199254740993");
+    await expect(db.fileRecordDao.queryPage(2, 2, 0, 1000)).rejects.toThrow("9007199254740993");
   });
 });
 
@@ -300,13 +302,15 @@ describe("deleting records", () => {
     expect(await db.apkRecordDao.queryCountByType(1)).toBe(2);
     expect(await db.contactsRecordDao.queryCountByType(1)).toBe(2);
 
-    const [file] = await db.fileRecordDao.queryAll(1, 1);
+    const [file] = await db.fileRecordDao.queryPage(1, 1, 0, 1000);
     const [, apk] = await db.apkRecordDao.queryAll(1);
     const [person] = await db.contactsRecordDao.queryAll(1);
     await db.fileRecordDao.deleteBean(file);
     await db.apkRecordDao.deleteBean(apk);
     await db.contactsRecordDao.deleteBean(person);
-    expect((await db.fileRecordDao.queryAll(1, 1)).map((r) => r.fileName)).toEqual(["b.jpg"]);
+    expect((await db.fileRecordDao.queryPage(1, 1, 0, 1000)).map((r) => r.fileName)).toEqual([
+      "b.jpg",
+    ]);
     expect((await db.apkRecordDao.queryAll(1)).map((r) => r.apkPackageName)).toEqual(["a"]);
     expect((await db.contactsRecordDao.queryAll(1)).map((r) => r.connectsName)).toEqual(["乙"]);
   });

@@ -10,7 +10,11 @@ import { contactDisplayOrder } from "./record-rules.js";
 
 /** How one record screen reads and deletes its records; null or false when that failed. */
 export interface RecordSource<T> {
-  load(): Promise<T[] | null>;
+  /**
+   * The records after `last` (from the first with null), at most `limit` of them; fewer means
+   * there are no more.
+   */
+  load(last: T | null, limit: number): Promise<T[] | null>;
   /** Deletes the screen's whole kind and direction in one statement. */
   deleteKind?(): Promise<boolean>;
   deleteOne(record: T): Promise<boolean>;
@@ -22,7 +26,15 @@ export interface RecordSource<T> {
  */
 export type ClearRule = "wholeKind" | "eachRecord";
 
-/** A record screen's list: loaded once when the screen opens, cleared by "清空记录". */
+/** What the screen shows first: more than a screenful of any layout, read in a moment. */
+const FIRST_PAGE = 200;
+/** The rest comes in pages this long, each taken in between frames. */
+const NEXT_PAGE = 5_000;
+
+/**
+ * A record screen's list: loaded when the screen opens, its first screenful first and the rest
+ * page by page after it, cleared by "清空记录".
+ */
 export class RecordListState<T> implements PageState {
   records: T[] = [];
   // Bumped by a clear, so a load still under way cannot bring cleared records back.
@@ -45,12 +57,22 @@ export class RecordListState<T> implements PageState {
 
   async load(): Promise<void> {
     const generation = this.generation;
-    const records = await this.source.load();
-    if (records === null || generation !== this.generation) return;
-    runInAction(() => {
-      this.records = records;
-    });
-    this.onLoaded(records);
+    let limit = FIRST_PAGE;
+    let last: T | null = null;
+    for (;;) {
+      const page = await this.source.load(last, limit);
+      // A page that failed ends the list where it is (the failure is logged).
+      if (page === null || generation !== this.generation) return;
+      if (page.length > 0) {
+        runInAction(() => {
+          this.records = last === null ? page : [...this.records, ...page];
+        });
+        last = page[page.length - 1] as T;
+      }
+      if (page.length < limit) break;
+      limit = NEXT_PAGE;
+    }
+    this.onLoaded(this.records);
   }
 
   /** Deletes the listed records; the list shows only what is still stored afterwards. */
@@ -80,14 +102,20 @@ export class RecordListState<T> implements PageState {
   }
 }
 
-/** File records of one direction and kind. */
+/** A source read whole: its one page holds every record. */
+function wholeList<T>(loadAll: () => Promise<T[] | null>): RecordSource<T>["load"] {
+  return async (last) => (last === null ? loadAll() : []);
+}
+
+/** File records of one direction and kind, in pages by id. */
 export function fileRecordSource(
   direction: number,
   fileType: number,
 ): RecordSource<FileRecordBean> {
   const { files } = storedRecords;
   return {
-    load: () => files.queryAll(direction, fileType),
+    load: (last, limit) =>
+      files.queryPage(direction, fileType, last?.id ?? Number.MIN_SAFE_INTEGER, limit),
     deleteKind: () => files.deleteByType(direction, fileType),
     deleteOne: (record) => files.deleteOne(record),
   };
@@ -95,7 +123,7 @@ export function fileRecordSource(
 
 export function apkRecordSource(direction: number): RecordSource<ApkRecordBean> {
   return {
-    load: () => storedRecords.apps.queryAll(direction),
+    load: wholeList(() => storedRecords.apps.queryAll(direction)),
     deleteOne: (record) => storedRecords.apps.deleteOne(record),
   };
 }
@@ -103,10 +131,10 @@ export function apkRecordSource(direction: number): RecordSource<ApkRecordBean> 
 /** Contacts in index-letter order. */
 export function contactsRecordSource(direction: number): RecordSource<ContactsRecordBean> {
   return {
-    load: async () => {
+    load: wholeList(async () => {
       const records = await storedRecords.contacts.queryAll(direction);
       return records && contactDisplayOrder(records);
-    },
+    }),
     deleteOne: (record) => storedRecords.contacts.deleteOne(record),
   };
 }

@@ -12,6 +12,7 @@ import {
 import { AppEventType, EventObj, eventBus } from "../event-bus/index.js";
 import { setPhoneDevice } from "../platform/files/index.js";
 import { appNavigator, NavigatorView, type RouteName } from "../routing/index.js";
+import { fileRecordSource, RecordListState, type RecordSource } from "./record-list-state.js";
 import { VTRRecordPage } from "./record-page.js";
 import {
   VTRApkRecordPage,
@@ -206,6 +207,59 @@ describe("the feed-ad slot of the record lists", () => {
       expect(slot?.previousElementSibling).toBe(rows[row]);
     },
   );
+});
+
+describe("a record list", () => {
+  const MUSIC = 6;
+  /** The file source, its pages after the first held until `release`. */
+  function heldSource() {
+    const source = fileRecordSource(2, MUSIC);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const limits: number[] = [];
+    const paged: RecordSource<FileRecordBean> = {
+      ...source,
+      load: async (last, limit) => {
+        limits.push(limit);
+        if (last !== null) await held;
+        return source.load(last, limit);
+      },
+    };
+    return { paged, limits, release };
+  }
+
+  it("shows its first screenful first, then the whole kind in the order it was stored", async () => {
+    await storeFiles(3000, MUSIC, 2, "m");
+    await storeFiles(30, MUSIC, 1, "s");
+    await storeFiles(20, 1, 2, "p");
+    await storeFiles(7450, MUSIC, 2, "n");
+    const { paged, limits, release } = heldSource();
+    const list = new RecordListState(2, paged, "wholeKind");
+    const loaded = list.load();
+    await waitFor(() => expect(list.records).toHaveLength(200));
+    release();
+    await loaded;
+    expect(list.records.map((record) => record.fileName)).toEqual([
+      ...Array.from({ length: 3000 }, (_, index) => `m${index}.mp4`),
+      ...Array.from({ length: 7450 }, (_, index) => `n${index}.mp4`),
+    ]);
+    expect(limits[0]).toBeLessThan(limits[1] as number);
+  });
+
+  it("cleared while its pages come, stays empty", async () => {
+    await storeFiles(900, MUSIC, 2, "m");
+    const { paged, release } = heldSource();
+    const list = new RecordListState(2, paged, "wholeKind");
+    const loaded = list.load();
+    await waitFor(() => expect(list.records).toHaveLength(200));
+    await list.clearRecords();
+    release();
+    await loaded;
+    expect(list.records).toEqual([]);
+    expect(count("SELECT count() FROM FileRecordBean")).toBe(0);
+  });
 });
 
 describe("the record screens", () => {

@@ -42,6 +42,13 @@ export class OpenCalls {
     else call.reject(toPlatformException(frame.error));
   }
 
+  /** Fails call `id`, e.g. when its answer came broken; one not open is passed by. */
+  fail(id: number, error: PlatformException): void {
+    const call = this.calls.get(id);
+    this.calls.delete(id);
+    call?.reject(error);
+  }
+
   /** Fails every open call, e.g. when the other end has gone. */
   failAll(error: PlatformException): void {
     const calls = [...this.calls.values()];

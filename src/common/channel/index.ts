@@ -111,6 +111,7 @@ export {
   linkEvents,
   linkEventsOf,
 } from "./link.js";
+export { SLICE_ITEMS, SliceGatherer, slicedFrames } from "./list-slices.js";
 export {
   isMediaEntry,
   isMediaKind,

@@ -21,8 +21,26 @@ export interface ChannelError {
 
 export type ChannelFrame =
   /** A method call; `id` is unique among the sender's open calls. */
-  | { type: "call"; id: number; channel: string; method: string; args: ChannelValue }
-  | { type: "result"; id: number; value: ChannelValue }
+  | {
+      type: "call";
+      id: number;
+      channel: string;
+      method: string;
+      args: ChannelValue;
+      /** How many "slice" frames of its longest list argument came before it. */
+      slices?: number;
+    }
+  /** `slices`: how many "slice" frames of its list came before it. */
+  | { type: "result"; id: number; value: ChannelValue; slices?: number }
+  /** The `index`th run of items of a long list in the call or answer `id` (see `slicedFrames`). */
+  | {
+      type: "slice";
+      id: number;
+      of: "call" | "result";
+      key: string | null;
+      index: number;
+      items: readonly ChannelValue[];
+    }
   | { type: "error"; id: number; error: ChannelError }
   /** Start an event stream; `id` names the stream until "end" or "cancel". */
   | { type: "listen"; id: number; channel: string; args: ChannelValue }
@@ -34,6 +52,7 @@ export type ChannelFrame =
 const FRAME_TYPES = new Set([
   "call",
   "result",
+  "slice",
   "error",
   "listen",
   "event",
@@ -56,13 +75,23 @@ export function parseChannelMessage(text: string): (ChannelFrame | null)[] {
   return Array.isArray(raw) ? raw.map(toChannelFrame) : [toChannelFrame(raw)];
 }
 
+function isCount(value: unknown): boolean {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+}
+
 /** A parsed frame once it fits the frame types, or null. */
 export function toChannelFrame(raw: unknown): ChannelFrame | null {
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return null;
   const frame = raw as Record<string, unknown>;
   if (typeof frame.type !== "string" || !FRAME_TYPES.has(frame.type)) return null;
   if (typeof frame.id !== "number" || !Number.isSafeInteger(frame.id)) return null;
+  if ("slices" in frame && !isCount(frame.slices)) return null;
   switch (frame.type) {
+    case "slice":
+      if (frame.of !== "call" && frame.of !== "result") return null;
+      if (frame.key !== null && typeof frame.key !== "string") return null;
+      if (!isCount(frame.index) || !Array.isArray(frame.items)) return null;
+      break;
     case "call":
     case "listen":
       if (frame.type === "call" && typeof frame.method !== "string") return null;

@@ -28,7 +28,9 @@ export const fileRecordTable: RecordTable<FileRecordBean> = {
     }),
 };
 
-const QUERY_ALL = "SELECT * FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2";
+// By id, which is insertion order: a page goes on after the last id shown, through the key.
+const QUERY_PAGE =
+  "SELECT * FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2 and id>?3 ORDER BY id LIMIT ?4";
 const COUNT_BY_TYPE = "SELECT count() FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2";
 const DELETE_BY_TYPE = "DELETE FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2";
 const COUNT_BY_PATH =
@@ -36,7 +38,7 @@ const COUNT_BY_PATH =
 
 /** Its own statements besides the shared insert and delete; the device runs no others. */
 export const FILE_RECORD_QUERIES = [
-  QUERY_ALL,
+  QUERY_PAGE,
   COUNT_BY_TYPE,
   DELETE_BY_TYPE,
   COUNT_BY_PATH,
@@ -47,9 +49,14 @@ export class FileRecordDao extends RecordDao<FileRecordBean> {
     super(port, fileRecordTable);
   }
 
-  /** Records of one direction and file kind, in insertion order. */
-  queryAll(direction: number, fileType: number): Promise<FileRecordBean[]> {
-    return this.select(QUERY_ALL, [direction, fileType]);
+  /** Up to `limit` records of one direction and file kind after the id `afterId`, in insertion order. */
+  queryPage(
+    direction: number,
+    fileType: number,
+    afterId: number,
+    limit: number,
+  ): Promise<FileRecordBean[]> {
+    return this.select(QUERY_PAGE, [direction, fileType, afterId, limit]);
   }
 
   queryCountByType(direction: number, fileType: number): Promise<number | undefined> {

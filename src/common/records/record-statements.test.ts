@@ -44,7 +44,7 @@ describe("the records' statements", () => {
       new ContactsRecordBean(),
       new ContactsRecordBean({ connectsName: "张三", isShowLetter: false, connectsType: 1 }),
     ]);
-    await files.queryAll(1, 2);
+    await files.queryPage(1, 2, 0, 100);
     await files.queryCountByType(1, 2);
     await files.deleteBeanByType(1, 2);
     await files.deleteBean(new FileRecordBean({ id: 1 }));

@@ -12,6 +12,8 @@ import {
   OpenCalls,
   PlatformException,
   parseChannelMessage,
+  SliceGatherer,
+  slicedFrames,
   toPlatformException,
 } from "../../common/channel/index.js";
 import {
@@ -59,6 +61,7 @@ export class ChannelClient {
   private readonly localHandlers = new Map<string, MethodHandler>();
   private readonly closeListeners = new Set<() => void>();
   private closed = false;
+  private readonly slices = new SliceGatherer();
   // Local calls and the device's calls still being answered; with `pendingCalls`, what is in flight.
   private working = 0;
   // The calls that one message from the device sets off (a record per finished file) leave
@@ -160,7 +163,8 @@ export class ChannelClient {
   }
 
   private send(frame: ChannelFrame): void {
-    if (this.socket.readyState === OPEN) this.outbox.push(frame);
+    if (this.socket.readyState !== OPEN) return;
+    for (const part of slicedFrames(frame)) this.outbox.push(part);
   }
 
   // One message is one change for the screens: what its frames set off redraws once, not once
@@ -171,7 +175,13 @@ export class ChannelClient {
     });
   }
 
-  private dispatch(frame: ChannelFrame): void {
+  private dispatch(received: ChannelFrame): void {
+    const frame = this.slices.take(received);
+    if (frame === null) return;
+    if (frame === "broken") {
+      this.refuseBroken(received);
+      return;
+    }
     switch (frame.type) {
       case "result":
       case "error":
@@ -195,6 +205,22 @@ export class ChannelClient {
       default:
         return;
     }
+  }
+
+  /** An answer whose list lost a slice fails its call; a call so broken fails for the device. */
+  private refuseBroken(frame: ChannelFrame): void {
+    if (frame.type === "call") {
+      this.send({
+        type: "error",
+        id: frame.id,
+        error: { code: "bad-args", message: "a slice of the list was lost", details: null },
+      });
+      return;
+    }
+    this.pendingCalls.fail(
+      frame.id,
+      new PlatformException("bad-answer", "a slice of the answer was lost"),
+    );
   }
 
   private async answer(
@@ -223,6 +249,7 @@ export class ChannelClient {
   private shutDown(): void {
     if (this.closed) return;
     this.closed = true;
+    this.slices.clear();
     this.pendingCalls.failAll(
       new PlatformException("channel-closed", "the device is not connected"),
     );

@@ -16,7 +16,7 @@ function captureLog(): string[] {
 describe("the records database before it is open", () => {
   const { files, apps, contacts } = storedRecords;
   it.each([
-    ["files.queryAll", () => files.queryAll(2, 1), null],
+    ["files.queryPage", () => files.queryPage(2, 1, 0, 100), null],
     ["files.countByType", () => files.countByType(2, 1), null],
     ["files.insert", () => files.insert([new FileRecordBean({ fileName: "a.jpg" })]), false],
     ["files.deleteByType", () => files.deleteByType(2, 1), false],

@@ -39,8 +39,15 @@ async function count(
  */
 export const storedRecords = {
   files: {
-    queryAll: (direction: number, fileType: number): Promise<FileRecordBean[] | null> =>
-      read("loading files", () => DBUtils.daoControlRecord.queryAll(direction, fileType)),
+    queryPage: (
+      direction: number,
+      fileType: number,
+      afterId: number,
+      limit: number,
+    ): Promise<FileRecordBean[] | null> =>
+      read("loading files", () =>
+        DBUtils.daoControlRecord.queryPage(direction, fileType, afterId, limit),
+      ),
     countByType: (direction: number, fileType: number): Promise<number | null> =>
       count("counting files", () => DBUtils.daoControlRecord.queryCountByType(direction, fileType)),
     countByPath: (direction: number, path: string, size: number): Promise<number | null> =>
