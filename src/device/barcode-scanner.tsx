@@ -4,6 +4,7 @@ import { debugLog } from "../web-common/log/index.js";
 import { Glyph } from "./device-icons.js";
 import { canSeeOtherPhone, otherPhoneScreen } from "./other-phone-screen.js";
 import { decodePictureFile, decodeQr, decodeQrThoroughly, pixelsOf } from "./qr-decode.js";
+import { ScannerPaste } from "./scanner-paste.js";
 import { onEscapeKey, useScreenFocus } from "./use-screen-focus.js";
 
 /** How often a camera frame is looked at, and at what size. */
@@ -98,8 +99,8 @@ interface BarcodeScannerProps {
 }
 
 /**
- * The phone's QR scanner: the camera when there is one, a picture file, and in the simulator the
- * other phone's screen. Cancelling (its button or the back key) answers with an empty text.
+ * The phone's QR scanner: the camera when there is one, a picture file, the code's text pasted,
+ * and in the simulator the other phone's screen. Cancelling (its button or the back key) answers with an empty text.
  */
 export function BarcodeScanner({ strings, autoEnableFlash, onDone }: BarcodeScannerProps) {
   const titleId = useId();
@@ -228,6 +229,7 @@ export function BarcodeScanner({ strings, autoEnableFlash, onDone }: BarcodeScan
             }}
           />
         </div>
+        <ScannerPaste disabled={looking} onCode={found} />
       </div>
     </div>
   );
