@@ -1,9 +1,10 @@
 import { type RefObject, useEffect, useId, useRef, useState } from "react";
-import type { ScanResult, ScanStrings } from "../common/channel/index.js";
+import type { AppDevice, ScanResult, ScanStrings } from "../common/channel/index.js";
 import { debugLog } from "../web-common/log/index.js";
 import { Glyph } from "./device-icons.js";
 import { canSeeOtherPhone, otherPhoneScreen } from "./other-phone-screen.js";
 import { decodePictureFile, decodeQr, decodeQrThoroughly, pixelsOf } from "./qr-decode.js";
+import { ScannerPaste } from "./scanner-paste.js";
 import { onEscapeKey, useScreenFocus } from "./use-screen-focus.js";
 
 /** How often a camera frame is looked at, and at what size. */
@@ -92,16 +93,17 @@ function useCamera(
 }
 
 interface BarcodeScannerProps {
+  device: AppDevice;
   strings: ScanStrings;
   autoEnableFlash: boolean;
   onDone(result: ScanResult): void;
 }
 
 /**
- * The phone's QR scanner: the camera when there is one, a picture file, and in the simulator the
- * other phone's screen. Cancelling (its button or the back key) answers with an empty text.
+ * The phone's QR scanner: the camera when there is one, a picture file, the code's text pasted,
+ * and in the simulator the other phone's screen. Cancelling (its button or the back key) answers with an empty text.
  */
-export function BarcodeScanner({ strings, autoEnableFlash, onDone }: BarcodeScannerProps) {
+export function BarcodeScanner({ device, strings, autoEnableFlash, onDone }: BarcodeScannerProps) {
   const titleId = useId();
   const page = useScreenFocus<HTMLDivElement>();
   const video = useRef<HTMLVideoElement>(null);
@@ -189,14 +191,14 @@ export function BarcodeScanner({ strings, autoEnableFlash, onDone }: BarcodeScan
               {flashOn ? strings.flash_off : strings.flash_on}
             </button>
           )}
-          {canSeeOtherPhone() && (
+          {canSeeOtherPhone(device) && (
             <button
               type="button"
               className="dv-scanner-action"
               disabled={looking}
               onClick={() =>
                 void look(async () => {
-                  const screen = await otherPhoneScreen();
+                  const screen = await otherPhoneScreen(device);
                   return screen ? decodeQrThoroughly(screen) : null;
                 })
               }
@@ -228,6 +230,7 @@ export function BarcodeScanner({ strings, autoEnableFlash, onDone }: BarcodeScan
             }}
           />
         </div>
+        <ScannerPaste disabled={looking} onCode={found} />
       </div>
     </div>
   );

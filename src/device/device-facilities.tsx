@@ -161,7 +161,12 @@ export function installDeviceFacilities(options: DeviceFacilitiesOptions): void 
     if (typeof autoEnableFlash !== "boolean") throw badArgs("autoEnableFlash must be a boolean");
     const answer = scans.then(() =>
       screens.show<ScanResult>((finish) => (
-        <BarcodeScanner strings={strings} autoEnableFlash={autoEnableFlash} onDone={finish} />
+        <BarcodeScanner
+          device={device}
+          strings={strings}
+          autoEnableFlash={autoEnableFlash}
+          onDone={finish}
+        />
       )),
     );
     scans = answer.catch(() => undefined);

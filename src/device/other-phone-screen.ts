@@ -1,7 +1,9 @@
 import {
+  type AppDevice,
   type CaptureOtherScreenMessage,
   isScreenCaptureMessage,
   type ScreenPixels,
+  THIS_DEVICE,
 } from "../common/channel/index.js";
 
 // In the simulator both phones lie side by side in one page, which can show one phone what the
@@ -9,9 +11,12 @@ import {
 
 const ANSWER_WITHIN_MS = 5000;
 
-/** Whether this phone sits in the simulator page beside another phone it can look at. */
-export function canSeeOtherPhone(): boolean {
-  if (window.parent === window) return false;
+/**
+ * Whether this phone sits in the simulator page beside another phone it can look at; a computer
+ * in network mode is the only device of its page.
+ */
+export function canSeeOtherPhone(device: AppDevice): boolean {
+  if (device === THIS_DEVICE || window.parent === window) return false;
   try {
     return window.parent.location.origin === window.location.origin;
   } catch {
@@ -22,8 +27,8 @@ export function canSeeOtherPhone(): boolean {
 let nextId = 1;
 
 /** What the other phone's screen shows; null when there is no other phone or no answer came. */
-export function otherPhoneScreen(): Promise<ScreenPixels | null> {
-  if (!canSeeOtherPhone()) return Promise.resolve(null);
+export function otherPhoneScreen(device: AppDevice): Promise<ScreenPixels | null> {
+  if (!canSeeOtherPhone(device)) return Promise.resolve(null);
   const id = nextId++;
   return new Promise((resolve) => {
     const done = (pixels: ScreenPixels | null) => {

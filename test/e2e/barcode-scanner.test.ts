@@ -114,6 +114,60 @@ describe("the device's barcode scanner", () => {
     await expect(result).resolves.toEqual({ type: "cancelled", rawContent: "", format: "" });
   });
 
+  it("takes the code's text pasted into its field, as the camera would have read it", async () => {
+    const page = await openApp(browser(), host(), "new");
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: host().origin,
+    });
+    const result = startCall(page, "barcode_scan", "scan", SCAN_ARGS);
+    const field = scanner(page).getByRole("textbox", { name: "粘贴二维码内容" });
+    await field.waitFor();
+    await screenshot(page, "barcode-scanner-paste");
+    // A copy often brings a line break along.
+    await page.evaluate((text) => navigator.clipboard.writeText(text), `${CONNECT_INFO}\n`);
+    await field.focus();
+    await page.keyboard.press("ControlOrMeta+V");
+    await expect(result).resolves.toEqual({
+      type: "barcode",
+      rawContent: CONNECT_INFO,
+      format: "qr",
+    });
+    expect(await scanner(page).count()).toBe(0);
+  });
+
+  it("says when a text pasted or typed is no code, and takes a typed one on 识别", async () => {
+    const page = await openApp(browser(), host(), "new");
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: host().origin,
+    });
+    const result = startCall(page, "barcode_scan", "scan", SCAN_ARGS);
+    const field = scanner(page).getByRole("textbox", { name: "粘贴二维码内容" });
+    const notACode = scanner(page)
+      .getByRole("status")
+      .getByText("这段文字不是换机二维码，请重新复制");
+    await page.evaluate(() => navigator.clipboard.writeText("https://example.com/"));
+    await field.focus();
+    await page.keyboard.press("ControlOrMeta+V");
+    await notACode.waitFor();
+    // The wrong text stays in view.
+    await expect.poll(() => field.inputValue()).toBe("https://example.com/");
+    await screenshot(page, "barcode-scanner-paste-not-a-code");
+    // Half a code typed is not taken, and is no code once the person says it is done.
+    await field.fill("connectInfo,127.0.49.1");
+    await notACode.waitFor({ state: "detached" });
+    await field.press("Enter");
+    await notACode.waitFor();
+    expect(await scanner(page).count()).toBe(1);
+    await field.fill(CONNECT_INFO);
+    expect(await scanner(page).count()).toBe(1);
+    await scanner(page).getByRole("button", { name: "识别" }).click();
+    await expect(result).resolves.toEqual({
+      type: "barcode",
+      rawContent: CONNECT_INFO,
+      format: "qr",
+    });
+  });
+
   it("in the simulator, reads the code shown on the other phone's screen", async () => {
     const { page, oldPhone, newPhone } = await simulatorPhones();
     // The old phone shows a QR code the way a screen draws one: 104 logical pixels, margin 10.
@@ -187,9 +241,27 @@ describe("the device's barcode scanner", () => {
 
 describe("the device's barcode scanner with a camera", () => {
   let cameraBrowser: Browser;
+  let plainCamera: Browser;
 
   afterAll(async () => {
     await cameraBrowser?.close();
+    await plainCamera?.close();
+  });
+
+  it("shows what the camera sees beside the picture and paste inputs, until cancelled", async () => {
+    plainCamera = await launchBrowser([
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+    ]);
+    const page = await openApp(plainCamera, host(), "new");
+    const result = startCall(page, "barcode_scan", "scan", SCAN_ARGS);
+    await scanner(page).getByText("正在打开相机…").waitFor({ state: "detached" });
+    expect(await scanner(page).getByText("相机不可用").count()).toBe(0);
+    await scanner(page).getByRole("button", { name: "从相册选择图片" }).waitFor();
+    await scanner(page).getByRole("textbox", { name: "粘贴二维码内容" }).waitFor();
+    await screenshot(page, "barcode-scanner-camera");
+    await page.keyboard.press("Escape");
+    await expect(result).resolves.toEqual({ type: "cancelled", rawContent: "", format: "" });
   });
 
   it("reads the code the camera sees, without a tap", async () => {

@@ -4,7 +4,7 @@ import { cp, mkdtemp, realpath, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { reachMain } from "./app-page.js";
+import { reachMain, startCall } from "./app-page.js";
 import { screenshot } from "./browser.js";
 import { browserFixture, hostFixture } from "./fixture.js";
 import { openRoute, phoneFrame, reachHome, readQrCode } from "./transfer-steps.js";
@@ -48,6 +48,30 @@ describe("the one-device page", () => {
     const phone = await phoneFrame(page, `${NAME}的屏幕`);
     await reachHome(phone);
     await screenshot(page, "one-device-page");
+    await page.close();
+  });
+
+  it("scans by the camera, a picture or the code's text, with no other phone to look at", async () => {
+    const page = await browser().newPage({ viewport: { width: 1280, height: 860 } });
+    await page.goto(host().url);
+    const phone = await phoneFrame(page, `${NAME}的屏幕`);
+    // Past the first screens and their ads, which the device shows before any other.
+    await reachHome(phone);
+    await phone.waitForFunction(() => "vantroTestHooks" in globalThis);
+    const result = startCall(phone, "barcode_scan", "scan", {
+      strings: { cancel: "取消", flash_on: "闪光灯开", flash_off: "闪光灯关" },
+      restrictFormat: [],
+      useCamera: -1,
+      autoEnableFlash: false,
+    });
+    const scanner = phone.getByRole("dialog", { name: "扫一扫" });
+    await scanner.getByLabel("相机画面").waitFor({ state: "attached" });
+    await scanner.getByRole("button", { name: "从相册选择图片" }).waitFor();
+    await scanner.getByRole("textbox", { name: "粘贴二维码内容" }).waitFor();
+    expect(await scanner.getByRole("button", { name: "扫描另一部手机的屏幕" }).count()).toBe(0);
+    await screenshot(page, "one-device-scanner");
+    await scanner.getByRole("button", { name: "取消" }).click();
+    await expect(result).resolves.toEqual({ type: "cancelled", rawContent: "", format: "" });
     await page.close();
   });
 

@@ -35,7 +35,13 @@ export { applyToLinearGradient, type LinearGradientSpec } from "./list-color-ext
 export { MyAppBar, type MyAppBarProps, type StatusBarStyle } from "./my-app-bar.js";
 export { MyImage, type MyImageProps } from "./my-image.js";
 export { NormalTitleBar } from "./normal-title-bar.js";
-export { dismissLoading, LoadingOverlay, showLoading, showToast } from "./overlays.js";
+export {
+  dismissLoading,
+  LoadingOverlay,
+  showLoading,
+  showToast,
+  type ToastPlace,
+} from "./overlays.js";
 export { PersistentPlatformView } from "./persistent-platform-view.js";
 export { PlainButton, type PlainButtonProps } from "./plain-button.js";
 export { type SnackBarHandle, showSnackBar } from "./snack-bar.js";

@@ -3,9 +3,12 @@ import { action, makeAutoObservable } from "mobx";
 import { observer } from "mobx-react-lite";
 import "./kit.css";
 
+/** Where a toast shows: low on the screen when the page says something in its middle. */
+export type ToastPlace = "center" | "bottom";
+
 /** Shows a short message over the screen for a moment. */
-export function showToast(message: string): void {
-  Toast.show({ content: message });
+export function showToast(message: string, place: ToastPlace = "center"): void {
+  Toast.show({ content: message, position: place });
 }
 
 const loading = makeAutoObservable({ visible: false, status: "" });

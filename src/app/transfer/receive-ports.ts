@@ -1,4 +1,5 @@
 import type { WifiNames } from "../dialogs/index.js";
+import type { ToastPlace } from "../kit/index.js";
 import type { TandemLink } from "../platform/tandem-link/index.js";
 import type { TransferProgress } from "./transfer-progress.js";
 import type { TransferRecords } from "./transfer-records.js";
@@ -35,7 +36,7 @@ export interface ReceivePorts {
   scanAgain(): void;
   /** Closes the page, back to the screen below. */
   leavePage(): void;
-  toast(message: string): void;
+  toast(message: string, place?: ToastPlace): void;
   /** Bytes free for received files; null when the phone cannot tell. */
   freeSpace(): Promise<number | null>;
   now(): Date;

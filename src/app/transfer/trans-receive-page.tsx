@@ -5,6 +5,7 @@ import { WideGradientButton } from "../brand-views/index.js";
 import { MyImage } from "../kit/index.js";
 import { appNavigator, useLeaveGuard, usePageState, useRouteArgs } from "../routing/index.js";
 import { appReceivePorts } from "./app-ports.js";
+import { ClauseLines } from "./clause-lines.js";
 import { KindSummary } from "./kind-summary.js";
 import { confirmLeaveWhileMoving } from "./leave-confirm.js";
 import { MovingFile } from "./moving-file.js";
@@ -18,23 +19,27 @@ import "./transfer.css";
 type State = _TransReceiveState;
 
 const ConnectingView = observer(function ConnectingView({ state }: { state: State }) {
+  const refused = state.pairingRefused !== null;
   return (
     <div className="vt-transfer-body vt-receive-connecting">
-      <div className="vt-receive-spinner">
+      <div className="vt-receive-spinner" data-stopped={refused}>
         <MyImage name="ic_loading.png" width={80} height={80} />
       </div>
       <p className="vt-transfer-heading" role="status">
-        {state.pairingRefused === null ? "连接中..." : "连接失败"}
+        {refused ? "连接失败" : "连接中..."}
       </p>
-      <p className="vt-receive-tip">
-        温馨提示：由于硬件设备和系统版本差异，
-        <br />
-        部分机型可能需要几分钟的连接时间，请耐心等待~
-      </p>
+      {/* Refused, there is nothing left to wait for. */}
+      {!refused && (
+        <p className="vt-receive-tip">
+          温馨提示：由于硬件设备和系统版本差异，
+          <br />
+          部分机型可能需要几分钟的连接时间，请耐心等待~
+        </p>
+      )}
       {state.pairingRefused !== null ? (
         <>
           <p className="vt-transfer-note vt-receive-overdue" role="alert">
-            {state.pairingRefused}
+            <ClauseLines text={state.pairingRefused} />
           </p>
           <div className="vt-transfer-action">
             <WideGradientButton text="重新扫码" onPressed={() => state.scanAgain()} />
@@ -43,7 +48,7 @@ const ConnectingView = observer(function ConnectingView({ state }: { state: Stat
       ) : state.connectOverdue ? (
         <>
           <p className="vt-transfer-note vt-receive-overdue" role="alert">
-            暂时无法连接旧机，请确认旧机仍显示二维码，然后重新扫码
+            <ClauseLines text="暂时无法连接旧机，请确认旧机仍显示二维码，然后重新扫码" />
           </p>
           <div className="vt-transfer-action">
             <WideGradientButton text="重新扫码" onPressed={() => state.scanAgain()} />

@@ -109,6 +109,7 @@ function setUp(
 ) {
   const link = new FakeLink();
   const toasts: string[] = [];
+  const toastPlaces: (string | undefined)[] = [];
   const files: FileRecordBean[] = [];
   const contacts: ContactsRecordBean[][] = [];
   const apps: ApkRecordBean[][] = [];
@@ -136,7 +137,10 @@ function setUp(
     },
     leavePage: () => left++,
     scanAgain: () => rescans++,
-    toast: (message) => toasts.push(message),
+    toast: (message, place) => {
+      toasts.push(message);
+      toastPlaces.push(place);
+    },
     freeSpace: async () => options.free ?? Number.MAX_SAFE_INTEGER,
     now: options.now ?? (() => new Date(2024, 5, 1, 12, 0, 0)),
   };
@@ -148,6 +152,7 @@ function setUp(
     state,
     link,
     toasts,
+    toastPlaces,
     files,
     contacts,
     apps,
@@ -287,6 +292,8 @@ describe("the receive page connecting", () => {
       for (const listener of page.link.refusedListeners) listener(reason);
       expect([page.state.pairingRefused, page.state.title]).toEqual([text, "连接失败"]);
       expect(page.toasts).toEqual([text]);
+      // Low on the screen, clear of the same words the page shows.
+      expect(page.toastPlaces).toEqual(["bottom"]);
       await vi.advanceTimersByTimeAsync(60_000);
       // No retry, no "connect failed" leaving, no overdue notice over the reason.
       expect(page.link.count("connectToSocket")).toBe(1);

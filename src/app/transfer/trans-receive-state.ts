@@ -406,7 +406,8 @@ export class _TransReceiveState implements PageState {
     this.discoveryTimer?.cancel();
     this.title = "连接失败";
     this.pairingRefused = PAIRING_REFUSED_TEXT[reason];
-    this.ports.toast(this.pairingRefused);
+    // The page shows the same words mid-screen, where a centred toast would cover them.
+    this.ports.toast(this.pairingRefused, "bottom");
   }
 
   private async exclusive(attempt: () => Promise<void>): Promise<void> {
