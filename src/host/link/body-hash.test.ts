@@ -23,6 +23,7 @@ describe("a body's hash", () => {
     ["an empty body", 0, 1, 8],
     ["a short body in odd reads", 300 * 1024 + 7, 65_521, 8],
     ["a long body in socket-sized reads", threadedFrom + 12_345, 65_536, 8],
+    ["a long body in odd reads that straddle its chunks' edges", 3 * threadedFrom + 5, 65_521, 8],
     ["a long body in reads larger than all its slots", 3 * threadedFrom + 1, 5 * 1024 * 1024, 8],
     ["a long body whose last read is 3 bytes", threadedFrom + 3, threadedFrom, 8],
     ["a long body on two cores", threadedFrom + 12_345, 65_536, 2],

@@ -21,7 +21,9 @@ export interface BodyHash {
 // writes the file. A long body is hashed on a thread of its own; a short one costs less to hash
 // here than to hand over.
 export const threadedFrom = 4 * 1024 * 1024;
-const chunkBytes = 1024 * 1024;
+// As large as the host's file pieces: half the hand-overs of 1 MiB, a few percent faster; more
+// chunks of 1 MiB instead were slower.
+const chunkBytes = 2 * 1024 * 1024;
 // Chunks for all bodies of this thread together, each either being filled here or handed over
 // to the hash thread: the engine streams, so a hash thread that falls behind holds up the
 // reading rather than the memory.
