@@ -1,6 +1,20 @@
 import { createHash, randomBytes } from "node:crypto";
-import { describe, expect, it } from "vitest";
+import type { Worker } from "node:worker_threads";
+import { describe, expect, it, vi } from "vitest";
 import { bodyHash, threadedFrom } from "./body-hash.js";
+
+const started = vi.hoisted(() => ({ threads: [] as Worker[] }));
+
+vi.mock("node:worker_threads", async (importOriginal) => {
+  const real = await importOriginal<typeof import("node:worker_threads")>();
+  class Recorded extends real.Worker {
+    constructor(...args: ConstructorParameters<typeof real.Worker>) {
+      super(...args);
+      started.threads.push(this);
+    }
+  }
+  return { ...real, Worker: Recorded };
+});
 
 const sha256 = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
 
@@ -9,6 +23,7 @@ describe("a body's hash", () => {
     ["an empty body", 0, 1, 8],
     ["a short body in odd reads", 300 * 1024 + 7, 65_521, 8],
     ["a long body in socket-sized reads", threadedFrom + 12_345, 65_536, 8],
+    ["a long body in odd reads that straddle its chunks' edges", 3 * threadedFrom + 5, 65_521, 8],
     ["a long body in reads larger than all its slots", 3 * threadedFrom + 1, 5 * 1024 * 1024, 8],
     ["a long body whose last read is 3 bytes", threadedFrom + 3, threadedFrom, 8],
     ["a long body on two cores", threadedFrom + 12_345, 65_536, 2],
@@ -44,5 +59,21 @@ describe("a body's hash", () => {
       else if (at < 65_536 * 8) dropped.update(bodies[0].subarray(at, at + 65_536));
     }
     expect(await Promise.all(hashes.map((hash) => hash.digest()))).toEqual(bodies.map(sha256));
+  });
+
+  it("fails the bodies on a hash thread that stops, even one waiting for its chunks, and hashes the next body on a new thread", async () => {
+    const body = randomBytes(threadedFrom * 4);
+    const first = bodyHash(body.length, 8);
+    first.update(body.subarray(0, 65_536));
+    const thread = started.threads.at(-1) as Worker;
+    // A chunk that is no buffer makes the thread throw as it gives it back, before it hashes
+    // any of the chunks below: they all go over and none comes back.
+    thread.postMessage({ id: 0, chunk: {}, length: 1 });
+    first.update(body.subarray(65_536));
+    await expect(first.digest()).rejects.toThrow();
+    const next = bodyHash(body.length, 8);
+    next.update(body);
+    expect(await next.digest()).toBe(sha256(body));
+    expect(started.threads.at(-1)).not.toBe(thread);
   });
 });

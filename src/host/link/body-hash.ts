@@ -21,7 +21,9 @@ export interface BodyHash {
 // writes the file. A long body is hashed on a thread of its own; a short one costs less to hash
 // here than to hand over.
 export const threadedFrom = 4 * 1024 * 1024;
-const chunkBytes = 1024 * 1024;
+// As large as the host's file pieces: half the hand-overs of 1 MiB, a few percent faster; more
+// chunks of 1 MiB instead were slower.
+const chunkBytes = 2 * 1024 * 1024;
 // Chunks for all bodies of this thread together, each either being filled here or handed over
 // to the hash thread: the engine streams, so a hash thread that falls behind holds up the
 // reading rather than the memory.
@@ -56,12 +58,17 @@ class InlineHash implements BodyHash {
 }
 
 // Plain JavaScript, evaluated as the thread starts: no loader needed, from source or built. A
-// chunk goes back over `back` once hashed; `returned` counts them, for a thread that waits.
+// chunk goes back over `back` once hashed; `returned` counts them, for a thread that waits, and
+// its second place says the thread has stopped: a thread blocked waiting sees no exit event.
 const threadSource = `
 const { parentPort, workerData } = require("node:worker_threads");
 const { createHash } = require("node:crypto");
 const { back, returned } = workerData;
 const count = new Int32Array(returned);
+process.on("exit", () => {
+  Atomics.store(count, 1, 1);
+  Atomics.notify(count, 0);
+});
 const hashes = new Map();
 parentPort.on("message", ({ id, chunk, length, end }) => {
   let hash = hashes.get(id);
@@ -90,7 +97,7 @@ interface Message {
 /** One per thread of the engine, started with the first long body; it keeps no process alive. */
 class HashThread {
   private readonly back: MessagePort;
-  private readonly returned = new Int32Array(new SharedArrayBuffer(4));
+  private readonly returned = new Int32Array(new SharedArrayBuffer(8));
   private readonly idle: ArrayBuffer[] = [];
   private made = 0;
   /** The bodies filling a chunk now. */
@@ -142,6 +149,8 @@ class HashThread {
       const seen = Atomics.load(this.returned, 0);
       for (const filler of this.fillers) filler.handOver();
       Atomics.wait(this.returned, 0, seen, waitSliceMs);
+      // The chunks it held will not come back; the bodies fill new ones until they fail.
+      if (Atomics.load(this.returned, 1) === 1) this.stop(new Error("the hash thread stopped"));
     }
   }
 
