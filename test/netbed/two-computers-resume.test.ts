@@ -2,7 +2,7 @@
 // with the old computer's host killed; sent again, the video continues from its part and what
 // arrived is not moved again.
 import { randomBytes } from "node:crypto";
-import { mkdir, readdir, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, stat, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { screenshot } from "../e2e/browser.js";
@@ -97,6 +97,8 @@ const partitioned: Interruption = async (bed, old, neu) => {
 };
 
 const killed: Interruption = async (bed, old, neu) => {
+  const certificate = join(old.host.dataDir, "lan", "link-cert.pem");
+  const certificateBefore = await readFile(certificate, "utf8");
   process.kill(old.host.pid, "SIGKILL");
   await neu.phone.getByRole("heading", { name: "连接已断开", level: 2 }).waitFor({
     timeout: 60_000,
@@ -104,6 +106,7 @@ const killed: Interruption = async (bed, old, neu) => {
   await screenshot(neu.page, "two-computers-resume-killed-new");
   // The same computer again: its data folder (certificate, records) and its storage.
   const restarted = await startBedHost(bed, "old", OLD_NAME, old.host.dataDir);
+  expect(await readFile(certificate, "utf8")).toBe(certificateBefore);
   const reopened = await reopenComputer(old, restarted, OLD_NAME);
   await backHome(neu);
   return reopened;
