@@ -52,17 +52,19 @@ export interface HostOptions {
    * the namespace's default route, as on a computer.
    */
   namespace?: string;
+  /** A data folder a host used before, as after a crash; kept when this host stops. */
+  dataDir?: string;
 }
 
 /**
- * Starts the built host with a fresh data folder; it picks its own port (`--port 0`), so nothing
- * can take the port between a check and its listen. `adSeconds` as `--ad-seconds`, `icpNumber` as
+ * Starts the built host with a fresh data folder (or `dataDir`); it picks its own port (`--port
+ * 0`), so nothing can take the port between a check and its listen. `adSeconds` as `--ad-seconds`, `icpNumber` as
  * `--icp-number`, `nodeOptions` before the host's script (a benchmark's `--cpu-prof`); `lan`
  * starts it in network mode, with loopback as its network address, which every machine has,
  * unless it runs in a `namespace`.
  */
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
-  const data = await mkdtemp(join(tmpdir(), "vantro-e2e-data-"));
+  const data = options.dataDir ?? (await mkdtemp(join(tmpdir(), "vantro-e2e-data-")));
   const args = [
     ...(options.nodeOptions ?? []),
     HOST_MAIN,
@@ -109,12 +111,13 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     pid: child.pid as number,
     log: () => log,
     async stop() {
-      if (child.exitCode === null) {
+      // A host killed by a signal has no exit code, only the signal.
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((done) => child.once("exit", done));
         child.kill();
         await exited;
       }
-      await rm(data, { recursive: true, force: true });
+      if (!options.dataDir) await rm(data, { recursive: true, force: true });
     },
   };
 }

@@ -1,19 +1,25 @@
 // A transfer cut at about half and sent again: the big video continues where it stopped, what
 // arrived is not moved again, and both phones end with a true summary.
 import { createHash, randomBytes } from "node:crypto";
-import { createReadStream } from "node:fs";
-import { mkdir, open, readdir, rm, stat, writeFile } from "node:fs/promises";
+import { mkdir, readdir, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
-import type { Frame, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { mainScreen } from "./app-page.js";
 import { screenshot } from "./browser.js";
 import { browserFixture, hostFixture } from "./fixture.js";
 import {
-  allowIfAsked,
+  receivePercent,
+  sha256Of,
+  summaryBytes,
+  summaryRow,
+  writeSparseVideo,
+} from "./resume-steps.js";
+import {
   fileOf,
   openRoute,
   phoneFrame,
+  pickAlbum,
   pickFiles,
   reachHome,
   readQrCode,
@@ -38,63 +44,11 @@ const host = hostFixture({ adSeconds: 0, radioRate: 60 });
 
 const nameOf = (phonePath: string) => phonePath.slice(phonePath.lastIndexOf("/") + 1);
 
-/** The video: sparse, with distinct bytes at its start, middle and end, so a misplaced range shows. */
-async function writeVideo(file: string): Promise<void> {
-  await mkdir(path.dirname(file), { recursive: true });
-  const handle = await open(file, "w");
-  try {
-    for (const at of [0, GIB / 2 - 512 * 1024, GIB - 1024 * 1024]) {
-      await handle.write(randomBytes(1024 * 1024), 0, 1024 * 1024, at);
-    }
-    await handle.truncate(GIB);
-  } finally {
-    await handle.close();
-  }
-}
-
-function sha256Of(file: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const hash = createHash("sha256");
-    createReadStream(file)
-      .on("data", (chunk) => hash.update(chunk))
-      .on("error", reject)
-      .on("end", () => resolve(hash.digest("hex")));
-  });
-}
-
 /** The new phone's hidden part files, with their sizes. */
 async function partsOnNewPhone(): Promise<number[]> {
   const dir = fileOf(host(), "new", DOWNLOADS);
   const names = (await readdir(dir)).filter((name) => /^\.[0-9a-f]{16}\.part$/.test(name));
   return Promise.all(names.map(async (name) => (await stat(path.join(dir, name))).size));
-}
-
-/** The receive page's percentage, or null while it shows none. */
-async function receivePercent(neu: Page | Frame): Promise<number | null> {
-  const heading = neu.getByText(/^正在接收\(\d+%\)\.\.\.$/);
-  if ((await heading.count()) === 0) return null;
-  const text = await heading.innerText().catch(() => "");
-  const match = /\((\d+)%\)/.exec(text);
-  return match ? Number(match[1]) : null;
-}
-
-/** A figure of a transfer view's summary bar, by its label, in bytes. */
-async function summaryBytes(page: Page | Frame, label: string): Promise<number> {
-  const value = await page
-    .getByRole("term")
-    .filter({ hasText: new RegExp(`^${label}$`) })
-    .locator("xpath=following-sibling::dd")
-    .innerText();
-  const match = /^([\d.]+)(B|KB|MB|GB)$/.exec(value);
-  if (!match) throw new Error(`not a size: ${value}`);
-  const unit = { B: 1, KB: 1024, MB: 1024 ** 2, GB: 1024 ** 3 }[match[2] as "B"];
-  return Number(match[1]) * unit;
-}
-
-/** A row of the completion view's table, kind, then moved, already there, failed. */
-async function summaryRow(page: Page, kind: string): Promise<string[]> {
-  const table = page.getByRole("table", { name: "传输明细" });
-  return table.getByRole("row").filter({ hasText: kind }).getByRole("cell").allInnerTexts();
 }
 
 async function connect(old: Page, neu: Page): Promise<void> {
@@ -117,7 +71,7 @@ describe("a transfer cut at about half, then sent again", () => {
       await mkdir(path.dirname(file), { recursive: true });
       await writeFile(file, bytes);
     }
-    await writeVideo(fileOf(host(), "old", VIDEO));
+    await writeSparseVideo(fileOf(host(), "old", VIDEO), GIB);
 
     const [old, neu] = await Promise.all([
       mainScreen(browser(), host(), "old"),
@@ -126,14 +80,7 @@ describe("a transfer cut at about half, then sent again", () => {
     await openRoute(old, "/VTRTransSendPage", { transType: 1 });
     await connect(old, neu);
     await pickFiles(old, "视频", "选择视频", [nameOf(VIDEO)]);
-    await old.getByRole("button", { name: "图片", exact: true }).click();
-    await allowIfAsked(old);
-    const picker = old.getByRole("dialog", { name: "选择图片" });
-    await picker.getByRole("button", { name: "Burst，200 项" }).click();
-    await picker.getByRole("button", { name: "全选" }).click();
-    await picker.getByText("已选择 200 项").waitFor();
-    await picker.getByRole("button", { name: "确定" }).click();
-    await picker.waitFor({ state: "detached" });
+    await pickAlbum(old, "Burst", PHOTOS.length);
     await old.getByRole("button", { name: "确认传输" }).click();
 
     // About half: the new phone's page is left, as a person leaves it.
@@ -237,7 +184,7 @@ describe("a transfer cut at about half, then sent again", () => {
 
   it("continues the video after the old phone's app was restarted from the control strip", async () => {
     const video = "/storage/emulated/0/Movies/毕业典礼.mp4";
-    await writeVideo(fileOf(host(), "old", video));
+    await writeSparseVideo(fileOf(host(), "old", video), GIB);
     const page = await browser().newPage({ viewport: { width: 1480, height: 1000 } });
     await page.goto(host().url);
     let old = await phoneFrame(page, "旧机的屏幕");

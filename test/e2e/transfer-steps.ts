@@ -62,6 +62,18 @@ export async function pickFiles(page: Page | Frame, kind: string, picker: string
   await dialog.waitFor({ state: "detached" });
 }
 
+/** Taps 图片 of the choice view and picks a whole album of `count` pictures. */
+export async function pickAlbum(page: Page | Frame, album: string, count: number) {
+  await page.getByRole("button", { name: "图片", exact: true }).click();
+  await allowIfAsked(page);
+  const picker = page.getByRole("dialog", { name: "选择图片" });
+  await picker.getByRole("button", { name: `${album}，${count} 项` }).click();
+  await picker.getByRole("button", { name: "全选" }).click();
+  await picker.getByText(`已选择 ${count} 项`).waitFor();
+  await picker.getByRole("button", { name: "确定" }).click();
+  await picker.waitFor({ state: "detached" });
+}
+
 /** Ticks rows of a chooser by their names and confirms; `before` runs just before confirming. */
 export async function tickAndConfirm(
   page: Page | Frame,

@@ -14,14 +14,23 @@ export interface BedHost {
   storage: string;
 }
 
-/** Starts a host in `role`'s namespace for a device called `name`, with a storage folder of its own. */
-export async function startBedHost(bed: NetBed, role: string, name: string): Promise<BedHost> {
+/**
+ * Starts a host in `role`'s namespace for a device called `name`, with a storage folder of its
+ * own; on `dataDir`, it is that device's host again, as after a crash.
+ */
+export async function startBedHost(
+  bed: NetBed,
+  role: string,
+  name: string,
+  dataDir?: string,
+): Promise<BedHost> {
   const storage = join(bed.dir, `${role}-storage`);
   await mkdir(storage, { recursive: true });
   const host = await startHost({
     adSeconds: 0,
     lan: { storageDir: storage, name },
     namespace: bed.device(role).ns,
+    dataDir,
   });
   bed.onTeardown(() => host.stop());
   return { host, storage };

@@ -157,11 +157,12 @@ export class NetBed {
   }
 
   /**
-   * Delays everything to and from the device by `ms` ± `jitterMs` each way: its link moves to a
-   * bridge of its own with a tap that a VDE hub serves, and a wire filter joins that hub to a
-   * second tap on the network's bridge.
+   * Delays everything to and from the device by `ms` ± `jitterMs` each way, and with
+   * `bytesPerSecond` holds each way to that rate: its link moves to a bridge of its own with a
+   * tap that a VDE hub serves, and a wire filter joins that hub to a second tap on the network's
+   * bridge.
    */
-  async delay(role: string, ms: number, jitterMs: number): Promise<void> {
+  async delay(role: string, ms: number, jitterMs: number, bytesPerSecond?: number): Promise<void> {
     const ns = this.bridgeNs;
     const [bridge, tapA, tapB] = [`${role}-d`, `${role}-ta`, `${role}-tb`];
     const sock = join(this.dir, `${role}-switch`);
@@ -182,7 +183,7 @@ export class NetBed {
     this.onTeardown(() => endProcess(switchProcess));
     // wirefilter reads its console from standard input: a pipe that never ends keeps it running.
     // Its shell leads a session of its own, so the group's id ends all three.
-    const filter = `echo $$ >'${filterPid}'; sleep infinity | ${program("wirefilter")} -v '${sock}:tap://${tapB}' -d ${ms}+${jitterMs}`;
+    const filter = `echo $$ >'${filterPid}'; sleep infinity | ${program("wirefilter")} -v '${sock}:tap://${tapB}' -d ${ms}+${jitterMs}${bytesPerSecond ? ` -b ${bytesPerSecond}` : ""}`;
     await this.inNamespace(ns, `${role}-filter.log`, [
       program("setsid"),
       "-f",

@@ -104,10 +104,25 @@ export interface Computer extends BedHost {
 
 async function openComputer(device: BedHost, browser: Browser, name: string): Promise<Computer> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 860 } });
-  await page.goto(device.host.url);
-  const phone = await phoneFrame(page, `${name}的屏幕`);
+  return reopenComputer({ ...device, browser, page, phone: page.mainFrame() }, device, name);
+}
+
+/** The computer's page opened again, on `device`'s host (a restarted one), at its home screen. */
+export async function reopenComputer(
+  computer: Computer,
+  device: BedHost,
+  name: string,
+): Promise<Computer> {
+  await computer.page.goto(device.host.url);
+  const phone = await phoneFrame(computer.page, `${name}的屏幕`);
   await reachHome(phone);
-  return { ...device, browser, page, phone };
+  return { ...computer, ...device, phone };
+}
+
+/** Back from a transfer page that has ended to the home screen, for another go. */
+export async function backHome(computer: Computer): Promise<void> {
+  await computer.phone.getByRole("button", { name: "返回" }).first().click();
+  await reachHome(computer.phone);
 }
 
 export type CodeInput = "camera" | "picture";
@@ -128,6 +143,11 @@ export async function showOldCode(
   const oldHost = await startBedHost(bed, "old", OLD_NAME);
   await prepare(oldHost.storage);
   const old = await openComputer(oldHost, await launchBedBrowser(bed, "old"), OLD_NAME);
+  return showCode(bed, old);
+}
+
+/** Takes the old computer from its home screen to its send page's code (a new one each time). */
+export async function showCode(bed: NetBed, old: Computer): Promise<ShownCode> {
   await tapOnHome(old.phone, "旧机发送");
   const qr = old.phone.getByRole("img", { name: "连接二维码" });
   await throughPromptsAndAds(old.phone, qr);
@@ -164,16 +184,29 @@ export async function readCode(
         )
       : [];
   const device = await openComputer(host, await launchBedBrowser(bed, role, camera), name);
+  await scanCode(device, input, code, `${role}-${input}`);
+  return device;
+}
+
+/**
+ * From its home screen's 新机接收, the computer's owner reads the code through `input` (the
+ * camera plays the code it was started with); `label` names the scanner's screenshot.
+ */
+export async function scanCode(
+  device: Computer,
+  input: CodeInput,
+  code: ShownCode,
+  label: string,
+): Promise<void> {
   await tapOnHome(device.phone, "新机接收");
   const scanner = device.phone.getByRole("dialog", { name: "扫一扫" });
   await throughPromptsAndAds(device.phone, scanner);
-  await screenshot(device.page, `two-computers-${role}-${input}-scanner`);
+  await screenshot(device.page, `two-computers-${label}-scanner`);
   if (input === "picture") {
     const chooser = device.page.waitForEvent("filechooser");
     await scanner.getByRole("button", { name: "从相册选择图片" }).click();
     await (await chooser).setFiles(code.shot);
   }
-  return device;
 }
 
 /**
