@@ -7,13 +7,19 @@ import { execFileSync } from "node:child_process";
 import { mkdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type AppTransfer, type PhoneShelf, runApp } from "./lib/app-run.js";
+import { type AppTransfer, runApp } from "./lib/app-run.js";
 import { Cleanup, scratchFolder } from "./lib/cleanup.js";
 import { type EngineTransfer, runEngine } from "./lib/engine-run.js";
 import { countFlag, switchFlag, textFlag } from "./lib/flags.js";
-import { copyProblem, type Fingerprint, fingerprint, writeRandomFile } from "./lib/payload.js";
+import {
+  type PhonePayload,
+  photosPayload,
+  rateUnit,
+  servePayload,
+  videoPayload,
+} from "./lib/phone-payloads.js";
 import { perGiB } from "./lib/process-cpu.js";
-import { median, megabytes, rate } from "./lib/stats.js";
+import { median, megabytes } from "./lib/stats.js";
 
 const argv = process.argv.slice(2);
 const videoSize = countFlag(argv, "size", 1024) * 1024 * 1024;
@@ -31,38 +37,10 @@ if (only !== undefined && only !== "video" && only !== "photos") {
 // Everything started from here on (host, Chromium, link processes) inherits the pinning.
 if (cpus !== undefined) execFileSync("taskset", ["-a", "-p", "-c", cpus, String(process.pid)]);
 
-interface Payload {
-  label: string;
-  names: string[];
-  size: number;
-  shelf: PhoneShelf;
-  /** Whether the rate is counted in files rather than bytes. */
-  perFile: boolean;
-  /** The engine's target share of the app path's rate. */
-  target: number;
-}
-
-const allPayloads: Payload[] = [
-  {
-    label: `video of ${videoSize / 1024 / 1024} MiB`,
-    names: ["VID_20250601_183000.mp4"],
-    size: videoSize,
-    shelf: { folder: "Movies", kind: "视频", picker: "选择视频" },
-    perFile: false,
-    target: 0.8,
-  },
-  {
-    label: `${photoCount} photos of ${photoSize / 1024} KiB`,
-    names: Array.from(
-      { length: photoCount },
-      (_, n) => `IMG_20250601_${String(n + 1).padStart(6, "0")}.jpg`,
-    ),
-    size: photoSize,
-    // A folder of their own, so that 全选 over it chooses them and nothing else.
-    shelf: { folder: join("DCIM", "Bench"), kind: "图片", picker: "选择图片" },
-    perFile: true,
-    target: 0.5,
-  },
+// The app path's target share of the engine's rate.
+const allPayloads = [
+  { ...videoPayload(videoSize), target: 0.8 },
+  { ...photosPayload(photoCount, photoSize), target: 0.5 },
 ];
 const payloads = allPayloads.filter((p) => only === undefined || (only === "video") === !p.perFile);
 
@@ -87,37 +65,14 @@ try {
   await cleanup.run();
 }
 
-async function measure(work: string, payload: Payload): Promise<void> {
-  const served = join(work, "served");
-  await rm(served, { recursive: true, force: true });
-  await mkdir(served);
-  const expected = new Map<string, Fingerprint>();
-  for (const name of payload.names) {
-    await writeRandomFile(join(served, name), payload.size);
-    expected.set(name, await fingerprint(join(served, name)));
-  }
-  const sources = payload.names.map((name) => join(served, name));
-  const totalBytes = payload.names.length * payload.size;
+async function measure(work: string, payload: PhonePayload & { target: number }): Promise<void> {
+  const served = await servePayload(join(work, "served"), payload);
+  const { sources, totalBytes, check, shown: shownOf, rateOf } = served;
+  const shown = (bytes: number, files: number, seconds: number) =>
+    shownOf({ bytes, files, seconds });
   // Slower than 10 MB/s, or one file a second, is a broken transfer, not a result.
   const timeoutMs = 60_000 + totalBytes / 10_000 + payload.names.length * 1000;
   const ballast = { path: join(work, "ballast"), bytes: totalBytes };
-
-  const check = async (what: string, received: Map<string, string>) => {
-    for (const name of payload.names) {
-      const path = received.get(name);
-      const problem =
-        path === undefined
-          ? `${name} was not received`
-          : await copyProblem(path, expected.get(name) as Fingerprint);
-      if (problem) throw new Error(`${what}: ${problem}`);
-    }
-  };
-  const shown = (bytes: number, files: number, seconds: number) =>
-    payload.perFile
-      ? `${(files / seconds).toFixed(1)} files/s (${rate(bytes, seconds)})`
-      : rate(bytes, seconds);
-  const rateOf = (t: { bytes: number; files: number; seconds: number }) =>
-    (payload.perFile ? t.files : t.bytes) / t.seconds;
 
   console.log(`\n${payload.label}`);
   const apps: AppTransfer[] = [];
@@ -174,13 +129,11 @@ async function measure(work: string, payload: Payload): Promise<void> {
         `guest ${perGiB(engine.guestCpu, engine.bytes)}`,
     );
   }
-  await rm(served, { recursive: true, force: true });
+  await served.remove();
 
   const appMedian = median(apps.map(rateOf));
   const engineMedian = median(engines.map(rateOf));
-  const unit = payload.perFile
-    ? (r: number) => `${r.toFixed(1)} files/s`
-    : (r: number) => `${(r / 1e6).toFixed(1)} MB/s`;
+  const unit = (r: number) => rateUnit(payload, r);
   const peak = (values: (number | undefined)[]) =>
     megabytes(Math.max(0, ...values.map((v) => v ?? 0)));
   console.log(`median app ${unit(appMedian)}, engine alone ${unit(engineMedian)}`);

@@ -1,4 +1,4 @@
-import { type ChildProcess, execFile, spawn, spawnSync } from "node:child_process";
+import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { createWriteStream } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import { Agent, get } from "node:http";
@@ -7,15 +7,8 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import {
-  addCpu,
-  type CpuUse,
-  childrenOf,
-  cpuOf,
-  cpuSince,
-  noCpu,
-  parseStat,
-} from "./process-cpu.js";
+import { type CurlFetch, curlMany, curlOne, PARALLEL } from "./curl.js";
+import { addCpu, type CpuUse, childrenOf, cpuOf, cpuSince, noCpu } from "./process-cpu.js";
 
 export interface Transfer {
   bytes: number;
@@ -39,7 +32,6 @@ export interface Reference {
 
 const address = "127.0.0.203";
 const port = 8045;
-const parallel = 3;
 const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
 
 function installed(command: string, versionFlag: string): string | undefined {
@@ -110,30 +102,6 @@ ${temp}
 `;
 }
 
-interface CurlRun {
-  /** One line of write-out per transfer. */
-  lines: string[];
-  cpu: CpuUse;
-}
-
-/**
- * Runs curl under a shell that prints, once curl has been waited for, its own /proc stat: the
- * children's fields there are curl's CPU time.
- */
-function runCurl(cpus: string | undefined, curlArgs: readonly string[]): Promise<CurlRun> {
-  const script = 'curl "$@"; status=$?; echo; cat /proc/$$/stat; exit $status';
-  const [file, args] = pinned(cpus, ["sh", "-c", script, "sh", ...curlArgs]);
-  return new Promise((resolve, reject) => {
-    execFile(file, args, { maxBuffer: 64 << 20 }, (error, stdout) => {
-      const lines = stdout.trim().split("\n");
-      const stat = lines.pop() ?? "";
-      if (error) reject(new Error(`curl failed: ${error.message}`));
-      else
-        resolve({ lines: lines.filter((line) => line !== ""), cpu: parseStat(stat, "children") });
-    });
-  });
-}
-
 async function startNginx(
   dir: string,
   servedDir: string,
@@ -162,50 +130,24 @@ async function startNginx(
       .map(cpuOf)
       .reduce<CpuUse>((sum, use) => addCpu(sum, use ?? noCpu), noCpu);
   const url = (name: string) => `http://${address}:${port}/${encodeURIComponent(name)}`;
-  const check = (status: number) => {
-    if (status !== 200) throw new Error(`curl got status ${status}`);
+  const prefix = cpus === undefined ? [] : ["taskset", "-c", cpus];
+  const measured = async (fetch: () => Promise<CurlFetch>): Promise<Transfer> => {
+    const before = serverCpu();
+    const { cpu, ...moved } = await fetch();
+    return { ...moved, clientCpu: cpu, serverCpu: cpuSince(before, serverCpu()) };
   };
   return {
     label,
-    fetchTo: async (dest) => {
-      const name = dest.slice(dest.lastIndexOf("/") + 1);
-      const before = serverCpu();
-      const format = "%{http_code} %{size_download} %{time_starttransfer} %{time_total}";
-      const run = await runCurl(cpus, ["-s", "-S", "-o", dest, "-w", format, url(name)]);
-      const serverUse = cpuSince(before, serverCpu());
-      const [status, bytes, start, total] = run.lines[0].split(" ").map(Number);
-      check(status);
-      return { bytes, files: 1, seconds: total - start, clientCpu: run.cpu, serverCpu: serverUse };
-    },
-    fetchAllTo: async (destDir, names) => {
-      const config = names
-        .map((name) => `url = "${url(name)}"\noutput = "${join(destDir, name)}"\n`)
-        .join("");
-      const configPath = join(dir, "curl-config");
-      await writeFile(configPath, config);
-      const before = serverCpu();
-      const started = performance.now();
-      const run = await runCurl(cpus, [
-        "-s",
-        "-S",
-        "--parallel",
-        "--parallel-max",
-        String(parallel),
-        "-K",
-        configPath,
-        "-w",
-        "%{http_code} %{size_download}\n",
-      ]);
-      const seconds = (performance.now() - started) / 1000;
-      const serverUse = cpuSince(before, serverCpu());
-      let bytes = 0;
-      for (const line of run.lines) {
-        const [status, size] = line.split(" ").map(Number);
-        check(status);
-        bytes += size;
-      }
-      return { bytes, files: run.lines.length, seconds, clientCpu: run.cpu, serverCpu: serverUse };
-    },
+    fetchTo: (dest) =>
+      measured(() => curlOne(prefix, url(dest.slice(dest.lastIndexOf("/") + 1)), dest)),
+    fetchAllTo: (destDir, names) =>
+      measured(() =>
+        curlMany(
+          prefix,
+          names.map((name) => ({ url: url(name), dest: join(destDir, name) })),
+          join(dir, "curl-config"),
+        ),
+      ),
     close: async () => {
       await stop(server, "SIGQUIT");
     },
@@ -256,7 +198,7 @@ async function startNode(servedDir: string, cpus: string | undefined): Promise<R
       reject(new Error(`the Node reference server exited with ${code}`)),
     );
   });
-  const agent = new Agent({ keepAlive: true, maxSockets: parallel });
+  const agent = new Agent({ keepAlive: true, maxSockets: PARALLEL });
   return {
     label: `Node ${process.version} http server → http client`,
     fetchTo: async (dest) => {
