@@ -18,11 +18,14 @@ const plain = () => {
   const socket = require("node:net").connect(port, host, () =>
     socket.write("GET / HTTP/1.1\\r\\nHost: " + host + "\\r\\nConnection: close\\r\\n\\r\\n"));
   socket.setTimeout(5000, () => socket.destroy(new Error("no answer")));
+  let said = false;
+  const say = (text) => { if (!said) console.log(text); said = true; };
   socket.once("data", (head) => {
-    console.log(head.toString("latin1").startsWith("HTTP/1.") ? "plain" : "neither");
+    say(head.toString("latin1").startsWith("HTTP/1.") ? "plain" : "neither TLS nor HTTP");
     socket.destroy();
   });
-  socket.once("error", (error) => { console.log("error " + error.message); });
+  socket.once("error", (error) => say("error " + error.message));
+  socket.once("close", () => say("no answer"));
 };
 const tls = require("node:tls").connect({ host, port, rejectUnauthorized: false }, () => {
   console.log("tls " + tls.getPeerCertificate().raw.toString("base64"));

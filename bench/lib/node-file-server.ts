@@ -23,4 +23,8 @@ const server =
     ? createServer(serve)
     : createTlsServer({ key: readFileSync(keyFile), cert: readFileSync(certFile) }, serve);
 server.listen(Number(port), address, () => console.log("ready"));
-process.once("SIGTERM", () => server.close(() => process.exit(0)));
+process.once("SIGTERM", () => {
+  server.close(() => process.exit(0));
+  // Kept-alive connections would hold it open.
+  server.closeAllConnections();
+});
