@@ -61,6 +61,8 @@ describe("two phones over the simulated radio", () => {
     });
     const group = await oldLink.groupInfo();
     expect(group?.groupNetworkName).toMatch(/^DIRECT-[A-Za-z]{2}-Vantro Old 8$/);
+    // The simulated radio pairs by the group alone: its QR code's fourth field stays empty.
+    expect(group?.pairingCode).toBeNull();
 
     const oldTexts: string[] = [];
     const guests: string[] = [];

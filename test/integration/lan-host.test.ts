@@ -2,6 +2,7 @@
 // storage is a folder of this computer, its media, its vCard contacts, and the vCard it writes
 // for contacts it receives.
 import { type ChildProcess, spawn } from "node:child_process";
+import { X509Certificate } from "node:crypto";
 import {
   mkdir,
   mkdtemp,
@@ -9,6 +10,7 @@ import {
   readFile,
   realpath,
   rm,
+  stat,
   utimes,
   writeFile,
 } from "node:fs/promises";
@@ -184,6 +186,11 @@ describe("the host in network mode", () => {
     expect(await readdir(storage)).toEqual(
       expect.arrayContaining(["DCIM", "Pictures", "Movies", "Music", "Documents", "Download"]),
     );
+    // The link's certificate, made at the first start and kept with the device's data.
+    const dataDir = path.join(root, "data", "lan");
+    const certificate = new X509Certificate(await readFile(path.join(dataDir, "link-cert.pem")));
+    expect(certificate.publicKey.asymmetricKeyType).toBe("ec");
+    expect((await stat(path.join(dataDir, "link-key.pem"))).mode & 0o777).toBe(0o600);
     const app = await connectApp();
     try {
       expect(await app.invokeMethod("device_info", "getInfo")).toMatchObject({ model: NAME });

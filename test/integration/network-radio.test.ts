@@ -2,11 +2,12 @@
 // on: one forms a group, the other finds it by name and address, joins it by reaching its link
 // host, and loses sight of it when the group goes.
 import { execFileSync } from "node:child_process";
+import dgram from "node:dgram";
 import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DnsSd, NetworkRadio, reachLinkHost } from "../../src/host/lan/index.js";
+import { DnsSd, NetworkRadio, Pairing, reachLinkHost } from "../../src/host/lan/index.js";
 
 const IFF_MULTICAST = 0x1000;
 
@@ -40,7 +41,12 @@ const radios: NetworkRadio[] = [];
 function radioAt(name: string, address: string): NetworkRadio {
   const discovery = new DnsSd({ name, address, port: 4045, onChange: () => radio.changed() });
   const radio = new NetworkRadio(
-    { name, address, reach: (peer) => reachLinkHost(peer, linkPort) },
+    {
+      name,
+      address,
+      reach: (peer) => reachLinkHost(peer, linkPort),
+      pairing: new Pairing("Zm9vdA"),
+    },
     discovery,
   );
   radios.push(radio);
@@ -52,6 +58,26 @@ function latest(subscribe: (listener: (json: string) => void) => unknown) {
   subscribe((json) => seen.push(JSON.parse(json)));
   return () => seen.at(-1);
 }
+
+describe("a network radio whose multicast port is held by another program", () => {
+  it("says it cannot discover", async (context) => {
+    const holder = dgram.createSocket({ type: "udp4", reuseAddr: false });
+    const held = await new Promise<boolean>((resolve) => {
+      holder.once("error", () => resolve(false));
+      holder.bind(5353, () => resolve(true));
+    });
+    if (!held) {
+      holder.close();
+      return context.skip("another program already has the multicast DNS port");
+    }
+    try {
+      const radio = radioAt("书房电脑", "127.0.0.2");
+      await expect.poll(() => radio.discover({})).toBe(false);
+    } finally {
+      holder.close();
+    }
+  });
+});
 
 describe.skipIf(typeof multicast === "string")("two network radios", () => {
   beforeAll(async () => {

@@ -26,12 +26,29 @@ export async function decodePng(browser: Browser, png: Buffer): Promise<Picture>
 
 const even = (size: number) => size + (size % 2);
 
-/** Writes a camera video of the picture to `file`; Chromium's switches that play it. */
+/** The picture `factor` times as wide and high, each pixel a square block. */
+function enlarged(picture: Picture, factor: number): Picture {
+  const [width, height] = [picture.width * factor, picture.height * factor];
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const from = (Math.floor(y / factor) * picture.width + Math.floor(x / factor)) * 4;
+      data.set(picture.data.subarray(from, from + 4), (y * width + x) * 4);
+    }
+  }
+  return { width, height, data };
+}
+
+/**
+ * Writes a camera video of the picture to `file`, held close enough to fill most of a 640 × 480
+ * frame (as a person holds a phone to a screen); Chromium's switches that play it.
+ */
 export async function cameraPlaying(picture: Picture, file: string): Promise<string[]> {
-  // A camera's 640 × 480, or a little more around a larger picture.
-  const width = Math.max(640, even(picture.width + 32));
-  const height = Math.max(480, even(picture.height + 32));
-  await writeFile(file, pictureToY4m(picture, width, height));
+  const factor = Math.max(1, Math.floor(400 / Math.max(picture.width, picture.height)));
+  const seen = enlarged(picture, factor);
+  const width = Math.max(640, even(seen.width + 32));
+  const height = Math.max(480, even(seen.height + 32));
+  await writeFile(file, pictureToY4m(seen, width, height));
   return [
     "--use-fake-ui-for-media-stream",
     "--use-fake-device-for-media-stream",

@@ -5,6 +5,7 @@ import { createWriteStream } from "node:fs";
 import { copyFile, mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
 import { pipeline } from "node:stream/promises";
+import jsQR from "jsqr";
 import type { Browser, Frame, Page } from "playwright-core";
 import { DATABASE_FILE_NAME } from "../../src/common/records/schema.js";
 import { screenshot } from "../e2e/browser.js";
@@ -111,6 +112,70 @@ async function openComputer(device: BedHost, browser: Browser, name: string): Pr
 
 export type CodeInput = "camera" | "picture";
 
+/** The old computer's send page showing its code, and that code as a screenshot. */
+export interface ShownCode {
+  old: Computer;
+  /** The screenshot's file, and its bytes. */
+  shot: string;
+  png: Buffer;
+}
+
+/** Starts the old computer with its storage and takes it to its send page's code. */
+export async function showOldCode(
+  bed: NetBed,
+  prepare: (oldStorage: string) => Promise<void> = fillOldStorage,
+): Promise<ShownCode> {
+  const oldHost = await startBedHost(bed, "old", OLD_NAME);
+  await prepare(oldHost.storage);
+  const old = await openComputer(oldHost, await launchBedBrowser(bed, "old"), OLD_NAME);
+  await tapOnHome(old.phone, "旧机发送");
+  const qr = old.phone.getByRole("img", { name: "连接二维码" });
+  await throughPromptsAndAds(old.phone, qr);
+  const shot = join(bed.dir, "old-code.png");
+  const png = await qr.screenshot({ path: shot, animations: "disabled" });
+  return { old, shot, png };
+}
+
+/** The text of the code, as any reader of it gets it. */
+export async function codeText(code: ShownCode): Promise<string> {
+  const picture = await decodePng(code.old.browser, code.png);
+  const read = jsQR(Uint8ClampedArray.from(picture.data), picture.width, picture.height);
+  if (!read) throw new Error("the code does not read");
+  return read.data;
+}
+
+/**
+ * Starts the computer of `role` and has its owner read the old one's code through `input`, from
+ * its home screen's 新机接收.
+ */
+export async function readCode(
+  bed: NetBed,
+  role: string,
+  name: string,
+  input: CodeInput,
+  code: ShownCode,
+): Promise<Computer> {
+  const host = await startBedHost(bed, role, name);
+  const camera =
+    input === "camera"
+      ? await cameraPlaying(
+          await decodePng(code.old.browser, code.png),
+          join(bed.dir, `${role}-camera.y4m`),
+        )
+      : [];
+  const device = await openComputer(host, await launchBedBrowser(bed, role, camera), name);
+  await tapOnHome(device.phone, "新机接收");
+  const scanner = device.phone.getByRole("dialog", { name: "扫一扫" });
+  await throughPromptsAndAds(device.phone, scanner);
+  await screenshot(device.page, `two-computers-${role}-${input}-scanner`);
+  if (input === "picture") {
+    const chooser = device.page.waitForEvent("filechooser");
+    await scanner.getByRole("button", { name: "从相册选择图片" }).click();
+    await (await chooser).setFiles(code.shot);
+  }
+  return device;
+}
+
 /**
  * Both computers from their home screens to connected: the old one's code on its send page,
  * read by the new one through `input`.
@@ -118,39 +183,20 @@ export type CodeInput = "camera" | "picture";
 export async function connectComputers(
   bed: NetBed,
   input: CodeInput,
-  prepare: (oldStorage: string) => Promise<void> = fillOldStorage,
+  prepare?: (oldStorage: string) => Promise<void>,
 ): Promise<{ old: Computer; neu: Computer }> {
-  const [oldHost, newHost] = [
-    await startBedHost(bed, "old", OLD_NAME),
-    await startBedHost(bed, "new", NEW_NAME),
-  ];
-  await prepare(oldHost.storage);
-  const old = await openComputer(oldHost, await launchBedBrowser(bed, "old"), OLD_NAME);
-  await tapOnHome(old.phone, "旧机发送");
-  const qr = old.phone.getByRole("img", { name: "连接二维码" });
-  await throughPromptsAndAds(old.phone, qr);
-  await screenshot(old.page, `two-computers-${input}-old-code`);
-  const shot = join(bed.dir, "old-code.png");
-  const png = await qr.screenshot({ path: shot, animations: "disabled" });
+  const code = await showOldCode(bed, prepare);
+  await screenshot(code.old.page, `two-computers-${input}-old-code`);
+  const neu = await readCode(bed, "new", NEW_NAME, input, code);
+  await joined(code.old, neu);
+  return { old: code.old, neu };
+}
 
-  const camera =
-    input === "camera"
-      ? await cameraPlaying(await decodePng(old.browser, png), join(bed.dir, "old-code.y4m"))
-      : [];
-  const neu = await openComputer(newHost, await launchBedBrowser(bed, "new", camera), NEW_NAME);
-  await tapOnHome(neu.phone, "新机接收");
-  const scanner = neu.phone.getByRole("dialog", { name: "扫一扫" });
-  await throughPromptsAndAds(neu.phone, scanner);
-  await screenshot(neu.page, `two-computers-${input}-scanner`);
-  if (input === "picture") {
-    const chooser = neu.page.waitForEvent("filechooser");
-    await scanner.getByRole("button", { name: "从相册选择图片" }).click();
-    await (await chooser).setFiles(shot);
-  }
+/** Waits for both to show that the new computer joined the old one. */
+export async function joined(old: Computer, neu: Computer): Promise<void> {
   const connected = neu.phone.getByText("请在旧设备上选择需要换机的数据");
   await throughPromptsAndAds(neu.phone, connected);
   await old.phone.getByText("请选择需要传输的文件").waitFor({ timeout: 30_000 });
-  return { old, neu };
 }
 
 /** On the old computer: picks `files` (paths under its storage) and the contacts, and confirms. */

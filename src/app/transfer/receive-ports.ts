@@ -19,6 +19,7 @@ export type ReceiveLink = Pick<
   | "releaseDownloads"
   | "closeSocket"
   | "onClosed"
+  | "onRefused"
   | "dispose"
 >;
 

@@ -23,14 +23,23 @@ const ConnectingView = observer(function ConnectingView({ state }: { state: Stat
         <MyImage name="ic_loading.png" width={80} height={80} />
       </div>
       <p className="vt-transfer-heading" role="status">
-        连接中...
+        {state.pairingRefused === null ? "连接中..." : "连接失败"}
       </p>
       <p className="vt-receive-tip">
         温馨提示：由于硬件设备和系统版本差异，
         <br />
         部分机型可能需要几分钟的连接时间，请耐心等待~
       </p>
-      {state.connectOverdue ? (
+      {state.pairingRefused !== null ? (
+        <>
+          <p className="vt-transfer-note vt-receive-overdue" role="alert">
+            {state.pairingRefused}
+          </p>
+          <div className="vt-transfer-action">
+            <WideGradientButton text="重新扫码" onPressed={() => state.scanAgain()} />
+          </div>
+        </>
+      ) : state.connectOverdue ? (
         <>
           <p className="vt-transfer-note vt-receive-overdue" role="alert">
             暂时无法连接旧机，请确认旧机仍显示二维码，然后重新扫码

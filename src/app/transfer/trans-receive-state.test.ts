@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LinkRefusal } from "../../common/channel/index.js";
 import type { DiscoveredPeers, TransferUpdate } from "../../common/link-protocol/index.js";
 import { setLogSink } from "../../common/log/index.js";
 import type {
@@ -37,6 +38,7 @@ class FakeLink implements ReceiveLink {
   readonly calls: string[] = [];
   peerListeners: StreamListener<DiscoveredPeers[]>[] = [];
   closedListeners: (() => void)[] = [];
+  refusedListeners: ((reason: LinkRefusal) => void)[] = [];
   callbacks: Callbacks | null = null;
   admission: GuestAdmission | undefined;
   connectAnswer: () => Promise<boolean> = async () => true;
@@ -86,6 +88,10 @@ class FakeLink implements ReceiveLink {
   onClosed = (listener: () => void) => {
     this.closedListeners.push(listener);
     return () => (this.closedListeners = []);
+  };
+  onRefused = (listener: (reason: LinkRefusal) => void) => {
+    this.refusedListeners.push(listener);
+    return () => (this.refusedListeners = []);
   };
 
   findPeers(peers: DiscoveredPeers[]) {
@@ -242,6 +248,46 @@ describe("the receive page connecting", () => {
     page.state.scanAgain();
     expect(page.rescans()).toBe(1);
   });
+
+  it("hands the QR code's pairing code to the link, and none on the Wi-Fi Direct path", async () => {
+    const code = "c2VjcmV0.ZmluZ2VycHJpbnQ";
+    for (const [barcodeInfo, pairingCode] of [
+      [CONNECT_INFO, undefined],
+      [CONNECT_INFO.replace(",,", `,${code},`), code],
+    ]) {
+      const { link } = setUp({ barcodeInfo });
+      await settle();
+      link.findPeers([peer("Vantro Old 8", "02:56:54:00:00:01")]);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(link.admission).toEqual({
+        hostFilesOnly: true,
+        holdDownloads: true,
+        ...(pairingCode === undefined ? {} : { pairingCode }),
+      });
+    }
+  });
+
+  it.each([
+    ["certificate", "对方设备与二维码不符，已拒绝连接，请确认扫描的是旧机上的二维码"],
+    ["admission", "旧机拒绝了本次连接，请在旧机上刷新二维码后重新扫码"],
+  ] as const)(
+    "says why when the old device was refused (%s), and stops trying",
+    async (reason, text) => {
+      const page = setUp();
+      await settle();
+      page.link.findPeers([peer("Vantro Old 8", "02:56:54:00:00:01")]);
+      await vi.advanceTimersByTimeAsync(500);
+      for (const listener of page.link.refusedListeners) listener(reason);
+      expect([page.state.pairingRefused, page.state.title]).toEqual([text, "连接失败"]);
+      expect(page.toasts).toEqual([text]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      // No retry, no "connect failed" leaving, no overdue notice over the reason.
+      expect(page.link.count("connectToSocket")).toBe(1);
+      expect([page.left(), page.toasts.length, page.state.connectOverdue]).toEqual([0, 1, false]);
+      page.state.scanAgain();
+      expect(page.rescans()).toBe(1);
+    },
+  );
 
   it("is not overdue once connected within 30 s", async () => {
     const { state } = await connected();

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { StringFormat, transferredFileRecord } from "../../common/catalogue/index.js";
-import { PHONE_DOWNLOAD_DIR } from "../../common/channel/index.js";
+import { type LinkRefusal, PHONE_DOWNLOAD_DIR } from "../../common/channel/index.js";
 import type { DiscoveredPeers, TransferUpdate } from "../../common/link-protocol/index.js";
 import { FlowLogText } from "../../common/log/index.js";
 import {
@@ -38,6 +38,11 @@ const CONNECT_PATIENCE_MS = 30_000;
 const RATE_SAMPLE_MS = 500;
 /** The remaining time while no rate is known yet. */
 const RATE_UNKNOWN_TEXT = "计算中";
+/** What the page says when the old device's link was not joined over the network, and why. */
+export const PAIRING_REFUSED_TEXT: Record<LinkRefusal, string> = {
+  certificate: "对方设备与二维码不符，已拒绝连接，请确认扫描的是旧机上的二维码",
+  admission: "旧机拒绝了本次连接，请在旧机上刷新二维码后重新扫码",
+};
 
 export interface ReceiveRouteArgs {
   barcodeInfo?: string;
@@ -77,6 +82,10 @@ export class _TransReceiveState implements PageState {
   spaceShort: string | null = null;
   /** The connection has not come up in the time a person waits for it. */
   connectOverdue = false;
+  /** Why the old device's link was refused over the network; null while it was not. */
+  pairingRefused: string | null = null;
+  /** The QR code's pairing code: empty on the Wi-Fi Direct path. */
+  private pairingCode = "";
   /** The rate over the last few seconds, for the remaining time. */
   readonly rate = new RateEstimate();
 
@@ -88,6 +97,7 @@ export class _TransReceiveState implements PageState {
   private readonly leaveGrace = new LeaveGrace(this.timers);
   private peers: ChannelSubscription | null = null;
   private stopClosed: (() => void) | null = null;
+  private stopRefused: (() => void) | null = null;
   /** A Wi-Fi Direct connection or link opening is under way; retries wait for it. */
   private attempting = false;
 
@@ -105,6 +115,7 @@ export class _TransReceiveState implements PageState {
       | "storeList"
       | "noteOverdue"
       | "refuse"
+      | "pairingFailed"
     >(this, {
       hostAddress: observable,
       groupName: observable,
@@ -120,6 +131,7 @@ export class _TransReceiveState implements PageState {
       disconnected: observable,
       spaceShort: observable,
       connectOverdue: observable,
+      pairingRefused: observable,
       filesMoving: computed,
       liveReceived: computed,
       progress: computed,
@@ -133,6 +145,7 @@ export class _TransReceiveState implements PageState {
       storeList: action,
       noteOverdue: action,
       refuse: action,
+      pairingFailed: action,
       updateProgress: action,
       updateProgressBySize: action,
     });
@@ -246,6 +259,7 @@ export class _TransReceiveState implements PageState {
       onError: (error) => debugLog("receive~peer list unreadable", error),
     });
     this.stopClosed = link.onClosed(() => this.linkClosed());
+    this.stopRefused = link.onRefused((reason) => this.pairingFailed(reason));
   }
 
   /** Reads the connect-info text and goes on connecting when both phones share the Wi-Fi. */
@@ -263,14 +277,15 @@ export class _TransReceiveState implements PageState {
   }
 
   private noteOverdue(): void {
-    if (!this.socketConnected) this.connectOverdue = true;
+    if (!this.socketConnected && this.pairingRefused === null) this.connectOverdue = true;
   }
 
   private setConnectInfo(text: string): void {
-    const { hostAddress, groupName, wifiName } = parseConnectInfo(text);
+    const { hostAddress, groupName, wifiName, pairingCode } = parseConnectInfo(text);
     this.hostAddress = hostAddress;
     this.groupName = groupName;
     this.wifiName = wifiName;
+    this.pairingCode = pairingCode;
   }
 
   /** Only the first peer whose name is in the group name is the old phone. */
@@ -356,8 +371,22 @@ export class _TransReceiveState implements PageState {
       (update) => this.onProgress(update),
       // Files come from the old phone's own address only, whoever else announces them; none
       // downloads before the start notice's total was found to fit.
-      { hostFilesOnly: true, holdDownloads: true },
+      {
+        hostFilesOnly: true,
+        holdDownloads: true,
+        ...(this.pairingCode === "" ? {} : { pairingCode: this.pairingCode }),
+      },
     );
+  }
+
+  /** Refused over the network: trying again would meet the same refusal, so the page stops. */
+  private pairingFailed(reason: LinkRefusal): void {
+    if (this.disposed || this.socketConnected) return;
+    this.connectTimer?.cancel();
+    this.discoveryTimer?.cancel();
+    this.title = "连接失败";
+    this.pairingRefused = PAIRING_REFUSED_TEXT[reason];
+    this.ports.toast(this.pairingRefused);
   }
 
   private async exclusive(attempt: () => Promise<void>): Promise<void> {
@@ -502,6 +531,7 @@ export class _TransReceiveState implements PageState {
     this.timers.cancelAll();
     this.peers?.cancel();
     this.stopClosed?.();
+    this.stopRefused?.();
     await releaseLink(this.ports.link);
   }
 

@@ -26,6 +26,7 @@ const GROUP: WifiP2PGroupInfo = {
   passPhrase: "abcdefgh",
   groupNetworkName: "DIRECT-ab-Vantro Old 8",
   clients: [],
+  pairingCode: null,
 };
 
 type HostCallbacks = {
@@ -224,6 +225,20 @@ describe("the send page preparing", () => {
     expect(link.count("startSocket /127.0.49.1")).toBe(1);
     expect(link.admission).toEqual({ maxGuests: 1, guestFiles: false });
     expect(state.qrInfo).toBe("connectInfo,/127.0.49.1,DIRECT-ab-Vantro Old 8/,,HomeNet");
+  });
+
+  it("puts the network radio's pairing code in the connect info's fourth field", async () => {
+    const { state, link } = setUp();
+    link.createGroup = () => {
+      link.group = { ...GROUP, pairingCode: "c2VjcmV0.ZmluZ2VycHJpbnQ" };
+      return Promise.resolve(true);
+    };
+    await vi.advanceTimersByTimeAsync(0);
+    link.connection(OWNER);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(state.qrInfo).toBe(
+      "connectInfo,/127.0.49.1,DIRECT-ab-Vantro Old 8/,c2VjcmV0.ZmluZ2VycHJpbnQ,HomeNet",
+    );
   });
 
   it("makes a new group while the group name is unusable", async () => {

@@ -400,13 +400,18 @@ export class _VTRTransSendPageState implements PageState {
     const groupName = `${group?.groupNetworkName ?? ""}/`;
     const address = this.wifiP2PInfo?.groupOwnerAddress ?? "";
     if (groupName.includes("-") && groupName.split("-").length >= 3 && address !== "") {
-      await this.buildBarCodeInfo(address, groupName);
+      await this.buildBarCodeInfo(address, groupName, group?.pairingCode ?? "");
       return false;
     }
     return true;
   }
 
-  async buildBarCodeInfo(groupOwnerAddress: string, groupName: string): Promise<void> {
+  /** `pairingCode`: the network radio's, for the receiving device to pin and join with; else "". */
+  async buildBarCodeInfo(
+    groupOwnerAddress: string,
+    groupName: string,
+    pairingCode: string,
+  ): Promise<void> {
     let wifiName = await this.ports.getWifiName();
     while (wifiName === null) {
       this.setNoWifi(true);
@@ -415,7 +420,10 @@ export class _VTRTransSendPageState implements PageState {
     }
     if (this.disposed) return;
     this.setNoWifi(false);
-    this.showQrCode(groupName, buildConnectInfo(groupOwnerAddress, groupName, wifiName));
+    this.showQrCode(
+      groupName,
+      buildConnectInfo(groupOwnerAddress, groupName, wifiName, pairingCode),
+    );
   }
 
   private setNoWifi(noWifi: boolean): void {

@@ -105,6 +105,7 @@ export {
   type LinkCallbacks,
   type LinkEvent,
   type LinkMethods,
+  type LinkRefusal,
   linkChannel,
   linkEvents,
   linkEventsOf,

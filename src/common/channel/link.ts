@@ -28,6 +28,7 @@ export type LinkMethods = {
       downloadDir?: string;
       hostFilesOnly?: boolean;
       holdDownloads?: boolean;
+      pairingCode?: string;
     },
     boolean
   >;
@@ -82,7 +83,21 @@ export interface GuestOpening {
    * (the app first checks that they fit); closing the link drops them.
    */
   readonly holdDownloads?: boolean;
+  /**
+   * The pairing code of the host's QR code, for a link over TLS: the host must show the
+   * certificate it names, and admits the guest by its secret.
+   */
+  readonly pairingCode?: string;
 }
+
+/**
+ * Why a host over TLS was not joined: it showed another certificate than the pairing code
+ * names, or it refused the guest (a wrong secret, or it admitted another already).
+ */
+export type LinkRefusal = "certificate" | "admission";
+
+const isLinkRefusal = (value: unknown): value is LinkRefusal =>
+  value === "certificate" || value === "admission";
 
 /** What an open link reports to its owner. */
 export interface LinkCallbacks {
@@ -99,6 +114,8 @@ export interface LinkCallbacks {
   onProgress(update: TransferUpdate): void;
   /** The link has closed, for whatever reason. */
   onClosed(): void;
+  /** Guest over TLS: joining the host was refused, and why. */
+  onRefused?(reason: LinkRefusal): void;
 }
 
 /** One callback of an engine, as its handle's event stream carries it. */
@@ -107,7 +124,8 @@ export type LinkEvent =
   | { type: "peerDisconnected"; name: string; address: string }
   | { type: "text"; text: string; fromOnlyPeer: boolean }
   | ({ type: "progress" } & TransferUpdate)
-  | { type: "closed" };
+  | { type: "closed" }
+  | { type: "refused"; reason: LinkRefusal };
 
 export const isLinkEvent: Guard<LinkEvent> = (value): value is LinkEvent => {
   if (!isFields(value)) return false;
@@ -122,6 +140,8 @@ export const isLinkEvent: Guard<LinkEvent> = (value): value is LinkEvent => {
       return isTransferUpdate(value);
     case "closed":
       return true;
+    case "refused":
+      return isLinkRefusal(value.reason);
     default:
       return false;
   }
@@ -140,6 +160,7 @@ export function linkEventsOf(emit: (event: LinkEvent) => void): LinkCallbacks {
     onText: (text, fromOnlyPeer) => emit({ type: "text", text, fromOnlyPeer }),
     onProgress: (update) => emit({ type: "progress", ...update }),
     onClosed: () => emit({ type: "closed" }),
+    onRefused: (reason) => emit({ type: "refused", reason }),
   };
 }
 
@@ -163,6 +184,9 @@ export function deliverLinkEvent(event: LinkEvent, callbacks: LinkCallbacks): vo
     }
     case "closed":
       callbacks.onClosed();
+      return;
+    case "refused":
+      callbacks.onRefused?.(event.reason);
       return;
   }
 }

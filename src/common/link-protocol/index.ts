@@ -20,6 +20,13 @@ export {
 } from "./file-announcement.js";
 export type { InterfaceAddress, InterfaceList } from "./ip-address.js";
 export { defaultWifiAddressPrefix, getIPAddress, isOwnAddress } from "./ip-address.js";
+export type { PairingCode } from "./pairing.js";
+export {
+  buildPairingCode,
+  guestTokenHeader,
+  pairingHeader,
+  parsePairingCode,
+} from "./pairing.js";
 export { escapePath, unescapePath } from "./path-escape.js";
 export type { FileReceipt, ReceiptKind } from "./receipts.js";
 export {

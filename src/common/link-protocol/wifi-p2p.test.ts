@@ -95,10 +95,22 @@ describe("parseGroupInfo", () => {
   it("reads the group with or without clients", () => {
     expect(parseGroupInfo(JSON.stringify({ ...group, clients: [device] }))).toEqual({
       ok: true,
-      value: { ...group, clients: [device] },
+      value: { ...group, clients: [device], pairingCode: null },
     });
     const bare = parseGroupInfo(JSON.stringify({ ...group, passPhrase: null, clients: "none" }));
-    expect(bare).toEqual({ ok: true, value: { ...group, passPhrase: null, clients: [] } });
+    expect(bare).toEqual({
+      ok: true,
+      value: { ...group, passPhrase: null, clients: [], pairingCode: null },
+    });
+  });
+
+  it("reads the pairing code a network radio adds", () => {
+    const answer = JSON.stringify({ ...group, clients: [], pairingCode: "c2Vj.ZmluZw" });
+    expect(parseGroupInfo(answer)).toMatchObject({
+      ok: true,
+      value: { pairingCode: "c2Vj.ZmluZw" },
+    });
+    expect(parseGroupInfo(JSON.stringify({ ...group, pairingCode: 5 })).ok).toBe(false);
   });
 
   it.each([null, "null", "[1]", '"text"'])("has no group for %j", (answer) => {

@@ -31,6 +31,8 @@ export interface WifiP2PGroupInfo {
   readonly passPhrase: string | null;
   readonly groupNetworkName: string;
   readonly clients: readonly Client[];
+  /** Network mode: the send session's pairing code for the QR code; null on Wi-Fi Direct. */
+  readonly pairingCode: string | null;
 }
 
 export const neutralWifiP2PInfo: WifiP2PInfo = {
@@ -148,6 +150,7 @@ export function parseGroupInfo(answer: unknown): Parsed<WifiP2PGroupInfo | null>
       passPhrase: optionalText(json, "passPhrase"),
       groupNetworkName: text(json, "groupNetworkName"),
       clients: Array.isArray(clients) && clients.length > 0 ? devices(clients, `"clients"`) : [],
+      pairingCode: optionalText(json, "pairingCode"),
     };
   });
 }

@@ -1,5 +1,6 @@
-// The QR code's connect-info text: "connectInfo", host address, group name + "/", an empty
-// field and the sender's Wi-Fi name, joined by "," without any escaping.
+// The QR code's connect-info text: "connectInfo", host address, group name + "/", the pairing
+// code and the sender's Wi-Fi name, joined by "," without any escaping. The pairing code is
+// empty on the Wi-Fi Direct path; in network mode it is "<secret>.<fingerprint>", base64url.
 
 const TAG = "connectInfo";
 const SEPARATOR = ",";
@@ -13,14 +14,17 @@ export interface ConnectInfo {
   groupName: string;
   /** The sender's Wi-Fi name; "null" when it knew none. */
   wifiName: string;
+  /** The fourth field: the link's pairing code in network mode, else "". */
+  pairingCode: string;
 }
 
 export function buildConnectInfo(
   groupOwnerAddress: string,
   groupName: string,
   wifiName: string | null,
+  pairingCode: string,
 ): string {
-  return [TAG, groupOwnerAddress, groupName, "", wifiName ?? NO_WIFI_NAME].join(SEPARATOR);
+  return [TAG, groupOwnerAddress, groupName, pairingCode, wifiName ?? NO_WIFI_NAME].join(SEPARATOR);
 }
 
 /** How a scanned text is accepted as connect information before the receive page opens. */
@@ -29,16 +33,19 @@ export function isConnectInfoText(text: string): boolean {
 }
 
 /**
- * Fields 2, 3 and 5; all empty when the text has fewer than five fields. The Wi-Fi name is
- * the last field and may itself contain ",", so it runs to the end of the text.
+ * Fields 2 to 5; all empty when the text has fewer than five fields. The Wi-Fi name is the last
+ * field and may itself contain ",", so it runs to the end of the text.
  */
 export function parseConnectInfo(text: string): ConnectInfo {
   const fields = text.split(SEPARATOR);
-  if (fields.length < FIELD_COUNT) return { hostAddress: "", groupName: "", wifiName: "" };
+  if (fields.length < FIELD_COUNT) {
+    return { hostAddress: "", groupName: "", wifiName: "", pairingCode: "" };
+  }
   return {
     hostAddress: fields[1],
     groupName: fields[2],
     wifiName: fields.slice(FIELD_COUNT - 1).join(SEPARATOR),
+    pairingCode: fields[3],
   };
 }
 

@@ -3,12 +3,12 @@ import { Worker } from "node:worker_threads";
 import {
   deliverLinkEvent,
   type GuestOpening,
-  type HostOpening,
   type LinkCallbacks,
   PlatformException,
 } from "../../common/channel/index.js";
 import type { TransferUpdate } from "../../common/link-protocol/index.js";
 import { logDebug } from "../../common/log/index.js";
+import type { EngineHostOpening } from "../link/index.js";
 import type { StorageRoot } from "../storage/index.js";
 import {
   type CrossingError,
@@ -22,7 +22,7 @@ import { ThreadDownloads } from "./thread-downloads.js";
 
 /** A phone's engine as its thread runs it: the engine's methods, every answer a promise. */
 export interface LinkEngine {
-  openHost(opening: HostOpening, callbacks: LinkCallbacks): Promise<boolean>;
+  openHost(opening: EngineHostOpening, callbacks: LinkCallbacks): Promise<boolean>;
   openGuest(opening: GuestOpening, callbacks: LinkCallbacks): Promise<boolean>;
   sendFiletoSocket(paths: readonly string[]): Promise<TransferUpdate[] | null>;
   sendStringToSocket(text: string): Promise<boolean>;

@@ -1,13 +1,9 @@
-import type {
-  ChannelValue,
-  GuestOpening,
-  HostOpening,
-  LinkEvent,
-} from "../../common/channel/index.js";
+import type { ChannelValue, GuestOpening, LinkEvent } from "../../common/channel/index.js";
+import type { EngineHostOpening } from "../link/index.js";
 
 /** The engine methods a thread runs, with their arguments. */
 export type EngineCall =
-  | { method: "openHost"; args: [HostOpening] }
+  | { method: "openHost"; args: [EngineHostOpening] }
   | { method: "openGuest"; args: [GuestOpening] }
   | { method: "sendFiletoSocket"; args: [readonly string[]] }
   | { method: "sendStringToSocket"; args: [string] }

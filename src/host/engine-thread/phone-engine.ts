@@ -1,4 +1,9 @@
-import { LinkEngine, type LinkNetwork, type LinkPaths } from "../link/index.js";
+import {
+  type LinkCredentials,
+  LinkEngine,
+  type LinkNetwork,
+  type LinkPaths,
+} from "../link/index.js";
 import type { StorageRoot } from "../storage/index.js";
 
 /** What a phone's engines are built from, as plain data that can cross to their thread. */
@@ -9,6 +14,8 @@ export interface PhoneSetup {
   readonly storageRoot: string;
   /** The platform model text, "model: " first. */
   readonly platformModel: string;
+  /** Network mode: the device's link certificate and key; its links then speak only TLS. */
+  readonly tls?: LinkCredentials;
 }
 
 /** What one thread's engines are built from: the phone's setup and the thread's own tag. */
@@ -49,5 +56,6 @@ export function phoneEngine(setup: ThreadSetup, storage: StorageRoot): LinkEngin
     network: radioNetwork(setup.radioAddress, setup.radioSubnet),
     paths: phonePaths(storage),
     getPlatformModel: async () => setup.platformModel,
+    ...(setup.tls === undefined ? {} : { tls: setup.tls }),
   });
 }

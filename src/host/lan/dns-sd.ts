@@ -46,13 +46,18 @@ export class DnsSd implements PeerDiscovery {
   private service: Service | null = null;
   private browser: Browser | null = null;
   private failed = false;
+  private warned = false;
 
   constructor(private readonly options: DnsSdOptions) {
     // Bound to the interface's own address the socket would receive no multicast: it binds
     // the wildcard and joins and sends on the chosen interface only.
     const mdns = { interface: options.address, bind: "0.0.0.0" };
-    this.bonjour = new Bonjour(mdns as Partial<ServiceConfig>, (error: Error) => this.fail(error));
-    mdnsOf(this.bonjour).on("error", (error: Error) => this.fail(error));
+    this.bonjour = new Bonjour(mdns as Partial<ServiceConfig>, (error: Error) => this.warn(error));
+    // The socket could not be had (the port taken, no right to it): there is no discovery.
+    mdnsOf(this.bonjour).on("error", (error: Error) => {
+      this.warn(error);
+      this.failed = true;
+    });
   }
 
   advertise(on: boolean): void {
@@ -118,8 +123,9 @@ export class DnsSd implements PeerDiscovery {
     await new Promise<void>((resolve) => this.bonjour.destroy(() => resolve()));
   }
 
-  private fail(error: Error): void {
-    if (!this.failed) logDebug(`device host: service discovery failed: ${error.message}`);
-    this.failed = true;
+  /** Logs the first failure only: an answer that cannot be sent fails again at every query. */
+  private warn(error: Error): void {
+    if (!this.warned) logDebug(`device host: service discovery failed: ${error.message}`);
+    this.warned = true;
   }
 }

@@ -5,7 +5,9 @@ import { DeviceState, PrefsStore } from "../facilities/index.js";
 import type { HostedDevice } from "../plugins/index.js";
 import { STANDARD_FOLDERS } from "../seed/index.js";
 import { StorageRoot } from "../storage/index.js";
+import { type LinkCertificate, loadLinkCertificate } from "./link-certificate.js";
 import type { NetworkAddress } from "./network-address.js";
+import { Pairing } from "./send-pairing.js";
 
 /** Where the device's contacts are read from, as vCard files. */
 export const CONTACTS_FOLDER = "Contacts";
@@ -15,6 +17,8 @@ const DATABASES_FOLDER = "databases";
 /** This computer as one device: its name, its storage folder, its own data folder. */
 export class LanDevice implements HostedDevice {
   readonly id = THIS_DEVICE;
+  /** The send sessions' pairing: the radio starts one with each group it creates. */
+  readonly pairing: Pairing;
 
   private constructor(
     readonly name: string,
@@ -23,7 +27,11 @@ export class LanDevice implements HostedDevice {
     readonly storage: StorageRoot,
     readonly state: DeviceState,
     readonly prefs: PrefsStore,
-  ) {}
+    /** The link's TLS certificate and key, kept in the data folder. */
+    readonly certificate: LinkCertificate,
+  ) {
+    this.pairing = new Pairing(certificate.fingerprint);
+  }
 
   get profile() {
     // The app was made for phones; it meets this computer as a recent one.
@@ -68,6 +76,7 @@ export class LanDevice implements HostedDevice {
       await StorageRoot.open(options.storageDir),
       state,
       await PrefsStore.load(path.join(options.dataDir, "prefs.json")),
+      await loadLinkCertificate(options.dataDir),
     );
   }
 }

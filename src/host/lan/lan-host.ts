@@ -40,7 +40,7 @@ function networkRadioOf(device: LanDevice): NetworkRadio {
   const { name, radioAddress: address } = device;
   const discovery = new DnsSd({ name, address, port: linkPort, onChange: () => radio.changed() });
   const radio = new NetworkRadio(
-    { name, address, reach: (peer) => reachLinkHost(peer, linkPort) },
+    { name, address, reach: (peer) => reachLinkHost(peer, linkPort), pairing: device.pairing },
     discovery,
   );
   return radio;
@@ -111,6 +111,7 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
         radioSubnet,
         storageRoot: device.storage.realRoot,
         platformModel: `model: ${device.profile.model}`,
+        tls: { key: device.certificate.key, cert: device.certificate.cert },
       },
       device.storage,
       device.id,
@@ -155,6 +156,7 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
           origin,
           adSeconds: options.adSeconds ?? DEFAULT_AD_SECONDS,
           icpNumber: options.icpNumber ?? "",
+          pairing: device.pairing,
         }),
       );
       sessions.add(session);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FoundService, PeerDiscovery } from "./dns-sd.js";
 import { NetworkRadio } from "./network-radio.js";
+import { Pairing } from "./send-pairing.js";
 
 const ADDRESS = "192.168.1.20";
 const PEER = { name: "客厅电脑", address: "192.168.1.30" };
@@ -38,7 +39,10 @@ function radio(reachable: string[] = [PEER.address]) {
   return {
     discovery,
     reached,
-    radio: new NetworkRadio({ name: "书房电脑", address: ADDRESS, reach }, discovery),
+    radio: new NetworkRadio(
+      { name: "书房电脑", address: ADDRESS, reach, pairing: new Pairing("Zm9vdA") },
+      discovery,
+    ),
   };
 }
 
@@ -70,7 +74,7 @@ describe("the network radio", () => {
     }
   });
 
-  it("owns a group at its own address, named after the device, with a random passphrase", () => {
+  it("owns a group at its own address, named after the device, with a random passphrase and a new pairing code", () => {
     const { radio: node } = radio();
     const states = collect((listener) => node.onConnection(listener));
     expect(node.groupInfoJson()).toBeNull();
@@ -82,10 +86,14 @@ describe("the network radio", () => {
       passPhrase: expect.stringMatching(/^[A-Za-z0-9]{8}$/),
       groupNetworkName: expect.stringMatching(/^DIRECT-[A-Za-z]{2}-书房电脑$/),
       clients: [],
+      pairingCode: expect.stringMatching(/^[A-Za-z0-9_-]{43}\.Zm9vdA$/),
     });
     node.removeGroup();
     node.createGroup({});
-    expect(JSON.parse(node.groupInfoJson() as string).passPhrase).not.toBe(group.passPhrase);
+    const next = JSON.parse(node.groupInfoJson() as string);
+    expect(next.passPhrase).not.toBe(group.passPhrase);
+    // The code of a group gone admits no one to the next.
+    expect(next.pairingCode).not.toBe(group.pairingCode);
     expect(states).toEqual([
       expect.objectContaining({
         isConnected: false,
@@ -143,6 +151,7 @@ describe("the network radio", () => {
     expect(JSON.parse(node.groupInfoJson() as string)).toMatchObject({
       isGroupOwner: false,
       passPhrase: null,
+      pairingCode: null,
     });
     expect(JSON.parse(node.peersJson())).toEqual([{ ...found, isGroupOwner: true, status: 0 }]);
 

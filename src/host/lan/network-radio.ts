@@ -42,6 +42,8 @@ export interface NetworkRadioOptions {
   address: string;
   /** Whether the link host at an address can be reached. */
   reach: (address: string) => Promise<boolean>;
+  /** The send sessions' pairing: each group starts one, and its code goes with the group. */
+  pairing: { newSession(): void; current(): string | null };
 }
 
 /** The radio of this computer, shared by its app instances. */
@@ -92,6 +94,7 @@ export class NetworkRadio {
   createGroup(token: RadioToken): boolean {
     if (this.group) return false;
     this.group = ownGroup(this.options.name, this.options.address);
+    this.options.pairing.newSession();
     this.groupToken = token;
     this.changed();
     return true;
@@ -136,6 +139,7 @@ export class NetworkRadio {
       // A member learns no more of the group than its owner's address.
       groupNetworkName: group.owner ? group.name : "",
       clients: [],
+      pairingCode: group.owner ? this.options.pairing.current() : null,
     });
   }
 

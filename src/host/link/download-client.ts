@@ -1,4 +1,7 @@
-import { connect, type Socket } from "node:net";
+import { connect, type OnReadOpts, type Socket } from "node:net";
+import { type ConnectionOptions, connect as connectTls, type TLSSocket } from "node:tls";
+import { guestTokenHeader } from "../../common/link-protocol/index.js";
+import { type PeerSecurity, showsPinnedCertificate } from "./link-security.js";
 
 // A download that receives nothing for this long has failed.
 export const idleTimeoutMs = 30_000;
@@ -20,30 +23,52 @@ export interface ConnectionReader {
   timedOut(): void;
 }
 
-/** One connection to a peer's "/file" server, used by one download at a time. */
+/**
+ * One connection to a peer's "/file" server, used by one download at a time: plain, or over TLS
+ * to a peer that must show the pinned certificate before anything is sent to it.
+ */
 export class PeerConnection {
+  /** The request's header fields this connection adds ("Name: value\r\n" each). */
+  readonly fields: string;
   private reader: ConnectionReader | null = null;
   private error: string | null = null;
   private readonly socket: Socket;
+  /** A request sent before the peer showed its certificate waits here. */
+  private unsent: string | null = null;
+  private pinned: boolean;
 
   constructor(
     host: string,
     port: number,
+    security: PeerSecurity | null,
     private readonly onEndWhileIdle: (connection: PeerConnection) => void,
   ) {
-    this.socket = connect({
-      host,
-      port,
-      onread: {
-        buffer: readBuffer,
-        callback: (bytes: number, buffer: Uint8Array) => {
-          // Bytes nobody asked for mean the connection cannot be trusted for another request.
-          if (this.reader === null) this.socket.destroy();
-          else this.reader.received(bytes, buffer as Buffer);
-          return true;
-        },
+    const onread: OnReadOpts = {
+      buffer: readBuffer,
+      callback: (bytes: number, buffer: Uint8Array) => {
+        // Bytes nobody asked for mean the connection cannot be trusted for another request.
+        if (this.reader === null) this.socket.destroy();
+        else this.reader.received(bytes, buffer as Buffer);
+        return true;
       },
-    });
+    };
+    this.fields = security?.token ? `${guestTokenHeader}: ${security.token}\r\n` : "";
+    this.pinned = security === null;
+    if (security === null) {
+      this.socket = connect({ host, port, onread });
+    } else {
+      // The certificate is checked against the pin, not against any authority: it is self-signed.
+      // (node:tls takes `onread` as node:net does; its types leave it out.)
+      const options: ConnectionOptions & { onread: OnReadOpts } = {
+        host,
+        port,
+        onread,
+        rejectUnauthorized: false,
+      };
+      const socket = connectTls(options);
+      socket.once("secureConnect", () => this.checkPin(socket, security.fingerprint));
+      this.socket = socket;
+    }
     this.socket.on("error", (error) => {
       this.error = errorText(error);
     });
@@ -68,7 +93,8 @@ export class PeerConnection {
     this.reader = reader;
     this.socket.ref();
     this.socket.setTimeout(idleTimeoutMs);
-    this.socket.write(text);
+    if (this.pinned) this.socket.write(text);
+    else this.unsent = text;
   }
 
   /** Waits for the next request; it does not keep the process alive. */
@@ -82,11 +108,41 @@ export class PeerConnection {
     this.reader = null;
     this.socket.destroy();
   }
+
+  private checkPin(socket: TLSSocket, fingerprint: string): void {
+    if (!showsPinnedCertificate(socket, fingerprint)) {
+      this.error = "the peer's certificate is not the pinned one";
+      socket.destroy();
+      return;
+    }
+    this.pinned = true;
+    if (this.unsent !== null) socket.write(this.unsent);
+    this.unsent = null;
+  }
 }
 
-/** The engine's HTTP client: connections to peers, kept for the next download when they allow. */
+/**
+ * The engine's HTTP client: connections to peers, kept for the next download when they allow.
+ * Over TLS (`secure`) it reaches only the peers it was told the pin of; any other fails.
+ */
 export class DownloadClient {
   private readonly idle = new Map<string, PeerConnection[]>();
+  private readonly pins = new Map<string, PeerSecurity>();
+
+  constructor(private readonly secure = false) {}
+
+  /** Connections to host:port from now on show this pin and present its token. */
+  pin(host: string, port: number, security: PeerSecurity): void {
+    this.pins.set(`${host}:${port}`, security);
+  }
+
+  /** Forgets the pin of host:port, and the connections kept with it. */
+  unpin(host: string, port: number): void {
+    const key = `${host}:${port}`;
+    this.pins.delete(key);
+    for (const connection of this.idle.get(key) ?? []) connection.destroy();
+    this.idle.delete(key);
+  }
 
   /** A connection to host:port; `reused` when it has served a download before. */
   take(host: string, port: number): { connection: PeerConnection; reused: boolean } {
@@ -101,7 +157,9 @@ export class DownloadClient {
   /** A new connection to host:port. */
   open(host: string, port: number): PeerConnection {
     const key = `${host}:${port}`;
-    return new PeerConnection(host, port, (ended) => this.forget(key, ended));
+    // An unknown peer over TLS gets an empty pin, which no certificate shows.
+    const security = this.pins.get(key) ?? (this.secure ? { fingerprint: "", token: "" } : null);
+    return new PeerConnection(host, port, security, (ended) => this.forget(key, ended));
   }
 
   /** Keeps a connection whose last answer ended cleanly, for the next download from its peer. */

@@ -37,11 +37,8 @@ export interface ServedRange {
 }
 
 export interface FileConnectionHandlers {
-  /**
-   * A "/file" request from `peer` (its address) to answer through `response`; `range` is its
-   * Range value, or null.
-   */
-  request(target: string, range: string | null, peer: string, response: FileResponse): void;
+  /** A "/file" request from `peer` (its address) to answer through `response`. */
+  request(head: FileRequestHead, peer: string, response: FileResponse): void;
   /** Not a "/file" download: node:http takes the connection, with these bytes first. */
   handOver(socket: Socket, unread: Buffer): void;
 }
@@ -49,6 +46,11 @@ export interface FileConnectionHandlers {
 /** A first request may take as long as node:http allows; a kept connection idles as long. */
 const firstHeadTimeoutMs = 60_000;
 const keptIdleTimeoutMs = 5_000;
+/**
+ * A requester that takes nothing of its body for this long is gone (its network cut, say): with
+ * no close from it, the send would wait forever. The same time as a download's receiving bound.
+ */
+export const servingStallTimeoutMs = 30_000;
 
 export class FileConnection {
   private unread: Buffer | null = null;
@@ -57,6 +59,7 @@ export class FileConnection {
   private closing = false;
   private readonly onData = (chunk: Buffer) => this.received(chunk);
   private readonly onError = () => this.socket.destroy();
+  private readonly onStall = () => this.socket.destroy();
   // The requester has sent all it will: what it asked for is still answered, then the
   // connection closes.
   private readonly onEnd = () => {
@@ -79,6 +82,7 @@ export class FileConnection {
     socket.on("error", this.onError);
     socket.once("end", this.onEnd);
     socket.once("close", this.onClose);
+    socket.on("timeout", this.onStall);
     this.waitForHead(firstHeadTimeoutMs);
   }
 
@@ -112,6 +116,7 @@ export class FileConnection {
       this.socket.off("error", this.onError);
       this.socket.off("end", this.onEnd);
       this.socket.off("close", this.onClose);
+      this.socket.off("timeout", this.onStall);
       this.onGone(this);
       this.handlers.handOver(this.socket, unread);
     } else {
@@ -126,12 +131,15 @@ export class FileConnection {
       this.responseEnded(response),
     );
     this.response = response;
-    this.handlers.request(head.target, head.range, this.socket.remoteAddress ?? "", response);
+    // Any byte the socket takes or reads restarts it.
+    this.socket.setTimeout(servingStallTimeoutMs);
+    this.handlers.request(head, this.socket.remoteAddress ?? "", response);
   }
 
   private responseEnded(response: SocketFileResponse): void {
     if (this.response !== response) return;
     this.response = null;
+    this.socket.setTimeout(0);
     response.closed();
     if (this.closing || !response.keepAlive) {
       this.socket.end(() => this.socket.destroy());

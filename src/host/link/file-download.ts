@@ -163,7 +163,8 @@ class FileDownload implements ConnectionReader {
     this.connection = taken.connection;
     this.reused = taken.reused;
     const range = this.from > 0 ? `Range: bytes=${this.from}-\r\n` : "";
-    this.connection.request(`GET ${path} HTTP/1.1\r\nHost: ${host}:${port}\r\n${range}\r\n`, this);
+    const fields = `Host: ${host}:${port}\r\n${range}${this.connection.fields}`;
+    this.connection.request(`GET ${path} HTTP/1.1\r\n${fields}\r\n`, this);
   }
 
   private readHead(region: Buffer): void {

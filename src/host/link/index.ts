@@ -1,7 +1,8 @@
-export type { LinkEngineOptions } from "./link-engine.js";
+export type { EngineHostOpening, LinkEngineOptions } from "./link-engine.js";
 export { LinkEngine } from "./link-engine.js";
 export type { LinkPaths } from "./link-paths.js";
 export { localPaths } from "./link-paths.js";
+export { fingerprintOf, type LinkCredentials } from "./link-security.js";
 export type { LinkTimers } from "./link-timers.js";
 export { systemTimers } from "./link-timers.js";
 export type { LinkNetwork } from "./network-facility.js";

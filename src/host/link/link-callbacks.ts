@@ -13,6 +13,7 @@ export function guardCallbacks(callbacks: LinkCallbacks): LinkCallbacks {
     onText: guard((text, fromOnlyPeer) => callbacks.onText(text, fromOnlyPeer)),
     onProgress: guard((update) => callbacks.onProgress(update)),
     onClosed: guard(() => callbacks.onClosed()),
+    onRefused: guard((reason) => callbacks.onRefused?.(reason)),
   };
 }
 
@@ -25,6 +26,7 @@ export function withPhonePaths(callbacks: LinkCallbacks, paths: LinkPaths): Link
     onProgress: (update: TransferUpdate) =>
       callbacks.onProgress({ ...update, path: paths.toPhone(update.path) }),
     onClosed: () => callbacks.onClosed(),
+    onRefused: (reason) => callbacks.onRefused?.(reason),
   };
 }
 

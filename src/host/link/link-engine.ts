@@ -1,11 +1,14 @@
 import { randomInt } from "node:crypto";
 import { statSync } from "node:fs";
 import { sep } from "node:path";
+import { connect as connectTls, type TLSSocket } from "node:tls";
 import type { GuestOpening, HostOpening } from "../../common/channel/index.js";
 import {
   encodeTextMessage,
   getIPAddress,
   linkPort,
+  type PairingCode,
+  parsePairingCode,
   type TransferUpdate,
 } from "../../common/link-protocol/index.js";
 import { LinkLogText, logDebug } from "../../common/log/index.js";
@@ -15,7 +18,13 @@ import { processPartFileTag } from "./download-queue.js";
 import type { FileResponse } from "./file-connection.js";
 import { guardCallbacks, type LinkCallbacks, withPhonePaths } from "./link-callbacks.js";
 import { type LinkPaths, localPaths } from "./link-paths.js";
-import { type LinkRole, LinkSession, type LinkSessionContext } from "./link-session.js";
+import { type LinkCredentials, showsPinnedCertificate } from "./link-security.js";
+import {
+  type LinkRole,
+  LinkSession,
+  type LinkSessionContext,
+  type PinnedJoin,
+} from "./link-session.js";
 import { type LinkTimers, systemTimers } from "./link-timers.js";
 import { bindableAddress, type LinkNetwork, systemNetwork } from "./network-facility.js";
 import { RunningDownloads } from "./running-downloads.js";
@@ -34,6 +43,18 @@ export interface LinkEngineOptions {
    * find what it leaves if it dies; one tag per process by default.
    */
   readonly partFileTag?: string;
+  /**
+   * Its certificate and key for network mode: the link then speaks only TLS, a host admits
+   * only a guest with the send session's secret, and a guest joins only the host its pairing
+   * code names. Plain http and ws without.
+   */
+  readonly tls?: LinkCredentials;
+}
+
+/** A host opening as the device host makes it: the app's opening and, over TLS, the session's secret. */
+export interface EngineHostOpening extends HostOpening {
+  /** The send session's pairing secret; without one, a host over TLS admits no one. */
+  readonly pairingSecret?: string;
 }
 
 const noop = () => {};
@@ -57,7 +78,8 @@ export class LinkEngine {
   private readonly partFileTag: string;
   private readonly running = new RunningDownloads();
   /** The HTTP client of the downloads, with the connections peers leave open. */
-  private readonly client = new DownloadClient();
+  private readonly client: DownloadClient;
+  private readonly tls: LinkCredentials | null;
   private readonly serving = new Set<FileResponse>();
   /** Set by `dispose`: the owner went away, so nothing may open again. */
   private disposed = false;
@@ -68,6 +90,8 @@ export class LinkEngine {
     this.getPlatformModel = options.getPlatformModel ?? (async () => null);
     this.timers = options.timers ?? systemTimers;
     this.partFileTag = options.partFileTag ?? processPartFileTag;
+    this.tls = options.tls ?? null;
+    this.client = new DownloadClient(this.tls !== null);
   }
 
   /** True while a link is open. */
@@ -112,7 +136,7 @@ export class LinkEngine {
   }
 
   /** `startSocket` with its arguments named and its callbacks in one object. */
-  async openHost(opening: HostOpening, callbacks: LinkCallbacks): Promise<boolean> {
+  async openHost(opening: EngineHostOpening, callbacks: LinkCallbacks): Promise<boolean> {
     const { downloadDir, hostAddress, maxDownloads } = opening;
     if (hostAddress === "" || this.disposed) return false;
     const admission = {
@@ -133,6 +157,7 @@ export class LinkEngine {
     const session = this.open("host", bindAddress, localDir, callbacks, {
       ...admission,
       host: null,
+      ...(this.tls === null ? {} : { pairingSecret: opening.pairingSecret ?? null }),
     });
     if (!(await this.listen(session, bindAddress))) return false;
     session.opened = true;
@@ -170,6 +195,12 @@ export class LinkEngine {
     this.closeSocket(false);
     const host = hostAddress.replace("/", "");
     if (host === "" || localDir === null) return false;
+    // Over TLS the host is joined only as the QR code's pairing code names it; plain, never so.
+    const pairing = this.tls === null ? null : parsePairingCode(opening.pairingCode ?? "");
+    if (this.tls !== null && pairing === null) {
+      logDebug("TandemLink: no pairing code to join a host over TLS");
+      return false;
+    }
     this.maxDownloads = 3;
     const found = this.getIPAddress() ?? unknownAddress;
     // Without an address of its own no one could fetch what this guest offers: it joins without
@@ -183,22 +214,39 @@ export class LinkEngine {
     // A platform that never answers must not hold an opening that was closed meanwhile.
     const guestName = await Promise.race([this.guestName(), session.ended]);
     if (guestName === null || session.closed) return false;
-    if (bindAddress !== null) {
+    // Over TLS a guest serves nothing: no one could be admitted to fetch from it.
+    if (this.tls === null && bindAddress !== null) {
       if (!(await this.listen(session, bindAddress))) return false;
-    } else if (found !== unknownAddress) {
+    } else if (this.tls === null && found !== unknownAddress) {
       this.closeSocket(false);
       return false;
     }
 
+    const pinned = pairing === null ? null : await this.reachPinned(session, host, pairing);
+    if (pinned === "failed") return false;
     const url =
-      `ws://${host}:${linkPort}/ws?as=${encodeURIComponent(guestName)}` +
+      `${pinned === null ? "ws" : "wss"}://${host}:${linkPort}/ws?as=${encodeURIComponent(guestName)}` +
       `&ip=${encodeURIComponent(session.ownAddress)}`;
-    const connected = await session.connectToHost(url, () => {
-      if (this.session === session) this.closeSocket(true);
-    });
-    if (!connected || session.closed) {
+    const joined = await session.connectToHost(
+      url,
+      () => {
+        if (this.session === session) this.closeSocket(true);
+      },
+      pinned,
+    );
+    if (joined !== "open" || session.closed) {
+      if (joined === "refused" && pinned !== null) {
+        logDebug(`TandemLink: the host ${host} refused to admit this guest`);
+        session.callbacks.onRefused?.("admission");
+      }
       if (this.session === session) this.closeSocket(false);
       return false;
+    }
+    if (pinned !== null && pairing !== null) {
+      // Downloads from the host show the same pin and present the admission's token.
+      const security = { fingerprint: pairing.fingerprint, token: session.admissionToken };
+      this.client.pin(host, linkPort, security);
+      void session.ended.then(() => this.client.unpin(host, linkPort));
     }
     session.opened = true;
     logDebug(LinkLogText.connected(`${host}:${linkPort}`));
@@ -310,9 +358,34 @@ export class LinkEngine {
     return session;
   }
 
+  /**
+   * Over TLS: a connection to the host that showed the pairing code's certificate, to join on;
+   * "failed", and the session closed, when it showed another, could not be made, or the session
+   * closed meanwhile.
+   */
+  private async reachPinned(
+    session: LinkSession,
+    host: string,
+    pairing: PairingCode,
+  ): Promise<PinnedJoin | "failed"> {
+    const connecting = pinnedSocket(host, pairing.fingerprint);
+    const socket = await Promise.race([connecting, session.ended]);
+    if (socket !== null && socket !== "unpinned" && !session.closed) {
+      return { socket, secret: pairing.secret };
+    }
+    // Closed meanwhile: what is still connecting goes as soon as it is there.
+    void connecting.then((late) => typeof late === "object" && late?.destroy());
+    if (socket === "unpinned") {
+      logDebug(`TandemLink: refused the host ${host}: its certificate is not its code's`);
+      session.callbacks.onRefused?.("certificate");
+    }
+    if (this.session === session) this.closeSocket(false);
+    return "failed";
+  }
+
   /** Binds the session's server; on failure, or when closed meanwhile, the session is closed. */
   private async listen(session: LinkSession, bindAddress: string): Promise<boolean> {
-    const attachment = await attachListener(bindAddress, linkPort, session);
+    const attachment = await attachListener(bindAddress, linkPort, session, this.tls);
     if (attachment === null || session.closed) {
       attachment?.detach();
       if (this.session === session) this.closeSocket(false);
@@ -332,6 +405,31 @@ export class LinkEngine {
     const name = model?.replace("model: ", "") ?? "";
     return name === "" ? String(randomInt(1000, 6000)) : name;
   }
+}
+
+/**
+ * A TLS connection to the host's link that showed the certificate of `fingerprint`; "unpinned"
+ * when it showed another, null when it could not be made.
+ */
+function pinnedSocket(host: string, fingerprint: string): Promise<TLSSocket | "unpinned" | null> {
+  return new Promise((resolve) => {
+    // Self-signed: the pin is the only check, made before a byte of the request is sent.
+    const socket = connectTls({ host, port: linkPort, rejectUnauthorized: false });
+    socket.once("secureConnect", () => {
+      socket.off("error", failed);
+      if (showsPinnedCertificate(socket, fingerprint)) {
+        resolve(socket);
+      } else {
+        socket.destroy();
+        resolve("unpinned");
+      }
+    });
+    const failed = () => {
+      socket.destroy();
+      resolve(null);
+    };
+    socket.once("error", failed);
+  });
 }
 
 function withTrailingSeparator(directory: string): string {

@@ -4,10 +4,12 @@ import { type RawData, WebSocket, WebSocketServer } from "ws";
 import {
   decodeFileEntries,
   decodeTextMessage,
+  guestTokenHeader,
   isFileAnnouncement,
   isOwnFileUrl,
   linkCloseCode,
   linkPort,
+  pairingHeader,
   parseReceipt,
   receiptsHash,
   receiptsHeader,
@@ -21,8 +23,10 @@ import { DownloadQueue } from "./download-queue.js";
 import type { FileResponse } from "./file-connection.js";
 import type { FileQuery } from "./file-query.js";
 import { serveFile } from "./file-serving.js";
+import { GuestTokens } from "./guest-tokens.js";
 import { HostReceipts } from "./host-receipts.js";
 import type { LinkCallbacks } from "./link-callbacks.js";
+import { secretsMatch } from "./link-security.js";
 import type { LinkTimers } from "./link-timers.js";
 import { OwnFrames } from "./own-frames.js";
 import { ReceiptBook } from "./receipt-book.js";
@@ -52,7 +56,21 @@ export interface LinkSessionContext {
   readonly guestFiles: boolean;
   /** Guest: the host's address, and whether only the files it serves are downloaded. */
   readonly host: { readonly address: string; readonly filesOnly: boolean } | null;
+  /**
+   * Host over TLS: the send session's pairing secret, which a guest must present to join (with
+   * null, none can); undefined for a plain link.
+   */
+  readonly pairingSecret?: string | null;
 }
+
+/** How a guest over TLS joins its host: on a socket that showed the pinned certificate. */
+export interface PinnedJoin {
+  readonly socket: Duplex;
+  readonly secret: string;
+}
+
+/** How joining the host ended: open, refused by it (403), or failed otherwise. */
+export type JoinResult = "open" | "refused" | "failed";
 
 /**
  * One opening of a link, from `startSocket` or `connectToSocket` until it closes. Whatever an
@@ -83,6 +101,10 @@ export class LinkSession implements LinkEndpoint {
   private readonly receipts = new ReceiptBook();
   /** Guest: the receipts for the host's files, when the host takes them. */
   private hostReceipts: HostReceipts | null = null;
+  /** Host over TLS: the tokens of the admitted guests. */
+  private readonly guestTokens: GuestTokens | null;
+  /** Guest over TLS: the token the host admitted it with; "" before. */
+  admissionToken = "";
 
   constructor(private readonly context: LinkSessionContext) {
     this.role = context.role;
@@ -110,9 +132,12 @@ export class LinkSession implements LinkEndpoint {
             maxPayload: maxFrameBytes,
           })
         : null;
-    this.controlServer?.on("headers", (headers, request) =>
-      this.receipts.answerHeaders(headers, request),
-    );
+    this.guestTokens =
+      context.role === "host" && context.pairingSecret !== undefined ? new GuestTokens() : null;
+    this.controlServer?.on("headers", (headers, request) => {
+      this.receipts.answerHeaders(headers, request);
+      this.guestTokens?.answerHeaders(headers, request);
+    });
   }
 
   get callbacks(): LinkCallbacks {
@@ -126,13 +151,23 @@ export class LinkSession implements LinkEndpoint {
   acceptControl(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const controlServer = this.controlServer;
     if (controlServer === null) return;
+    const from = request.socket.remoteAddress;
+    const paired = this.guestTokens !== null;
+    const unpaired = paired ? this.pairingRefusal(request) : null;
+    if (unpaired !== null) {
+      logDebug(`TandemLink: refused a guest from ${from}: ${unpaired}`);
+      refuseUpgrade(socket, "403 Forbidden", "forbidden");
+      return;
+    }
     if (this.registry.length >= maxGuests || this.admitted >= this.context.maxGuests) {
       const limit =
         this.registry.length >= maxGuests
           ? `${maxGuests} guests are connected`
           : `it admits ${this.context.maxGuests} in all`;
-      logDebug(`TandemLink: refused a guest from ${request.socket.remoteAddress}: ${limit}`);
-      refuseUpgrade(socket, "503 Service Unavailable", "too many guests");
+      logDebug(`TandemLink: refused a guest from ${from}: ${limit}`);
+      // Over TLS a joiner past the admission is refused as one without the secret.
+      if (paired) refuseUpgrade(socket, "403 Forbidden", "forbidden");
+      else refuseUpgrade(socket, "503 Service Unavailable", "too many guests");
       return;
     }
     const url = request.url ?? "";
@@ -149,6 +184,7 @@ export class LinkSession implements LinkEndpoint {
       const address = `${params.get("ip") ?? ""}:${linkPort}`;
       this.registry.push(connection);
       this.receipts.admit(request, connection);
+      this.guestTokens?.admit(request, connection);
       connection.on("message", (data, isBinary) =>
         this.receiveFromGuest(connection, data, isBinary),
       );
@@ -160,29 +196,41 @@ export class LinkSession implements LinkEndpoint {
   }
 
   /**
-   * Guest: opens the control connection to the host; false when it cannot be opened or this
-   * opening closed meanwhile. Frames are heard from the start: the host may announce at once.
-   * `onEnd` runs when the connection ends after it opened.
+   * Guest: opens the control connection to the host (on the pinned socket over TLS); "failed"
+   * also when this opening closed meanwhile. Frames are heard from the start: the host may
+   * announce at once. `onEnd` runs when the connection ends after it opened.
    */
-  connectToHost(url: string, onEnd: () => void): Promise<boolean> {
+  connectToHost(url: string, onEnd: () => void, pinned: PinnedJoin | null): Promise<JoinResult> {
     return new Promise((resolve) => {
       let connection: WebSocket;
       try {
         connection = new WebSocket(url, {
           perMessageDeflate: false,
           maxPayload: maxFrameBytes,
-          headers: { [receiptsHeader]: receiptsHash },
+          headers: {
+            [receiptsHeader]: receiptsHash,
+            ...(pinned === null ? {} : { [pairingHeader]: pinned.secret }),
+          },
+          ...(pinned === null ? {} : { createConnection: () => pinned.socket }),
         });
       } catch {
-        resolve(false);
+        pinned?.socket.destroy();
+        resolve("failed");
         return;
       }
       this.pendingConnection = connection;
       let isOpen = false;
+      let refused = false;
       let receiptsToken: string | null = null;
       connection.once("upgrade", (answer) => {
         const token = answer.headers[receiptsHeader];
         if (typeof token === "string" && token !== "") receiptsToken = token;
+        const admission = answer.headers[guestTokenHeader];
+        if (typeof admission === "string") this.admissionToken = admission;
+      });
+      connection.once("unexpected-response", (_request, answer) => {
+        refused = answer.statusCode === 403;
+        connection.terminate();
       });
       connection.on("message", (data, isBinary) => this.receiveFromHost(data, isBinary));
       // The first error ends the connection; "close" follows it.
@@ -191,7 +239,7 @@ export class LinkSession implements LinkEndpoint {
         this.pendingConnection = null;
         if (this.closed) {
           connection.terminate();
-          resolve(false);
+          resolve("failed");
           return;
         }
         isOpen = true;
@@ -201,19 +249,23 @@ export class LinkSession implements LinkEndpoint {
           const { timers } = this.context;
           this.hostReceipts = new HostReceipts(receiptsToken, host.address, connection, timers);
         }
-        resolve(true);
+        resolve("open");
       });
       connection.once("close", () => {
         this.pendingConnection = null;
         this.hostReceipts?.close();
         if (isOpen) onEnd();
-        else resolve(false);
+        else resolve(refused ? "refused" : "failed");
       });
     });
   }
 
   hasAnnounced(path: string, id: number): boolean {
     return !this.closed && this.announced.has(id, path);
+  }
+
+  admitsFileRequest(token: string, peer: string): boolean {
+    return !this.closed && this.guestTokens?.admits(token, peer) === true;
   }
 
   serveFile(
@@ -286,6 +338,7 @@ export class LinkSession implements LinkEndpoint {
     this.registry.length = 0;
     attempt(() => this.queue.close());
     attempt(() => this.receipts.closeAll());
+    this.guestTokens?.clear();
     attempt(() => this.hostReceipts?.close());
     this.announced.clear();
     this.markEnded(null);
@@ -349,10 +402,20 @@ export class LinkSession implements LinkEndpoint {
     logDebug(LinkLogText.peerDisconnected);
     this.queue.forget(connection);
     this.receipts.gone(connection);
+    this.guestTokens?.gone(connection);
     connection.close(linkCloseCode);
     const at = this.registry.indexOf(connection);
     if (at >= 0) this.registry.splice(at, 1);
     this.callbacks.onPeerDisconnected(name, address);
+  }
+
+  /** Why a joiner over TLS may not join: its pairing secret is missing or wrong; null when it may. */
+  private pairingRefusal(request: IncomingMessage): string | null {
+    const expected = this.context.pairingSecret ?? null;
+    if (expected === null) return "no send session is open";
+    const given = request.headers[pairingHeader];
+    if (typeof given !== "string" || given === "") return "no pairing secret";
+    return secretsMatch(given, expected) ? null : "a wrong pairing secret";
   }
 }
 

@@ -12,6 +12,7 @@ describe("readRequestHead", () => {
       target: "/file?path=%2Fa.jpg&id=7",
       keepAlive: true,
       range: null,
+      guestToken: null,
     });
     expect(read("GET /file?id=1 HTTP/1.1\r\nConnection: keep-alive, Close\r\n\r\n")).toMatchObject({
       keepAlive: false,
@@ -26,6 +27,12 @@ describe("readRequestHead", () => {
     expect(
       read("GET /file?id=1 HTTP/1.1\r\nRange: bytes=5-\r\nRange: bytes=0-1\r\n\r\n"),
     ).toMatchObject({ range: "bytes=5-,bytes=0-1" });
+  });
+
+  it("gives the guest token a request presents, in any case of the field's name", () => {
+    expect(read("GET /file?id=1 HTTP/1.1\r\nX-Vantro-Guest: 0a1b\r\n\r\n")).toMatchObject({
+      guestToken: "0a1b",
+    });
   });
 
   it("waits for the end of the head, within node:http's bound", () => {

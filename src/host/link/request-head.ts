@@ -1,6 +1,7 @@
 // The head of a request on port 4045, read only as far as telling a plain "/file" download from
 // everything else: those the listener answers itself, the rest goes to node:http.
 
+import { guestTokenHeader } from "../../common/link-protocol/index.js";
 import { fieldLine, maxHeadBytes, saysClose } from "./response-head.js";
 
 /** A GET of "/file" with a query and without a body or an upgrade. */
@@ -13,6 +14,8 @@ export interface FileRequestHead {
   readonly keepAlive: boolean;
   /** The Range value, repeated fields joined by ","; null when absent. */
   readonly range: string | null;
+  /** The admitted guest's token it presents; null when absent. */
+  readonly guestToken: string | null;
 }
 
 /**
@@ -33,6 +36,7 @@ export function readRequestHead(bytes: Buffer): RequestHeadReading {
   if (request === null) return "other";
   let keepAlive = request[2] === "1";
   let range: string | null = null;
+  let guestToken: string | null = null;
   for (const field of fields) {
     const parsed = fieldLine.exec(field);
     if (parsed === null) return "other";
@@ -42,6 +46,7 @@ export function readRequestHead(bytes: Buffer): RequestHeadReading {
     if (name === "content-length" && parsed[2] !== "0") return "other";
     if (name === "connection" && saysClose(parsed[2])) keepAlive = false;
     if (name === "range") range = range === null ? parsed[2] : `${range},${parsed[2]}`;
+    if (name === guestTokenHeader) guestToken = parsed[2];
   }
-  return { length: end + 4, target: request[1], keepAlive, range };
+  return { length: end + 4, target: request[1], keepAlive, range, guestToken };
 }

@@ -1,6 +1,7 @@
 // Port 4045 on one address can be opened by several links in one process (the device host runs a
 // link per phone, and a screen may reopen before the old one is gone). They share one listener:
-// "/file" goes to the link that announced the file, "/ws" to the first host.
+// "/file" goes to the link that announced the file, "/ws" to the first host. With the engine's
+// credentials it speaks only TLS, and "/file" serves only a guest one of its links admitted.
 
 import {
   createServer as createHttpServer,
@@ -10,8 +11,12 @@ import {
 } from "node:http";
 import { createServer, type Server, type Socket } from "node:net";
 import type { Duplex } from "node:stream";
+import { createServer as createTlsServer } from "node:tls";
+import { logDebug } from "../../common/log/index.js";
 import { FileConnection, type FileResponse } from "./file-connection.js";
 import { type FileQuery, parseFileQuery } from "./file-query.js";
+import type { LinkCredentials } from "./link-security.js";
+import type { FileRequestHead } from "./request-head.js";
 import { ServingAdmission } from "./serving-limits.js";
 
 /** A link's side of a shared listener. */
@@ -20,6 +25,8 @@ export interface LinkEndpoint {
   readonly acceptsControl: boolean;
   acceptControl(request: IncomingMessage, socket: Duplex, head: Buffer): void;
   hasAnnounced(path: string, id: number): boolean;
+  /** Over TLS: `token`, presented from `peer`, is that of a guest this link admitted. */
+  admitsFileRequest(token: string, peer: string): boolean;
   /** Serves the request; its buffers hold at most `readAhead` bytes. */
   serveFile(
     response: FileResponse,
@@ -37,17 +44,22 @@ export interface ListenerAttachment {
 
 const listeners = new Map<string, SharedListener>();
 
-/** Attaches the endpoint to the listener on address:port, opening it if needed; null if it cannot be bound. */
+/**
+ * Attaches the endpoint to the listener on address:port, opening it if needed (over TLS with
+ * `tls`); null if it cannot be bound, or when the listener there speaks the other way.
+ */
 export async function attachListener(
   address: string,
   port: number,
   endpoint: LinkEndpoint,
+  tls: LinkCredentials | null = null,
 ): Promise<ListenerAttachment | null> {
   const key = `${address}:${port}`;
   for (;;) {
     let listener = listeners.get(key);
+    if (listener !== undefined && listener.secure !== (tls !== null)) return null;
     if (listener === undefined) {
-      const created = new SharedListener(address, port, () => {
+      const created = new SharedListener(address, port, tls, () => {
         if (listeners.get(key) === created) listeners.delete(key);
       });
       listeners.set(key, created);
@@ -68,35 +80,43 @@ class SharedListener {
   private readonly http: HttpServer;
   private readonly connections = new Set<FileConnection>();
   readonly ready: Promise<boolean>;
+  readonly secure: boolean;
   private stopped = false;
 
   constructor(
     address: string,
     port: number,
+    tls: LinkCredentials | null,
     private readonly forget: () => void,
   ) {
+    this.secure = tls !== null;
     this.http = createHttpServer((request, response) => this.dispatch(request, response));
     this.http.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) =>
       this.dispatchUpgrade(request, socket, head),
     );
     this.http.on("clientError", (_error, socket) => socket.destroy());
     const handlers = {
-      request: (target: string, range: string | null, peer: string, response: FileResponse) =>
-        this.dispatchFile(target, range, peer, response),
+      request: (head: FileRequestHead, peer: string, response: FileResponse) =>
+        this.dispatchFile(head, peer, response),
       handOver: (socket: Socket, unread: Buffer) => {
         // node:http reads the rest from the socket itself; the bytes read so far come first.
         this.http.emit("connection", socket);
         socket.emit("data", unread);
       },
     };
-    // Half-open, as node:http's own sockets are: a requester that has sent all it will still
-    // gets its answer.
-    this.server = createServer({ noDelay: true, allowHalfOpen: true }, (socket) => {
+    const accept = (socket: Socket) => {
       const connection = new FileConnection(socket, handlers, (gone) =>
         this.connections.delete(gone),
       );
       this.connections.add(connection);
-    });
+    };
+    // Half-open, as node:http's own sockets are: a requester that has sent all it will still
+    // gets its answer.
+    const options = { noDelay: true, allowHalfOpen: true };
+    this.server =
+      tls === null
+        ? createServer(options, accept)
+        : createTlsServer({ ...options, key: tls.key, cert: tls.cert }, accept);
     this.ready = new Promise((resolve) => {
       const bindFailed = () => {
         this.stop();
@@ -156,12 +176,18 @@ class SharedListener {
   }
 
   /** A "/file?…" download, read by the listener itself. */
-  private dispatchFile(
-    target: string,
-    range: string | null,
-    peer: string,
-    response: FileResponse,
-  ): void {
+  private dispatchFile(head: FileRequestHead, peer: string, response: FileResponse): void {
+    const { target, range, guestToken } = head;
+    if (this.secure) {
+      const admitted =
+        guestToken !== null && this.endpoints.some((e) => e.admitsFileRequest(guestToken, peer));
+      if (!admitted) {
+        const why = guestToken === null ? "no guest token" : "not the token of a guest here";
+        logDebug(`TandemLink: refused a file request from ${peer}: ${why}`);
+        response.answer(403, "forbidden");
+        return;
+      }
+    }
     const query = parseFileQuery(target.slice(target.indexOf("?") + 1));
     const announcer = this.endpoints.find((e) => e.hasAnnounced(query.path, query.id));
     if (announcer === undefined || query.cancel === "true") {

@@ -51,4 +51,11 @@ export interface PluginContext {
   adSeconds: number;
   /** The ICP filing number the product shows; "" when it has none. */
   icpNumber: string;
+  /** Network mode: the send session whose secret a host link admits its guest by. */
+  pairing?: SendPairing;
+}
+
+/** The send session's pairing secret, made afresh with each group; null before the first. */
+export interface SendPairing {
+  currentSecret(): string | null;
 }

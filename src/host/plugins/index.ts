@@ -13,7 +13,7 @@ import { permissionsPlugin } from "./permissions.js";
 import { prefsPlugin } from "./prefs.js";
 import { sqlitePlugin } from "./sqlite.js";
 
-export type { DeviceStores, HostedDevice, PluginContext } from "./context.js";
+export type { DeviceStores, HostedDevice, PluginContext, SendPairing } from "./context.js";
 export { tandemLinkPlugin } from "./tandem-link.js";
 
 /** Every facility's native side for one new app instance. */

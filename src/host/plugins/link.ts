@@ -37,7 +37,12 @@ interface Engine {
  * The engine, one per handle, on the device's engine thread; handles and their engines go with the
  * app instance.
  */
-export function linkPlugin({ device, radioSubnet, engineThread }: PluginContext): ChannelPlugin {
+export function linkPlugin({
+  device,
+  radioSubnet,
+  engineThread,
+  pairing,
+}: PluginContext): ChannelPlugin {
   const network = radioNetwork(device.radioAddress, radioSubnet);
   const engines = new Map<number, Engine>();
 
@@ -102,6 +107,8 @@ export function linkPlugin({ device, radioSubnet, engineThread }: PluginContext)
         },
         startSocket: (args) => {
           const engine = engineOf(args);
+          // The secret never goes to the app and back: the host adds its own session's.
+          const secret = pairing?.currentSecret() ?? null;
           const opening = {
             downloadDir: downloadDirOf(args),
             hostAddress: stringArg(args, "address"),
@@ -115,6 +122,7 @@ export function linkPlugin({ device, radioSubnet, engineThread }: PluginContext)
             ...(optionalArg(args, "guestFiles") === undefined
               ? {}
               : { guestFiles: boolArg(args, "guestFiles") }),
+            ...(secret === null ? {} : { pairingSecret: secret }),
           };
           return open(engine, () => engine.link.openHost(opening, callbacksOf(engine)));
         },
@@ -129,6 +137,9 @@ export function linkPlugin({ device, radioSubnet, engineThread }: PluginContext)
             ...(optionalArg(args, "holdDownloads") === undefined
               ? {}
               : { holdDownloads: boolArg(args, "holdDownloads") }),
+            ...(optionalArg(args, "pairingCode") === undefined
+              ? {}
+              : { pairingCode: stringArg(args, "pairingCode") }),
           };
           return open(engine, () => engine.link.openGuest(opening, callbacksOf(engine)));
         },

@@ -48,7 +48,7 @@ export class LinkEngineChannel {
 
   connectToSocket(opening: GuestOpening, callbacks: LinkCallbacks): Promise<boolean> {
     this.callbacks = callbacks;
-    const { downloadDir, hostAddress, hostFilesOnly, holdDownloads } = opening;
+    const { downloadDir, hostAddress, hostFilesOnly, holdDownloads, pairingCode } = opening;
     return this.call("connectToSocket", false, (handle) =>
       this.channel.invokeMethod("connectToSocket", {
         handle,
@@ -56,6 +56,7 @@ export class LinkEngineChannel {
         downloadDir,
         ...(hostFilesOnly === undefined ? {} : { hostFilesOnly }),
         ...(holdDownloads === undefined ? {} : { holdDownloads }),
+        ...(pairingCode === undefined ? {} : { pairingCode }),
       }),
     );
   }

@@ -131,6 +131,7 @@ describe("TandemLink over the Wi-Fi Direct bridge", () => {
       passPhrase: "x",
       groupNetworkName: "DIRECT-ab-a",
       clients: [],
+      pairingCode: null,
     });
     const bad = linkWith({ groupInfo: async () => JSON.stringify({ isGroupOwner: "yes" }) });
     expect(await bad.link.groupInfo()).toBeNull();

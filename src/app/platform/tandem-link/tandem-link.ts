@@ -1,6 +1,7 @@
 import {
   type GuestOpening,
   type HostOpening,
+  type LinkRefusal,
   type PermissionsMethods,
   PlatformException,
   permissionsChannel,
@@ -64,8 +65,8 @@ function parsedStream<E, T>(
 /** Whom a host admits and takes files from (`HostOpening`). */
 export type HostAdmission = Pick<HostOpening, "maxGuests" | "guestFiles">;
 
-/** Whose files a guest takes (`GuestOpening`). */
-export type GuestAdmission = Pick<GuestOpening, "hostFilesOnly" | "holdDownloads">;
+/** Whose files a guest takes, and over TLS the host it pins and joins (`GuestOpening`). */
+export type GuestAdmission = Pick<GuestOpening, "hostFilesOnly" | "holdDownloads" | "pairingCode">;
 
 export interface TandemLinkOptions {
   /** The Wi-Fi Direct side; the process's current platform by default. */
@@ -84,6 +85,7 @@ export class TandemLink {
   private readonly permissions: MethodChannel<PermissionsMethods>;
   private readonly closedListeners = new Set<() => void>();
   private readonly leftListeners = new Set<(name: string, address: string) => void>();
+  private readonly refusedListeners = new Set<(reason: LinkRefusal) => void>();
 
   constructor(private readonly options: TandemLinkOptions = {}) {
     this.engine = new LinkEngineChannel(options.client);
@@ -233,6 +235,7 @@ export class TandemLink {
         onText,
         onProgress,
         onClosed: () => this.reportClosed(),
+        onRefused: (reason) => this.reportRefused(reason),
       },
     );
   }
@@ -272,10 +275,20 @@ export class TandemLink {
     return () => this.leftListeners.delete(listener);
   }
 
+  /**
+   * Guest over TLS: runs `listener` with the reason each time joining the host was refused.
+   * Gives back the function that stops it.
+   */
+  onRefused(listener: (reason: LinkRefusal) => void): () => void {
+    this.refusedListeners.add(listener);
+    return () => this.refusedListeners.delete(listener);
+  }
+
   /** Releases the engine on the device (it also goes when the app instance does). */
   dispose(): Promise<void> {
     this.closedListeners.clear();
     this.leftListeners.clear();
+    this.refusedListeners.clear();
     return this.engine.dispose();
   }
 
@@ -285,6 +298,16 @@ export class TandemLink {
         listener();
       } catch (error) {
         debugLog("TandemLink: a closed listener failed", error);
+      }
+    }
+  }
+
+  private reportRefused(reason: LinkRefusal): void {
+    for (const listener of [...this.refusedListeners]) {
+      try {
+        listener(reason);
+      } catch (error) {
+        debugLog("TandemLink: a refused listener failed", error);
       }
     }
   }
