@@ -54,7 +54,7 @@ function undiciDownload(dispatcher: Dispatcher): Download {
         closeSync(file);
         resolve(
           reason === null
-            ? { ok: true, count, total, sha256: hash.digest("hex") }
+            ? { ok: true, status: 200, count, total, sha256: hash.digest("hex") }
             : { ok: false, count, total, reason, cut: false },
         );
       };
@@ -136,7 +136,7 @@ function undiciStreamDownload(pool: Pool): Download {
           });
         },
       );
-      return { ok: true, count, total, sha256: hash.digest("hex") };
+      return { ok: true, status: 200, count, total, sha256: hash.digest("hex") };
     } catch (error) {
       return { ok: false, count, total, reason: (error as Error).message, cut: false };
     } finally {

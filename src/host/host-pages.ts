@@ -5,6 +5,9 @@ import { type HostDocument, renderDocument } from "./documents/index.js";
 import { setFraming } from "./door.js";
 import { sendFile, sendText } from "./responses/index.js";
 
+/** The app's packaged assets, such as the help page its web page shows. */
+const PACKAGES = "packages";
+
 function inside(root: string, real: string): boolean {
   return real === root || real.startsWith(root + path.sep);
 }
@@ -30,8 +33,10 @@ export async function serveStatic(
   const candidate = path.join(staticRoot, ...pathname.split("/").filter((part) => part !== ""));
   const real = await realpath(candidate).catch(() => null);
   if (real === null || !inside(staticRoot, real)) return sendText(res, 404, "Not found");
-  // The host's page frames its phones' apps; nothing else of the host is ever framed.
-  if (real === path.join(staticRoot, "app.html")) setFraming(res, "self");
+  // The host's page frames its phones' apps, and an app's web page frames the pages packaged
+  // with it; nothing else of the host is ever framed.
+  if (real === path.join(staticRoot, "app.html") || inside(path.join(staticRoot, PACKAGES), real))
+    setFraming(res, "self");
   res.setHeader("Cache-Control", "no-cache");
   await sendFile(req, res, real);
 }

@@ -37,6 +37,8 @@ export interface DeviceHostOptions {
   port: number;
   dataDir: string;
   radioSubnet: string;
+  /** How fast each phone serves a file, in bytes a second; as fast as it can (0) by default. */
+  radioRate?: number;
   staticDir: string;
   /** The sample tree new phones are seeded from; the project's own by default. */
   seedDir?: string;
@@ -109,6 +111,7 @@ async function serveDataDir(options: DeviceHostOptions, claim: DataDirClaim): Pr
       {
         radioAddress: current.radioAddress,
         radioSubnet: options.radioSubnet,
+        servingRate: options.radioRate ?? 0,
         storageRoot: current.storage.realRoot,
         platformModel: `model: ${current.profile.model}`,
       },

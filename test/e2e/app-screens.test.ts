@@ -60,6 +60,12 @@ describe("the app's screens", () => {
       "packages/channel_pkg/assets/html/help.html",
     );
     await expect.poll(() => web.getByRole("progressbar").count()).toBe(0);
+    // The packaged page itself shows, not the browser's refusal to frame it.
+    await page
+      .frameLocator('section[data-route="/webViewPage"] iframe')
+      .getByText("使用帮助")
+      .first()
+      .waitFor();
     await settled(page);
     await screenshot(page, "web-view-help");
   });

@@ -3,6 +3,7 @@ import { copyFile, mkdir, readdir } from "node:fs/promises";
 import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { keptFilesName } from "../../src/host/link/index.js";
 import { mainScreen } from "./app-page.js";
 import { screenshot } from "./browser.js";
 import { browserFixture, hostFixture } from "./fixture.js";
@@ -179,7 +180,9 @@ describe("the choice is a set", () => {
     await screenshot(old, "send-choice-chosen-list");
 
     await sendAll(old, neu);
-    const received = await readdir(path.join(storageOf(host(), "new"), "Download", "transfer"));
+    const received = (
+      await readdir(path.join(storageOf(host(), "new"), "Download", "transfer"))
+    ).filter((name) => name !== keptFilesName);
     expect(received.sort()).toEqual(
       ["Screenshot_20240603_120501.png", "夏日海边.jpg", "换机使用说明.pdf", "读书笔记.txt"].sort(),
     );

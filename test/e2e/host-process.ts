@@ -42,6 +42,8 @@ function firstLine(child: ChildProcess, timeoutMs: number): Promise<string> {
 
 export interface HostOptions {
   adSeconds?: number;
+  /** MB a second each phone serves a file at, as `--radio-rate`. */
+  radioRate?: number;
   icpNumber?: string;
   nodeOptions?: readonly string[];
   lan?: { storageDir: string; name: string };
@@ -81,6 +83,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   ];
   if (options.adSeconds !== undefined) args.push("--ad-seconds", String(options.adSeconds));
   if (options.icpNumber !== undefined) args.push("--icp-number", options.icpNumber);
+  if (options.radioRate !== undefined) args.push("--radio-rate", String(options.radioRate));
   // ip execs the host in the namespace: the child's PID stays the host's.
   const [command, commandArgs] = options.namespace
     ? ["/usr/sbin/ip", ["netns", "exec", options.namespace, process.execPath, ...args]]

@@ -66,7 +66,7 @@ describe("the one-device page", () => {
     await page.close();
   });
 
-  it("shows its connect code: its own group at its network address, the pairing code and the network's name", async () => {
+  it("shows its connect code: its own group at its network address, and the network's name", async () => {
     const token = new URL(host().url).searchParams.get("token") ?? "";
     const page = await browser().newPage({ viewport: { width: 375, height: 812 } });
     await page.goto(`${host().origin}/app.html?device=this&testHooks=1&token=${token}`);
@@ -74,7 +74,6 @@ describe("the one-device page", () => {
     await reachMain(page);
     await openRoute(page, "/VTRTransSendPage", { transType: 1 });
     expect(await readQrCode(page)).toMatch(
-      // The pairing code: the send session's secret and the link certificate's fingerprint.
       /^connectInfo,\/127\.0\.0\.1,DIRECT-[A-Za-z]{2}-书房电脑\/,[\w-]{43}\.[\w-]{43},127\.0\.0\.0\/8$/,
     );
     await screenshot(page, "one-device-send");

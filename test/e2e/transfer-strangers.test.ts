@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { keptFilesName } from "../../src/host/link/index.js";
 import { announcement, FileServer, textFrame } from "../integration/foreign-peers/index.js";
 import { mainScreen } from "./app-page.js";
 import { screenshot } from "./browser.js";
@@ -48,7 +49,8 @@ async function intrude(oldAddress: string, ownAddress: string): Promise<"joined"
 
 async function namesIn(dir: string): Promise<string[]> {
   try {
-    return (await readdir(dir)).sort();
+    // The index of kept files is the folder's own bookkeeping, planted by no one.
+    return (await readdir(dir)).filter((name) => name !== keptFilesName).sort();
   } catch {
     return [];
   }

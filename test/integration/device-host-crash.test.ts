@@ -8,6 +8,7 @@ import { createInterface } from "node:readline";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { DeviceId } from "../../src/common/channel/index.js";
+import { keptFilesName } from "../../src/host/link/index.js";
 import { ChannelClient, type ChannelSocket } from "../../src/web-common/channels/index.js";
 import { StallingPeer } from "./foreign-peers/index.js";
 
@@ -108,7 +109,7 @@ describe("a host stopped during a download", () => {
         // leaves parts that nothing says how far they got.
         const left = await readdir(downloads());
         expect(left.filter((name) => !name.startsWith("."))).toEqual(["done.txt"]);
-        const kept = left.filter((name) => name.startsWith("."));
+        const kept = left.filter((name) => name.startsWith(".") && name !== keptFilesName);
         expect(kept.length).toBe(signal === "SIGTERM" ? 6 : 0);
         expect(kept.filter((name) => name.endsWith(".resume")).length).toBe(kept.length / 2);
       } finally {

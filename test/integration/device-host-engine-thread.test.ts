@@ -38,13 +38,15 @@ async function openPair(): Promise<{ oldLink: TandemLink; newLink: TandemLink }>
   expect(
     await newLink.connectToSocket(DOWNLOADS, OLD, noop, noop, (update) => received.push(update)),
   ).toBe(true);
-  // A file end to end across the two threads.
+  // A file end to end across the two threads; a second pair finds it there already.
   const announced = await oldLink.sendFiletoSocket(["/storage/emulated/0/DCIM/Camera/a.jpg"]);
   expect(announced).toHaveLength(1);
   const id = announced?.[0].id;
   await expect
     .poll(() => received.find((update) => update.id === id && update.completed))
-    .toMatchObject({ count: 5000, total: 5000, failed: false });
+    .toMatchObject({ total: 5000, failed: false });
+  const ended = received.find((update) => update.id === id && update.completed);
+  expect(ended?.existing ? 0 : 5000).toBe(ended?.count);
   return { oldLink, newLink };
 }
 

@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, readdir, readFile, rm, unlink, writeFile } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { keptFilesName } from "../../src/host/link/index.js";
 import {
   announcement,
   CliPeer,
@@ -311,7 +312,7 @@ describe("the command-line guest with a plain Node host", () => {
     }
     // Neither the failed file, a partial one, nor the guest's own relayed file is left behind.
     await expect
-      .poll(async () => (await readdir(guestDir)).sort())
+      .poll(async () => (await readdir(guestDir)).filter((name) => name !== keptFilesName).sort())
       .toEqual(["a&b=c?d.bin", "报告 2024 50%+.pdf"]);
   });
 

@@ -7,7 +7,12 @@ import { join } from "node:path";
 import type { GuestOpening, HostOpening, LinkCallbacks } from "../../src/common/channel/index.js";
 import type { TransferUpdate } from "../../src/common/link-protocol/index.js";
 import { setLogSink } from "../../src/common/log/index.js";
-import { LinkEngine, type LinkNetwork, type LinkTimers } from "../../src/host/link/index.js";
+import {
+  keptFilesName,
+  LinkEngine,
+  type LinkNetwork,
+  type LinkTimers,
+} from "../../src/host/link/index.js";
 
 /** A network that knows only `address`, as a phone on that Wi-Fi would. */
 export function networkOf(address: string | null, bindWildcardTo?: string): LinkNetwork {
@@ -110,9 +115,13 @@ export async function openHost(
     maxDownloads?: number;
     timers?: LinkTimers;
     admission?: Pick<HostOpening, "maxGuests" | "guestFiles">;
+    servingRate?: number;
   } = {},
 ): Promise<OpenLink> {
-  const link = newLink({ timers: options.timers ?? new ManualTimers() });
+  const link = newLink({
+    timers: options.timers ?? new ManualTimers(),
+    servingRate: options.servingRate,
+  });
   const log = new LinkLog();
   const isOpen = await link.openHost(
     {
@@ -188,10 +197,10 @@ export async function removeDir(dir: string): Promise<void> {
   await rm(dir, { recursive: true, force: true });
 }
 
-/** The names in a folder, sorted; hidden part files included. */
+/** The names in a folder, sorted; hidden part files included, the index of kept files not. */
 export async function namesIn(dir: string): Promise<string[]> {
   try {
-    return (await readdir(dir)).sort();
+    return (await readdir(dir)).filter((name) => name !== keptFilesName).sort();
   } catch {
     return [];
   }

@@ -113,6 +113,9 @@ describe("a download cut mid-way", () => {
     expect(moved.responses).toBe(2);
     expect(moved.bytes).toBeLessThanOrEqual(1.1 * size);
     expect(lines).toContain(`TandemLink: continuing at ${partBytes}: ${saved?.path}`);
+    // Both sides say where the bytes that moved now began.
+    expect(saved?.from).toBe(partBytes);
+    expect(ending(host.log.progress, again.id, false)?.from).toBe(partBytes);
     expect(lines.some((line) => line.includes("校验失败"))).toBe(false);
   }, 60_000);
 

@@ -58,6 +58,9 @@ function rawConnection() {
     send: (text: string) => socket.write(text, "latin1"),
     /** Sends the last bytes and closes this side for writing. */
     sendLast: (text: string) => socket.end(text, "latin1"),
+    /** Reads nothing more: what the host sends stays in the sockets' buffers. */
+    pause: () => socket.pause(),
+    resume: () => socket.resume(),
     received: () => received,
     closed,
     /** Resolves to true once the host closed it, false after `ms` without. */
@@ -122,6 +125,25 @@ describe("serving /file", () => {
     expect(host.log.finished(false)[0]).toMatchObject({ count: 2 ** 31, failed: false });
     expect(latest).toBeLessThan(500);
   }, 60_000);
+
+  it("cuts a requester that takes nothing of the body for 30 s, and the file fails", async () => {
+    // A requester whose network went: it neither reads nor closes, so only the host can end it.
+    const { path, id } = await announce("stalled.bin", "");
+    await truncate(path, 64 * 2 ** 20);
+    const stalled = rawConnection();
+    stalled.send(`GET ${fileQuery(path, id)} HTTP/1.1\r\nHost: ${HOST}\r\n\r\n`);
+    await waitFor(() => stalled.received().startsWith("HTTP/1.1 200"), "the answer's head");
+    stalled.pause();
+    const started = Date.now();
+    // Node's socket timeout takes a write still under way at its first look for activity.
+    await waitFor(() => host.log.finished(false).length === 1, "the final report", 75_000);
+    expect(host.log.finished(false)[0]).toMatchObject({ failed: true });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(25_000);
+    // Reading again, the requester finds its connection cut short.
+    stalled.resume();
+    expect(await stalled.closesWithin(5_000)).toBe(true);
+    expect(stalled.received().length).toBeLessThan(64 * 2 ** 20);
+  }, 90_000);
 
   it("streams a file of exactly one block as one block", async () => {
     const content = Buffer.alloc(65_536, 1);

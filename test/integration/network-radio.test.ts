@@ -41,12 +41,7 @@ const radios: NetworkRadio[] = [];
 function radioAt(name: string, address: string): NetworkRadio {
   const discovery = new DnsSd({ name, address, port: 4045, onChange: () => radio.changed() });
   const radio = new NetworkRadio(
-    {
-      name,
-      address,
-      reach: (peer) => reachLinkHost(peer, linkPort),
-      pairing: new Pairing("Zm9vdA"),
-    },
+    { name, address, reach: (peer) => reachLinkHost(peer, linkPort), pairing: new Pairing("") },
     discovery,
   );
   radios.push(radio);

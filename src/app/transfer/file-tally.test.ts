@@ -53,3 +53,32 @@ describe("FileTally", () => {
     expect(tally.failed).toBe(4);
   });
 });
+
+describe("FileTally by kind", () => {
+  it("counts each kind's moved, already there and failed, lists' entries among them, in the summary's order", () => {
+    const tally = new FileTally();
+    const named = (name: string) => ({ name, path: `/storage/emulated/0/${name}` });
+    tally.announce(1, 10, named("a.jpg"));
+    tally.announce(2, 10, named("b.mp4"));
+    tally.announce(3, 10, named("c.jpg"));
+    tally.announce(4, 10, named("notes"));
+    expect(tally.end(1, false)).toBe("moved");
+    expect(tally.end(3, false, undefined, undefined, true)).toBe("existing");
+    // A repeat of an ending that was there already changes nothing.
+    expect(tally.end(3, false)).toBeNull();
+    tally.end(2, true, undefined, "checksum");
+    tally.loseFile({ ...named("d.png"), reason: "missing" });
+    tally.countList(5, 3, false);
+    tally.countList(4, 2, true);
+    tally.abandon();
+    expect([tally.moved, tally.existing, tally.failed, tally.moving]).toEqual([1, 1, 3, 0]);
+    expect(tally.byKind).toEqual([
+      { kind: 1, count: { moved: 1, existing: 1, failed: 1 } },
+      { kind: 2, count: { moved: 0, existing: 0, failed: 1 } },
+      // A name without an extension is a document.
+      { kind: 3, count: { moved: 0, existing: 0, failed: 1 } },
+      { kind: 5, count: { moved: 3, existing: 0, failed: 0 } },
+      { kind: 4, count: { moved: 0, existing: 0, failed: 2 } },
+    ]);
+  });
+});

@@ -5,6 +5,7 @@ import { WideGradientButton } from "../brand-views/index.js";
 import { MyImage } from "../kit/index.js";
 import { appNavigator, useLeaveGuard, usePageState, useRouteArgs } from "../routing/index.js";
 import { appReceivePorts } from "./app-ports.js";
+import { KindSummary } from "./kind-summary.js";
 import { confirmLeaveWhileMoving } from "./leave-confirm.js";
 import { MovingFile } from "./moving-file.js";
 import { useAtScreenSteps } from "./screen-steps.js";
@@ -114,7 +115,9 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
           left={["已接收", StringFormat.convertBytesToSize(state.receivedSize)]}
           right={[
             "未接收",
-            StringFormat.convertBytesToSize(Math.max(0, state.totalSize - state.receivedSize)),
+            StringFormat.convertBytesToSize(
+              Math.max(0, state.totalSize - state.heldSize - state.receivedSize),
+            ),
           ]}
         />
       </div>
@@ -127,6 +130,7 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
         heading="接收完成"
         failures={state.tally.failed > 0 ? [`${state.tally.failed}个文件传输失败`] : []}
       />
+      <KindSummary tally={state.tally} />
       <TransferSummary
         left={["总共接收文件", StringFormat.convertBytesToSize(state.totalSize)]}
         right={["接收共花费", state.totalTime]}

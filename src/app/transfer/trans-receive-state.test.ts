@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { StringFormat } from "../../common/catalogue/index.js";
 import type { LinkRefusal } from "../../common/channel/index.js";
 import type { DiscoveredPeers, TransferUpdate } from "../../common/link-protocol/index.js";
 import { setLogSink } from "../../common/log/index.js";
@@ -119,6 +120,11 @@ function setUp(
     progress: new TransferProgress((run) => run()),
     records: {
       insertFile: async (record) => files.push(record) > 0,
+      countFile: async (direction, path, size) =>
+        files.filter(
+          (file) =>
+            file.fileRecordType === direction && file.filePath === path && file.fileSize === size,
+        ).length,
       insertContacts: async (records) => contacts.push(records) > 0,
       insertApks: async (records) => apps.push(records) > 0,
     },
@@ -533,5 +539,45 @@ describe("the receive page's remaining time", () => {
     // A stall: no rate, no estimate.
     await vi.advanceTimersByTimeAsync(6000);
     expect(page.state.remainingTime).toBe("计算中");
+  });
+});
+
+describe("the receive page after an earlier, cut transfer", () => {
+  it("counts only the bytes that still move, and files held already as there, recorded once", async () => {
+    let clock = new Date(2024, 5, 1, 12, 0, 0).getTime();
+    const { state, link, files } = await connected({ now: () => new Date(clock) });
+    const on = link.callbacks as Callbacks;
+    // 1000 of a video continued from 600, 1000 of a photo held already, 1000 new.
+    on.onText("startTransfer,3000", true);
+    on.onProgress(report(1, 0, { filename: "v.mp4" }));
+    on.onProgress(report(2, 0, { filename: "held.jpg" }));
+    on.onProgress(report(3, 0, { filename: "new.jpg" }));
+    on.onProgress(report(1, 700, { filename: "v.mp4", from: 600 }));
+    // 100 of the 2400 that may move: the photo is not yet known to be held.
+    expect(state.progress).toBe(5);
+    expect(state.remainingSize).toBe(StringFormat.convertBytesToSize(2300));
+    on.onProgress(report(2, 0, { filename: "held.jpg", completed: true, existing: true }));
+    on.onProgress(report(1, 1000, { filename: "v.mp4", from: 600, completed: true }));
+    // 400 of the 1400 that move.
+    expect(state.progress).toBe(29);
+    clock += 75_000;
+    on.onProgress(report(3, 1000, { filename: "new.jpg", completed: true }));
+    expect(state.isDone).toBe(true);
+    expect(state.totalTime).toBe("1分15秒");
+    expect([state.tally.moved, state.tally.existing, state.tally.failed]).toEqual([2, 1, 0]);
+    expect(state.tally.byKind).toEqual([
+      { kind: 1, count: { moved: 1, existing: 1, failed: 0 } },
+      { kind: 2, count: { moved: 1, existing: 0, failed: 0 } },
+    ]);
+    await settle();
+    // The held photo had no record (its transfer was cut before one was written): now it has.
+    expect(files.map((file) => file.fileName).sort()).toEqual(["held.jpg", "new.jpg", "v.mp4"]);
+
+    // Announced once more, held again: its record is not written twice.
+    on.onText("startTransfer,1000", true);
+    on.onProgress(report(4, 0, { filename: "held.jpg", completed: true, existing: true }));
+    await settle();
+    expect(files.filter((file) => file.fileName === "held.jpg")).toHaveLength(1);
+    expect(state.progress).toBe(100);
   });
 });

@@ -1,5 +1,10 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
-import { StringFormat, transferredFileRecord } from "../../common/catalogue/index.js";
+import {
+  FileKind,
+  type FileKindCode,
+  StringFormat,
+  transferredFileRecord,
+} from "../../common/catalogue/index.js";
 import { type LinkRefusal, PHONE_DOWNLOAD_DIR } from "../../common/channel/index.js";
 import type { DiscoveredPeers, TransferUpdate } from "../../common/link-protocol/index.js";
 import { FlowLogText } from "../../common/log/index.js";
@@ -67,8 +72,12 @@ export class _TransReceiveState implements PageState {
   retryCount = 0;
   totalSize = 0;
   receivedSize = 0;
+  /** Bytes of the announced total that needed no moving: files held already, parts continued. */
+  heldSize = 0;
+  /** The time the transfer took, from its start notice to its completion. */
   totalTime = "0分";
   isDone = false;
+  private startedAt = 0;
 
   /** The files of the transfer, each counted once by its id. */
   tally = new FileTally();
@@ -124,6 +133,7 @@ export class _TransReceiveState implements PageState {
       viewState: observable,
       totalSize: observable,
       receivedSize: observable,
+      heldSize: observable,
       totalTime: observable,
       isDone: observable,
       tally: observableRef,
@@ -134,6 +144,7 @@ export class _TransReceiveState implements PageState {
       pairingRefused: observable,
       filesMoving: computed,
       liveReceived: computed,
+      liveHeld: computed,
       progress: computed,
       remainingSize: computed,
       remainingTime: computed,
@@ -172,23 +183,37 @@ export class _TransReceiveState implements PageState {
     if (!this.disposed) this.ports.scanAgain();
   }
 
-  /** Bytes of the transfer that have arrived, running downloads included. */
+  /** Bytes of the transfer that have moved, running downloads included. */
   get liveReceived(): number {
     let moving = 0;
     for (const update of this.ports.progress.running.values()) {
-      if (update.receiving) moving += update.count;
+      if (update.receiving) moving += update.count - (update.from ?? 0);
     }
     return this.receivedSize + moving;
   }
 
-  /** Whole percent, rounded up; an empty total is all there. */
+  /** Bytes of the total that need not move, those of the continued downloads running included. */
+  get liveHeld(): number {
+    let held = 0;
+    for (const update of this.ports.progress.running.values()) {
+      if (update.receiving) held += update.from ?? 0;
+    }
+    return this.heldSize + held;
+  }
+
+  /** Whole percent of the bytes that still move, rounded up; an empty total is all there. */
   get progress(): number {
-    if (this.isDone || this.totalSize === 0) return 100;
-    return Math.min(100, Math.ceil((this.liveReceived / this.totalSize) * 100));
+    const moving = this.totalSize - this.liveHeld;
+    if (this.isDone || moving <= 0) return 100;
+    return Math.min(100, Math.ceil((this.liveReceived / moving) * 100));
+  }
+
+  private get remainingBytes(): number {
+    return Math.max(0, this.totalSize - this.liveHeld - this.liveReceived);
   }
 
   get remainingSize(): string {
-    return StringFormat.convertBytesToSize(Math.max(0, this.totalSize - this.liveReceived));
+    return StringFormat.convertBytesToSize(this.remainingBytes);
   }
 
   /**
@@ -197,7 +222,7 @@ export class _TransReceiveState implements PageState {
    */
   get remainingTime(): string {
     if (this.totalSize === 0 && !this.started) return "0分";
-    const remaining = Math.max(0, this.totalSize - this.liveReceived);
+    const remaining = this.remainingBytes;
     const rate = this.rate.bytesPerSecond;
     if (remaining === 0) return StringFormat.getTransTime(0);
     return rate === null ? RATE_UNKNOWN_TEXT : StringFormat.getTransTime(remaining, rate);
@@ -231,6 +256,7 @@ export class _TransReceiveState implements PageState {
     this.isDone = false;
     this.tally = new FileTally();
     this.receivedSize = 0;
+    this.heldSize = 0;
     this.listStored = false;
     this.ports.progress.clear();
     this.rateTimer?.cancel();
@@ -431,6 +457,7 @@ export class _TransReceiveState implements PageState {
         // The old phone sends again (the files that failed): a new count, the records stay.
         if (this.isDone) this.startAgain();
         this.totalSize = total;
+        this.startedAt = this.ports.now().getTime();
         this.viewState = 3;
         this.title = "接收中";
         this.started = true;
@@ -453,16 +480,24 @@ export class _TransReceiveState implements PageState {
     debugLog(FlowLogText.receiveReport(update));
     if (this.disposed || !update.receiving) return;
     this.ports.progress.report(update);
+    const named = { name: update.filename, path: update.path };
     if (!update.completed) {
       // The first report of a file is its announcement, with the announced size; a small file
       // may arrive as its ending alone, which the tally then adopts.
-      this.tally.announce(update.id, update.total);
+      this.tally.announce(update.id, update.total, named);
       return;
     }
-    const ending = this.tally.end(update.id, update.failed, { size: update.total });
+    const adopt = { size: update.total, named };
+    const ending = this.tally.end(update.id, update.failed, adopt, undefined, update.existing);
     if (ending === "moved") {
       void this.addSqlFileRecord(update.filename, update.path, update.total);
-      this.receivedSize += update.total;
+      const from = update.from ?? 0;
+      this.receivedSize += update.total - from;
+      this.heldSize += from;
+    } else if (ending === "existing") {
+      // Kept by an earlier transfer, which may have ended before its record was written.
+      void this.addSqlFileRecord(update.filename, update.path, update.total, true);
+      this.heldSize += update.total;
     } else if (ending === "failed") {
       void this.leaveGrace.hold(() => this.updateProgress());
     }
@@ -471,22 +506,25 @@ export class _TransReceiveState implements PageState {
 
   async addContactsList(records: ContactsRecordBean[]): Promise<void> {
     if (records.length === 0) return;
-    if (await this.ports.records.insertContacts(records)) this.storeList();
+    const stored = await this.ports.records.insertContacts(records);
+    this.storeList(FileKind.contacts, records.length, stored);
   }
 
   async addApplicationList(records: ApkRecordBean[]): Promise<void> {
     if (records.length === 0) return;
-    if (await this.ports.records.insertApks(records)) this.storeList();
+    const stored = await this.ports.records.insertApks(records);
+    this.storeList(FileKind.applications, records.length, stored);
   }
 
-  private storeList(): void {
+  private storeList(kind: FileKindCode, entries: number, stored: boolean): void {
+    this.tally.countList(kind, entries, !stored);
+    if (!stored) return;
     this.listStored = true;
     this.updateProgressBySize();
   }
 
   /** After a start notice or a file's ending; complete once every announced file has ended. */
   updateProgress(): void {
-    this.totalTime = StringFormat.getTransTime(this.totalSize);
     if (this.declareDone()) this.title = "接收完成";
   }
 
@@ -506,10 +544,21 @@ export class _TransReceiveState implements PageState {
     if (this.tally.moving > 0 || this.tally.announcedBytes < this.totalSize) return false;
     if (this.tally.announced === 0 && !this.listStored) return false;
     this.isDone = true;
+    // Measured: the design's figure was the total at a fixed rate, whatever the link did.
+    this.totalTime = StringFormat.getTransTime(this.ports.now().getTime() - this.startedAt, 1000);
     return true;
   }
 
-  private async addSqlFileRecord(name: string, path: string, size: number): Promise<void> {
+  /** Records a file that arrived; `unlessRecorded`: only when no record of it is there yet. */
+  private async addSqlFileRecord(
+    name: string,
+    path: string,
+    size: number,
+    unlessRecorded = false,
+  ): Promise<void> {
+    const { records } = this.ports;
+    if (unlessRecorded && (await records.countFile(RecordDirection.received, path, size)) !== 0)
+      return;
     const record = transferredFileRecord(
       name,
       path,
@@ -517,7 +566,7 @@ export class _TransReceiveState implements PageState {
       RecordDirection.received,
       this.ports.now(),
     );
-    if (record) await this.ports.records.insertFile(record);
+    if (record) await records.insertFile(record);
   }
 
   private leavePage(): void {

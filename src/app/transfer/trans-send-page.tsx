@@ -8,6 +8,7 @@ import { appSendPorts } from "./app-ports.js";
 import { ChosenList } from "./chosen-list.js";
 import { ConnectQrCode } from "./connect-qr-code.js";
 import { FailedFiles } from "./failed-files.js";
+import { KindSummary } from "./kind-summary.js";
 import { confirmLeaveWhileMoving } from "./leave-confirm.js";
 import { MovingFile } from "./moving-file.js";
 import { useAtScreenSteps } from "./screen-steps.js";
@@ -158,7 +159,9 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
           left={["已传输", StringFormat.convertBytesToSize(state.sentSize)]}
           right={[
             "未传输",
-            StringFormat.convertBytesToSize(Math.max(0, state.runBytes - state.sentSize)),
+            StringFormat.convertBytesToSize(
+              Math.max(0, state.runBytes - state.heldBytes - state.sentSize),
+            ),
           ]}
         />
         <QrAgain state={state} />
@@ -169,9 +172,13 @@ const TransferringView = observer(function TransferringView({ state }: { state: 
   return (
     <div className="vt-transfer-body">
       <TransferCompleted heading={state.spaceShort ?? "传输完成"} failures={failures(state)} />
+      <KindSummary tally={state.tally} />
       <FailedFiles files={state.tally.failedFiles} />
       <ResendFailed state={state} />
-      {summary}
+      <TransferSummary
+        left={["已传输", StringFormat.convertBytesToSize(state.sentSize)]}
+        right={["传输共花费", state.sendTime]}
+      />
       <QrAgain state={state} />
       {transferFeedAd()}
     </div>

@@ -130,6 +130,11 @@ function setUp(args: { moreType?: number } = {}) {
     progress: new TransferProgress((run) => run()),
     records: {
       insertFile: async (record) => files.push(record) > 0,
+      countFile: async (direction, path, size) =>
+        files.filter(
+          (file) =>
+            file.fileRecordType === direction && file.filePath === path && file.fileSize === size,
+        ).length,
       insertContacts: async (records) => contacts.push(records) > 0,
       insertApks: async () => true,
     },
@@ -495,6 +500,45 @@ describe("the send page sending", () => {
     expect(state.isDone).toBe(false);
     on.onProgress(served(100, "a.jpg"));
     expect(state.isDone).toBe(true);
+  });
+
+  it("counts only the bytes that still move, a held file as there, and sums it up kind by kind", async () => {
+    const { state, files, on, file, pick } = await choosing();
+    const video = file("v.mp4", 1000);
+    const held = file("held.jpg", 1000);
+    const gone = file("gone.png", 1000);
+    pick(video, held, gone);
+    await state._openFileChoose(0);
+    await state._openFileChoose(5);
+    // Sent by an earlier send that was cut before its record was written.
+    await state.sendFile();
+    const base = served(100, "v.mp4");
+    on.onProgress({ ...base, count: 700, completed: false, from: 600 });
+    // 100 of the 400 that move of the video; the photo may still move.
+    expect(state.sendPercent).toBe(Math.floor((100 / 2400) * 100));
+    on.onProgress({ ...served(101, "held.jpg"), count: 0, existing: true });
+    on.onProgress({ ...base, from: 600 });
+    // 400 of the 1400 that move.
+    expect(state.sendPercent).toBe(28);
+    on.onProgress(served(102, "gone.png", 1000, true));
+    await vi.advanceTimersByTimeAsync(LEAVE_GRACE_MS);
+    expect(state.isDone).toBe(true);
+    expect(state.sentSize).toBe(400);
+    // The page's clock stands still here.
+    expect(state.sendTime).toBe("0秒");
+    expect(state.tally.byKind).toEqual([
+      { kind: 1, count: { moved: 0, existing: 1, failed: 1 } },
+      { kind: 2, count: { moved: 1, existing: 0, failed: 0 } },
+      { kind: 5, count: { moved: 1, existing: 0, failed: 0 } },
+    ]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(files.map((f) => f.fileName)).toEqual(["v.mp4", "held.jpg"]);
+
+    // Everything once more: the photo held again is recorded already, so not again.
+    await state.sendFile();
+    on.onProgress({ ...served(104, "held.jpg"), count: 0, existing: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(files.filter((f) => f.fileName === "held.jpg")).toHaveLength(1);
   });
 
   it("ends at once when every chosen file is gone and nothing else was chosen", async () => {

@@ -8,6 +8,7 @@ import {
 } from "mobx";
 import {
   extensionOf,
+  FileKind,
   type FileTypeBean,
   FileTypeUtil,
   StringFormat,
@@ -122,6 +123,12 @@ export interface ChosenKind {
 /** A list that was to go with the transfer but did not. */
 export type FailedList = "通讯录" | "应用";
 
+type ListKind = typeof FileKind.contacts | typeof FileKind.applications;
+const LIST_NAMES: Record<ListKind, FailedList> = {
+  [FileKind.contacts]: "通讯录",
+  [FileKind.applications]: "应用",
+};
+
 /**
  * The old phone's transfer screen: the Wi-Fi Direct group and the link host, the QR code, the
  * choice of what to send, the send itself, and the truth about what arrived.
@@ -154,6 +161,11 @@ export class _VTRTransSendPageState implements PageState {
   tally = new FileTally();
   /** The bytes of the last send that were to move (the chosen files that still existed). */
   runBytes = 0;
+  /** Bytes of the last send that needed no moving: files held already, parts continued. */
+  heldBytes = 0;
+  /** The time the last send took, once it is complete. */
+  sendTime = "";
+  private startedAt = 0;
   failedLists: FailedList[] = [];
   /** The new phone went away before the last send ended. */
   disconnected = false;
@@ -212,6 +224,8 @@ export class _VTRTransSendPageState implements PageState {
       guests: observable,
       tally: observableRef,
       runBytes: observable,
+      heldBytes: observable,
+      sendTime: observable,
       failedLists: observableRef,
       disconnected: observable,
       spaceShort: observable,
@@ -288,10 +302,19 @@ export class _VTRTransSendPageState implements PageState {
     let moving = 0;
     for (const update of this.ports.progress.running.values()) {
       if (!update.receiving && this.tally.has(update.id)) {
-        moving += update.count;
+        moving += update.count - (update.from ?? 0);
       }
     }
     return this.sentSize + moving;
+  }
+
+  /** Bytes of the last send that need not move, those of the continued files running included. */
+  private get liveHeld(): number {
+    let held = 0;
+    for (const update of this.ports.progress.running.values()) {
+      if (!update.receiving && this.tally.has(update.id)) held += update.from ?? 0;
+    }
+    return this.heldBytes + held;
   }
 
   /** How many things were chosen through the entry at `index` of `fileTypeList`. */
@@ -318,7 +341,9 @@ export class _VTRTransSendPageState implements PageState {
   /** How far the last send has come, in whole percent. */
   get sendPercent(): number {
     if (this.isDone || this.runBytes === 0) return this.isDone ? 100 : 0;
-    return Math.min(100, Math.floor((this.movedBytes / this.runBytes) * 100));
+    const moving = this.runBytes - this.liveHeld;
+    if (moving <= 0) return 0;
+    return Math.min(100, Math.floor((this.movedBytes / moving) * 100));
   }
 
   private _initTitle(): void {
@@ -489,10 +514,22 @@ export class _VTRTransSendPageState implements PageState {
   }
 
   private fileEnded(update: TransferUpdate): void {
-    const ending = this.tally.end(update.id, update.failed, undefined, update.reason);
+    const ending = this.tally.end(
+      update.id,
+      update.failed,
+      undefined,
+      update.reason,
+      update.existing,
+    );
     if (ending === "moved") {
       void this.addSqlFileRecord(update.filename, update.path, update.total);
-      this.sentSize += update.total;
+      const from = update.from ?? 0;
+      this.sentSize += update.total - from;
+      this.heldBytes += from;
+    } else if (ending === "existing") {
+      // Sent by an earlier send, whose record may not have been written before it was cut.
+      void this.addSqlFileRecord(update.filename, update.path, update.total, true);
+      this.heldBytes += update.total;
     } else if (ending === "failed") {
       void this.leaveGrace.hold(() => this.updateProgress());
     }
@@ -668,8 +705,8 @@ export class _VTRTransSendPageState implements PageState {
       if (!noticed) {
         this.giveUp(
           files.filter((_file, at) => sizes[at] !== null),
-          contacts.length > 0,
-          apps.length > 0,
+          contacts.length,
+          apps.length,
         );
         return;
       }
@@ -707,22 +744,22 @@ export class _VTRTransSendPageState implements PageState {
     const json = StringFormat.convertToJson(contacts);
     debugLog(FlowLogText.contactList(contacts));
     if (this.guests === 0 || !(await this.ports.link.sendStringToSocket(json))) {
-      this.listDone("通讯录");
+      this.listDone(FileKind.contacts, contacts.length, true);
       return;
     }
     await this.ports.records.insertContacts(contacts);
-    this.listDone(null);
+    this.listDone(FileKind.contacts, contacts.length, false);
   }
 
   private async sendApps(apps: ApkRecordBean[]): Promise<void> {
     const json = StringFormat.convertApkToJson(apps);
     debugLog(FlowLogText.appList(json));
     if (this.guests === 0 || !(await this.ports.link.sendStringToSocket(json))) {
-      this.listDone("应用");
+      this.listDone(FileKind.applications, apps.length, true);
       return;
     }
     await this.ports.records.insertApks(apps);
-    this.listDone(null);
+    this.listDone(FileKind.applications, apps.length, false);
   }
 
   private startRun(): void {
@@ -735,6 +772,9 @@ export class _VTRTransSendPageState implements PageState {
     this.tally = new FileTally();
     this.sentSize = 0;
     this.runBytes = 0;
+    this.heldBytes = 0;
+    this.sendTime = "";
+    this.startedAt = this.ports.now().getTime();
     this.failedLists = [];
     this.ports.progress.clear();
   }
@@ -755,14 +795,16 @@ export class _VTRTransSendPageState implements PageState {
   }
 
   /** Nothing could be sent: every file and list of this send failed. */
-  private giveUp(files: readonly FileRecordBean[], contacts: boolean, apps: boolean): void {
+  private giveUp(files: readonly FileRecordBean[], contacts: number, apps: number): void {
     for (const file of files) this.tally.loseFile({ ...nameOf(file), reason: "disconnected" });
-    if (contacts) this.listDone("通讯录");
-    if (apps) this.listDone("应用");
+    if (contacts > 0) this.listDone(FileKind.contacts, contacts, true);
+    if (apps > 0) this.listDone(FileKind.applications, apps, true);
   }
 
-  private listDone(failed: FailedList | null): void {
-    if (failed) this.failedLists = [...this.failedLists, failed];
+  /** A contact or app list of `entries` went, or failed. */
+  private listDone(kind: ListKind, entries: number, failed: boolean): void {
+    if (failed) this.failedLists = [...this.failedLists, LIST_NAMES[kind]];
+    this.tally.countList(kind, entries, failed);
     this.updateProgressBySize();
   }
 
@@ -780,6 +822,7 @@ export class _VTRTransSendPageState implements PageState {
     if (this.tally.moving > 0 || this.leaveGrace.holding) return;
     this.isDone = true;
     this.title = this.spaceShort ?? "传输完成";
+    this.sendTime = StringFormat.getTransTime(this.ports.now().getTime() - this.startedAt, 1000);
   }
 
   /** After a list was sent and stored: complete, unless files are still on their way. */
@@ -787,9 +830,17 @@ export class _VTRTransSendPageState implements PageState {
     this.updateProgress();
   }
 
-  private async addSqlFileRecord(name: string, path: string, size: number): Promise<void> {
+  /** Records a file that went; `unlessRecorded`: only when no record of it is there yet. */
+  private async addSqlFileRecord(
+    name: string,
+    path: string,
+    size: number,
+    unlessRecorded = false,
+  ): Promise<void> {
+    const { records } = this.ports;
+    if (unlessRecorded && (await records.countFile(RecordDirection.sent, path, size)) !== 0) return;
     const record = transferredFileRecord(name, path, size, RecordDirection.sent, this.ports.now());
-    if (record) await this.ports.records.insertFile(record);
+    if (record) await records.insertFile(record);
   }
 
   /** A Wi-Fi Direct call, its failure logged and given as `failed`. */

@@ -96,9 +96,11 @@ describe("TransferProgress", () => {
     drawFrame();
     expect(shown()).toBe("1.jpg");
     progress.report(report(2, 10));
-    progress.report(report(1, 500));
+    progress.report(report(1, 500, { from: 400 }));
     drawFrame();
     expect(shown()).toBe("1.jpg");
+    // Its latest report: a continued file says so once its blocks come.
+    expect(progress.current?.from).toBe(400);
     progress.report(report(1, 1000, { completed: true }));
     drawFrame();
     expect(shown()).toBe("2.jpg");

@@ -74,8 +74,13 @@ export class TransferProgress {
     this.scheduled = false;
     for (const [key, update] of this.pending) this.running.set(key, update);
     this.pending.clear();
-    // The name shown changes only when its file has ended.
-    if (this.current && this.running.has(fileKey(this.current))) return;
+    // The name shown changes only when its file has ended; until then its latest report shows
+    // (a continued file says so from its first block on).
+    const shown = this.current && this.running.get(fileKey(this.current));
+    if (shown) {
+      this.current = shown;
+      return;
+    }
     this.current = [...this.running.values()].at(-1) ?? this.lastEnded ?? this.current;
   }
 }

@@ -11,6 +11,8 @@ import { FileRecordWriter } from "./file-record-writer.js";
 /** Where the transfer screens store what moved; each insert yields whether it was stored. */
 export interface TransferRecords {
   insertFile(record: FileRecordBean): Promise<boolean>;
+  /** How many records of this direction have this path and size; null when it cannot tell. */
+  countFile(direction: number, path: string, size: number): Promise<number | null>;
   insertContacts(records: ContactsRecordBean[]): Promise<boolean>;
   insertApks(records: ApkRecordBean[]): Promise<boolean>;
 }
@@ -27,6 +29,7 @@ const fileRecords = new FileRecordWriter((records) => stored(storedRecords.files
 /** The records database, firing "refreshControl" after every stored insert. */
 export const databaseRecords: TransferRecords = {
   insertFile: (record) => fileRecords.insert(record),
+  countFile: (direction, path, size) => storedRecords.files.countByPath(direction, path, size),
   insertContacts: (records) => stored(storedRecords.contacts.insert(records)),
   insertApks: (records) => stored(storedRecords.apps.insert(records)),
 };

@@ -1,4 +1,8 @@
-import { isTransferUpdate, type TransferUpdate } from "../link-protocol/index.js";
+import {
+  decodeTransferUpdate,
+  isTransferUpdate,
+  type TransferUpdate,
+} from "../link-protocol/index.js";
 import type { EventContract, MethodContract, MethodSpec } from "./contract.js";
 import { type Guard, isBool, isFields, isInt, isText, isTrue, listOf, orNull } from "./guards.js";
 
@@ -177,9 +181,8 @@ export function deliverLinkEvent(event: LinkEvent, callbacks: LinkCallbacks): vo
       callbacks.onText(event.text, event.fromOnlyPeer);
       return;
     case "progress": {
-      const { filename, path, count, total, completed, failed, receiving, id, reason } = event;
-      const update = { filename, path, count, total, completed, failed, receiving, id };
-      callbacks.onProgress(reason === undefined ? update : { ...update, reason });
+      const { type: _type, ...update } = event;
+      callbacks.onProgress(decodeTransferUpdate(update) ?? update);
       return;
     }
     case "closed":

@@ -31,6 +31,7 @@ export { escapePath, unescapePath } from "./path-escape.js";
 export type { FileReceipt, ReceiptKind } from "./receipts.js";
 export {
   encodeReceipt,
+  heldQueryKey,
   parseReceipt,
   receiptsHash,
   receiptsHeader,

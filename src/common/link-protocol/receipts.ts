@@ -8,6 +8,11 @@ export const receiptsHeader = "x-vantro-receipts";
 export const receiptsHash = "sha256";
 /** The "/file" query key by which a guest's requests name its control connection. */
 export const receiptsQueryKey = "receipts";
+/**
+ * The "/file" query key by which such a guest says it holds a file of the same path and size
+ * already, with this SHA-256: the host answers 204 when its own file hashes the same.
+ */
+export const heldQueryKey = "held";
 
 /**
  * `digest`: the host read this for the file it served in full. `kept`: the guest kept the file

@@ -34,6 +34,13 @@ export type TransferUpdate = {
   readonly id: number;
   /** On a failed ending, why, when known; absent otherwise. */
   readonly reason?: FailureReason;
+  /**
+   * The file's first bytes that did not move now (a download continued, a range served): the
+   * count starts there. Absent when the transfer started at the first byte.
+   */
+  readonly from?: number;
+  /** On an ending that did not fail: the receiver held this very file already; nothing moved. */
+  readonly existing?: true;
 };
 
 const isWhole = (value: unknown): value is number =>
@@ -42,7 +49,7 @@ const isWhole = (value: unknown): value is number =>
 /** Whether a value carries every field of a `TransferUpdate`, each of its type. */
 export function isTransferUpdate(value: unknown): value is TransferUpdate {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const { filename, path, count, total, completed, failed, receiving, id, reason } =
+  const { filename, path, count, total, completed, failed, receiving, id, reason, from, existing } =
     value as Record<string, unknown>;
   return (
     typeof filename === "string" &&
@@ -53,16 +60,30 @@ export function isTransferUpdate(value: unknown): value is TransferUpdate {
     typeof failed === "boolean" &&
     typeof receiving === "boolean" &&
     isWhole(id) &&
-    (reason === undefined || isFailureReason(reason))
+    (reason === undefined || isFailureReason(reason)) &&
+    (from === undefined || (isWhole(from) && from > 0)) &&
+    (existing === undefined || existing === true)
   );
 }
 
 /** The `TransferUpdate` a value carries, with nothing else; null when a field is missing or wrong. */
 export function decodeTransferUpdate(value: unknown): TransferUpdate | null {
   if (!isTransferUpdate(value)) return null;
-  const { filename, path, count, total, completed, failed, receiving, id, reason } = value;
-  const update = { filename, path, count, total, completed, failed, receiving, id };
-  return reason === undefined ? update : { ...update, reason };
+  const { filename, path, count, total, completed, failed, receiving, id, reason, from, existing } =
+    value;
+  return {
+    filename,
+    path,
+    count,
+    total,
+    completed,
+    failed,
+    receiving,
+    id,
+    ...(reason === undefined ? {} : { reason }),
+    ...(from === undefined ? {} : { from }),
+    ...(existing === undefined ? {} : { existing }),
+  };
 }
 
 /** One entry of a peer's download queue. */

@@ -31,9 +31,16 @@ export const fileRecordTable: RecordTable<FileRecordBean> = {
 const QUERY_ALL = "SELECT * FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2";
 const COUNT_BY_TYPE = "SELECT count() FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2";
 const DELETE_BY_TYPE = "DELETE FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2";
+const COUNT_BY_PATH =
+  "SELECT count() FROM FileRecordBean WHERE fileRecordType=?1 and filePath=?2 and fileSize=?3";
 
 /** Its own statements besides the shared insert and delete; the device runs no others. */
-export const FILE_RECORD_QUERIES = [QUERY_ALL, COUNT_BY_TYPE, DELETE_BY_TYPE] as const;
+export const FILE_RECORD_QUERIES = [
+  QUERY_ALL,
+  COUNT_BY_TYPE,
+  DELETE_BY_TYPE,
+  COUNT_BY_PATH,
+] as const;
 
 export class FileRecordDao extends RecordDao<FileRecordBean> {
   constructor(port: SqlPort) {
@@ -47,6 +54,11 @@ export class FileRecordDao extends RecordDao<FileRecordBean> {
 
   queryCountByType(direction: number, fileType: number): Promise<number | undefined> {
     return this.count(COUNT_BY_TYPE, [direction, fileType]);
+  }
+
+  /** Records of one direction with this path and size. */
+  queryCountByPath(direction: number, path: string, size: number): Promise<number | undefined> {
+    return this.count(COUNT_BY_PATH, [direction, path, size]);
   }
 
   async deleteBeanByType(direction: number, fileType: number): Promise<void> {

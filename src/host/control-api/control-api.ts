@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { parseAdModes, type SimDeviceEntry } from "../../common/sim-control/index.js";
 import type { SimDevice } from "../devices/index.js";
 import { DEVICE_IDS, type DeviceId, isDeviceId } from "../devices/index.js";
-import { partFileName, sidecarName } from "../link/index.js";
+import { keptFilesName, partFileName, sidecarName } from "../link/index.js";
 import { sendJson, sendText } from "../responses/index.js";
 import { listStorage } from "../storage/index.js";
 
@@ -43,8 +43,9 @@ async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-function isDownloadPart(name: string): boolean {
-  return partFileName.test(name) || sidecarName.test(name);
+/** A download's part and sidecar, and the download folder's index of kept files. */
+function isDownloadBookkeeping(name: string): boolean {
+  return partFileName.test(name) || sidecarName.test(name) || name === keptFilesName;
 }
 
 async function listFolder(res: ServerResponse, device: SimDevice, url: URL): Promise<void> {
@@ -58,8 +59,9 @@ async function listFolder(res: ServerResponse, device: SimDevice, url: URL): Pro
     recursive: false,
     includeHidden: true,
   });
-  // A download's part kept to continue is not a file the phone holds.
-  const listed = entries.filter((entry) => !isDownloadPart(entry.name));
+  // A download's part kept to continue is not a file the phone holds, nor is what the folder
+  // notes of the files it kept.
+  const listed = entries.filter((entry) => !isDownloadBookkeeping(entry.name));
   sendJson(res, 200, listed);
 }
 

@@ -10,6 +10,8 @@ import type { StorageRoot } from "../storage/index.js";
 export interface PhoneSetup {
   readonly radioAddress: string;
   readonly radioSubnet: string;
+  /** Bytes a second the phone serves a file at most; 0 for no bound. */
+  readonly servingRate: number;
   /** The real path of the phone's storage root. */
   readonly storageRoot: string;
   /** The platform model text, "model: " first. */
@@ -53,6 +55,7 @@ function phonePaths(storage: StorageRoot): LinkPaths {
 export function phoneEngine(setup: ThreadSetup, storage: StorageRoot): LinkEngine {
   return new LinkEngine({
     partFileTag: setup.partFileTag,
+    servingRate: setup.servingRate,
     network: radioNetwork(setup.radioAddress, setup.radioSubnet),
     paths: phonePaths(storage),
     getPlatformModel: async () => setup.platformModel,

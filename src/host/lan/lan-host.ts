@@ -109,6 +109,7 @@ export async function startLanHost(options: LanHostOptions): Promise<LanHost> {
       {
         radioAddress: device.radioAddress,
         radioSubnet,
+        servingRate: 0,
         storageRoot: device.storage.realRoot,
         platformModel: `model: ${device.profile.model}`,
         tls: { key: device.certificate.key, cert: device.certificate.cert },

@@ -3,6 +3,7 @@ import type { FoundService, PeerDiscovery } from "./dns-sd.js";
 import { NetworkRadio } from "./network-radio.js";
 import { Pairing } from "./send-pairing.js";
 
+const FINGERPRINT = "q3FZ0hKx4fJm2m7zvY0p2zCj6J3YbS2X1b0cQm4wV8E";
 const ADDRESS = "192.168.1.20";
 const PEER = { name: "客厅电脑", address: "192.168.1.30" };
 
@@ -40,7 +41,7 @@ function radio(reachable: string[] = [PEER.address]) {
     discovery,
     reached,
     radio: new NetworkRadio(
-      { name: "书房电脑", address: ADDRESS, reach, pairing: new Pairing("Zm9vdA") },
+      { name: "书房电脑", address: ADDRESS, reach, pairing: new Pairing(FINGERPRINT) },
       discovery,
     ),
   };
@@ -86,13 +87,12 @@ describe("the network radio", () => {
       passPhrase: expect.stringMatching(/^[A-Za-z0-9]{8}$/),
       groupNetworkName: expect.stringMatching(/^DIRECT-[A-Za-z]{2}-书房电脑$/),
       clients: [],
-      pairingCode: expect.stringMatching(/^[A-Za-z0-9_-]{43}\.Zm9vdA$/),
+      pairingCode: expect.stringMatching(new RegExp(`^[\\w-]{43}\\.${FINGERPRINT}$`)),
     });
     node.removeGroup();
     node.createGroup({});
     const next = JSON.parse(node.groupInfoJson() as string);
     expect(next.passPhrase).not.toBe(group.passPhrase);
-    // The code of a group gone admits no one to the next.
     expect(next.pairingCode).not.toBe(group.pairingCode);
     expect(states).toEqual([
       expect.objectContaining({

@@ -1,5 +1,6 @@
 import { type GroupCredentials, newGroupCredentials } from "../radio/index.js";
 import type { FoundService, PeerDiscovery } from "./dns-sd.js";
+import type { Pairing } from "./send-pairing.js";
 
 // This computer's radio on the network: the same groups, discovery and connection state as a
 // phone's Wi-Fi Direct, as the JSON texts of the tandem_link channel. The network is there
@@ -42,8 +43,8 @@ export interface NetworkRadioOptions {
   address: string;
   /** Whether the link host at an address can be reached. */
   reach: (address: string) => Promise<boolean>;
-  /** The send sessions' pairing: each group starts one, and its code goes with the group. */
-  pairing: { newSession(): void; current(): string | null };
+  /** The send sessions' pairing: each group this device creates starts one. */
+  pairing: Pick<Pairing, "newSession" | "current">;
 }
 
 /** The radio of this computer, shared by its app instances. */

@@ -1,12 +1,13 @@
 import { randomBytes } from "node:crypto";
 import { renameSync, rmSync, unlinkSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import {
   CancelToken,
   type DecodedFileEntry,
   downloadRequest,
   type FailureReason,
   type FutureDownload,
+  heldQueryKey,
   isOwnFileUrl,
   type TransferUpdate,
 } from "../../common/link-protocol/index.js";
@@ -15,6 +16,7 @@ import { type DownloadClient, errorText } from "./download-client.js";
 import { downloadToFile } from "./file-download.js";
 import { parseFileQuery } from "./file-query.js";
 import type { HostReceipts } from "./host-receipts.js";
+import { hashFile, KeptFiles } from "./kept-files.js";
 import type { LinkTimers } from "./link-timers.js";
 import { removePart, sidecarPathOf } from "./part-sidecar.js";
 import { ResumableParts } from "./resumable-parts.js";
@@ -81,6 +83,9 @@ export class DownloadQueue {
   private downloading = 0;
   private readonly names = new UniqueNames();
   private readonly parts: ResumableParts;
+  private readonly kept: KeptFiles;
+  /** Entries of files the folder holds already, with the name they were announced under. */
+  private readonly heldEntries = new WeakMap<FutureDownload, string>();
   /** Decoded entries still to be named, in arrival order, from `arrivalsAt` on. */
   private arrivals: Arrival[] = [];
   private arrivalsAt = 0;
@@ -88,6 +93,7 @@ export class DownloadQueue {
 
   constructor(private readonly context: DownloadQueueContext) {
     this.parts = new ResumableParts(context.downloadDir);
+    this.kept = new KeptFiles(context.downloadDir);
   }
 
   /**
@@ -225,6 +231,12 @@ export class DownloadQueue {
 
   private async add(entry: DecodedFileEntry, announcer: object | null): Promise<void> {
     if (!this.open) return;
+    const held = this.heldFileOf(entry);
+    if (held !== null) {
+      // Kept before: no new name, and nothing moves if the host's file hashes the same.
+      this.queueEntry(entry, announcer, basename(held), held, true);
+      return;
+    }
     const { downloadDir } = this.context;
     const name = isInside(downloadDir, entry.filename) ? await this._setName(entry.filename) : null;
     if (name === null) {
@@ -238,6 +250,16 @@ export class DownloadQueue {
       await removePlaceholder(savePath);
       return;
     }
+    this.queueEntry(entry, announcer, name, savePath);
+  }
+
+  private queueEntry(
+    entry: DecodedFileEntry,
+    announcer: object | null,
+    name: string,
+    savePath: string,
+    held = false,
+  ): void {
     this.report(name, savePath, 0, entry.size, false, false, entry.id);
     const queued: FutureDownload = {
       url: entry.url,
@@ -248,9 +270,23 @@ export class DownloadQueue {
       cancelToken: new CancelToken(),
       announcedSize: entry.sizeKnown ? entry.size : null,
     };
+    if (held) this.heldEntries.set(queued, entry.filename);
     this.queue.push(queued);
     this.announcers.set(queued, announcer);
     this.startDownloads();
+  }
+
+  /**
+   * The file this folder kept of the same announced path and size, when its host can say
+   * whether its own hashes the same (it takes receipts) and no cut part of it waits instead.
+   */
+  private heldFileOf(entry: DecodedFileEntry): string | null {
+    if (this.context.receipts() === null || !entry.sizeKnown || entry.size <= 0) return null;
+    const target = downloadRequest(entry.url);
+    if (target === null) return null;
+    const source = parseFileQuery(target.path.slice(target.path.indexOf("?") + 1)).path;
+    if (source === "" || this.parts.has(`${target.host}:${target.port}`, source)) return null;
+    return this.kept.find(source, entry.size);
   }
 
   private async _downloadFile(entry: FutureDownload): Promise<void> {
@@ -263,30 +299,40 @@ export class DownloadQueue {
     logDebug(LinkLogText.receiving(entry.savePath));
     const receipts = this.context.receipts();
     const receipted = receipts?.receipted(entry.url, target) ?? null;
+    let { filename, savePath } = entry;
     let count = 0;
     let total = 0;
+    /** Where the last answer's body started in the file. */
+    let start = 0;
     let failure: string | null = null;
+    let existing = false;
     // A part is known by where it came from: the server and the path it announced.
     const from = `${target.host}:${target.port}`;
     const source = parseFileQuery(target.path.slice(target.path.indexOf("?") + 1)).path;
+    // A file kept before is asked for with its hash: the host sends it only when its own differs.
+    const announcedName = this.heldEntries.get(entry);
+    let heldHash =
+      announcedName === undefined || receipted === null ? null : await hashFile(savePath);
     // The body goes to a hidden name beside the placeholder; the final name only ever holds the
     // placeholder or the whole file. A part a cut download left of the same file continues.
     let resumed = source === "" ? null : this.parts.take(from, source, entry.announcedSize);
-    let partPath = resumed?.partPath ?? this.newPartPath(entry.savePath);
+    let partPath = resumed?.partPath ?? this.newPartPath(savePath);
     let keptPart = false;
     try {
       // A body unlike what the host read is fetched once more at once; twice is a failure.
       for (let retried = false; ; ) {
-        if (resumed !== null)
-          logDebug(`TandemLink: continuing at ${resumed.written}: ${entry.savePath}`);
+        if (resumed !== null) logDebug(`TandemLink: continuing at ${resumed.written}: ${savePath}`);
+        const request = receipted?.request ?? target;
+        const held = heldHash === null ? "" : `&${heldQueryKey}=${heldHash}`;
         const result = await downloadToFile(
-          receipted?.request ?? target,
+          { ...request, path: request.path + held },
           partPath,
           resumed?.written ?? 0,
-          (received, length) => {
+          (received, length, first) => {
             count = received;
             total = length;
-            this.report(entry.filename, entry.savePath, count, total, false, false, entry.id);
+            start = first;
+            this.report(filename, savePath, count, total, false, false, entry.id, { from: start });
           },
           {
             maxBytes: entry.announcedSize,
@@ -298,22 +344,38 @@ export class DownloadQueue {
         if (!result.ok) {
           if (resumed !== null && !result.cut) {
             // The part cannot continue (its range refused, or answered oddly): from the start.
-            logDebug(`TandemLink: the part cannot continue (${result.reason}): ${entry.savePath}`);
+            logDebug(`TandemLink: the part cannot continue (${result.reason}): ${savePath}`);
             removePart(partPath);
             resumed = null;
-            partPath = this.newPartPath(entry.savePath);
+            partPath = this.newPartPath(savePath);
             continue;
           }
           failure = result.reason;
           keptPart = result.cut && this.keepPart(partPath, from, source, entry, result.count);
           break;
         }
+        if (heldHash !== null && result.status === 204) {
+          removePart(partPath);
+          existing = true;
+          count = 0;
+          total = entry.announcedSize ?? 0;
+          break;
+        }
+        if (announcedName !== undefined && savePath === entry.savePath) {
+          // What the folder held differs from the host's file, or could not be read: this one
+          // is another file, under a name of its own.
+          heldHash = null;
+          const name = await this._setName(announcedName);
+          if (name === null) throw new Error("no free name");
+          filename = name;
+          savePath = this.context.downloadDir + name;
+        }
         if (receipts !== null && receipted !== null) {
           const mismatch = await this.check(entry, receipts, receipted.path, result.sha256);
           if (mismatch !== null) {
             removePart(partPath);
             if (mismatch === checksumFailed && !retried) {
-              logDebug(`TandemLink: ${checksumFailed}, fetching once more: ${entry.savePath}`);
+              logDebug(`TandemLink: ${checksumFailed}, fetching once more: ${savePath}`);
               retried = true;
               resumed = null;
               continue;
@@ -322,10 +384,11 @@ export class DownloadQueue {
             break;
           }
         }
-        moveIntoPlace(partPath, entry.savePath);
+        moveIntoPlace(partPath, savePath);
         rmSync(sidecarPathOf(partPath), { force: true });
         // Kept: now, not once the bytes were in, the host may count it as moved.
         if (receipted) receipts?.kept(entry.id, receipted.path, result.sha256);
+        this.noteKept(source, entry.announcedSize, savePath);
         break;
       }
     } catch (error) {
@@ -334,21 +397,26 @@ export class DownloadQueue {
     const reason = failure === null ? undefined : failureReasonOf(failure);
     if (failure !== null) {
       if (receipted) receipts?.lost(entry.id, receipted.path, reason);
-      logDebug(`TandemLink: download failed: ${entry.savePath}: ${failure}`);
+      logDebug(`TandemLink: download failed: ${savePath}: ${failure}`);
       if (!keptPart) removePart(partPath);
-      await removePlaceholder(entry.savePath);
+      await removePlaceholder(savePath);
     }
-    this.report(
-      entry.filename,
-      entry.savePath,
-      count,
-      total,
-      true,
-      failure !== null,
-      entry.id,
+    this.report(filename, savePath, count, total, true, failure !== null, entry.id, {
       reason,
-    );
+      from: start,
+      existing,
+    });
     this.remove(entry);
+  }
+
+  /** Notes a file kept, for the same file announced again. */
+  private noteKept(source: string, size: number | null, savePath: string): void {
+    if (source === "" || size === null || size <= 0) return;
+    try {
+      this.kept.add(source, size, savePath);
+    } catch (error) {
+      logDebug(`TandemLink: cannot note the file kept: ${errorText(error)}`);
+    }
   }
 
   private newPartPath(savePath: string): string {
@@ -413,8 +481,9 @@ export class DownloadQueue {
     completed: boolean,
     failed: boolean,
     id: number,
-    reason?: FailureReason,
+    more: { reason?: FailureReason; from?: number; existing?: boolean } = {},
   ): void {
+    const { reason, from = 0, existing = false } = more;
     this.context.onProgress({
       filename,
       path,
@@ -425,6 +494,8 @@ export class DownloadQueue {
       receiving: true,
       id,
       ...(reason === undefined ? {} : { reason }),
+      ...(from > 0 ? { from } : {}),
+      ...(existing ? { existing: true as const } : {}),
     });
   }
 }

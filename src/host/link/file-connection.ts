@@ -48,7 +48,9 @@ const firstHeadTimeoutMs = 60_000;
 const keptIdleTimeoutMs = 5_000;
 /**
  * A requester that takes nothing of its body for this long is gone (its network cut, say): with
- * no close from it, the send would wait forever. The same time as a download's receiving bound.
+ * no close from it, the send would wait forever. The same time as a download's receiving bound;
+ * Node's socket timeout counts a write that was still going at its first look, so the cut comes
+ * 30 to 60 s after the last byte taken.
  */
 export const servingStallTimeoutMs = 30_000;
 

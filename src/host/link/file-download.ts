@@ -25,6 +25,8 @@ const shownBodyChars = 120;
 export type DownloadResult =
   | {
       readonly ok: true;
+      /** The answer's status: 204 to a request that names a held file says it is the same. */
+      readonly status: number;
       readonly count: number;
       readonly total: number;
       /** The SHA-256 of this answer's body (a range's bytes alone), in lowercase hex. */
@@ -54,7 +56,7 @@ export interface DownloadBounds {
 
 /**
  * Downloads into a new file at `filePath`, reporting every block of the body (counted from the
- * file's start). With `from` above 0 the file exists and holds the first `from` bytes: the rest
+ * file's start, with the place where this answer's body starts). With `from` above 0 the file exists and holds the first `from` bytes: the rest
  * is asked for with a range, and an answer with the whole file overwrites it. The result is ok
  * only for a 2xx answer whose body arrived whole and was written whole.
  */
@@ -62,7 +64,7 @@ export async function downloadToFile(
   target: DownloadRequest,
   filePath: string,
   from: number,
-  onBlock: (count: number, total: number) => void,
+  onBlock: (count: number, total: number, start: number) => void,
   bounds: DownloadBounds,
   client: DownloadClient,
 ): Promise<DownloadResult> {
@@ -92,6 +94,8 @@ class FileDownload implements ConnectionReader {
   private framing: BodyFraming | null = null;
   private answered = false;
   private count: number;
+  /** Where in the file this answer's body starts. */
+  private start = 0;
   /** The body's bytes can be placed in the file by their offset: not content-encoded. */
   private placeable = true;
   private total = 0;
@@ -109,7 +113,7 @@ class FileDownload implements ConnectionReader {
     private readonly target: DownloadRequest,
     private readonly file: number,
     private readonly from: number,
-    private readonly onBlock: (count: number, total: number) => void,
+    private readonly onBlock: (count: number, total: number, start: number) => void,
     private readonly bounds: DownloadBounds,
     private readonly client: DownloadClient,
   ) {
@@ -216,6 +220,7 @@ class FileDownload implements ConnectionReader {
     }
     this.head = head;
     this.framing = framing;
+    this.start = start;
     this.placeable = !isContentEncoded(head);
     // The length of an encoded body says nothing about the file's.
     this.total = this.placeable ? (length ?? -1) : -1;
@@ -276,7 +281,7 @@ class FileDownload implements ConnectionReader {
       }
       this.count += decoded.bytes;
       this.bytesThisWindow += decoded.bytes;
-      this.onBlock(this.count, this.total);
+      this.onBlock(this.count, this.total, this.start);
     }
     if (decoded.ended) {
       this.endedClean = decoded.consumed === region.length;
@@ -327,7 +332,13 @@ class FileDownload implements ConnectionReader {
     const { count, total } = this;
     this.settle(
       failure === null
-        ? { ok: true, count, total, sha256: this.hash.digest("hex") }
+        ? {
+            ok: true,
+            status: this.head?.status ?? 200,
+            count,
+            total,
+            sha256: this.hash.digest("hex"),
+          }
         : {
             ok: false,
             count,

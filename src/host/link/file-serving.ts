@@ -30,6 +30,10 @@ export interface ServingContext {
     sha256: string,
     settle: (kept: boolean, reason?: FailureReason) => void,
   ) => boolean;
+  /** Whether the request names the control connection of a guest that sends receipts. */
+  readonly sendsReceipts: (query: FileQuery) => boolean;
+  /** At most this many bytes a second go out; 0 for no bound. */
+  readonly bytesPerSecond: number;
 }
 
 /**
@@ -54,6 +58,7 @@ export async function serveFile(
     completed: boolean,
     failed: boolean,
     reason?: FailureReason,
+    more: Pick<TransferUpdate, "from" | "existing"> = {},
   ) =>
     context.onProgress({
       filename,
@@ -65,6 +70,7 @@ export async function serveFile(
       receiving: false,
       id,
       ...(failed && reason !== undefined ? { reason } : {}),
+      ...more,
     });
 
   if (query.cancel === "true") {
@@ -97,16 +103,34 @@ export async function serveFile(
     closeQuietly(file);
     return response.answer(416, "range not satisfiable", `Content-Range: bytes */${size}\r\n`);
   }
+  // A guest that holds a file of this path and size already moves nothing when the two hash the
+  // same. This read is the only one of the file: a guest asks so only for what it holds.
+  if (query.held !== "" && range === null && context.sendsReceipts(query)) {
+    const sha256 = await hashOf(file, size, response);
+    if (sha256 === query.held) {
+      closeQuietly(file);
+      response.answer(204, "");
+      report(0, size, true, false, undefined, { existing: true });
+      return;
+    }
+    if (response.destroyed) {
+      closeQuietly(file);
+      report(0, size, true, true, "disconnected");
+      return;
+    }
+  }
   const start = range?.start ?? 0;
   const end = range === null ? size : range.end + 1;
+  const from = start > 0 ? { from: start } : {};
   logDebug(LinkLogText.sending(path));
   if (range === null) response.start(contentTypeOf(filename), size);
   else response.start(contentTypeOf(filename), end - start, { ...range, size });
   // Hashed as read: a second read of the file for its digest would cost as much as the first.
   // Only what is served is read, so a range's digest is of its bytes alone.
   const hash = createHash("sha256");
-  const count = await streamFile(file, start, end, readAhead, response, hash, (sent) =>
-    report(sent, size, false, false),
+  const pace = { bytesPerSecond: context.bytesPerSecond, since: Date.now() };
+  const count = await streamFile(file, start, end, readAhead, response, hash, pace, (sent) =>
+    report(sent, size, false, false, undefined, from),
   );
   closeQuietly(file);
   // A body shorter than its Content-Length must not look complete to the requester.
@@ -118,9 +142,10 @@ export async function serveFile(
   // Sent is not kept: a guest that sends receipts has it only once it says so.
   const sha256 = whole ? hash.digest("hex") : "";
   const settle = (kept: boolean, reason?: FailureReason) =>
-    report(count, sizeNow, true, !kept, reason);
+    report(count, sizeNow, true, !kept, reason, from);
   if (whole && context.hold(query, sha256, settle)) return;
-  report(count, sizeNow, true, !whole, sizeOf(local) === null ? "missing" : "disconnected");
+  const reason = sizeOf(local) === null ? "missing" : "disconnected";
+  report(count, sizeNow, true, !whole, reason, from);
 }
 
 /** The type registered for the name's extension; a name without "." has none (a file named "mp4"). */
@@ -138,12 +163,47 @@ function sizeOf(path: string): number | null {
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** A bound on how fast a response goes, from when it started. */
+interface Pace {
+  readonly bytesPerSecond: number;
+  readonly since: number;
+}
+
+/** Waits until `sent` bytes are no more than the pace allows by now. */
+async function paced({ bytesPerSecond, since }: Pace, sent: number): Promise<void> {
+  if (bytesPerSecond <= 0) return;
+  const ahead = since + (sent / bytesPerSecond) * 1000 - Date.now();
+  if (ahead > 0) await new Promise((resolve) => setTimeout(resolve, ahead));
+}
+
 function closeQuietly(file: number): void {
   try {
     closeSync(file);
   } catch {
     // Nothing was written through it.
   }
+}
+
+/** The SHA-256 of the file's `size` first bytes; "" when it cannot be read or the requester left. */
+async function hashOf(file: number, size: number, response: FileResponse): Promise<string> {
+  const hash = createHash("sha256");
+  const piece = idlePieces.pop() ?? Buffer.allocUnsafe(fullPiece);
+  try {
+    for (let at = 0; at < size; ) {
+      // A big file is hashed piece by piece between the engine's other work.
+      if (at > 0) await nextTurn();
+      if (response.destroyed) return "";
+      const bytesRead = readSync(file, piece, 0, Math.min(fullPiece, size - at), at);
+      if (bytesRead === 0) return "";
+      hash.update(piece.subarray(0, bytesRead));
+      at += bytesRead;
+    }
+  } catch {
+    return "";
+  } finally {
+    if (idlePieces.length < keptPieces) idlePieces.push(piece);
+  }
+  return hash.digest("hex");
 }
 
 /**
@@ -160,6 +220,7 @@ async function streamFile(
   readAhead: number,
   response: FileResponse,
   hash: Hash,
+  pace: Pace,
   onBlock: (count: number) => void,
 ): Promise<number> {
   const closed = new Promise<void>((resolve) => response.onClose(resolve));
@@ -177,6 +238,7 @@ async function streamFile(
       // calls back without leaving it either: a turn between pieces lets the engine see a guest
       // leave, and its other requests, while a big file streams.
       if (count > start) await nextTurn();
+      await paced(pace, count - start);
       pieces[turn] ??= take();
       const piece = pieces[turn];
       // Read in place, not through the thread pool: a piece comes from the page cache in less

@@ -1,3 +1,4 @@
+export { keptFilesName } from "./kept-files.js";
 export type { EngineHostOpening, LinkEngineOptions } from "./link-engine.js";
 export { LinkEngine } from "./link-engine.js";
 export type { LinkPaths } from "./link-paths.js";

@@ -49,6 +49,11 @@ export interface LinkEngineOptions {
    * code names. Plain http and ws without.
    */
   readonly tls?: LinkCredentials;
+  /**
+   * Bytes a second a response serves at most, as a simulated radio's link carries them; no
+   * bound (0) by default.
+   */
+  readonly servingRate?: number;
 }
 
 /** A host opening as the device host makes it: the app's opening and, over TLS, the session's secret. */
@@ -76,6 +81,7 @@ export class LinkEngine {
   private readonly timers: LinkTimers;
   private readonly paths: LinkPaths;
   private readonly partFileTag: string;
+  private readonly servingRate: number;
   private readonly running = new RunningDownloads();
   /** The HTTP client of the downloads, with the connections peers leave open. */
   private readonly client: DownloadClient;
@@ -92,6 +98,7 @@ export class LinkEngine {
     this.partFileTag = options.partFileTag ?? processPartFileTag;
     this.tls = options.tls ?? null;
     this.client = new DownloadClient(this.tls !== null);
+    this.servingRate = options.servingRate ?? 0;
   }
 
   /** True while a link is open. */
@@ -345,6 +352,7 @@ export class LinkEngine {
       downloadDir: withTrailingSeparator(downloadDir),
       maxDownloads: this.maxDownloads,
       partFileTag: this.partFileTag,
+      servingRate: this.servingRate,
       callbacks: guardCallbacks(withPhonePaths(callbacks, this.paths)),
       timers: this.timers,
       running: this.running,

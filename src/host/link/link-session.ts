@@ -42,6 +42,8 @@ export interface LinkSessionContext {
   readonly downloadDir: string;
   readonly maxDownloads: number;
   readonly partFileTag: string;
+  /** Bytes a second a response serves at most; 0 for no bound. */
+  readonly servingRate: number;
   readonly callbacks: LinkCallbacks;
   readonly timers: LinkTimers;
   readonly running: RunningDownloads;
@@ -285,6 +287,8 @@ export class LinkSession implements LinkEndpoint {
         onProgress: this.callbacks.onProgress,
         hold: (served, sha256, settle) =>
           this.receipts.hold(served.receipts, served.id, served.path, sha256, settle),
+        sendsReceipts: (served) => this.receipts.sendsReceipts(served.receipts),
+        bytesPerSecond: this.context.servingRate,
       },
       readAhead,
       range,

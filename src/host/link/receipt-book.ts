@@ -86,6 +86,12 @@ export class ReceiptBook {
     return true;
   }
 
+  /** Whether `token` names the control connection of a guest still there. */
+  sendsReceipts(token: string): boolean {
+    const guest = this.byToken.get(token);
+    return guest !== undefined && !guest.left;
+  }
+
   /** A receipt from a guest's control connection; anything else there is ignored. */
   receive(connection: WebSocket, receipt: FileReceipt): void {
     const guest = this.byConnection.get(connection);

@@ -48,6 +48,11 @@ export class ResumableParts {
     return { partPath, written: sidecar.written };
   }
 
+  /** Whether a part of this file waits to continue. */
+  has(from: string, path: string): boolean {
+    return this.read().has(keyOf(from, path));
+  }
+
   /** Keeps a part cut mid-way, for the same file announced again. */
   keep(partPath: string, sidecar: PartSidecar): void {
     writeSidecar(partPath, sidecar);

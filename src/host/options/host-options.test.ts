@@ -10,6 +10,7 @@ describe("host options", () => {
       port: 8787,
       dataDir: defaults.dataDir,
       radioSubnet: "127.0.49",
+      radioRate: 0,
       staticDir: defaults.staticDir,
       adSeconds: 5,
       lan: null,
@@ -18,7 +19,7 @@ describe("host options", () => {
     expect(
       parseHostOptions(
         [
-          ["--port", "9000", "--data", "/d", "--radio-subnet", "127.0.77"],
+          ["--port", "9000", "--data", "/d", "--radio-subnet", "127.0.77", "--radio-rate", "40"],
           ["--static", "/s", "--ad-seconds", "0", "--icp-number", " 京ICP备12345678号-1 "],
         ].flat(),
         defaults,
@@ -27,6 +28,7 @@ describe("host options", () => {
       port: 9000,
       dataDir: path.resolve("/d"),
       radioSubnet: "127.0.77",
+      radioRate: 40_000_000,
       staticDir: path.resolve("/s"),
       adSeconds: 0,
       lan: null,
@@ -76,6 +78,9 @@ describe("host options", () => {
     [["--lan", "--storage", "/p", "--address", "192.168.1"]],
     [["--lan", "--storage", "/p", "--name", " "]],
     [["--lan", "--storage", "/p", "--radio-subnet", "127.0.77"]],
+    [["--radio-rate", "1.5"]],
+    [["--radio-rate", "-3"]],
+    [["--lan", "--storage", "/p", "--radio-rate", "40"]],
   ])("refuses %j with a message", (argv) => {
     expect(typeof parseHostOptions(argv, defaults)).toBe("string");
   });

@@ -5,6 +5,8 @@ export interface HostOptions {
   port: number;
   dataDir: string;
   radioSubnet: string;
+  /** How fast each simulated phone serves a file, in bytes a second; 0 for as fast as it can. */
+  radioRate: number;
   staticDir: string;
   /** How long an ad runs before its close control appears, in seconds. */
   adSeconds: number;
@@ -28,6 +30,8 @@ export const DEFAULT_AD_SECONDS = 5;
 /** A creative longer than this is no longer an ad anyone waits for. */
 const MAX_AD_SECONDS = 600;
 export const DEFAULT_RADIO_SUBNET = "127.0.49";
+/** MB a second; far beyond any Wi-Fi Direct link. */
+const MAX_RADIO_RATE = 100_000;
 
 /** The user's data folder for Vantro, where each platform keeps such things. */
 export function defaultDataDir(
@@ -67,6 +71,7 @@ export function parseHostOptions(
     port: DEFAULT_PORT,
     dataDir: defaults.dataDir,
     radioSubnet: DEFAULT_RADIO_SUBNET,
+    radioRate: 0,
     staticDir: defaults.staticDir,
     adSeconds: DEFAULT_AD_SECONDS,
     lan: null,
@@ -77,7 +82,8 @@ export function parseHostOptions(
     const value = rest[i + 1];
     if (value === undefined) return `${name} needs a value`;
     if (lanAt < 0 && LAN_ONLY.includes(name)) return `${name} belongs to --lan`;
-    if (lanAt >= 0 && name === "--radio-subnet") return "--radio-subnet belongs to the simulator";
+    if (lanAt >= 0 && (name === "--radio-subnet" || name === "--radio-rate"))
+      return `${name} belongs to the simulator`;
     switch (name) {
       case "--port": {
         const port = Number(value);
@@ -93,6 +99,14 @@ export function parseHostOptions(
           return `--radio-subnet: expected three numbers like 127.0.49, got ${value}`;
         options.radioSubnet = value;
         break;
+      case "--radio-rate": {
+        const rate = Number(value);
+        if (!/^\d+$/.test(value) || rate > MAX_RADIO_RATE) {
+          return `--radio-rate: expected whole MB a second from 0 to ${MAX_RADIO_RATE}, got ${value}`;
+        }
+        options.radioRate = rate * 1_000_000;
+        break;
+      }
       case "--ad-seconds": {
         const seconds = Number(value);
         if (!/^\d+$/.test(value) || seconds > MAX_AD_SECONDS) {

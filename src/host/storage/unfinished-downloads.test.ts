@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import type { StorageRoot } from "./storage-root.js";
-import { clearUnfinishedDownloads } from "./unfinished-downloads.js";
+import { clearUnfinishedDownloads, partsBeyondReserve } from "./unfinished-downloads.js";
 
 let root: string;
 let dir: string;
@@ -67,3 +67,19 @@ it("keeps a received empty file after a clean stop that kept a part", async () =
     "empty.txt",
   ]);
 });
+
+it.each([
+  // free bytes, the parts' bytes oldest first, how many of the oldest go
+  [1000, [100, 100], 0],
+  [300, [100, 100], 1],
+  [0, [100, 100], 2],
+  [3000, [900, 100], 0],
+  [2000, [900, 100], 1],
+])(
+  "with %i bytes free, of parts of %j keeps them within a quarter, the oldest gone first (%i)",
+  (free, sizes, gone) => {
+    const parts = sizes.map((bytes, at) => ({ path: `p${at}`, bytes, mtimeMs: at }));
+    // Listed newest first: the order on disk says nothing of their age.
+    expect(partsBeyondReserve([...parts].reverse(), free)).toEqual(parts.slice(0, gone));
+  },
+);

@@ -43,6 +43,10 @@ export const storedRecords = {
       read("loading files", () => DBUtils.daoControlRecord.queryAll(direction, fileType)),
     countByType: (direction: number, fileType: number): Promise<number | null> =>
       count("counting files", () => DBUtils.daoControlRecord.queryCountByType(direction, fileType)),
+    countByPath: (direction: number, path: string, size: number): Promise<number | null> =>
+      count("looking a file up", () =>
+        DBUtils.daoControlRecord.queryCountByPath(direction, path, size),
+      ),
     insert: (records: readonly FileRecordBean[]): Promise<boolean> =>
       write("storing files", () => DBUtils.daoControlRecord.insert(records)),
     deleteOne: (record: FileRecordBean): Promise<boolean> =>
