@@ -159,7 +159,10 @@ function headingTime(phone: Frame, text: string, timeoutMs: number): Promise<num
 async function engineStart(inbox: string, oneFile: boolean, timeoutMs: number): Promise<number> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    const names = await readdir(inbox).catch(() => [] as string[]);
+    // Hidden names are the download folder's own bookkeeping (its index of kept files).
+    const names = (await readdir(inbox).catch(() => [] as string[])).filter(
+      (name) => !name.startsWith("."),
+    );
     if (!oneFile && names.length > 0) return Date.now();
     for (const name of names) {
       const size = await stat(join(inbox, name)).then(
