@@ -4,6 +4,7 @@ import { readdir, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Frame, Page } from "playwright-core";
+import { keptFilesName } from "../../src/host/link/index.js";
 import { allowIfAsked, pickFiles } from "../../test/e2e/transfer-steps.js";
 
 /** Where a person's phone keeps what the benchmark sends, and how its picker is reached. */
@@ -159,9 +160,10 @@ function headingTime(phone: Frame, text: string, timeoutMs: number): Promise<num
 async function engineStart(inbox: string, oneFile: boolean, timeoutMs: number): Promise<number> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    // Hidden names are the download folder's own bookkeeping (its index of kept files).
+    // A download's bytes go to a hidden part file first; the folder's index of kept files is no
+    // download.
     const names = (await readdir(inbox).catch(() => [] as string[])).filter(
-      (name) => !name.startsWith("."),
+      (name) => name !== keptFilesName,
     );
     if (!oneFile && names.length > 0) return Date.now();
     for (const name of names) {
