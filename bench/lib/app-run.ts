@@ -1,14 +1,11 @@
-import { link, mkdir, readdir, stat, writeFile } from "node:fs/promises";
+import { link, mkdir, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
-import { setTimeout as sleep } from "node:timers/promises";
-import type { Frame, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { launchBrowser } from "../../test/e2e/browser.js";
 import { startHost } from "../../test/e2e/host-process.js";
 import {
-  allowIfAsked,
   phoneFrame,
-  pickFiles,
   reachHome,
   storageOf,
   tapOnHome,
@@ -24,17 +21,11 @@ import {
   type ThreadHeap,
 } from "./heap-watch.js";
 import { type BallastPlan, MemoryBallast } from "./memory-ballast.js";
+import { chooseFromShelf, oldPhoneDone, type PhoneShelf, pressAndTime } from "./phone-transfer.js";
 import { addCpu, type CpuUse, cpuOf, cpuSince, noCpu } from "./process-cpu.js";
 import { descendants, peakRssOf } from "./processes.js";
 
-/** Where a person's phone keeps what the benchmark sends, and how its picker is reached. */
-export interface PhoneShelf {
-  /** Under the storage root, e.g. "Movies". */
-  folder: string;
-  /** The choice view's button and the picker it opens. */
-  kind: "视频" | "图片";
-  picker: "选择视频" | "选择图片";
-}
+export type { PhoneShelf };
 
 export interface AppSetup {
   sources: readonly string[];
@@ -128,25 +119,12 @@ export async function runApp(
     await throughPromptsAndAds(neu, neu.getByText("请在旧设备上选择需要换机的数据"));
     await old.getByText("请选择需要传输的文件").waitFor({ timeout: 30_000 });
 
-    if (names.length === 1) await pickFiles(old, setup.shelf.kind, setup.shelf.picker, names);
-    else await pickMany(old, setup.shelf, names);
-    // The app reads each picked file's size before it counts it; a press before then sends nothing.
-    await old
-      .getByRole("button", { name: setup.shelf.kind, exact: true })
-      .getByText(`已选${names.length}项`)
-      .waitFor({ timeout: 60_000 });
-    // A person takes longer to choose than the new phone's 连接成功 toast stays up (2 s); a
-    // press before it has gone would run its fade-out, 60 frames a second, beside the transfer.
-    await untilOnlyInHeadings(neu, "连接成功", 30_000);
+    await chooseFromShelf(old, neu, setup.shelf, names);
     const beforePress = await setup.heaps.settle(3, undefined);
     ballast = await MemoryBallast.lay(setup.ballast);
 
     const renderers = descendants(process.pid, "--type=renderer");
     const gpus = descendants(process.pid, "--type=gpu-process");
-    const pressed = pressTime(old);
-    const completed = headingTime(neu, "接收完成", timeoutMs);
-    // Awaited later; a failure before then must not end the process unhandled.
-    for (const moment of [pressed, completed]) moment.catch(() => {});
     const hostBefore = cpuOf(host.pid);
     const renderersBefore = renderers.map((pid) => cpuOf(pid));
     const gpusBefore = gpus.map((pid) => cpuOf(pid));
@@ -158,13 +136,11 @@ export async function runApp(
       await cdp.send("Profiler.start");
     }
     await Promise.all([startFrameClock(old), startFrameClock(neu)]);
-    await old.getByRole("button", { name: "确认传输" }).click();
-    // The finger leaves the screen: a phone has no pointer resting over its buttons. Chromium
-    // still hit-tests the last position after a layout, but no longer over a phone's page.
-    await page.mouse.move(-10, -10);
-    const started = await engineStart(inbox, names.length === 1, timeoutMs);
-    await ballast.release();
-    const end = await completed;
+    const laid = ballast;
+    const times = await pressAndTime(
+      { old, oldPage: page, neu, inbox, oneFile: names.length === 1, timeoutMs },
+      () => laid.release(),
+    );
     const frames = { old: await stopFrameClock(old), new: await stopFrameClock(neu) };
     if (cdp && setup.pageProfile) {
       const { profile } = await cdp.send("Profiler.stop");
@@ -175,9 +151,7 @@ export async function runApp(
       .map((pid, n) => cpuSince(renderersBefore[n], cpuOf(pid)))
       .reduce(addCpu, noCpu);
     const gpuCpu = gpus.map((pid, n) => cpuSince(gpusBefore[n], cpuOf(pid))).reduce(addCpu, noCpu);
-    await old.getByRole("heading", { name: "传输完成", level: 2 }).waitFor({ timeout: 30_000 });
-    if ((await old.getByText("传输失败").count()) > 0)
-      throw new Error("the old phone shows 传输失败");
+    await oldPhoneDone(old);
     // Before the snapshots, which take memory of their own.
     const hostPeakRss = peakRssOf(host.pid);
     const rendererPeakRss =
@@ -193,6 +167,7 @@ export async function runApp(
     };
 
     const received = new Map(names.map((name) => [name, join(inbox, name)]));
+    await setup.verify(received);
     let bytes = 0;
     for (const path of received.values())
       bytes += await stat(path).then(
@@ -202,8 +177,8 @@ export async function runApp(
     return {
       bytes,
       files: names.length,
-      secondsFromPress: (end - (await pressed)) / 1000,
-      seconds: (end - started) / 1000,
+      secondsFromPress: (times.completed - times.pressed) / 1000,
+      seconds: (times.completed - times.started) / 1000,
       hostPeakRss,
       rendererPeakRss,
       hostCpu,
@@ -223,91 +198,4 @@ export async function runApp(
     await browser.close();
     await host.stop();
   }
-}
-
-/** Until `text` shows only in headings: its toast has gone. */
-async function untilOnlyInHeadings(frame: Frame, text: string, timeoutMs: number): Promise<void> {
-  const shown = frame.getByText(text, { exact: true });
-  const headings = frame.getByRole("heading", { name: text, exact: true });
-  const deadline = Date.now() + timeoutMs;
-  while ((await shown.count()) > (await headings.count())) {
-    if (Date.now() > deadline) throw new Error(`the ${text} toast stays up`);
-    await new Promise((done) => setTimeout(done, 50));
-  }
-}
-
-/** Opens the picker and taps every tile of `names`, in the page: a thousand of them. */
-/** Chooses the shelf's folder in the picker and all of it with 全选: the folder holds only `names`. */
-async function pickMany(old: Frame, shelf: PhoneShelf, names: readonly string[]): Promise<void> {
-  await old.getByRole("button", { name: shelf.kind, exact: true }).click();
-  await allowIfAsked(old);
-  const dialog = old.getByRole("dialog", { name: shelf.picker });
-  const folder = basename(shelf.folder);
-  await dialog.getByRole("button", { name: `${folder}，${names.length} 项` }).click();
-  await dialog.getByRole("button", { name: "全选", exact: true }).click();
-  await dialog.getByRole("heading", { name: `已选择 ${names.length} 项` }).waitFor();
-  await dialog.getByRole("button", { name: "确定" }).click();
-  await dialog.waitFor({ state: "detached", timeout: 60_000 });
-}
-
-/** When "确认传输" is pressed, by the page's clock (the wall clock, as the benchmark's). */
-function pressTime(old: Frame): Promise<number> {
-  return old.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const listener = (event: Event) => {
-          const button = (event.target as Element | null)?.closest("button");
-          if (button?.textContent?.includes("确认传输")) {
-            document.removeEventListener("click", listener, true);
-            done(performance.timeOrigin + performance.now());
-          }
-        };
-        document.addEventListener("click", listener, true);
-      }),
-  );
-}
-
-/** When a level-2 heading `text` first shows in the phone, by the page's clock. */
-function headingTime(phone: Frame, text: string, timeoutMs: number): Promise<number> {
-  return phone.evaluate(
-    ([wanted, limit]) =>
-      new Promise<number>((done, fail) => {
-        const shows = () =>
-          [...document.querySelectorAll("h2")].some((h) => h.textContent?.trim() === wanted);
-        const observer = new MutationObserver(() => {
-          if (!shows()) return;
-          observer.disconnect();
-          clearTimeout(timer);
-          done(performance.timeOrigin + performance.now());
-        });
-        const timer = setTimeout(() => {
-          observer.disconnect();
-          fail(new Error(`${wanted} did not show in time`));
-        }, limit);
-        observer.observe(document, { subtree: true, childList: true, characterData: true });
-      }),
-    [text, timeoutMs] as const,
-  );
-}
-
-/**
- * When the new phone's engine starts on the sent files, on the wall clock: for one file when its
- * first byte reaches the phone's storage, for several when the first of them is queued (a queued
- * download holds an empty placeholder under its name).
- */
-async function engineStart(inbox: string, oneFile: boolean, timeoutMs: number): Promise<number> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    const names = await readdir(inbox).catch(() => [] as string[]);
-    if (!oneFile && names.length > 0) return Date.now();
-    for (const name of names) {
-      const size = await stat(join(inbox, name)).then(
-        (s) => s.size,
-        () => 0,
-      );
-      if (size > 0) return Date.now();
-    }
-    await sleep(2);
-  }
-  throw new Error("nothing arrived on the new phone in time");
 }
