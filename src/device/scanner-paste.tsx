@@ -52,14 +52,18 @@ export function ScannerPaste({ disabled, onCode }: ScannerPasteProps) {
           aria-invalid={wrong}
           onChange={(event) => {
             setText(event.currentTarget.value);
-            // Editing takes back the verdict; the paste that just came was judged already.
-            if ((event.nativeEvent as InputEvent).inputType !== "insertFromPaste") setWrong(false);
+            // Editing takes back the verdict.
+            setWrong(false);
           }}
           onPaste={(event) => {
             const pasted = event.clipboardData.getData("text");
-            // The pasted text is judged at once; a wrong one still lands in the field, so the
-            // person sees what came.
-            if (pasted !== "" && take(pasted)) event.preventDefault();
+            if (pasted === "") return;
+            // The pasted text is judged at once and becomes the field's text, so a wrong one
+            // shows what came; put there by the page, not left to the browser's own insertion,
+            // which could come after the field had been drawn anew and be lost.
+            event.preventDefault();
+            setText(pasted);
+            take(pasted);
           }}
         />
         <button type="submit" className="dv-scanner-paste-go" disabled={disabled}>
