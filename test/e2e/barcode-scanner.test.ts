@@ -1,7 +1,7 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, Frame, Page } from "playwright-core";
+import type { Browser, Frame, Locator, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONNECT_QR_SIZE, connectQrModules } from "../../src/common/payloads/index.js";
@@ -79,6 +79,17 @@ async function qrVideo(text: string): Promise<string> {
   return path;
 }
 
+/** Copies `text` and pastes it into `field` as a person does: a tap on the field, then Ctrl+V. */
+async function pasteInto(page: Page, field: Locator, text: string): Promise<void> {
+  await page.evaluate((copied) => navigator.clipboard.writeText(copied), text);
+  await field.click();
+  // The keys go where the focus is: only once the field has it.
+  await expect
+    .poll(() => field.evaluate((element) => element === document.activeElement))
+    .toBe(true);
+  await page.keyboard.press("ControlOrMeta+V");
+}
+
 describe("the device's barcode scanner", () => {
   it("reads the QR code of a picture file", async () => {
     const picture = join(files, "connect.png");
@@ -124,9 +135,7 @@ describe("the device's barcode scanner", () => {
     await field.waitFor();
     await screenshot(page, "barcode-scanner-paste");
     // A copy often brings a line break along.
-    await page.evaluate((text) => navigator.clipboard.writeText(text), `${CONNECT_INFO}\n`);
-    await field.focus();
-    await page.keyboard.press("ControlOrMeta+V");
+    await pasteInto(page, field, `${CONNECT_INFO}\n`);
     await expect(result).resolves.toEqual({
       type: "barcode",
       rawContent: CONNECT_INFO,
@@ -145,9 +154,7 @@ describe("the device's barcode scanner", () => {
     const notACode = scanner(page)
       .getByRole("status")
       .getByText("这段文字不是换机二维码，请重新复制");
-    await page.evaluate(() => navigator.clipboard.writeText("https://example.com/"));
-    await field.focus();
-    await page.keyboard.press("ControlOrMeta+V");
+    await pasteInto(page, field, "https://example.com/");
     await notACode.waitFor();
     // The wrong text stays in view.
     await expect.poll(() => field.inputValue()).toBe("https://example.com/");
