@@ -116,11 +116,15 @@ describe.skipIf(unavailable).each(CASES)(
   },
 );
 
+const CUT_LINK_RATE = 64 * 1024 * 1024;
+
 describe.skipIf(unavailable)("a migration between two computers whose link is cut", () => {
   let bed: NetBed;
 
   beforeAll(async () => {
     bed = await NetBed.create(["old", "new"]);
+    // A link of a Wi-Fi's speed, so that the cut surely comes while the video moves.
+    await bed.delay("old", 1, 0, CUT_LINK_RATE);
   });
 
   afterAll(async () => {
