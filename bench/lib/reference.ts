@@ -7,6 +7,7 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
+import { curlMany, curlOne } from "./curl.js";
 import {
   addCpu,
   type CpuUse,
@@ -152,48 +153,24 @@ export function runWaited(
   });
 }
 
-function checkStatus(status: number): void {
-  if (status !== 200) throw new Error(`the reference client got status ${status}`);
-}
-
 function curlClient(label: string, cpus: string | undefined, configDir: string): Client {
+  const prefix = cpus === undefined ? [] : ["taskset", "-c", cpus];
   return {
     label,
     fetchOne: async (url, dest) => {
-      const format = "%{http_code} %{size_download} %{time_starttransfer} %{time_total}";
-      const run = await runWaited(cpus, ["curl", "-s", "-S", "-o", dest, "-w", format, url]);
-      const [status, bytes, start, total] = run.lines[0].split(" ").map(Number);
-      checkStatus(status);
-      return { bytes, seconds: total - start, clientCpu: run.cpu };
+      const { bytes, seconds, cpu } = await curlOne(prefix, url, dest);
+      return { bytes, seconds, clientCpu: cpu };
     },
     fetchMany: async (jobs) => {
-      const config = jobs.map(({ url, dest }) => `url = "${url}"\noutput = "${dest}"\n`).join("");
-      const configPath = join(configDir, "curl-config");
-      await writeFile(configPath, config);
-      const started = performance.now();
-      const run = await runWaited(cpus, [
-        "curl",
-        "-s",
-        "-S",
-        "--parallel",
-        "--parallel-max",
-        String(parallel),
-        "-K",
-        configPath,
-        "-w",
-        "%{http_code} %{size_download}\n",
-      ]);
-      const seconds = (performance.now() - started) / 1000;
-      let bytes = 0;
-      for (const line of run.lines) {
-        const [status, size] = line.split(" ").map(Number);
-        checkStatus(status);
-        bytes += size;
-      }
-      return { bytes, files: run.lines.length, seconds, clientCpu: run.cpu };
+      const { cpu, ...moved } = await curlMany(prefix, jobs, join(configDir, "curl-config"));
+      return { ...moved, clientCpu: cpu };
     },
     close: () => {},
   };
+}
+
+function checkStatus(status: number): void {
+  if (status !== 200) throw new Error(`the reference client got status ${status}`);
 }
 
 /** Node's own client: one GET into a file; its CPU is this process's over the same time. */
